@@ -1,0 +1,32 @@
+import { defineConfig, type Plugin } from 'vite';
+import { cpSync, existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+const root = import.meta.dirname;
+
+// Packaged files are loaded by path against the page, so the build copies them verbatim.
+function copyAssets(): Plugin {
+  return {
+    name: 'tessaline-copy-assets',
+    apply: 'build',
+    closeBundle() {
+      const from = resolve(root, 'game/assets');
+      if (existsSync(from)) cpSync(from, resolve(root, 'dist/game/assets'), { recursive: true });
+    },
+  };
+}
+
+export default defineConfig({
+  root,
+  base: './',
+  publicDir: false,
+  server: { host: '127.0.0.1', port: 5173, strictPort: false },
+  preview: { host: '127.0.0.1', port: 4173 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: { input: { game: resolve(root, 'game/index.html') } },
+  },
+  plugins: [copyAssets()],
+});
