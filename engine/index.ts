@@ -1,8 +1,78 @@
+// The engine factory: one live state, the content tables, and the published members.
+
 import type { EngineOptions, GameEngineApi } from './api.ts';
+import type { GameSetup, StorageLike } from './types.ts';
+import type { EngineContext } from './context.ts';
+import { GAME_DATA, type GameDataTables } from './data.ts';
+import { act } from './pipeline.ts';
+import { actionQuote } from './quotes.ts';
+import { buildGame, inspect, price, recruitRoute } from './state.ts';
+import { views } from './views.ts';
+import { autosave } from './storage.ts';
 
 export type { EngineOptions, GameEngineApi } from './api.ts';
+export { isGameError } from './errors.ts';
 
-/** Creates one engine with its own live state; the page makes exactly one. */
-export function createEngine(_options: EngineOptions = {}): { GameEngine: GameEngineApi; GameData: Record<string, unknown> } {
-  throw new Error('engine not built yet');
+function defaultStorage(): StorageLike | null {
+  try {
+    return (globalThis as { localStorage?: StorageLike }).localStorage ?? null;
+  } catch {
+    // Some web views throw on the mere access of localStorage.
+    return null;
+  }
+}
+
+function defaultHidden(): boolean {
+  const doc = (globalThis as { document?: { hidden?: boolean } }).document;
+  return doc ? !!doc.hidden : false;
+}
+
+export function createEngine(options: EngineOptions = {}): { GameEngine: GameEngineApi; GameData: GameDataTables } {
+  const ctx: EngineContext = {
+    state: null,
+    persist: true,
+    storage: options.storage ?? defaultStorage(),
+    storageError: '',
+    now: options.now ?? Date.now,
+    isHidden: options.isHidden ?? defaultHidden,
+  };
+  const view = <K extends keyof ReturnType<typeof views>>(name: K) => ctx.state ? views(ctx.state)[name] : null;
+
+  const GameEngine: GameEngineApi = {
+    newGame(setup: GameSetup = {}) {
+      const { state, persist } = buildGame(setup);
+      ctx.state = state;
+      ctx.persist = persist;
+      autosave(ctx);
+      return state;
+    },
+    act: (type, payload) => act(ctx, type, payload),
+    actionQuote: (type, payload) => actionQuote(ctx.state, type, payload ?? {}),
+    modernView: () => view('modernView')?.() ?? null,
+    lifeView: () => view('lifeView')?.() ?? null,
+    scenarioView: () => view('scenarioView')?.() ?? null,
+    campaignView: () => view('campaignView')?.() ?? null,
+    dialogueView23: (personId) => view('dialogueView23')?.(personId) ?? null,
+    combatView: () => view('combatView')?.() ?? null,
+    threatView: () => view('threatView')?.() ?? null,
+    tickCombat: () => view('combatView')?.() ?? null,
+    recruitRoute: (personId) => (ctx.state ? recruitRoute(ctx.state, personId) : null),
+    price: (itemId) => price(ctx.state, itemId),
+    save: () => ({ ok: false, message: ctx.state ? '存档功能尚未开放。' : '请选择存档槽 1–3。' }),
+    load: () => ({ ok: false, message: '没有可读取的存档。' }),
+    listSaves: () => [],
+    routeQuote: (destination) => view('routeQuote')?.(destination) ?? null,
+    adventureView: () => view('adventureView')?.() ?? null,
+    setJourneyGuide: () => (ctx.state ? { ok: false, message: '向导记录尚未开放。', state: ctx.state } : { ok: false, message: '请先选择开局。', state: null }),
+    exportSave: () => JSON.stringify(ctx.state, null, 2),
+    importSave: () => ({ ok: false, message: '导入功能尚未开放。' }),
+    inspect: () => inspect(ctx.state),
+    get state() {
+      return ctx.state;
+    },
+    get storageError() {
+      return ctx.storageError;
+    },
+  };
+  return { GameEngine, GameData: GAME_DATA };
 }

@@ -1,0 +1,18 @@
+// What a handler gets for one call of act.
+
+import type { ActionQuote, GameState, Payload } from './types.ts';
+
+export interface ActionCall {
+  /** The answer text; the handler sets it. */
+  message: string;
+  /** Whether the quoted minutes pass after the handler; the handler may clear it. */
+  takesTime: boolean;
+  readonly quote: ActionQuote;
+  /** The state as it was before the action (for rules that compare). */
+  readonly before: GameState;
+  /** The page's hidden flag and the device clock, for the few rules that read them. */
+  readonly isHidden: () => boolean;
+  readonly now: () => number;
+}
+
+export type ActionHandler = (s: GameState, payload: Payload, call: ActionCall) => void;

@@ -1,0 +1,48 @@
+// Quote answers that belong to feature rules. Each feature module provides its own function;
+// until it does, the slot answers nothing.
+
+import type { GameState, Payload, PartialBundle } from './types.ts';
+
+export interface FeatureQuote {
+  minutes: number;
+  cost?: PartialBundle;
+  energy?: number;
+  ingredients?: Record<string, number>;
+  available?: boolean;
+  reason?: string;
+}
+
+/** The current act's reply named in the payload (conversations). */
+export function dialogueReplyQuote(_s: GameState, _payload: Payload): FeatureQuote {
+  return { minutes: 0, cost: {}, energy: 0 };
+}
+
+/** The episode watch offer. */
+export function dramaWatchQuote(_s: GameState, _payload: Payload): FeatureQuote {
+  return { minutes: 0, cost: {}, available: false, reason: '' };
+}
+
+/** A campaign maintenance task. */
+export function campaignTaskQuote(_s: GameState, _payload: Payload): FeatureQuote {
+  return { minutes: 0, cost: {}, available: false, reason: '' };
+}
+
+/** Minutes of the drive to a destination, 0 when there is none. */
+export function driveMinutes(_s: GameState, _destination: unknown): number {
+  return 0;
+}
+
+/** A known recipe's check; null when there is no such recipe. */
+export function recipeQuote(_s: GameState, _payload: Payload): FeatureQuote | null {
+  return null;
+}
+
+/** The leisure device's check. */
+export function leisureQuote(_s: GameState, _payload: Payload): FeatureQuote {
+  return { minutes: 20, cost: {}, energy: 0, available: false, reason: '请选择设备' };
+}
+
+/** The chosen answer of the active scenario event; null when no event is active. */
+export function scenarioChoiceQuote(_s: GameState, _payload: Payload): { minutes: number; cost: PartialBundle } | null {
+  return null;
+}

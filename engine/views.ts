@@ -1,0 +1,33 @@
+// The engine's read-only views, one entry per view. Each is derived from the state on request;
+// a view whose rules are not built yet answers null.
+
+import type {
+  AdventureView, CampaignView, CombatView, DialogueView, GameState, LifeView, ModernView, RouteQuote, ScenarioView,
+  ThreatView,
+} from './types.ts';
+
+export interface ViewSet {
+  modernView(): ModernView | null;
+  lifeView(): LifeView | null;
+  scenarioView(): ScenarioView | null;
+  campaignView(): CampaignView | null;
+  dialogueView23(personId: string): DialogueView | null;
+  combatView(): CombatView | null;
+  threatView(): ThreatView | null;
+  routeQuote(destination: string): RouteQuote | null;
+  adventureView(): AdventureView | null;
+}
+
+export function views(_s: GameState): ViewSet {
+  return {
+    modernView: () => null,
+    lifeView: () => null,
+    scenarioView: () => null,
+    campaignView: () => null,
+    dialogueView23: () => null,
+    combatView: () => null,
+    threatView: () => null,
+    routeQuote: () => null,
+    adventureView: () => null,
+  };
+}

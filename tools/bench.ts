@@ -1,0 +1,80 @@
+// Engine budgets: median act under 1 ms (classic) and 2 ms (chapter game), saved state under 200 KB.
+// Run with `npm run bench`; prints a table and exits non-zero when a budget is missed.
+
+import { performance } from 'node:perf_hooks';
+import { createEngine } from '../engine/index.ts';
+import { MemoryStorage } from '../test/support/memory-storage.ts';
+import type { GameSetup, Payload } from '../engine/types.ts';
+
+type Step = [string, Payload?];
+
+// A scripted stretch of play; later features add their actions here.
+const SCRIPT: Step[] = [
+  ['read'],
+  ['remember', { key: 'bench:intro', title: '开场' }],
+  ['rest', {}],
+  ['read', { id: 'm1' }],
+  ['rest', { until: 'evening' }],
+  ['rest', { until: 'morning' }],
+];
+
+function percentile(sorted: number[], p: number): number {
+  if (!sorted.length) return 0;
+  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1));
+  return sorted[index]!;
+}
+
+interface Row {
+  name: string;
+  median: number;
+  p95: number;
+  budget: number;
+  unit: string;
+}
+
+function measure(name: string, budget: number, runs: number, fn: () => void): Row {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const start = performance.now();
+    fn();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return { name, median: percentile(times, 0.5), p95: percentile(times, 0.95), budget, unit: 'ms' };
+}
+
+function benchGame(label: string, setup: GameSetup, budget: number): Row[] {
+  const storage = new MemoryStorage();
+  const { GameEngine } = createEngine({ storage });
+  const newGame = measure(`newGame (${label})`, 50, 40, () => GameEngine.newGame(setup));
+  GameEngine.newGame(setup);
+  let i = 0;
+  const act = measure(`act (${label})`, budget, 400, () => {
+    const [type, payload] = SCRIPT[i % SCRIPT.length]!;
+    i += 1;
+    const result = GameEngine.act(type, payload ?? {});
+    if (GameEngine.state?.phase === 'ending' || !result.ok) GameEngine.newGame(setup);
+  });
+  const kb = Buffer.byteLength(JSON.stringify(GameEngine.state)) / 1024;
+  return [newGame, act, { name: `saved state (${label})`, median: kb, p95: kb, budget: 200, unit: 'KB' }];
+}
+
+const rows = [
+  ...benchGame('classic', {}, 1),
+  ...benchGame('chapter', { scenario: 'fog' }, 2),
+];
+
+let missed = 0;
+console.log('budget check'.padEnd(28), 'median'.padStart(10), 'p95'.padStart(10), 'budget'.padStart(10));
+for (const row of rows) {
+  const over = row.median > row.budget;
+  if (over) missed += 1;
+  console.log(
+    row.name.padEnd(28),
+    `${row.median.toFixed(3)} ${row.unit}`.padStart(10),
+    `${row.p95.toFixed(3)} ${row.unit}`.padStart(10),
+    `${row.budget} ${row.unit}`.padStart(10),
+    over ? 'OVER' : 'ok',
+  );
+}
+process.exitCode = missed ? 1 : 0;
