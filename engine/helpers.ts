@@ -26,7 +26,7 @@ export function isResourceKey(key: unknown): key is ResourceKey {
   return typeof key === 'string' && (RES_KEYS as readonly string[]).includes(key);
 }
 
-const ITEM_BY_ID = new Map(ITEMS.map((row) => [row.id, row]));
+const ITEM_BY_ID = new Map<string, (typeof ITEMS)[number]>(ITEMS.map((row) => [row.id, row]));
 const CATALOG_BY_ID = new Map(CATALOG.map((row) => [row.id, row]));
 const HOME_BY_ID = new Map(HOMES.map((row) => [row.id, row]));
 
@@ -109,7 +109,7 @@ export function modernUpstairsWeight(s: GameState): number {
   let total = 0;
   for (const [id, qty] of Object.entries(products)) {
     const row = CATALOG_BY_ID.get(id);
-    if (row && 'modernKind' in row && row.modernKind && typeof qty === 'number' && Number.isFinite(qty)) total += row.weight * qty;
+    if (row && (row as { modernKind?: string }).modernKind && typeof qty === 'number' && Number.isFinite(qty)) total += row.weight * qty;
   }
   return total;
 }

@@ -21,7 +21,7 @@ describe('gates', () => {
 
   test('a pending event lets read through and names itself to the rest', () => {
     const { GameEngine, s } = started();
-    s.event = { id: 'e1', title: '寒夜敲门' };
+    s.event = { id: 'e1', title: '寒夜敲门', text: '', options: [] };
     expect(GameEngine.act('rest', {}).message).toBe('请先处理当前事件：寒夜敲门。');
     expect(GameEngine.act('read', {}).ok).toBe(true);
   });

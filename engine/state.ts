@@ -147,7 +147,7 @@ export function buildGame(setup: GameSetup | null | undefined): { state: GameSta
     event: null,
     ending: null,
     stats: { explorations: 0, helped: 0, bought: 0, migrations: 0, daysSurvived: 0 },
-    forecast: {} as GameState['forecast'],
+    forecast: null as unknown as GameState['forecast'],
     caches: {},
     homeRooms: {},
     facilities: { garden: false, collector: false, sled: false, stove: false },
@@ -162,7 +162,7 @@ export function buildGame(setup: GameSetup | null | undefined): { state: GameSta
     lastMessage: campaignDef ? campaignDef.acts[0]!.objective : OPENING_TIP,
     savedAt: null,
     storageUpgrade: 0,
-  } as GameState;
+  } as unknown as GameState;
   s.usedCapacity = Math.round(weight(s, s.resources) * 10) / 10;
 
   ensureAdventure(s, { fresh: true, startPlace: r.startPlace });
