@@ -1,0 +1,16 @@
+// Not yet: no city, driving world, guard fight or crowd; only the records the shell relies on.
+import type { DriveStatus } from '../scene/types.ts';
+
+export type { DriveStatus } from '../scene/types.ts';
+
+/** What the audio engine and touch stick read of the driving world. */
+export interface DrivingWorldContract {
+  status(): DriveStatus;
+  step(dt: number, input: { x: number; y: number }): void;
+  readonly active: boolean;
+}
+
+/** Speed as the drive status reports it: whole km/h, never negative. */
+export function reportedSpeed(kmh: number): number {
+  return Number.isFinite(kmh) ? Math.round(Math.abs(kmh)) : 0;
+}

@@ -1,0 +1,322 @@
+// Shell start-up: settings, the autosave or a placeholder game, every controller once, the page-wide
+// handlers, the window hooks, one refresh and the title page. No scene exists until a journey is entered.
+import type { GameEngineApi } from '../engine/api.ts';
+import type { GameState } from '../engine/types.ts';
+import { installProductInspector } from '../interiors/index.ts';
+import { createNarration21, installJourneyGuide, type StoryDirectorApi } from '../narrative/index.ts';
+import {
+  createAdventureUI, createLifePanels, createModernUI, createPresenceUI19, createSurvivalUI19, installDrama24Feedback,
+  installLifeFeedback, installPanels, installReferenceUI, installScenarioUI,
+} from '../panels/index.ts';
+import type { SceneModule } from '../scene/types.ts';
+import { BODY, IDS, PAINT_PAUSE_MS, SCENE_EVENTS, STORAGE_KEYS } from './constants.ts';
+import { btn, createDispatch, esc, section, toast } from './dispatch.ts';
+import { clampAdvance, textSnapshot } from './hooks.ts';
+import type { Hub, ImmersionLike, MotionLike, SkinLike, TouchLike } from './hub.ts';
+import { dialogElement } from './hub.ts';
+import { createJourney } from './journey.ts';
+import { createLaunch } from './launch.ts';
+import { createOpening } from './opening.ts';
+import { createRefresh, TITLES } from './refresh.ts';
+import { createShellState, type Settings } from './state.ts';
+
+type Loose = Record<string, unknown>;
+
+// Modules other parts of the shell provide; a missing or broken one leaves a quiet stand-in in its place.
+const OPTIONAL = import.meta.glob(['./settings.ts', './immersion.ts', './motion.ts', './touch.ts']);
+
+async function optionalModule(path: string): Promise<Loose | null> {
+  const loader = OPTIONAL[path];
+  if (!loader) return null;
+  try {
+    return (await loader()) as Loose;
+  } catch (error) {
+    console.warn(`${path} could not load`, error);
+    return null;
+  }
+}
+
+const DEFAULT_MIX = { master: 0.65, music: 0.28, ambience: 0.7, effects: 0.8, voice: 0.9 };
+
+/** Stored settings over the defaults, each field taken only when it has the right kind. */
+export function readLocalSettings(text: string | null): Settings {
+  const settings: Settings = {
+    snow: true, large: false, reduceMotion: false, camera19: 'first', graphicsQuality: 'auto',
+    mix: { ...DEFAULT_MIX }, narration: true,
+  };
+  let stored: Loose = {};
+  try {
+    const value: unknown = text ? JSON.parse(text) : {};
+    if (value && typeof value === 'object' && !Array.isArray(value)) stored = value as Loose;
+  } catch {
+    // unreadable settings leave the defaults
+  }
+  for (const [key, value] of Object.entries(stored)) {
+    if (key === 'mix' || key === '__proto__') continue;
+    if (['snow', 'large', 'reduceMotion', 'narration', 'sound'].includes(key)) {
+      if (typeof value === 'boolean') settings[key] = value;
+    } else if (key === 'camera19') {
+      if (value === 'first' || value === 'third') settings.camera19 = value;
+    } else if (key === 'graphicsQuality') {
+      if (value === 'auto' || value === 'clear' || value === 'low') settings.graphicsQuality = value;
+    } else settings[key] = value;
+  }
+  const mix = (stored.mix && typeof stored.mix === 'object' ? stored.mix : {}) as Loose;
+  for (const key of Object.keys(DEFAULT_MIX) as (keyof typeof DEFAULT_MIX)[]) {
+    const level = mix[key];
+    if (typeof level === 'number' && Number.isFinite(level)) settings.mix[key] = Math.min(Math.max(level, 0), 1);
+  }
+  return settings;
+}
+
+function storedSettingsText(): string | null {
+  try {
+    return localStorage.getItem(STORAGE_KEYS.settings);
+  } catch {
+    return null;
+  }
+}
+
+function fnOf(module: Loose | null, name: string): ((...args: unknown[]) => unknown) | null {
+  const value = module?.[name];
+  return typeof value === 'function' ? (value as (...args: unknown[]) => unknown) : null;
+}
+
+const quietImmersion = (): ImmersionLike => ({ update() {}, reset() {}, status: () => ({ active: false, cue: null, cueCount: 0 }) });
+const quietMotion = (): MotionLike => ({ update() {}, reset() {}, status: () => ({ activeAnimations: 0 }) });
+const quietTouch = (): TouchLike => ({ sync() {}, inspect: () => null });
+const quietSkin = (): SkinLike => ({ update() {}, decorate() {} });
+
+const waitForPaint = (): Promise<void> =>
+  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, PAINT_PAUSE_MS)));
+
+async function start(): Promise<void> {
+  const [settingsModule, immersionModule, motionModule, touchModule] = await Promise.all(
+    ['./settings.ts', './immersion.ts', './motion.ts', './touch.ts'].map(optionalModule),
+  );
+  const engine = (): GameEngineApi | null => ((globalThis as Loose).GameEngine as GameEngineApi | undefined) ?? null;
+  const data = (): Loose | null => ((globalThis as Loose).GameData as Loose | undefined) ?? null;
+  const story = (): StoryDirectorApi | null => ((globalThis as Loose).StoryDirector as StoryDirectorApi | undefined) ?? null;
+
+  const hub: Hub = {
+    shell: createShellState(readLocalSettings(null)), E: engine, D: data, story, c: {}, journey: null, audio: null,
+  };
+  const { shell, c } = hub;
+  const dialog = dialogElement();
+  const state = (): GameState | null => engine()?.state ?? null;
+
+  // 1. The product inspector watches the panel dialog from the start.
+  c.inspector = installProductInspector(dialog, { getLook: () => shell.scene?.storybook ?? null });
+
+  // 2. Settings and their two body classes.
+  const readSettings = fnOf(settingsModule, 'readSettings') ?? fnOf(settingsModule, 'loadSettings');
+  shell.settings = (readSettings?.() as Settings | undefined) ?? readLocalSettings(storedSettingsText());
+  document.body.classList.toggle(BODY.large, shell.settings.large === true);
+  document.body.classList.toggle(BODY.reduceMotion, shell.settings.reduceMotion === true);
+
+  // 3. The autosave, else a placeholder game that is never saved.
+  const E0 = engine();
+  let hadSave = false;
+  try {
+    hadSave = E0?.load('auto').ok === true;
+  } catch (error) {
+    console.error('autosave could not load', error);
+  }
+  if (!hadSave && E0) {
+    try {
+      E0.newGame({ ...shell.setup, persist: false });
+    } catch (error) {
+      console.error('placeholder game could not start', error);
+    }
+  }
+  shell.hadSaveAtStart = hadSave;
+
+  const refresh = createRefresh(hub);
+  const dispatch = createDispatch(hub, refresh);
+  const doAct = dispatch.doAct;
+  const closeAtOnce = (): void => refresh.closePanelNow();
+  const getScene = () => shell.scene;
+  const getAudio = () => hub.audio;
+  c.panels = installPanels({ getPanel: () => shell.panel, titles: TITLES, esc });
+  const showLocation = (id: string): void => c.panels?.showLocation(id);
+  const E = E0 as GameEngineApi;
+  const D = data() ?? {};
+
+  // 4. The controllers, once each, in this order.
+  const createImmersion = fnOf(immersionModule, 'createImmersion18');
+  c.immersion = (createImmersion?.({ getAudio }) as ImmersionLike | undefined) ?? quietImmersion();
+  const installMotion = fnOf(motionModule, 'installUIMotion18');
+  c.motion = (installMotion?.({ reduced: () => shell.settings.reduceMotion }) as MotionLike | undefined) ?? quietMotion();
+  c.adventure = createAdventureUI({
+    E, D, esc, btn, section, openPanel: refresh.openPanel, doAct, toast, close: closeAtOnce, getScene,
+  });
+  c.lifePanels = createLifePanels({ E, D, esc, btn });
+  c.lifeFeedback = installLifeFeedback({ getState: state, openPanel: refresh.openPanel });
+  c.opening = createOpening({
+    E: E0, D, hasSave: hadSave,
+    onStart: (setup) => hub.journey!.startJourney(setup),
+    onContinue: () => hub.journey!.resumeJourney(),
+  });
+  c.launch = createLaunch({
+    onNew: () => hub.journey!.showOpening(hadSave ? 'new' : 'first'),
+    onContinue: () => hub.journey!.resumeJourney(),
+    onEnter: () => hub.journey!.enterPreparedJourney(),
+    onRetry: () => shell.retryPreparation?.(),
+  });
+  c.skin = quietSkin();
+  c.referenceHUD = installReferenceUI({ getState: state, getScene, onInteract: refresh.onWorldSelect, D });
+  c.scenarioUI = installScenarioUI({ E, openPanel: refresh.openPanel });
+  c.presence = createPresenceUI19({
+    getScene, getContext: refresh.roomContext19, doAct, toast, closePanel: refresh.closePanel19,
+    onChange: refresh.syncCharacterControls,
+  });
+  c.survival = createSurvivalUI19({
+    E, getScene, getContext: refresh.roomContext19, doAct, openPanel: refresh.openPanel, render: refresh.render,
+    toast, getAudio, btn, esc,
+  });
+  const createTouch = fnOf(touchModule, 'createTouchControls20');
+  c.controls = (createTouch?.({ getScene }) as TouchLike | undefined) ?? quietTouch();
+  c.modern = createModernUI({
+    getView: () => E0?.modernView() ?? null,
+    act: (type, payload) => {
+      const result = E.act(type, payload);
+      c.journey?.onAction(type, payload ?? {}, result);
+      hub.audio?.react?.(type, payload, result);
+      return result;
+    },
+    onRefresh: (result) => {
+      if (result.message) toast(result.message, !result.ok);
+      refresh.render();
+      hub.journey?.showPendingStory();
+    },
+    sound: (kind) => hub.audio?.ping?.(kind === 'success' || kind === 'match' ? 'interact' : 'click'),
+    isPaused: () => document.hidden || !dialog?.open || shell.worldPreparing || c.launch?.visible === true,
+  });
+  dialog?.addEventListener('close', () => c.modern?.close());
+  window.addEventListener(SCENE_EVENTS.presenceChange, () => {
+    refresh.syncCharacterControls();
+    c.presence?.update();
+  });
+  window.addEventListener(SCENE_EVENTS.guardReady, () => c.survival?.update());
+  c.journey = installJourneyGuide({
+    E,
+    getContext: () => ({
+      panel: dialog?.open ? shell.panel : '', view: shell.worldView, walking: shell.walking, object: shell.selectedObject,
+      opening: c.opening?.visible === true || c.launch?.visible === true,
+      driving: shell.scene ? shell.scene.driving.status() : null,
+    }),
+    getScene, openPanel: refresh.openPanel, onObject: refresh.onWorldSelect, doAct,
+    switchView: (view) => refresh.switchView(view), closePanel: closeAtOnce, toast,
+  });
+  c.narration = createNarration21({
+    getSettings: () => ({
+      sound: shell.settings.sound !== false, narration: shell.settings.narration,
+      voiceVolume: shell.settings.mix.master * shell.settings.mix.voice,
+    }),
+    getAudio, getContext: () => ({ panel: shell.panel }),
+  });
+  c.drama24 = installDrama24Feedback({ E, host: dialog });
+
+  const journey = createJourney({
+    shell, engine, data,
+    launch: c.launch, opening: c.opening,
+    loadScene: () => import('../scene/shelter-scene.ts') as Promise<SceneModule>,
+    getCanvas: () => document.getElementById(IDS.world) as HTMLCanvasElement | null,
+    sceneCallbacks: () => ({
+      onSelect: refresh.onWorldSelect,
+      onHover: refresh.onWorldHover,
+      onLocation: showLocation,
+      onFootstep: (step) => hub.audio?.footstep?.(step),
+      onDriveArrive: (routeId) => { doAct('drive_arrive', { routeId }); },
+      onDriveUpdate: (status) => {
+        c.adventure?.driveUpdate(status);
+        c.journey?.driveUpdate(status);
+        hub.audio?.setDriving?.(status);
+      },
+    }),
+    waitForPaint,
+    render: refresh.render,
+    enterRoom19: refresh.enterRoom19,
+    openPanel: refresh.openPanel,
+    renderPanel: () => c.panels?.renderPanel(),
+    closePanelNow: closeAtOnce,
+    isPanelOpen: () => dialog?.open === true,
+    isPageHidden: () => document.hidden,
+    isTrayOpen: () => document.body.classList.contains(BODY.trayOpen),
+    updateAtmosphere18: refresh.updateAtmosphere18,
+    updateOverlays: () => {
+      c.presence?.update();
+      c.survival?.update();
+    },
+    syncTouch: () => c.controls?.sync(),
+    guide: () => c.journey ?? null,
+    resetLayers: (fresh) => {
+      c.immersion?.reset(fresh);
+      c.motion?.reset();
+    },
+    resetEpisodeFeedback: () => c.drama24?.reset(),
+    resetLifeFeedback: () => c.lifeFeedback?.reset(),
+    closeModern: () => c.modern?.close(),
+    clearViewMarks: () => {
+      document.body.classList.remove(BODY.mapView, BODY.walking);
+      const crosshair = document.getElementById(IDS.crosshair);
+      if (crosshair) crosshair.hidden = true;
+      const card = document.getElementById(IDS.locationCard);
+      if (card) card.hidden = true;
+    },
+    startAudio: () => { void refresh.ensureAudio21(); },
+    toast,
+    logError: (error) => console.error('world preparation failed', error),
+  });
+  hub.journey = journey;
+
+  // 5. Scene events that change the loading notice and the character controls.
+  window.addEventListener(SCENE_EVENTS.characterReady, () => refresh.syncCharacterControls());
+  window.addEventListener(SCENE_EVENTS.characterViewChange, () => refresh.syncCharacterControls());
+
+  // 6. Page-wide handlers and the render-pause observers.
+  dispatch.install();
+  dialog?.addEventListener('close', () => {
+    shell.panel = '';
+    refresh.render();
+    journey.syncRenderPause();
+  });
+  const observer = new MutationObserver(() => journey.syncRenderPause());
+  if (dialog) observer.observe(dialog, { attributes: true, attributeFilter: ['open'] });
+  observer.observe(document.body, { attributes: true, attributeFilter: ['class'] });
+  document.addEventListener('visibilitychange', () => journey.syncRenderPause());
+
+  // 7. The window hooks.
+  const gameUI = {
+    drama24: c.drama24, modern: c.modern, narration: c.narration, getAudio, controls: c.controls,
+    presence: c.presence, survival: c.survival, enterRoom19: refresh.enterRoom19, cycleCamera19: refresh.cycleCamera19,
+    immersion: c.immersion, motion: c.motion, openPanel: refresh.openPanel, closePanel: refresh.closePanel19, doAct,
+    render: refresh.render, switchView: refresh.switchView, onWorldSelect: refresh.onWorldSelect, showLocation,
+    showOpening: journey.showOpening, getScene, adventure: c.adventure, opening: c.opening,
+    referenceHUD: c.referenceHUD, journey: c.journey, launch: c.launch, prepareTransition: journey.prepareTransition,
+    syncRenderPause: journey.syncRenderPause,
+    // Beyond the host's list: the bridge's import refusal and the host pause flag.
+    isPreparing: journey.isPreparing,
+    setHostPaused: (paused: boolean) => {
+      shell.hostPaused = paused === true;
+    },
+    isHostPaused: () => shell.hostPaused,
+    restoreLoadedSave: journey.restoreLoadedSave,
+  };
+  Object.assign(globalThis, {
+    gameUI,
+    render_game_to_text: () => JSON.stringify(textSnapshot(hub)),
+    advanceTime: (ms: unknown) => {
+      shell.scene?.step(clampAdvance(ms));
+      c.referenceHUD?.refreshContext();
+    },
+  });
+
+  // 8. One refresh; no scene yet, so no world and no frame loop.
+  refresh.render();
+
+  // 9. The title page.
+  journey.showTitlePage(hadSave);
+}
+
+void start().catch((error: unknown) => console.error('shell start-up failed', error));
