@@ -223,9 +223,9 @@ function hairBack(p: PortraitLook): string {
     case 'ponytail':
       return `<path d="M63 34c8 3 10 14 6 24-2 4-5 5-6 2 2-7 1-15-3-20z" fill="${c}"/>`;
     case 'bun':
-      return `<circle cx="48" cy="19" r="7.5" fill="${c}"/>`;
+      return `<circle cx="48" cy="21" r="7" fill="${c}"/>`;
     case 'tied':
-      return `<circle cx="48" cy="20" r="6" fill="${c}"/>`;
+      return `<circle cx="48" cy="21.5" r="5.6" fill="${c}"/>`;
     default:
       return '';
   }
@@ -325,13 +325,14 @@ export function portraitSvg(name: string): string {
     `<defs><radialGradient id="${id}" cx="50%" cy="38%" r="70%"><stop offset="0" stop-color="${p.sky}" stop-opacity="0.75"/><stop offset="1" stop-color="${p.sky}"/></radialGradient>` +
     `<clipPath id="${id}-c"><rect width="96" height="96" rx="14"/></clipPath></defs>` +
     `<g clip-path="url(#${id}-c)"><rect width="96" height="96" fill="url(#${id})"/>` +
-    `<circle cx="76" cy="18" r="5" fill="#f6d48a" opacity="0.35"/>` +
+    `<path d="M0 70q48-14 96 0v26H0z" fill="#000000" opacity="0.12"/>` +
+    `<g transform="translate(48 98) scale(1.12) translate(-48 -98)">` +
     hairBack(p) +
     clothes(p) +
     face(p) +
     hairFront(p) +
     hat(p) +
-    `</g><rect x="1" y="1" width="94" height="94" rx="13" fill="none" stroke="${INK}" stroke-opacity="0.6" stroke-width="2"/>` +
+    `</g></g><rect x="1" y="1" width="94" height="94" rx="13" fill="none" stroke="${INK}" stroke-opacity="0.6" stroke-width="2"/>` +
     '</svg>\n'
   );
 }

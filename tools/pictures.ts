@@ -376,6 +376,43 @@ const winter: Scene = (g, w, h, r, framing) => {
     wall: '#5a3b2a', roof: '#2a1e1a', snow: '#eef3fa', wood: '#6e4630', trim: '#3a261c', inside: '#ffb65c', open: 0.45, windows: [1, 0.8],
   });
   lightSpill(g, doorX, ground, doorW, h - ground, '#ffb65c', 0.5, 'multiply');
+  // chimney and its smoke bending in the wind
+  const roofTop = ground - hw * 0.55 - hw * 0.36;
+  const cx = hx + hw * 0.74;
+  g.fillStyle = '#3a2a22';
+  g.fillRect(cx, roofTop + hw * 0.1, hw * 0.07, hw * 0.16);
+  g.fillStyle = '#eef3fa';
+  g.fillRect(cx - 3, roofTop + hw * 0.09, hw * 0.07 + 6, 6);
+  for (let i = 0; i < 9; i += 1) {
+    g.globalAlpha = 0.22 - i * 0.02;
+    g.fillStyle = '#c8d2e0';
+    g.beginPath();
+    g.arc(cx + hw * 0.035 - i * hw * 0.05, roofTop + hw * 0.05 - i * hw * 0.04, hw * (0.03 + i * 0.012), 0, Math.PI * 2);
+    g.fill();
+  }
+  g.globalAlpha = 1;
+  // footprints from the road to the door, half filled with fresh snow
+  for (let i = 0; i < 12; i += 1) {
+    const t = i / 12;
+    const fx = doorX + doorW * 0.5 + (i % 2 ? 6 : -6) * (1 + t) - t * t * w * 0.12;
+    const fy = ground + 8 + t * (h - ground);
+    g.fillStyle = 'rgba(90,110,140,0.35)';
+    g.beginPath();
+    g.ellipse(fx, fy, 3 + t * 5, 1.5 + t * 2.5, 0, 0, Math.PI * 2);
+    g.fill();
+  }
+  // the lamp by the path that guides people home
+  const lx = doorX - doorW * 1.6;
+  const ly = ground - hw * 0.28;
+  g.strokeStyle = '#1e1a18';
+  g.lineWidth = Math.max(2, hw * 0.012);
+  g.beginPath();
+  g.moveTo(lx, ground + 12);
+  g.lineTo(lx, ly);
+  g.stroke();
+  glow(g, lx, ly - 4, hw * 0.2, '#ffc46a', 0.8);
+  g.fillStyle = '#ffe0a0';
+  g.fillRect(lx - 4, ly - 10, 8, 10);
   // drifts against the wall and the near foreground
   g.fillStyle = '#eef3fa';
   g.beginPath();
@@ -436,14 +473,16 @@ const halloween: Scene = (g, w, h, r, framing) => {
     const base = h * (0.72 + depth * 0.12);
     const height = h * (0.16 + depth * 0.2);
     const shade = Math.round(30 - depth * 24);
-    figure(g, x, base, height, `rgb(${shade},${Math.round(shade * 0.7)},${Math.round(shade * 0.75)})`, r.range(-0.12, 0.05));
+    const lean = r.range(-0.12, 0.05);
+    figure(g, x - 1.5, base, height, 'rgba(255,120,60,0.55)', lean);
+    figure(g, x, base, height, `rgb(${shade},${Math.round(shade * 0.7)},${Math.round(shade * 0.75)})`, lean);
   }
   // the home: a farmhouse door with a carved lantern on the step
   const hw = close ? w * 0.5 : w * 0.32;
   const hx = close ? w * 0.48 : w * 0.64;
   const ground = h * 0.9;
   const { doorX, doorW } = houseFront(g, hx, ground, hw, hw * 0.58, {
-    wall: '#3a2a24', roof: '#1a1212', snow: null, wood: '#4a2e22', trim: '#22160f', inside: '#ff9c4a', open: 0.2, windows: [0.6, 0],
+    wall: '#2a1d19', roof: '#140e0e', snow: null, wood: '#4a2e22', trim: '#22160f', inside: '#ff9c4a', open: 0.2, windows: [0.6, 0],
   });
   lightSpill(g, doorX, ground, doorW, h - ground, '#ff9c4a', 0.35);
   const px = doorX - doorW * 0.7;
