@@ -9,7 +9,7 @@ import { MODERN_SALVAGE } from './tables/modern.ts';
 /** A fresh copy of the salvage table: location id to good id to packages. */
 export function salvageCopy(): Record<string, Record<string, number>> {
   const out: Record<string, Record<string, number>> = {};
-  for (const [location, pool] of Object.entries(MODERN_SALVAGE as Record<string, Record<string, number>>)) {
+  for (const [location, pool] of Object.entries(MODERN_SALVAGE)) {
     out[location] = { ...pool };
   }
   return out;

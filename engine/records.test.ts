@@ -127,6 +127,11 @@ function expectPlainJson(value: unknown): void {
   expect(JSON.parse(JSON.stringify(value))).toEqual(value);
 }
 
+/** Drops fields the way an older save lacks them. */
+function forget(record: object, ...keys: string[]): void {
+  for (const key of keys) delete (record as Record<string, unknown>)[key];
+}
+
 const clone = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
 const GAMES: [string, Parameters<typeof newRecordGame>[0]][] = [
@@ -317,7 +322,8 @@ describe('life record', () => {
   test.each([
     // phase, elapsed, prep length, firstNightAt
     ['prep', 100, 1440, 720],
-    ['prep', 1000, 1440, 1440],
+    ['prep', 1000, 1440, 720],
+    ['prep', 100, 600, 600],
     ['prep', 3000, 4320, 3600],
     ['survival', 5000, 1440, 5000],
   ] as const)('created in %s at minute %i (prep %i): first night at %i', (phase, elapsed, prep, expected) => {
@@ -329,9 +335,9 @@ describe('life record', () => {
   });
 
   test('a turn-based save in survival gets its clock, its orders a due minute and a settled family', () => {
-    const s = topLevel() as unknown as Record<string, unknown> & GameState;
-    delete s.elapsedMinutes;
-    delete s.prepDurationMinutes;
+    const s = topLevel();
+    forget(s, 'elapsedMinutes');
+    forget(s, 'prepDurationMinutes');
     s.phase = 'survival';
     s.day = 3;
     s.turn = 9;
@@ -355,8 +361,8 @@ describe('life record', () => {
   });
 
   test('a turn-based save in preparation stops short of its end; Lin at home starts the stock chapter', () => {
-    const s = topLevel() as unknown as Record<string, unknown> & GameState;
-    delete s.elapsedMinutes;
+    const s = topLevel();
+    forget(s, 'elapsedMinutes');
     s.turn = 20;
     s.people.find((p) => p.id === 'lin')!.atHome = true;
     ensureLife(s);
@@ -367,8 +373,8 @@ describe('life record', () => {
   });
 
   test('a clocked save without a preparation length gets one day', () => {
-    const s = topLevel() as unknown as Record<string, unknown> & GameState;
-    delete s.prepDurationMinutes;
+    const s = topLevel();
+    forget(s, 'prepDurationMinutes');
     s.elapsedMinutes = 300;
     ensureLife(s);
     expect(s.prepDurationMinutes).toBe(1440);
@@ -409,8 +415,8 @@ describe('scenario record', () => {
   });
 
   test('a save without a scenario becomes classic; the guard recomputes the weather from the pressure', () => {
-    const s = topLevel() as unknown as Record<string, unknown> & GameState;
-    delete s.scenario;
+    const s = topLevel();
+    forget(s, 'scenario');
     ensureScenario(s);
     expect(s.scenario).toBe('classic');
     const chapter = newRecordGame({ scenario: 'christmas', campaign: false });

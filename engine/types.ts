@@ -2,13 +2,13 @@
 // Everything here is plain JSON data.
 
 export type ResourceKey = 'food' | 'water' | 'fuel' | 'parts' | 'meds';
-export interface ResourceBundle {
+export type ResourceBundle = {
   food: number;
   water: number;
   fuel: number;
   parts: number;
   meds: number;
-}
+};
 export type PartialBundle = Partial<Record<ResourceKey, number>>;
 
 export type Phase = 'prep' | 'survival' | 'ending';
@@ -97,7 +97,7 @@ export interface TradeStock {
 }
 
 /** Daily needs and days of supply (the forecast of the current household). */
-export interface SupplyForecast {
+export type SupplyForecast = {
   foodPerDay: number;
   waterPerDay: number;
   fuelPerDay: number;
@@ -107,7 +107,7 @@ export interface SupplyForecast {
   foodDays: number;
   waterDays: number;
   fuelDays: number;
-}
+};
 
 export interface HomeEventOption {
   id: string;
@@ -116,12 +116,12 @@ export interface HomeEventOption {
 }
 
 /** A pending household event; most actions wait until it is answered. */
-export interface HomeEvent {
+export type HomeEvent = {
   id: string;
   title: string;
   text: string;
   options: HomeEventOption[];
-}
+};
 
 // ---------------------------------------------------------------------------
 // Adventure: places, car, residences, contacts, quests and the drive.
@@ -129,12 +129,12 @@ export interface HomeEvent {
 /** Catalog id to a number of packages (trunk, trolley, stored products). */
 export type PackageMap = Record<string, number>;
 
-export interface VehicleState {
+export type VehicleState = {
   fuel: number;
   maxFuel: number;
   capacity: number;
   trunk: PackageMap;
-}
+};
 
 export interface ContactState {
   relationship: number;
@@ -142,7 +142,7 @@ export interface ContactState {
 }
 
 /** One owned home: its stored goods and the values that travel with it. */
-export interface ResidenceRecord {
+export type ResidenceRecord = {
   products: PackageMap;
   basementProducts: PackageMap;
   basementResources: ResourceBundle;
@@ -150,7 +150,7 @@ export interface ResidenceRecord {
   storageUpgrade: number;
   security: number;
   facilities: Facilities;
-}
+};
 
 export interface DriveRoute {
   id: string;
@@ -181,7 +181,7 @@ export interface AdventureQuest {
   claimed: boolean;
 }
 
-export interface AdventureState {
+export type AdventureState = {
   version: 1;
   place: string;
   ownedHomes: string[];
@@ -198,7 +198,7 @@ export interface AdventureState {
   lastArrival: string | null;
   visited: string[];
   passengers: string[];
-}
+};
 
 // ---------------------------------------------------------------------------
 // Modern goods and power.
@@ -210,12 +210,12 @@ export interface DeviceEntry {
   on: boolean;
 }
 
-export interface HomePower {
+export type HomePower = {
   energy: number;
   diesel: number;
   devices: Record<string, DeviceEntry>;
   lastPower: string;
-}
+};
 
 export interface FreshBatch {
   sku: string;
@@ -249,14 +249,14 @@ export interface RestRecord {
   restored: number;
 }
 
-export interface ModernState {
+export type ModernState = {
   version: 1;
   homes: Record<string, HomePower>;
   fresh: FreshBatch[];
   leisure: LeisureState;
   lastRest: RestRecord | null;
   salvage: Record<string, Record<string, number>>;
-}
+};
 
 // ---------------------------------------------------------------------------
 // Family life and threats at the door.
@@ -271,7 +271,7 @@ export interface LifeRequests {
   lin: RequestStatus;
 }
 
-export interface LifeEffects {
+export type LifeEffects = {
   blankets: number;
   sleepingBags: number;
   hotMealUntil: number;
@@ -279,7 +279,7 @@ export interface LifeEffects {
   mealCredit: number;
   mealExpiry: number;
   quietUntil: number;
-}
+};
 
 export interface HomeThreat {
   kind: ThreatKind;
@@ -305,7 +305,7 @@ export interface LifeFeedback {
   kind: string;
 }
 
-export interface LifeState {
+export type LifeState = {
   version: 1;
   chapter: LifeChapter;
   requests: LifeRequests;
@@ -322,12 +322,12 @@ export interface LifeState {
   morningAfter: boolean;
   windowRepaired: boolean;
   firstNightAt: number;
-}
+};
 
 // ---------------------------------------------------------------------------
 // Seasonal scenario mode.
 
-export interface ScenarioEffects {
+export type ScenarioEffects = {
   beacon: boolean;
   shutters: boolean;
   lanterns: boolean;
@@ -337,7 +337,7 @@ export interface ScenarioEffects {
   wind: number;
   fog: number;
   infectedPressure: number;
-}
+};
 
 export interface ScenarioEvent {
   id: string;
@@ -356,7 +356,7 @@ export interface ScenarioHistoryEntry {
   time: number;
 }
 
-export interface ScenarioState {
+export type ScenarioState = {
   version: 1;
   pressure: number;
   stance: string;
@@ -369,7 +369,7 @@ export interface ScenarioState {
   lastOutcome: string;
   lastAt: number;
   lastPressureThreatAt: number;
-}
+};
 
 // ---------------------------------------------------------------------------
 // Story campaign, conversations and episode records.
@@ -406,12 +406,12 @@ export interface DramaBeat {
 }
 
 /** Episode records of a campaign. */
-export interface DramaRecord {
+export type DramaRecord = {
   version: 1;
   beats: DramaBeat[];
   watchMinutes: number;
   watchPaid: boolean;
-}
+};
 
 export interface DramaSnapshot {
   heat: number;
@@ -430,7 +430,7 @@ export interface DramaSnapshot {
   energy: number;
 }
 
-export interface CampaignState {
+export type CampaignState = {
   version: 1;
   id: ChapterId;
   act: number;
@@ -447,14 +447,14 @@ export interface CampaignState {
   lastDanger: number;
   ended: string;
   drama24?: DramaRecord;
-}
+};
 
 /** Conversations of a game without a campaign. */
-export interface DialogueState {
+export type DialogueState = {
   version: 1;
   exchange: DialogueExchange | null;
   history: DialogueHistoryEntry[];
-}
+};
 
 /** One page of a chapter introduction. */
 export interface IntroCard {
@@ -484,7 +484,7 @@ export interface CombatShot {
   killed: boolean;
 }
 
-export interface CombatState {
+export type CombatState = {
   version: 1;
   weapon: boolean;
   magazine: number;
@@ -508,18 +508,18 @@ export interface CombatState {
   lastShot: CombatShot | null;
   feedback: string;
   feedbackId: number;
-}
+};
 
 // ---------------------------------------------------------------------------
 // Guide memory.
 
-export interface JourneyMemory {
+export type JourneyMemory = {
   version: 1;
   seen: string[];
   done: string[];
   intent: string;
   auto: boolean;
-}
+};
 
 export interface GameState {
   version: 1;
