@@ -304,7 +304,7 @@ function fontCss(): string {
 @font-face {
   font-family: "${FONT_FAMILY}";
   src: url("../assets/${FONT_FILE}") format("woff2");
-  font-weight: 100 900;
+  font-weight: 400;
   font-style: normal;
   font-display: swap;
 }
