@@ -136,7 +136,7 @@ describe('switching sound on and off', () => {
     const { platform, audio, ctx } = await on();
     audio.dispose();
     expect(ctx.state).toBe('closed');
-    expect(audio.beds!.wind.stopped).not.toBeNull();
+    expect((audio.beds!.wind as unknown as FakeNode).stopped).not.toBeNull();
     expect(ctx.nodes.filter((n) => n.started && n.stopped === null)).toEqual([]);
     expect(platform.media[0].src).toBe('');
     expect(platform.pendingTimers).toBe(0);
