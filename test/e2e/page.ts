@@ -1,0 +1,93 @@
+import { resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { gameUrl } from './browser.ts';
+
+const root = resolve(import.meta.dirname, '..', '..');
+
+export interface OpenOptions {
+  /** Adds the stand-in Android host before the page runs. */
+  host?: boolean;
+  /** Scripts run before the page's own, after the stand-ins. */
+  init?: string[];
+  /** Called with the context before the page opens (routes). */
+  prepare?: (context: BrowserContext) => Promise<void>;
+  viewport?: { width: number; height: number };
+}
+
+/** Set TESSALINE_STANDIN_ENGINE=1 to keep the page's own engine out and follow the shell on the stand-in alone. */
+const FORCE_STANDIN = process.env.TESSALINE_STANDIN_ENGINE === '1';
+
+export interface OpenedGame {
+  page: Page;
+  context: BrowserContext;
+  errors: string[];
+  dialogs: string[];
+  sceneRequests: string[];
+}
+
+/**
+ * Opens the page with fresh storage. The stand-in engine is published first and the page's own engine
+ * replaces it once that one starts, so these tests follow the shell whatever state the engine is in.
+ */
+export async function openPage(browser: Browser, options: OpenOptions = {}): Promise<OpenedGame> {
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 720 } });
+  if (options.host) await context.addInitScript({ path: resolve(root, 'test/host-standin.js') });
+  await context.addInitScript({ path: resolve(root, 'test/engine-standin.js') });
+  for (const script of options.init ?? []) await context.addInitScript(script);
+  if (FORCE_STANDIN) {
+    await context.route('**/engine/entry.ts*', (route) => route.fulfill({ contentType: 'text/javascript', body: 'export {};' }));
+  }
+  await options.prepare?.(context);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const dialogs: string[] = [];
+  const sceneRequests: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  page.on('request', (request) => {
+    if (request.url().includes('/scene/shelter-scene')) sceneRequests.push(request.url());
+  });
+  await page.goto(gameUrl());
+  await waitForShell(page);
+  return { page, context, errors, dialogs, sceneRequests };
+}
+
+export async function waitForShell(page: Page): Promise<void> {
+  await page.waitForFunction(() => 'gameUI' in window && 'render_game_to_text' in window, null, { timeout: 30_000 });
+}
+
+export async function launchState(page: Page): Promise<{ visible: boolean; screen: string; step: number; ready: boolean }> {
+  return page.evaluate(() => (window as unknown as { VornelLaunch: { state(): never } }).VornelLaunch.state());
+}
+
+export async function waitForReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const launch = (window as unknown as { VornelLaunch?: { state(): { ready: boolean } } }).VornelLaunch;
+    return launch?.state().ready === true;
+  }, null, { timeout: 30_000 });
+}
+
+/** From the title page: a new journey in the first chapter, up to the prepared world behind the briefing. */
+export async function startNewJourney(page: Page): Promise<void> {
+  await page.click('[data-launch-action="new"]');
+  await page.click('#opening-start');
+  await waitForReady(page);
+}
+
+/** Pages through the briefing and enters the prepared world. */
+export async function enterWorld(page: Page): Promise<void> {
+  for (let i = 0; i < 2; i += 1) await page.click('[data-launch-action="next"]');
+  await page.click('[data-launch-action="enter"]');
+  await page.waitForFunction(() => !document.body.classList.contains('launch-visible'));
+}
+
+export async function autosaveText(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('vornel-auto-v1'));
+}
+
+export async function hostCalls(page: Page): Promise<{ name: string; args: unknown[] }[]> {
+  return page.evaluate(() => (window as unknown as { __hostCalls: { name: string; args: unknown[] }[] }).__hostCalls);
+}
