@@ -34,7 +34,7 @@ describe('sound generator', () => {
         expect(seconds, s.file).toBeLessThan(1.5);
       }
       expect(s.channels.every((c) => c.every(Number.isFinite)), s.file).toBe(true);
-      expect(peak(s.channels), s.file).toBeLessThan(0.95);
+      expect(peak(s.channels), s.file).toBeLessThanOrEqual(0.8);
     }
   });
 

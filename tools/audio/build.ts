@@ -10,7 +10,7 @@ import { EFFECTS } from './effects';
 import { renderDanger, renderHome } from './music';
 
 /** Loudness target (loudest 100 ms window, RMS) shared by every file. */
-export const TARGET_LOUDNESS = 0.16;
+export const TARGET_LOUDNESS = 0.14;
 
 export interface RenderedSound {
   file: string;

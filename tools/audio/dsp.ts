@@ -184,7 +184,7 @@ export function peak(channels: Float32Array[]): number {
  * Scales to the target loudness, then tames peaks above `ceiling` with a smooth
  * saturating curve so a sharp transient cannot clip.
  */
-export function normalize(channels: Float32Array[], target: number, ceiling = 0.92): void {
+export function normalize(channels: Float32Array[], target: number, ceiling = 0.8): void {
   const level = loudness(channels);
   if (level <= 0) return;
   const g = target / level;

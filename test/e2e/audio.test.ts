@@ -1,0 +1,102 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { launchBrowser, openGame } from './browser';
+
+const EFFECTS = [
+  'impactMetal_light_000.ogg', 'cloth2.ogg', 'dropLeather.ogg', 'impactWood_light_000.ogg', 'impactWood_heavy_000.ogg',
+  'impactMetal_medium_000.ogg', 'impactGlass_light_000.ogg', 'cloth1.ogg',
+  ...['wood', 'snow', 'concrete'].flatMap((m) => [0, 1, 2].map((i) => `footstep_${m}_00${i}.ogg`)),
+];
+const MUSIC = ['ludum-dare-32-05.ogg', 'ludum-dare-38-08.ogg'];
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  ({ page } = await openGame(browser));
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('packaged sound', () => {
+  test('every recording decodes in the browser: duration, channels and not silent', async () => {
+    const files = [...EFFECTS, ...MUSIC];
+    const decoded = await page.evaluate(async (names) => {
+      const ctx = new OfflineAudioContext(1, 1, 44100);
+      const out = [];
+      for (const name of names) {
+        const response = await fetch(`assets/audio21/${name}`);
+        const buffer = await ctx.decodeAudioData(await response.arrayBuffer());
+        let peak = 0;
+        let sum = 0;
+        let count = 0;
+        for (let c = 0; c < buffer.numberOfChannels; c++) {
+          const data = buffer.getChannelData(c);
+          for (let i = 0; i < data.length; i++) {
+            const v = Math.abs(data[i]);
+            if (v > peak) peak = v;
+            sum += v * v;
+            count++;
+          }
+        }
+        out.push({ name, ok: response.ok, duration: buffer.duration, channels: buffer.numberOfChannels, peak, rms: Math.sqrt(sum / count) });
+      }
+      return out;
+    }, files);
+    for (const d of decoded) {
+      const music = MUSIC.includes(d.name);
+      expect(d.ok, d.name).toBe(true);
+      expect(d.channels, d.name).toBe(music ? 2 : 1);
+      if (music) {
+        expect(d.duration, d.name).toBeGreaterThanOrEqual(30);
+        expect(d.duration, d.name).toBeLessThanOrEqual(90);
+      } else {
+        expect(d.duration, d.name).toBeGreaterThan(0.1);
+        expect(d.duration, d.name).toBeLessThan(1.5);
+      }
+      expect(d.peak, d.name).toBeGreaterThan(0.2);
+      expect(d.peak, d.name).toBeLessThanOrEqual(1);
+      expect(d.rms, d.name).toBeGreaterThan(0.01);
+    }
+  });
+
+  test('the audio engine runs on a real context: home loop streams, cues and steps sound, off suspends', async () => {
+    const result = await page.evaluate(async () => {
+      // Built at run time so the test runner leaves the page's own import alone.
+      const load = new Function('url', 'return import(url)') as (url: string) => Promise<any>;
+      const mod = await load(new URL('../shell/audio/index.ts', document.baseURI).href);
+      const audio = mod.createAmbientAudio();
+      audio.setMix({ master: 0.65, music: 0.28, ambience: 0.7, effects: 0.8 });
+      const enabled = await audio.setEnabled(true);
+      audio.setScene({ view: 'home', home: 'apartment', place: 'apartment', phase: 'survival', heating: true, disaster: 'winter', outsideTemp: -12, driving: false, life: null, hour: 20, scenario: 'classic', scenarioView: null, combat: null });
+      const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+      for (let i = 0; i < 50 && !audio.status().recordings?.tracks[0]?.playing; i++) await wait(100);
+      await wait(600);
+      const on = audio.status();
+      const cue = audio.cue('relief');
+      const step = audio.footstep({ surface: 'snow', speed: 1.4 });
+      await wait(400);
+      const afterStep = audio.status();
+      const off = await audio.setEnabled(false);
+      await wait(700);
+      const offStatus = audio.status();
+      audio.dispose();
+      return { enabled, on, cue, step, afterStep, off, offStatus };
+    });
+    expect(result.enabled).toBe(true);
+    expect(result.on.context).toBe('running');
+    expect(result.on.recordings.mode).toBe('home');
+    expect(result.on.recordings.tracks[0]).toMatchObject({ id: 'home', playing: true });
+    expect(result.on.recordings.tracks[0].ready).toBeGreaterThanOrEqual(2);
+    expect(result.on.recordings.cached).toBeGreaterThanOrEqual(4);
+    expect(result.on.recordings.failed).toEqual([]);
+    expect([result.cue, result.step]).toEqual([true, true]);
+    expect(result.afterStep.recordings.played).toBeGreaterThanOrEqual(1);
+    expect(result.off).toBe(false);
+    expect(result.offStatus.context).toBe('suspended');
+    expect(result.offStatus.recordings.tracks[0].playing).toBe(false);
+  });
+});
