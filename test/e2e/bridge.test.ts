@@ -1,0 +1,241 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './browser.ts';
+import { autosaveText, enterWorld, hostCalls, launchState, openPage, startNewJourney, waitForReady } from './page.ts';
+
+let browser: Browser;
+beforeAll(async () => { browser = await launchBrowser(); });
+afterAll(async () => { await browser?.close(); });
+
+type Win = Window & Record<string, any>;
+
+const back = (page: Page): Promise<boolean> => page.evaluate(() => (window as Win).VornelOffline.back());
+
+/** A save of another game than the current one, made by the page's engine itself. */
+async function otherSave(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const w = window as Win;
+    const text = w.GameEngine.exportSave();
+    const value = JSON.parse(text);
+    value.home = value.home === 'townhouse' ? 'apartment' : 'townhouse';
+    return JSON.stringify(value);
+  });
+}
+
+describe('web view check', () => {
+  test('without WebGL 2 the host hears unsupported, nothing is published and the page still loads', async () => {
+    const noWebGL2 = `(() => {
+      const original = HTMLCanvasElement.prototype.getContext;
+      HTMLCanvasElement.prototype.getContext = function (type, ...rest) {
+        return type === 'webgl2' ? null : original.call(this, type, ...rest);
+      };
+    })();`;
+    const { page, context } = await openPage(browser, { host: true, init: [noWebGL2] });
+    expect((await hostCalls(page)).filter((call) => call.name === 'unsupported')).toHaveLength(1);
+    expect(await page.evaluate(() => 'VornelOffline' in window)).toBe(false);
+    expect(await launchState(page)).toMatchObject({ visible: true, screen: 'title' });
+    await page.evaluate(() => (window as Win).gameUI.openPanel('save'));
+    await page.waitForSelector('#text-size-setting');
+    expect(await page.locator('[data-offline-credits]').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('back key', () => {
+  test('walks the layers from the top and answers whether it used the key', async () => {
+    const { page, context } = await openPage(browser, { host: true });
+    expect(await back(page)).toBe(false);
+
+    await page.click('[data-launch-action="new"]');
+    expect(await page.evaluate(() => (window as Win).gameUI.opening.visible)).toBe(true);
+    expect(await back(page)).toBe(false);
+
+    await page.click('#opening-start');
+    await page.click('[data-launch-action="next"]');
+    await page.click('[data-launch-action="next"]');
+    expect(await back(page)).toBe(true);
+    expect((await launchState(page)).step).toBe(1);
+    await page.click('[data-launch-action="next"]');
+    await waitForReady(page);
+    await page.click('[data-launch-action="enter"]');
+
+    await page.evaluate(() => (window as Win).gameUI.openPanel('menu'));
+    expect(await page.evaluate(() => (document.getElementById('panel-dialog') as HTMLDialogElement).open)).toBe(true);
+    expect(await back(page)).toBe(true);
+    await page.waitForFunction(() => !(document.getElementById('panel-dialog') as HTMLDialogElement).open);
+    expect(await back(page)).toBe(false);
+
+    await page.evaluate(() => (window as Win).gameUI.showOpening('new'));
+    expect(await back(page)).toBe(true);
+    expect(await page.evaluate(() => (window as Win).gameUI.opening.visible)).toBe(false);
+    expect(await launchState(page)).toMatchObject({ visible: true, screen: 'loading' });
+    await context.close();
+  });
+});
+
+describe('pause and resume', () => {
+  test('pause suspends sound and holds rendering and the host-pause flag until resume; resume wakes only what it slept', async () => {
+    const { page, context } = await openPage(browser, { host: true });
+    await startNewJourney(page);
+    await enterWorld(page);
+    const after = await page.evaluate(async () => {
+      const w = window as Win;
+      const running = new AudioContext();
+      await running.resume();
+      const asleep = new AudioContext();
+      await asleep.suspend();
+      w.__contexts = [running, asleep];
+      let blurs = 0;
+      window.addEventListener('blur', () => { blurs += 1; });
+      w.VornelOffline.pause();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const scene = w.gameUI.getScene();
+      // A class change re-evaluates the pause; the host pause must hold through it.
+      document.body.classList.add('probe-class');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return {
+        states: [running.state, asleep.state], blurs, paused: scene.renderPaused, keys: scene.keys,
+        hostPaused: w.gameUI.isHostPaused(),
+      };
+    });
+    expect(after).toMatchObject({ states: ['suspended', 'suspended'], blurs: 1, paused: true, keys: {}, hostPaused: true });
+
+    const resumed = await page.evaluate(async () => {
+      const w = window as Win;
+      w.VornelOffline.resume();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return {
+        states: w.__contexts.map((c: AudioContext) => c.state),
+        paused: w.gameUI.getScene().renderPaused,
+        hostPaused: w.gameUI.isHostPaused(),
+      };
+    });
+    expect(resumed).toEqual({ states: ['running', 'suspended'], paused: false, hostPaused: false });
+    await context.close();
+  });
+
+  test('resume while the launch screen shows wakes the sound but leaves the scene paused', async () => {
+    const { page, context } = await openPage(browser, { host: true });
+    await startNewJourney(page);
+    const result = await page.evaluate(async () => {
+      const w = window as Win;
+      const audio = new AudioContext();
+      await audio.resume();
+      w.VornelOffline.pause();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      w.VornelOffline.resume();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return { audio: audio.state, paused: w.gameUI.getScene().renderPaused };
+    });
+    expect(result).toEqual({ audio: 'running', paused: true });
+    await context.close();
+  });
+});
+
+describe('host export and import', () => {
+  test('the save panel routes export and import to the host and ends with one credits button', async () => {
+    const { page, context } = await openPage(browser, { host: true });
+    await startNewJourney(page);
+    await enterWorld(page);
+    await page.evaluate(() => (window as Win).gameUI.openPanel('save'));
+    await page.evaluate(() => (window as Win).gameUI.openPanel('save'));
+    await page.waitForSelector('[data-offline-credits]');
+    const credits = await page.evaluate(() => {
+      const found = [...document.querySelectorAll('#dialog-body [data-offline-credits]')];
+      return { count: found.length, last: document.getElementById('dialog-body')!.lastElementChild === found[0], text: found[0]?.textContent };
+    });
+    expect(credits).toEqual({ count: 1, last: true, text: '离线版 · 素材与许可' });
+
+    let downloads = 0;
+    page.on('download', () => { downloads += 1; });
+    await page.click('#dialog-body [data-export]');
+    await page.click('#dialog-body [data-import]');
+    await page.click('#dialog-body [data-fullscreen]');
+    await page.click('#dialog-body [data-offline-credits]');
+    const calls = (await hostCalls(page)).filter((call) => call.name !== 'coverReady');
+    const exported = await page.evaluate(() => (window as Win).GameEngine.exportSave());
+    expect(calls).toEqual([
+      { name: 'exportSave', args: [exported] },
+      { name: 'importSave', args: [] },
+      { name: 'fullscreen', args: [] },
+      { name: 'licenses', args: [] },
+    ]);
+    expect(downloads).toBe(0);
+    await context.close();
+  });
+
+  test('a host import replaces the game, prepares the world again and reports in a message box', async () => {
+    const { page, context, dialogs } = await openPage(browser, { host: true });
+    await startNewJourney(page);
+    await enterWorld(page);
+    const text = await otherSave(page);
+    const expectedHome = JSON.parse(text).home;
+
+    await page.evaluate((bad) => (window as Win).VornelOffline.importSave(bad), '{not json');
+    expect(dialogs).toHaveLength(1);
+    expect(await page.evaluate(() => (window as Win).GameEngine.state.home)).not.toBe(expectedHome);
+
+    await page.evaluate((good) => (window as Win).VornelOffline.importSave(good), text);
+    expect(dialogs).toHaveLength(2);
+    const after = await page.evaluate(() => ({
+      home: (window as Win).GameEngine.state.home,
+      panel: (window as Win).gameUI.launch.visible ? 'launch' : JSON.parse((window as Win).render_game_to_text()).ui.panel,
+    }));
+    expect(after).toEqual({ home: expectedHome, panel: 'save' });
+    await context.close();
+  });
+
+  test('an import on the title page refreshes the title page instead of opening a game without a world', async () => {
+    const { page, context, dialogs } = await openPage(browser, { host: true });
+    await startNewJourney(page);
+    const text = await otherSave(page);
+    await page.reload();
+    await page.waitForFunction(() => 'gameUI' in window);
+    await page.evaluate((good) => (window as Win).VornelOffline.importSave(good), text);
+    expect(dialogs).toHaveLength(1);
+    expect(await launchState(page)).toMatchObject({ visible: true, screen: 'title' });
+    expect(await page.evaluate(() => (window as Win).gameUI.getScene())).toBeNull();
+    const buttons = await page.locator('[data-launch-card] button').allTextContents();
+    expect(buttons[0]).toBe('继续这段旅程 →');
+    const home = JSON.parse(text).home;
+    const homeName = await page.evaluate((id) => (window as Win).GameData.homes.find((row: { id: string }) => row.id === id)?.name ?? id, home);
+    expect(await page.locator('[data-launch-summary]').textContent()).toContain(homeName);
+    await context.close();
+  });
+
+  test('an import while the world is being prepared is refused before the game changes', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => { release = resolve; });
+    const { page, context, dialogs } = await openPage(browser, {
+      host: true,
+      prepare: (ctx) => ctx.route('**/scene/shelter-scene.ts*', async (route) => {
+        await held;
+        await route.continue();
+      }),
+    });
+    await page.click('[data-launch-action="new"]');
+    await page.click('#opening-start');
+    const saved = await autosaveText(page);
+    const text = await otherSave(page);
+    await page.evaluate((good) => (window as Win).VornelOffline.importSave(good), text);
+    expect(dialogs).toEqual(['场景正在准备中，请稍候再导入存档。']);
+    expect(await autosaveText(page)).toBe(saved);
+    release();
+    await waitForReady(page);
+    await context.close();
+  });
+});
+
+describe('without a host', () => {
+  test('export downloads a file from the page and no credits button appears', async () => {
+    const { page, context } = await openPage(browser);
+    await startNewJourney(page);
+    await enterWorld(page);
+    await page.evaluate(() => (window as Win).gameUI.openPanel('save'));
+    await page.waitForSelector('#text-size-setting');
+    const [download] = await Promise.all([page.waitForEvent('download'), page.click('#dialog-body [data-export]')]);
+    expect(download.suggestedFilename()).toBe('Tessaline-存档备份.json');
+    expect(await page.locator('[data-offline-credits]').count()).toBe(0);
+    await context.close();
+  });
+});
