@@ -9,6 +9,7 @@ import { actionQuote } from './quotes.ts';
 import { buildGame, inspect, price, recruitRoute } from './state.ts';
 import { views } from './views.ts';
 import { autosave } from './storage.ts';
+import { exportSave, importSave, listSaves, load, save, setJourneyGuide } from './saves.ts';
 
 export type { EngineOptions, GameEngineApi } from './api.ts';
 export { isGameError } from './errors.ts';
@@ -58,14 +59,14 @@ export function createEngine(options: EngineOptions = {}): { GameEngine: GameEng
     tickCombat: () => view('combatView')?.() ?? null,
     recruitRoute: (personId) => (ctx.state ? recruitRoute(ctx.state, personId) : null),
     price: (itemId) => price(ctx.state, itemId),
-    save: () => ({ ok: false, message: ctx.state ? '存档功能尚未开放。' : '请选择存档槽 1–3。' }),
-    load: () => ({ ok: false, message: '没有可读取的存档。' }),
-    listSaves: () => [],
+    save: (slot) => save(ctx, slot),
+    load: (slot) => load(ctx, slot),
+    listSaves: () => listSaves(ctx),
     routeQuote: (destination) => view('routeQuote')?.(destination) ?? null,
     adventureView: () => view('adventureView')?.() ?? null,
-    setJourneyGuide: () => (ctx.state ? { ok: false, message: '向导记录尚未开放。', state: ctx.state } : { ok: false, message: '请先选择开局。', state: null }),
-    exportSave: () => JSON.stringify(ctx.state, null, 2),
-    importSave: () => ({ ok: false, message: '导入功能尚未开放。' }),
+    setJourneyGuide: (candidate) => setJourneyGuide(ctx, candidate),
+    exportSave: () => exportSave(ctx),
+    importSave: (text) => importSave(ctx, text),
     inspect: () => inspect(ctx.state),
     get state() {
       return ctx.state;

@@ -1150,6 +1150,8 @@ export interface SaveSummary {
   home?: string;
   disaster?: string;
   savedAt?: string | null;
+  /** The slot's own text is damaged; loading it brings back its backup. */
+  fromBackup?: boolean;
 }
 
 export interface InspectSummary {
