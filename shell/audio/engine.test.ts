@@ -217,6 +217,24 @@ describe('spacings and gates', () => {
     expect(played(ctx)).toEqual(['impactMetal_light_000.ogg', 'dropLeather.ogg', 'impactGlass_light_000.ogg']);
   });
 
+  test.each<[string, Record<string, unknown>, string[]]>([
+    ['unload', {}, ['dropLeather.ogg']],
+    ['cart_add', {}, ['dropLeather.ogg']],
+    ['repair', {}, ['impactWood_heavy_000.ogg', 'impactWood_heavy_000.ogg']],
+    ['use_product', { sku: 'instant-coffee' }, ['impactGlass_light_000.ogg']],
+    ['use_product', { sku: 'canned-beans' }, ['dropLeather.ogg']],
+    ['use_product', { sku: 42 }, ['dropLeather.ogg']],
+    ['enter_basement', {}, ['impactWood_light_000.ogg']],
+    ['guard_reload', {}, ['impactMetal_medium_000.ogg', 'impactMetal_medium_000.ogg', 'impactMetal_light_000.ogg']],
+    ['guard_fire', {}, []],
+    ['no_such_action', {}, []],
+  ])('reaction to %s %j', async (type, payload, files) => {
+    const { platform, audio, ctx } = await on();
+    audio.react(type, payload, { ok: true });
+    await platform.advance(2000);
+    expect(played(ctx)).toEqual(files);
+  });
+
   test('a master of 0 stops samples, pings and steps, while alerts still start', async () => {
     const { audio, ctx } = await on();
     audio.setMix({ master: 0 });
