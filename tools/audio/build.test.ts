@@ -1,6 +1,10 @@
 import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
-import { renderAll, TARGET_LOUDNESS, wavBytes } from './build';
+import { buildAudio, renderAll, TARGET_LOUDNESS, wavBytes } from './build';
 import { loudness, peak, RATE } from './dsp';
 
 const MUSIC = ['ludum-dare-32-05.ogg', 'ludum-dare-38-08.ogg'];
@@ -62,4 +66,20 @@ describe('sound generator', () => {
       }
     }
   });
+
+  test('the committed files are exactly what the generator writes', async () => {
+    const tmp = mkdtempSync(join(tmpdir(), 'audio21-'));
+    try {
+      const written = await buildAudio(tmp);
+      expect(written).toHaveLength(19);
+      const committed = fileURLToPath(new URL('../../game/assets/audio21/', import.meta.url));
+      for (const path of written) {
+        const bytes = readFileSync(path);
+        expect(bytes.subarray(0, 4).toString('latin1'), path).toBe('OggS');
+        expect(bytes.equals(readFileSync(join(committed, basename(path)))), basename(path)).toBe(true);
+      }
+    } finally {
+      rmSync(tmp, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

@@ -1,6 +1,6 @@
 // Builds the packaged sound files: renders every effect and loop from code,
 // matches their loudness and encodes them as Ogg Vorbis with oggenc.
-// Run directly (`node --import tsx tools/audio/build.ts [outDir]`) or through buildAudio.
+// Run directly (`node --import tsx tools/audio/build.ts [assetsDir]`) or through buildAudio.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -72,12 +72,16 @@ export function encodeOgg(wav: Buffer, quality: number, serial: number): Buffer 
   });
 }
 
-/** Writes every sound into `outDir` (the audio21 folder itself) and answers the written paths. */
+/** The folder of the packaged sound, inside the assets folder. */
+export const AUDIO_DIR = 'audio21';
+
+/** Writes every sound under `outDir` (the packaged assets folder) and answers the written paths. */
 export async function buildAudio(outDir: string): Promise<string[]> {
-  mkdirSync(outDir, { recursive: true });
+  const dir = join(outDir, AUDIO_DIR);
+  mkdirSync(dir, { recursive: true });
   const written: string[] = [];
   renderAll().forEach((sound, index) => {
-    const path = join(outDir, sound.file);
+    const path = join(dir, sound.file);
     writeFileSync(path, encodeOgg(wavBytes(sound.channels), sound.quality, 21000 + index));
     written.push(path);
   });
@@ -85,9 +89,9 @@ export async function buildAudio(outDir: string): Promise<string[]> {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const outDir = resolve(process.argv[2] ?? 'game/assets/audio21');
+  const outDir = resolve(process.argv[2] ?? 'game/assets');
   buildAudio(outDir).then(
-    (paths) => console.log(`wrote ${paths.length} files to ${outDir}`),
+    (paths) => console.log(`wrote ${paths.length} files to ${join(outDir, AUDIO_DIR)}`),
     (error: unknown) => {
       console.error(error);
       process.exitCode = 1;
