@@ -1,0 +1,26 @@
+// `npm run assets`: regenerates every packaged file under game/assets from code.
+// Each generator is deterministic, so a run on unchanged sources leaves git clean.
+// The font needs Debian's fonts-noto-cjk and the sounds its vorbis-tools (oggenc); both only here.
+
+import { resolve } from 'node:path';
+import { buildIcons } from './icons.ts';
+import { buildPictures } from './pictures.ts';
+import { buildAudio } from './audio/build.ts';
+import { buildFont } from './font.ts';
+
+const outDir = resolve(import.meta.dirname, '..', 'game', 'assets');
+const only = new Set(process.argv.slice(2));
+const steps: [string, () => Promise<unknown>][] = [
+  ['icons', () => buildIcons(outDir)],
+  ['pictures', () => buildPictures(outDir)],
+  ['audio', () => buildAudio(outDir)],
+  // Last: the font covers every character the other sources hold.
+  ['font', () => buildFont(outDir)],
+];
+
+for (const [name, run] of steps) {
+  if (only.size && !only.has(name)) continue;
+  const started = Date.now();
+  await run();
+  console.log(`${name}: done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
