@@ -1,8 +1,8 @@
-// Not yet: no story alert, next hint, map card, audio scene, residence notice or walk/perspective controls; captions, clock, signature push and panel open/close only.
+// Not yet: no story alert, next hint, map card, per-refresh audio scene, residence notice or walk/perspective controls; captions, clock, signature push and panel open/close only.
 import type { GameState } from '../engine/types.ts';
 import type { RoomContext } from '../panels/index.ts';
 import { BODY, IDS } from './constants.ts';
-import { dialogElement, type Hub } from './hub.ts';
+import { dialogElement, type AudioLike, type Hub } from './hub.ts';
 
 export const TITLES: Readonly<Record<string, string>> = Object.freeze({
   power: '家里的电与备用物资', shop: '采购准备', kitchen: '今晚，做点什么', inventory: '家中储备',
@@ -26,6 +26,10 @@ export function worldSignature(state: GameState | null): string {
     homes && Object.hasOwn(homes, state.home) ? homes[state.home] : undefined,
   ]);
 }
+
+// The audio engine loads on first need; a failed load is forgotten so the next start tries again.
+const AUDIO_MODULE = import.meta.glob('./audio/index.ts');
+type AudioModule = { AmbientAudio: new () => AudioLike };
 
 const pad = (value: number): string => String(Math.floor(Number(value) || 0)).padStart(2, '0');
 export const clockText = (state: GameState): string => `${pad(state.hour)}:${pad(state.minute)}`;
@@ -58,6 +62,20 @@ export function createRefresh(hub: Hub): Refresh {
   const panelOpen = (): boolean => dialogElement()?.open === true;
   const worldActive = (): boolean => !!shell.scene && !shell.worldPreparing && !launchVisible() && !openingVisible()
     && !document.hidden && !shell.hostPaused;
+
+  let audioLoad: Promise<AudioLike> | null = null;
+
+  function audioScene(): Record<string, unknown> {
+    const E = hub.E();
+    const state = E?.state;
+    const adventure = (state?.adventure ?? {}) as { place?: unknown; route?: unknown };
+    return {
+      view: shell.worldView, home: state?.home, place: adventure.place ?? null, phase: state?.phase,
+      heating: state?.heating, disaster: state?.disaster, outsideTemp: state?.outsideTemp, driving: !!adventure.route,
+      life: state?.life ?? null, hour: state?.hour, scenario: state?.scenario, scenarioView: E?.scenarioView() ?? null,
+      combat: E?.combatView() ?? null,
+    };
+  }
 
   function updateAtmosphere18(): void {
     const state = hub.E()?.state ?? null;
@@ -212,7 +230,29 @@ export function createRefresh(hub: Hub): Refresh {
       };
     },
     async ensureAudio21() {
-      return hub.audio;
+      try {
+        if (!hub.audio) {
+          if (!audioLoad) {
+            const loader = AUDIO_MODULE['./audio/index.ts'];
+            if (!loader) return null;
+            const pending = loader().then((module) => new (module as AudioModule).AmbientAudio());
+            audioLoad = pending;
+            pending.catch(() => { if (audioLoad === pending) audioLoad = null; });
+          }
+          hub.audio = await audioLoad;
+        }
+        const audio = hub.audio;
+        audio.setMix?.(shell.settings.mix);
+        await audio.setEnabled?.(shell.settings.sound !== false);
+        audio.setScene?.(audioScene());
+        document.getElementById(IDS.ambienceBtn)?.classList.toggle('enabled', shell.settings.sound !== false);
+        updateAtmosphere18();
+        hub.c.narration?.sync();
+        return audio;
+      } catch (error) {
+        console.warn('Audio could not start', error);
+        return null;
+      }
     },
   };
 }

@@ -96,9 +96,11 @@ describe('pause and resume', () => {
       return {
         states: [running.state, asleep.state], blurs, paused: scene.renderPaused, keys: scene.keys,
         hostPaused: w.gameUI.isHostPaused(),
+        audio: w.gameUI.getAudio()?.status() ?? null,
       };
     });
     expect(after).toMatchObject({ states: ['suspended', 'suspended'], blurs: 1, paused: true, keys: {}, hostPaused: true });
+    expect(after.audio).toMatchObject({ active: false, context: 'suspended' });
 
     const resumed = await page.evaluate(async () => {
       const w = window as Win;

@@ -10,7 +10,7 @@ export interface OpenOptions {
   /** Scripts run before the page's own, after the stand-ins. */
   init?: string[];
   /** Called with the context before the page opens (routes). */
-  prepare?: (context: BrowserContext) => Promise<void>;
+  prepare?: (context: BrowserContext) => Promise<unknown>;
   viewport?: { width: number; height: number };
 }
 
