@@ -146,17 +146,22 @@ export function renderHome(seed = 2201): Stereo {
     [50, 57, 61, 66], [47, 54, 57, 62], [43, 50, 54, 59], [45, 52, 57, 62],
     [43, 50, 54, 59], [40, 50, 55, 59], [47, 54, 57, 62], [45, 52, 55, 62],
   ];
+  // The pad sits under the melody: eight voices at a time, each quiet.
+  const pad = (len: number) => {
+    const env = adsr(1.3, len - 1.3, 1.8);
+    return (t: number) => 0.11 * env(t);
+  };
   chords.forEach((chord, c) => {
     const at = c * 2 * bar;
     const len = 2 * bar;
     chord.forEach((note, j) => {
       for (const [detune, pan] of [[-0.0035, -0.55], [0.0035, 0.55]] as const) {
-        loop.voice(at - 0.6, len + 1.8, pan * (j % 2 === 0 ? 1 : 0.6), tone(padTable, midi(note + 12) * (1 + detune), adsr(1.3, len - 1.3, 1.8), 0.002, 4.3 + j * 0.3, rng.next()));
+        loop.voice(at - 0.6, len + 1.8, pan * (j % 2 === 0 ? 1 : 0.6), tone(padTable, midi(note + 12) * (1 + detune), pad(len), 0.002, 4.3 + j * 0.3, rng.next()));
       }
     });
     // Soft bass on the root, twice a chord.
     for (let h = 0; h < 2; h++) {
-      loop.voice(at + h * bar, bar * 0.95, 0, tone(bassTable, midi(chord[0]), (t) => 0.5 * Math.min(1, t / 0.03) * Math.exp(-t / 1.4)));
+      loop.voice(at + h * bar, bar * 0.95, 0, tone(bassTable, midi(chord[0]), (t) => 0.32 * Math.min(1, t / 0.03) * Math.exp(-t / 1.4)));
     }
   });
   // Melody from the chord's own notes and the D major pentatonic, a few notes a bar.
@@ -170,7 +175,7 @@ export function renderHome(seed = 2201): Stereo {
       last = Math.max(0, Math.min(penta.length - 1, last + Math.round(rng.range(-2, 2))));
       const note = penta[last];
       const pan = rng.range(-0.35, 0.35);
-      loop.voice(b * bar + pos * beat, 3.2, pan, pluck(midi(note), 0.22 * rng.range(0.8, 1), rng));
+      loop.voice(b * bar + pos * beat, 3.2, pan, pluck(midi(note), 0.5 * rng.range(0.8, 1), rng));
     }
   }
   reverb(loop, 0.55, 1.2);
@@ -233,7 +238,7 @@ export function renderDanger(seed = 2202): Stereo {
       loop.voice(phrase * len - 0.4, len + 1.2, j % 2 ? 0.5 : -0.5, tone(string, midi(note), (t) => {
         const swell = Math.sin(Math.PI * Math.min(1, Math.max(0, t / (len + 1.2)))) ** 2;
         const trem = 0.6 + 0.4 * Math.sin(2 * Math.PI * 7.5 * t);
-        return 0.05 * swell * trem;
+        return 0.085 * swell * trem;
       }, 0.004, 5.5, rng.next()));
     });
   }
