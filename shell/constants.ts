@@ -63,7 +63,6 @@ export const BODY = {
   reduceMotion: 'ui18-reduce-motion',
   productInspecting: 'product-inspecting',
   cinema: 'cinema',
-  hostPaused: 'host-paused',
 } as const;
 
 export const STORAGE_KEYS = {
@@ -93,7 +92,8 @@ export const TEXTS = {
   opening: '正在打开这段旅程…',
   journeyFailed: '场景准备没有完成。请再试一次，已有进度不会清除。',
   transitionFailed: '这处场景还没有准备好。请重试，进度仍在本机。',
-  preparingBusy: '场景正在准备中，请稍候再试。',
+  /** Also written by the host bridge, which cannot import this module. */
+  importBusy: '场景正在准备中，请稍候再导入存档。',
 } as const;
 
 export const GAME_PATH = '/game/index.html';

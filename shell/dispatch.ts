@@ -91,7 +91,7 @@ export function createDispatch(hub: Hub, refresh: Refresh): Dispatch {
     if (!file || !E) return;
     const text = await file.text();
     if (hub.journey?.isPreparing()) {
-      toast(TEXTS.preparingBusy, true);
+      toast(TEXTS.importBusy, true);
       return;
     }
     await hub.journey?.restoreLoadedSave(E.importSave(text));

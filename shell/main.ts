@@ -239,8 +239,14 @@ async function start(): Promise<void> {
   hub.journey = journey;
 
   // 5. Scene events that change the loading notice and the character controls.
-  window.addEventListener(SCENE_EVENTS.characterReady, () => refresh.syncCharacterControls());
+  window.addEventListener(SCENE_EVENTS.residenceReady, () => refresh.updateResidenceLoading());
+  window.addEventListener(SCENE_EVENTS.venueReady, () => refresh.updateResidenceLoading());
+  window.addEventListener(SCENE_EVENTS.characterReady, () => {
+    refresh.updateResidenceLoading();
+    refresh.syncCharacterControls();
+  });
   window.addEventListener(SCENE_EVENTS.characterViewChange, () => refresh.syncCharacterControls());
+  document.getElementById(IDS.openingDialog)?.addEventListener('close', () => refresh.updateResidenceLoading());
 
   // 6. Page-wide handlers and the render-pause observers.
   dispatch.install();

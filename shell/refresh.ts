@@ -1,4 +1,4 @@
-// Not yet: no story alert, next hint, map card, per-refresh audio scene, residence notice or walk/perspective controls; captions, clock, signature push and panel open/close only.
+// Not yet: no story alert, next hint, map card, per-refresh audio scene or walk/perspective controls; captions, clock, signature push and panel open/close only.
 import type { GameState } from '../engine/types.ts';
 import type { RoomContext } from '../panels/index.ts';
 import { BODY, IDS } from './constants.ts';
@@ -46,6 +46,7 @@ export interface Refresh {
   cycleCamera19(): void;
   syncCharacterControls(): void;
   roomContext19(): RoomContext;
+  updateResidenceLoading(): void;
   updateAtmosphere18(): void;
   ensureAudio21(): Promise<unknown>;
 }
@@ -110,6 +111,7 @@ export function createRefresh(hub: Hub): Refresh {
     const homes = (hub.D()?.homes ?? []) as { id: string; name: string }[];
     setText(IDS.currentHomeLabel, Array.isArray(homes) ? (homes.find((row) => row.id === state.home)?.name ?? state.home) : state.home);
     hub.c.adventure?.render();
+    updateResidenceLoading();
     hub.c.skin?.update?.(state);
     hub.c.referenceHUD?.update(state);
     hub.c.scenarioUI?.update();
@@ -119,6 +121,18 @@ export function createRefresh(hub: Hub): Refresh {
     shell.scene?.syncCombat(E.combatView());
     hub.c.presence?.update();
     hub.c.survival?.update();
+  }
+
+  function updateResidenceLoading(): void {
+    const notice = document.getElementById(IDS.residenceLoading);
+    const scene = shell.scene;
+    if (!notice) return;
+    const loading = !!scene && (scene.playerPending || (scene.homeGroup?.visible === true && !scene.assetsReady)
+      || (scene.venue?.group.visible === true && !scene.venue.assetsReady));
+    const text = scene?.playerPending ? '正在准备人物与场景…' : scene?.isVenue ? '正在准备场景…' : '正在布置住所…';
+    if (notice.textContent !== text) notice.textContent = text;
+    const route = (hub.E()?.state?.adventure as { route?: unknown } | undefined)?.route;
+    notice.hidden = !(loading && !route && !openingVisible());
   }
 
   function closePanelNow(): void {
@@ -193,6 +207,7 @@ export function createRefresh(hub: Hub): Refresh {
 
   return {
     render, openPanel, closePanel19, closePanelNow, switchView, enterRoom19, syncCharacterControls, updateAtmosphere18,
+    updateResidenceLoading,
     onWorldSelect(picked) {
       const id = typeof picked === 'string' ? picked : (picked.id ?? picked.room ?? '');
       hub.c.journey?.onObject(id);

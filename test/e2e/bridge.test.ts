@@ -41,6 +41,29 @@ describe('web view check', () => {
   });
 });
 
+describe('poster signal', () => {
+  const countSignals = `window.__coverSignals = 0;
+    window.addEventListener('vornel-launch-cover-ready', () => { window.__coverSignals += 1; });`;
+
+  test.each([
+    ['a poster that loads', false],
+    ['a missing poster file', true],
+  ])('%s signals the host once, after the poster', async (_name, missing) => {
+    const { page, context } = await openPage(browser, {
+      host: true,
+      init: [countSignals],
+      prepare: async (ctx) => {
+        if (missing) await ctx.route('**/loading-door-winter.webp*', (route) => route.fulfill({ status: 404, body: '' }));
+      },
+    });
+    await page.waitForFunction(() => (window as Win).__coverSignals > 0);
+    await page.waitForTimeout(200);
+    expect(await page.evaluate(() => (window as Win).__coverSignals)).toBe(1);
+    expect((await hostCalls(page)).filter((call) => call.name === 'coverReady')).toHaveLength(1);
+    await context.close();
+  });
+});
+
 describe('back key', () => {
   test('walks the layers from the top and answers whether it used the key', async () => {
     const { page, context } = await openPage(browser, { host: true });
