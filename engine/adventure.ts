@@ -252,3 +252,12 @@ export function refreshAdventure(s: GameState): AdventureState {
   }
   return adventure;
 }
+
+/** Seats a person in the car unless already at home or aboard; they join the household on arrival home. */
+export function addPassenger(s: GameState, personId: string): void {
+  const adventure = ensureAdventure(s);
+  const person = s.people.find((p) => p.id === personId);
+  if (person?.atHome) return;
+  if (adventure.passengers.includes(personId) || adventure.passengers.length >= 5) return;
+  adventure.passengers.push(personId);
+}

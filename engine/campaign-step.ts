@@ -1,7 +1,16 @@
-// The campaign's notes on other actions and the episode records after a moving reply;
-// the campaign rules replace these slots.
+// The pipeline's tail slots: the campaign's notes on other actions, and the episode records after
+// a moving reply (the episode rules replace that slot).
 import type { GameState, Payload } from './types.ts';
+import { clamp } from './numbers.ts';
 
-export function campaignRecordStep(_s: GameState, _type: string, _payload: Payload, _before: GameState): void {}
+/** The campaign's reaction to another successful action, before its time passes. */
+export function campaignRecordStep(s: GameState, type: string, payload: Payload, _before: GameState): void {
+  const c = s.campaign23;
+  if (!c) return;
+  if (type === 'upgrade') c.flags.insulated = true;
+  else if (type === 'modern_toggle' && payload.sku === 'led_lantern' && payload.on === true) c.flags.lamp = true;
+  else if (c.id === 'halloween' && type === 'drive_arrive') c.noise = clamp(c.noise + 4, 0, 100);
+  else if (c.id === 'halloween' && type === 'guard_fire') c.noise = clamp(c.noise + 8, 0, 100);
+}
 
 export function episodeStep(_s: GameState, _type: string, _before: GameState): void {}

@@ -2,6 +2,8 @@
 // until it does, the slot answers nothing.
 
 import type { GameState, Payload, PartialBundle } from './types.ts';
+import { dialogueReplyQuote23 } from './conversations.ts';
+import { campaignTaskQuote23 } from './campaign-tasks.ts';
 
 export interface FeatureQuote {
   minutes: number;
@@ -13,8 +15,8 @@ export interface FeatureQuote {
 }
 
 /** The current act's reply named in the payload (conversations). */
-export function dialogueReplyQuote(_s: GameState, _payload: Payload): FeatureQuote {
-  return { minutes: 0, cost: {}, energy: 0 };
+export function dialogueReplyQuote(s: GameState, payload: Payload): FeatureQuote {
+  return dialogueReplyQuote23(s, payload);
 }
 
 /** The episode watch offer. */
@@ -23,8 +25,8 @@ export function dramaWatchQuote(_s: GameState, _payload: Payload): FeatureQuote 
 }
 
 /** A campaign maintenance task. */
-export function campaignTaskQuote(_s: GameState, _payload: Payload): FeatureQuote {
-  return { minutes: 0, cost: {}, available: false, reason: '' };
+export function campaignTaskQuote(s: GameState, payload: Payload): FeatureQuote {
+  return campaignTaskQuote23(s, payload);
 }
 
 /** Minutes of the drive to a destination, 0 when there is none. */

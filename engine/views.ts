@@ -5,6 +5,7 @@ import type {
   AdventureView, CampaignView, CombatView, DialogueView, GameState, LifeView, ModernView, RouteQuote, ScenarioView,
   ThreatView,
 } from './types.ts';
+import { dialogueView23 } from './conversations.ts';
 
 export interface ViewSet {
   modernView(): ModernView | null;
@@ -18,13 +19,13 @@ export interface ViewSet {
   adventureView(): AdventureView | null;
 }
 
-export function views(_s: GameState): ViewSet {
+export function views(s: GameState): ViewSet {
   return {
     modernView: () => null,
     lifeView: () => null,
     scenarioView: () => null,
     campaignView: () => null,
-    dialogueView23: () => null,
+    dialogueView23: (personId) => dialogueView23(s, personId),
     combatView: () => null,
     threatView: () => null,
     routeQuote: () => null,
