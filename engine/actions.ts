@@ -4,16 +4,12 @@ import type { ActionHandler } from './action-types.ts';
 import { readAction, rememberAction } from './actions-core.ts';
 import { DIALOGUE_HANDLERS } from './conversations.ts';
 import { CAMPAIGN_TASK_HANDLERS } from './campaign-tasks.ts';
-import { HOUSEHOLD_ACTIONS } from './household-actions.ts';
-import { EVENT_ACTIONS } from './event-actions.ts';
 
 const HANDLERS = new Map<string, ActionHandler>([
   ['read', readAction],
   ['remember', rememberAction],
   ...DIALOGUE_HANDLERS,
   ...CAMPAIGN_TASK_HANDLERS,
-  ...Object.entries(HOUSEHOLD_ACTIONS),
-  ...Object.entries(EVENT_ACTIONS),
 ]);
 
 export function handlerFor(type: string): ActionHandler | undefined {
