@@ -228,6 +228,27 @@ describe('starting a journey', () => {
   });
 });
 
+describe('entering', () => {
+  test.each([
+    ['a new journey opens the guide board', 'new', true],
+    ['a continued journey leaves the board to the guide', 'continue', false],
+  ])('%s', async (_name, mode, show) => {
+    const reset = vi.fn();
+    const t = setup({ guide: () => ({ reset }) });
+    if (mode === 'new') t.journey.startJourney({ scenario: 'fog' });
+    else t.journey.resumeJourney();
+    await flush();
+    await flush();
+    expect(t.launch.ready).toHaveBeenCalled();
+    reset.mockClear();
+    t.launch.visible = false;
+    t.journey.enterPreparedJourney();
+    expect(reset).toHaveBeenCalledWith({ show });
+    expect(t.shell.worldPreparing).toBe(false);
+    expect(t.scene().paused.at(-1)).toBe(false);
+  });
+});
+
 describe('render pause', () => {
   test.each([
     ['nothing covers the world', {}, false],
