@@ -2,14 +2,22 @@
 
 import type { ActionHandler } from './action-types.ts';
 import { readAction, rememberAction } from './actions-core.ts';
+import { SCENARIO_HANDLERS } from './scenario-actions.ts';
+import { DRAMA_HANDLERS } from './drama.ts';
 import { DIALOGUE_HANDLERS } from './conversations.ts';
 import { CAMPAIGN_TASK_HANDLERS } from './campaign-tasks.ts';
+import { HOUSEHOLD_ACTIONS } from './household-actions.ts';
+import { EVENT_ACTIONS } from './event-actions.ts';
 
 const HANDLERS = new Map<string, ActionHandler>([
   ['read', readAction],
   ['remember', rememberAction],
+  ...SCENARIO_HANDLERS,
+  ...DRAMA_HANDLERS,
   ...DIALOGUE_HANDLERS,
   ...CAMPAIGN_TASK_HANDLERS,
+  ...Object.entries(HOUSEHOLD_ACTIONS),
+  ...Object.entries(EVENT_ACTIONS),
 ]);
 
 export function handlerFor(type: string): ActionHandler | undefined {
