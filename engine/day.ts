@@ -211,6 +211,19 @@ function infectedRollApplies(s: GameState): boolean {
   return s.disaster !== 'winter' || s.scenario === 'halloween' || s.scenario === 'fog';
 }
 
+/** The home's noise at the settlement: the stove, the people, the exposure and the generator. */
+export function settlementNoise(s: GameState, n: number, generator: boolean): number {
+  const heatingTerm = s.heating ? (s.disaster === 'compound' ? 28 : 10) : 0;
+  const exposure = finite(s.scenarioState?.effects?.exposure, 0);
+  return clamp(heatingTerm + 2 * n + 0.4 * exposure + (generator ? 30 : 0), 0, 100);
+}
+
+/** The chance that infected come to the door tonight; never below 0.06. */
+export function attackChance(s: GameState, watchers: number): number {
+  const pressure = finite(s.scenarioState?.effects?.infectedPressure, 0);
+  return Math.max(0.06, 0.38 + s.noise / 170 - s.security / 200 - 0.12 * watchers + 0.16 * pressure);
+}
+
 /** Whole units that still fit the home store. */
 function freeUnits(s: GameState): number {
   return Math.max(0, Math.floor(freeCapacity(s) + 1e-9));
@@ -313,19 +326,11 @@ export function daily(s: GameState): void {
   // 11-12. Watchers and the roll for infected at the door: one draw whenever the roll applies.
   const watchers = household(s).filter((p) => p.role === 'watch' && p.fatigue < 85).length;
   if (infectedRollApplies(s)) {
-    const scenarioEffects = s.scenarioState?.effects;
     const generator = generatorRunning(s);
     const quiet = quietUntil > 0 && s.elapsedMinutes < quietUntil && !generator;
-    const heatingTerm = s.heating ? (s.disaster === 'compound' ? 28 : 10) : 0;
-    s.noise = quiet
-      ? 0
-      : clamp(heatingTerm + 2 * n + 0.4 * finite(scenarioEffects?.exposure, 0) + (generator ? 30 : 0), 0, 100);
-    const chance = Math.max(
-      0.06,
-      0.38 + s.noise / 170 - s.security / 200 - 0.12 * watchers + 0.16 * finite(scenarioEffects?.infectedPressure, 0),
-    );
+    s.noise = quiet ? 0 : settlementNoise(s, n, generator);
     const draw = rand(s);
-    if (draw < chance && s.day > 1) queueThreat(s, 'infected');
+    if (draw < attackChance(s, watchers) && s.day > 1) queueThreat(s, 'infected');
   }
 
   // 13. The cold draught every third day.

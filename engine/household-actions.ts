@@ -178,6 +178,19 @@ function upstairs(s: GameState): Record<string, number> {
   return adventure.residences[s.home]!.products;
 }
 
+/** The chance that an outing ends in an injury. */
+export function exploreRisk(s: GameState, danger: number, quick: boolean): number {
+  const effects = s.scenarioState?.effects;
+  const pressure = finite(s.scenarioState?.pressure, 0);
+  return (
+    danger * (quick ? 1 : 0.55) * (s.disaster === 'winter' ? 0.7 : 1.2) +
+    (s.outsideTemp < -35 ? 0.12 : 0) -
+    (lifeRequestHelped(s, 'lin') ? 0.08 : 0) +
+    (s.scenario === 'fog' ? pressure / 250 : 0) +
+    (s.scenario === 'halloween' || s.scenario === 'fog' ? finite(effects?.exposure, 0) / 400 : 0)
+  );
+}
+
 const explore: ActionHandler = (s, payload, call) => {
   requireSurvival(s);
   const spot = s.locations.find((l) => l.id === payload.location);
@@ -224,14 +237,7 @@ const explore: ActionHandler = (s, payload, call) => {
   const gotLoot = RES_KEYS.some((key) => loot[key] > 0);
   if (!gotLoot && !products.length) fail('剩余整件设备超过本次携带能力，请腾出仓储空间，或带运输拖车快速搜索。');
 
-  const effects = s.scenarioState?.effects;
-  const pressure = finite(s.scenarioState?.pressure, 0);
-  const risk =
-    spot.danger * (quick ? 1 : 0.55) * (s.disaster === 'winter' ? 0.7 : 1.2) +
-    (s.outsideTemp < -35 ? 0.12 : 0) -
-    (lifeRequestHelped(s, 'lin') ? 0.08 : 0) +
-    (s.scenario === 'fog' ? pressure / 250 : 0) +
-    (s.scenario === 'halloween' || s.scenario === 'fog' ? finite(effects?.exposure, 0) / 400 : 0);
+  const risk = exploreRisk(s, spot.danger, quick);
   const explorer = household(s)[0];
   let notes = '';
   if (explorer && rand(s) < risk) {
