@@ -6,6 +6,7 @@ import { SCENARIO_HANDLERS } from './scenario-actions.ts';
 import { DRAMA_HANDLERS } from './drama.ts';
 import { DIALOGUE_HANDLERS } from './conversations.ts';
 import { CAMPAIGN_TASK_HANDLERS } from './campaign-tasks.ts';
+import { MODERN_HANDLERS } from './devices.ts';
 import { HOUSEHOLD_ACTIONS } from './household-actions.ts';
 import { EVENT_ACTIONS } from './event-actions.ts';
 
@@ -16,6 +17,7 @@ const HANDLERS = new Map<string, ActionHandler>([
   ...DRAMA_HANDLERS,
   ...DIALOGUE_HANDLERS,
   ...CAMPAIGN_TASK_HANDLERS,
+  ...MODERN_HANDLERS,
   ...Object.entries(HOUSEHOLD_ACTIONS),
   ...Object.entries(EVENT_ACTIONS),
 ]);

@@ -2,7 +2,8 @@
 // salvage pools. This module creates and completes it; the power step and the device actions
 // that change it live with their rules.
 
-import type { GameState, HomePower, LeisureState, ModernState } from './types.ts';
+import type { FreshBatch, GameState, HomePower, LeisureState, ModernState, RefugeView } from './types.ts';
+import { HOMES } from './tables/household.ts';
 import { CATALOG } from './tables/goods.ts';
 import { MODERN_DEVICES, MODERN_SALVAGE } from './tables/modern.ts';
 import { fail } from './errors.ts';
@@ -68,6 +69,7 @@ export function ensureModern(s: GameState): ModernState {
 
 // --- Stored energy of the current home (the campaign replies and tasks use these too).
 
+
 /** The power record of the current home, created when missing. */
 export function currentHomePower(s: GameState): HomePower {
   const modern = ensureModern(s);
@@ -109,4 +111,157 @@ export function modernSpend(s: GameState, wh: number): void {
   const power = currentHomePower(s);
   if (power.energy < wh - 0.000001) fail('储电不足：需要 ' + wh + 'Wh，当前 ' + Math.floor(power.energy) + 'Wh。');
   power.energy = round3(Math.max(0, power.energy - wh));
+}
+
+// --- Package maps, perishable batches and the basement refuge.
+
+type Place = 'home' | 'basement' | 'trunk';
+
+const CATALOG_BY_ID = new Map(CATALOG.map((row) => [row.id, row]));
+
+export function catalogRow(id: unknown): (typeof CATALOG)[number] | undefined {
+  return typeof id === 'string' ? CATALOG_BY_ID.get(id) : undefined;
+}
+
+export function catalogName(id: unknown): string {
+  return catalogRow(id)?.name ?? '商品';
+}
+
+export function isModernGood(id: unknown): boolean {
+  const row = catalogRow(id);
+  return !!row && 'modernKind' in row && !!row.modernKind;
+}
+
+/** Shelf minutes of a perishable good, or 0 for goods that keep. */
+export function shelfMinutes(id: unknown): number {
+  const row = catalogRow(id);
+  return row && 'shelfMinutes' in row && typeof row.shelfMinutes === 'number' ? row.shelfMinutes : 0;
+}
+
+/** The live package map of a place: the trunk, or a home's upstairs or basement products. */
+export function modernStock(s: GameState, place: Place | string = 'home', homeId: string = s.home): Record<string, number> {
+  const adventure = s.adventure;
+  if (place === 'trunk') {
+    if (adventure?.vehicle && adventure.vehicle.trunk) return adventure.vehicle.trunk;
+    return {};
+  }
+  const residences = adventure?.residences;
+  const record = residences && Object.hasOwn(residences, homeId) ? residences[homeId] : undefined;
+  if (!record) return {};
+  if (place === 'basement') {
+    if (!record.basementProducts || typeof record.basementProducts !== 'object') record.basementProducts = {};
+    return record.basementProducts;
+  }
+  if (!record.products || typeof record.products !== 'object') record.products = {};
+  return record.products;
+}
+
+/** Weight of the modern goods of a package map; classic goods are counted as resources elsewhere. */
+export function modernWeight(map: Record<string, number> | null | undefined): number {
+  let total = 0;
+  if (!map) return 0;
+  for (const [id, qty] of Object.entries(map)) {
+    const row = catalogRow(id);
+    if (row && isModernGood(id) && typeof qty === 'number' && Number.isFinite(qty)) total += row.weight * qty;
+  }
+  return total;
+}
+
+/** Moves (with a target) or consumes (without) batches of a perishable good, oldest first. */
+export function freshMove(
+  s: GameState, sku: string, qty: number, from: Place, to: Place | null, homeId: string = s.home,
+): void {
+  if (!shelfMinutes(sku) || !(qty > 0)) return;
+  const modern = ensureModern(s);
+  const candidates = modern.fresh
+    .filter((batch) => batch.sku === sku && batch.location === from && (from === 'trunk' || batch.home === homeId))
+    .sort((a, b) => b.age - a.age);
+  let left = qty;
+  const made: FreshBatch[] = [];
+  const target = to === 'trunk' ? '' : homeId;
+  for (const batch of candidates) {
+    if (left <= 0.000001) break;
+    const taken = Math.min(left, batch.qty);
+    batch.qty = round3(batch.qty - taken);
+    left = round3(left - taken);
+    if (to) made.push({ sku, qty: taken, age: batch.age, location: to, home: target });
+  }
+  if (left > 0.000001 && to) made.push({ sku, qty: left, age: 0, location: to, home: target });
+  modern.fresh = modern.fresh.filter((batch) => batch.qty >= 0.000001).concat(made);
+}
+
+/** Consumes packages of the current home and the resources a classic good stands for. */
+export function takePackage(s: GameState, sku: string, qty = 1, where: 'home' | 'basement' = 'home'): void {
+  const row = catalogRow(sku);
+  const map = modernStock(s, where);
+  const have = row && Object.hasOwn(map, sku) ? map[sku]! : 0;
+  if (!row || have < qty - 0.000001) {
+    fail('缺少' + (row ? row.name : '商品') + ' ×' + qty + '；先购买并卸货到' + (where === 'basement' ? '地下室' : '楼上') + '。');
+  }
+  const pool = where === 'basement' ? basementResources(s) : s.resources;
+  const yields = row.resources as Partial<Record<keyof typeof s.resources, number>>;
+  for (const [key, amount] of Object.entries(yields) as [keyof typeof s.resources, number][]) {
+    if (typeof amount !== 'number') continue;
+    if ((pool[key] ?? 0) < amount * qty - 0.000001) fail('原包装库存与可用资源不足。');
+  }
+  for (const [key, amount] of Object.entries(yields) as [keyof typeof s.resources, number][]) {
+    if (typeof amount === 'number') pool[key] = round3(Math.max(0, pool[key] - amount * qty));
+  }
+  const next = round3(have - qty);
+  if (next <= 0) delete map[sku];
+  else map[sku] = next;
+  freshMove(s, sku, qty, where, null);
+}
+
+function basementResources(s: GameState): GameState['resources'] {
+  const residences = s.adventure?.residences;
+  const record = residences && Object.hasOwn(residences, s.home) ? residences[s.home] : undefined;
+  if (!record) return { food: 0, water: 0, fuel: 0, parts: 0, meds: 0 };
+  return record.basementResources;
+}
+
+/** The reason home activities are blocked now, or "". */
+export function modernBlock(s: GameState): string {
+  const place = s.adventure?.place ?? s.home;
+  const atResidence = place === 'basement' || HOMES.some((row) => row.id === place);
+  if (!atResidence) return '请先回到住所';
+  if (s.adventure?.route) return '先完成当前行程';
+  const combat = s.combat as { status?: unknown } | undefined;
+  if (combat && (combat.status === 'warning' || combat.status === 'active')) return '先结束守门';
+  if (s.event) return '先回应眼前的事件';
+  if (s.life?.threat && s.life.threat.stage !== 'resolved') return '先处理门窗外的危险';
+  return '';
+}
+
+export function hasBasement(homeId: string): boolean {
+  return homeId === 'mountain' || homeId === 'rural' || homeId === 'townhouse';
+}
+
+function roomTemp(s: GameState, id: string): number {
+  const room = s.rooms.find((entry) => entry.id === id);
+  return room ? room.temp : s.insideTemp;
+}
+
+/** The basement refuge of the current home. */
+export function refugeView(s: GameState): RefugeView {
+  const modern = ensureModern(s);
+  const available = hasBasement(s.home);
+  const effects = s.life?.effects;
+  const blankets = (effects?.blankets ?? 0) + (effects?.sleepingBags ?? 0);
+  const devices = currentHomePower(s).devices;
+  const blanket = Object.hasOwn(devices, 'electric_blanket') ? devices.electric_blanket! : null;
+  const lantern = Object.hasOwn(devices, 'led_lantern') ? devices.led_lantern! : null;
+  const heated = !!blanket && blanket.location === 'basement' && blanket.on;
+  const lit = modernGrid(s) || (!!lantern && lantern.location === 'basement' && lantern.on);
+  const temp = round3(clampNumber(4 + 0.45 * roomTemp(s, 'bedroom') + 0.1 * s.outsideTemp + (heated ? 5 : 0), -20, 22));
+  const comfort = Math.round(clampNumber(30 + 2 * temp + 8 * Math.min(3, blankets) + (lit ? 12 : 0), 0, 100));
+  const reason = !available ? '这处公寓没有地下室' : temp < 0 ? '地下室也低于冰点；厚毯只能减轻寒冷，不能代替保暖' : modernBlock(s);
+  return {
+    available, bed: available, blankets, heated, lit, temp, comfort, reason,
+    lastRest: modern.lastRest ? { ...modern.lastRest } : null,
+  };
+}
+
+function clampNumber(value: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, value));
 }

@@ -4,6 +4,8 @@
 import type { GameState, Payload, PartialBundle } from './types.ts';
 import { dialogueReplyQuote23 } from './conversations.ts';
 import { campaignTaskQuote23 } from './campaign-tasks.ts';
+import { recipeQuote as kitchenRecipeQuote } from './kitchen.ts';
+import { leisureQuote as leisureDeviceQuote } from './leisure.ts';
 
 export interface FeatureQuote {
   minutes: number;
@@ -35,13 +37,13 @@ export function driveMinutes(_s: GameState, _destination: unknown): number {
 }
 
 /** A known recipe's check; null when there is no such recipe. */
-export function recipeQuote(_s: GameState, _payload: Payload): FeatureQuote | null {
-  return null;
+export function recipeQuote(s: GameState, payload: Payload): FeatureQuote | null {
+  return kitchenRecipeQuote(s, payload);
 }
 
 /** The leisure device's check. */
-export function leisureQuote(_s: GameState, _payload: Payload): FeatureQuote {
-  return { minutes: 20, cost: {}, energy: 0, available: false, reason: '请选择设备' };
+export function leisureQuote(s: GameState, payload: Payload): FeatureQuote {
+  return leisureDeviceQuote(s, payload);
 }
 
 /** The chosen answer of the active scenario event; null when no event is active. */

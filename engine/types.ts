@@ -208,6 +208,8 @@ export type DeviceLocation = 'home' | 'basement' | 'outdoor';
 export interface DeviceEntry {
   location: DeviceLocation;
   on: boolean;
+  /** Generator only: the noise its switching on really added, taken back when it stops. */
+  noise?: number;
 }
 
 export type HomePower = {

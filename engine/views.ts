@@ -6,6 +6,7 @@ import type {
   ThreatView,
 } from './types.ts';
 import { dialogueView23 } from './conversations.ts';
+import { modernView } from './modern-view.ts';
 
 export interface ViewSet {
   modernView(): ModernView | null;
@@ -21,7 +22,7 @@ export interface ViewSet {
 
 export function views(s: GameState): ViewSet {
   return {
-    modernView: () => null,
+    modernView: () => modernView(s),
     lifeView: () => null,
     scenarioView: () => null,
     campaignView: () => null,
