@@ -16,6 +16,8 @@ const SCRIPT: Step[] = [
   ['read', { id: 'm1' }],
   ['rest', { until: 'evening' }],
   ['rest', { until: 'morning' }],
+  ['dialogue23_reply', { npc: 'mei', node: 'ambient:mei', choice: 'home' }],
+  ['dialogue23_continue', { npc: 'mei' }],
 ];
 
 function percentile(sorted: number[], p: number): number {
