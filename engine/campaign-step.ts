@@ -2,6 +2,7 @@
 // a moving reply (the episode rules replace that slot).
 import type { GameState, Payload } from './types.ts';
 import { clamp } from './numbers.ts';
+import { drama24Settle } from './drama.ts';
 
 /** The campaign's reaction to another successful action, before its time passes. */
 export function campaignRecordStep(s: GameState, type: string, payload: Payload, _before: GameState): void {
@@ -13,4 +14,6 @@ export function campaignRecordStep(s: GameState, type: string, payload: Payload,
   else if (c.id === 'halloween' && type === 'guard_fire') c.noise = clamp(c.noise + 8, 0, 100);
 }
 
-export function episodeStep(_s: GameState, _type: string, _before: GameState): void {}
+export function episodeStep(s: GameState, type: string, before: GameState): void {
+  drama24Settle(s, type, before);
+}

@@ -2,6 +2,8 @@
 // until it does, the slot answers nothing.
 
 import type { GameState, Payload, PartialBundle } from './types.ts';
+import { drama24WatchQuote } from './drama.ts';
+import { scenarioDecideQuote } from './scenario-actions.ts';
 import { dialogueReplyQuote23 } from './conversations.ts';
 import { campaignTaskQuote23 } from './campaign-tasks.ts';
 import { recipeQuote as kitchenRecipeQuote } from './kitchen.ts';
@@ -22,8 +24,8 @@ export function dialogueReplyQuote(s: GameState, payload: Payload): FeatureQuote
 }
 
 /** The episode watch offer. */
-export function dramaWatchQuote(_s: GameState, _payload: Payload): FeatureQuote {
-  return { minutes: 0, cost: {}, available: false, reason: '' };
+export function dramaWatchQuote(s: GameState, _payload: Payload): FeatureQuote {
+  return drama24WatchQuote(s);
 }
 
 /** A campaign maintenance task. */
@@ -47,6 +49,6 @@ export function leisureQuote(s: GameState, payload: Payload): FeatureQuote {
 }
 
 /** The chosen answer of the active scenario event; null when no event is active. */
-export function scenarioChoiceQuote(_s: GameState, _payload: Payload): { minutes: number; cost: PartialBundle } | null {
-  return null;
+export function scenarioChoiceQuote(s: GameState, payload: Payload): { minutes: number; cost: PartialBundle } | null {
+  return scenarioDecideQuote(s, payload);
 }

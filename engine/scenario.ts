@@ -102,3 +102,61 @@ export function ensureScenario(s: GameState): ScenarioState {
   updateScenarioEffects(s);
   return s.scenarioState;
 }
+
+// ---------------------------------------------------------------------------
+// Save check.
+
+const LIMIT = 10_000_000;
+
+function plain(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function inRange(value: unknown, low: number, high: number): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= low && value <= high;
+}
+
+function textUpTo(value: unknown, length: number): value is string {
+  return typeof value === 'string' && value.length <= length;
+}
+
+const SWITCHES = ['beacon', 'shutters', 'lanterns', 'ventilation', 'filter'];
+
+function validEffects(value: unknown): boolean {
+  if (!plain(value)) return false;
+  if (!SWITCHES.every((key) => typeof value[key] === 'boolean')) return false;
+  return inRange(value.exposure, 0, 100) && inRange(value.wind, 0, 1) && inRange(value.fog, 0, 1)
+    && inRange(value.infectedPressure, 0, 1);
+}
+
+function validHistoryEntry(value: unknown): boolean {
+  return plain(value) && textUpTo(value.id, 60) && textUpTo(value.title, 100) && textUpTo(value.choice, 40)
+    && textUpTo(value.text, 700) && inRange(value.time, 0, LIMIT);
+}
+
+/** The scenario fields of a candidate state (`scenario` with `scenarioState`); never throws. */
+export function validateScenarioState(state: unknown): boolean {
+  if (!plain(state)) return false;
+  const record = state.scenarioState;
+  if (state.scenario === undefined) return record === undefined;
+  const scenario = state.scenario;
+  if (scenario !== 'classic' && !isChapter(scenario)) return false;
+  if (record === undefined) return true;
+  if (!plain(record) || record.version !== 1) return false;
+  const elapsed = typeof state.elapsedMinutes === 'number' && Number.isFinite(state.elapsedMinutes) ? state.elapsedMinutes : 0;
+  if (!inRange(record.pressure, 0, 100) || !textUpTo(record.stance, 40) || !validEffects(record.effects)) return false;
+  for (const key of ['effectUntil', 'nextEventAt', 'lastAt', 'lastPressureThreatAt']) {
+    if (!inRange(record[key], 0, LIMIT)) return false;
+  }
+  if ((record.lastAt as number) > elapsed) return false;
+  if (!inRange(record.sequence, 0, LIMIT) || !Number.isInteger(record.sequence)) return false;
+  if (!Array.isArray(record.history) || record.history.length > 24 || !record.history.every(validHistoryEntry)) return false;
+  if (!textUpTo(record.lastOutcome, 700)) return false;
+  const active = record.active;
+  if (active === null) return true;
+  if (scenario === 'classic' || !plain(active)) return false;
+  return active.id === `${scenario}:${record.sequence}`
+    && typeof active.template === 'number' && Number.isInteger(active.template) && active.template >= 0 && active.template <= 2
+    && textUpTo(active.title, 100) && textUpTo(active.text, 700) && textUpTo(active.warning, 700)
+    && typeof active.deadline === 'number' && Number.isFinite(active.deadline) && active.deadline > elapsed;
+}

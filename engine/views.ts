@@ -5,6 +5,8 @@ import type {
   AdventureView, CampaignView, CombatView, DialogueView, GameState, LifeView, ModernView, RouteQuote, ScenarioView,
   ThreatView,
 } from './types.ts';
+import { scenarioView } from './scenario-view.ts';
+import { campaignView } from './campaign-view.ts';
 import { dialogueView23 } from './conversations.ts';
 import { modernView } from './modern-view.ts';
 
@@ -24,8 +26,8 @@ export function views(s: GameState): ViewSet {
   return {
     modernView: () => modernView(s),
     lifeView: () => null,
-    scenarioView: () => null,
-    campaignView: () => null,
+    scenarioView: () => scenarioView(s),
+    campaignView: () => campaignView(s),
     dialogueView23: (personId) => dialogueView23(s, personId),
     combatView: () => null,
     threatView: () => null,
