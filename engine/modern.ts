@@ -3,7 +3,7 @@
 // that change it live with their rules.
 
 import type { FreshBatch, GameState, HomePower, LeisureState, ModernState, RefugeView } from './types.ts';
-import { HOMES } from './tables/household.ts';
+import { HOMES, LOCATIONS } from './tables/household.ts';
 import { CATALOG } from './tables/goods.ts';
 import { MODERN_DEVICES, MODERN_SALVAGE } from './tables/modern.ts';
 import { fail } from './errors.ts';
@@ -264,4 +264,148 @@ export function refugeView(s: GameState): RefugeView {
 
 function clampNumber(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
+}
+
+// --- Validation of a stored modern record against its candidate state; never throws.
+
+type Rec = Record<string, unknown>;
+
+function plain(value: unknown): value is Rec {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function inRange(value: unknown, low = 0, high = 1e7): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= low && value <= high;
+}
+
+function integer(value: unknown, low = 0, high = 1e7): value is number {
+  return inRange(value, low, high) && Number.isInteger(value);
+}
+
+function validHomePower(entry: unknown, homeId: string): boolean {
+  if (!plain(entry) || !plain(entry.devices)) return false;
+  let capacity = 0;
+  for (const [id, device] of Object.entries(entry.devices)) {
+    if (!Object.hasOwn(MODERN_DEVICES, id) || !plain(device) || typeof device.on !== 'boolean') return false;
+    const row = MODERN_DEVICES[id]!;
+    if (id === 'diesel_generator' && homeId === 'apartment') return false;
+    if (row.outdoor ? device.location !== 'outdoor' : device.location !== 'home' && device.location !== 'basement') return false;
+    if (device.location === 'basement' && !hasBasement(homeId)) return false;
+    if (device.on && id !== 'diesel_generator' && row.toggle !== true) return false;
+    if (device.noise !== undefined && (id !== 'diesel_generator' || !inRange(device.noise, 0, 100))) return false;
+    capacity += row.capacity ?? 0;
+  }
+  return (
+    inRange(entry.energy, 0, capacity) &&
+    inRange(entry.diesel, 0, 20) &&
+    typeof entry.lastPower === 'string' &&
+    entry.lastPower.length < 250
+  );
+}
+
+function validSalvage(value: unknown): boolean {
+  if (!plain(value)) return false;
+  const locations = LOCATIONS.map((row) => row.id);
+  if (Object.keys(value).length !== locations.length) return false;
+  for (const location of locations) {
+    if (!Object.hasOwn(value, location)) return false;
+    const pool = value[location];
+    const row = Object.hasOwn(MODERN_SALVAGE, location) ? MODERN_SALVAGE[location]! : {};
+    if (!plain(pool) || Object.keys(pool).length !== Object.keys(row).length) return false;
+    for (const [id, most] of Object.entries(row)) {
+      if (!Object.hasOwn(pool, id) || !integer(pool[id], 0, most)) return false;
+    }
+  }
+  return true;
+}
+
+function packageCount(map: unknown, sku: string): number {
+  if (!plain(map) || !Object.hasOwn(map, sku)) return 0;
+  const qty = map[sku];
+  return inRange(qty) ? qty : 0;
+}
+
+function validFresh(value: unknown, state: Rec, owned: string[]): boolean {
+  if (!Array.isArray(value) || value.length > 500) return false;
+  const adventure = state.adventure as Rec;
+  const vehicle = plain(adventure.vehicle) ? adventure.vehicle : {};
+  const residences = plain(adventure.residences) ? adventure.residences : {};
+  const sums = new Map<string, number>();
+  for (const batch of value) {
+    if (!plain(batch) || typeof batch.sku !== 'string' || !shelfMinutes(batch.sku)) return false;
+    if (!integer(batch.qty, 1, 100) || !inRange(batch.age)) return false;
+    const location = batch.location;
+    if (location !== 'home' && location !== 'basement' && location !== 'trunk') return false;
+    if (typeof batch.home !== 'string') return false;
+    let place: unknown;
+    if (location === 'trunk') {
+      if (batch.home !== '') return false;
+      place = vehicle.trunk;
+    } else {
+      if (!owned.includes(batch.home)) return false;
+      if (location === 'basement' && !hasBasement(batch.home)) return false;
+      const record = Object.hasOwn(residences, batch.home) ? residences[batch.home] : undefined;
+      place = plain(record) ? (location === 'basement' ? record.basementProducts : record.products) : undefined;
+    }
+    const key = batch.home + '|' + location + '|' + batch.sku;
+    const sum = (sums.get(key) ?? 0) + batch.qty;
+    if (sum > packageCount(place, batch.sku) + 0.000001) return false;
+    sums.set(key, sum);
+  }
+  return true;
+}
+
+function validLeisure(value: unknown, state: Rec, homes: Rec): boolean {
+  if (!plain(value)) return false;
+  const elapsed = inRange(state.elapsedMinutes) ? state.elapsedMinutes : 0;
+  if (!integer(value.sequence) || !integer(value.rewardDay, -1, Math.floor(elapsed / 1440)) || !integer(value.rewards, 0, 2)) {
+    return false;
+  }
+  const active = value.active;
+  if (active === null) return true;
+  if (!plain(active)) return false;
+  if (active.id !== 'l' + value.sequence) return false;
+  if (active.game !== 'memory' && active.game !== 'match3') return false;
+  if (active.device !== 'computer' && active.device !== 'tv' && active.device !== 'tablet') return false;
+  if (typeof active.home !== 'string' || active.home !== state.home) return false;
+  if (!inRange(active.startedAt, 0, elapsed) || active.minutes !== 20 || !inRange(active.chargedWh, 0, 30)) return false;
+  if (active.device === 'tablet') {
+    const power = Object.hasOwn(homes, active.home) ? homes[active.home] : undefined;
+    if (!plain(power) || !plain(power.devices) || !Object.hasOwn(power.devices, 'tablet')) return false;
+  }
+  return true;
+}
+
+function validRest(value: unknown, state: Rec): boolean {
+  if (value === null) return true;
+  if (!plain(value)) return false;
+  const elapsed = inRange(state.elapsedMinutes) ? state.elapsedMinutes : 0;
+  return (
+    (value.location === 'bed' || value.location === 'basement') &&
+    inRange(value.at, 0, elapsed) &&
+    inRange(value.temp, -100, 100) &&
+    inRange(value.restored, 0, 25)
+  );
+}
+
+/** Whether a stored modern record keeps its invariants within the candidate state. */
+export function validModernRecord(value: unknown, state: Rec): boolean {
+  try {
+    const adventure = state.adventure;
+    if (!plain(adventure) || !Array.isArray(adventure.ownedHomes)) return false;
+    const owned = adventure.ownedHomes.filter((id): id is string => typeof id === 'string');
+    if (owned.length !== adventure.ownedHomes.length) return false;
+    if (!plain(value) || value.version !== 1 || !plain(value.homes)) return false;
+    const homes = value.homes;
+    if (Object.keys(homes).length !== owned.length) return false;
+    for (const homeId of owned) {
+      if (!Object.hasOwn(homes, homeId) || !validHomePower(homes[homeId], homeId)) return false;
+    }
+    if (value.salvage !== undefined && !validSalvage(value.salvage)) return false;
+    if (!validFresh(value.fresh, state, owned)) return false;
+    if (!validLeisure(value.leisure, state, homes)) return false;
+    return validRest(value.lastRest, state);
+  } catch {
+    return false;
+  }
 }

@@ -2,13 +2,14 @@
 // validState calls them; none throws.
 
 import { isRecord, type Rec } from './validate-kit.ts';
+import { validModernRecord } from './modern.ts';
 
 export function validAdventure(value: unknown, _state: Rec): boolean {
   return isRecord(value) && value.version === 1;
 }
 
-export function validModern(value: unknown, _state: Rec): boolean {
-  return isRecord(value) && value.version === 1;
+export function validModern(value: unknown, state: Rec): boolean {
+  return validModernRecord(value, state);
 }
 
 export function validCombat(value: unknown): boolean {
