@@ -28,5 +28,8 @@ export default defineConfig({
     target: 'es2022',
     rollupOptions: { input: { game: resolve(root, 'game/index.html') } },
   },
+  // Pre-bundle the 3D library up front: discovering it on the first dynamic import of the scene
+  // would make the dev server reload the page mid-start.
+  optimizeDeps: { include: ['three'] },
   plugins: [copyAssets()],
 });

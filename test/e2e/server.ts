@@ -3,9 +3,10 @@ import type { TestProject } from 'vitest/node';
 
 let server: ViteDevServer | undefined;
 
-// One dev server for every browser test; its address reaches the tests as E2E_BASE_URL.
+// One dev server for every browser test; its address reaches the tests through inject('baseUrl').
+// No hot reload: an edit elsewhere in the tree must not reload a page under test.
 export async function setup(project: TestProject): Promise<void> {
-  server = await createServer({ configFile: 'vite.config.ts', server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
+  server = await createServer({ configFile: 'vite.config.ts', server: { port: 0, host: '127.0.0.1', hmr: false, watch: { ignored: ['**/*'] } }, logLevel: 'error' });
   await server.listen();
   const address = server.httpServer?.address();
   if (!address || typeof address === 'string') throw new Error('dev server has no port');

@@ -1,0 +1,103 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './browser.ts';
+import { launchState, openPage, waitForReady, waitForShell } from './page.ts';
+
+// Screenshots for a person to look at; the folder is ignored by git.
+const shots = resolve(import.meta.dirname, '..', '..', 'test-output', 'screens');
+mkdirSync(shots, { recursive: true });
+
+let browser: Browser;
+beforeAll(async () => { browser = await launchBrowser(); });
+afterAll(async () => { await browser?.close(); });
+
+type Win = Window & Record<string, any>;
+
+const focusedScenario = (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.openingScenario ?? null);
+
+test('a new player: title, opening dialog by keyboard, start, briefing, loading, world, and continue after a reload', async () => {
+  const { page, context, errors } = await openPage(browser);
+  await page.screenshot({ path: resolve(shots, 'title-1280x720.png') });
+  expect(await page.locator('[data-launch-card] button').allTextContents()).toEqual(['开启旅程 →']);
+  await page.getByRole('button', { name: '开启旅程 →' }).click();
+
+  const dialog = page.locator('#opening-dialog');
+  await expect.poll(() => dialog.evaluate((d) => (d as HTMLDialogElement).open)).toBe(true);
+  expect(await page.evaluate(() => document.body.classList.contains('opening-visible'))).toBe(true);
+  await page.screenshot({ path: resolve(shots, 'opening-1280x720.png') });
+  // Roving focus: only the selected card is in the tab order; arrows wrap; End and Home jump.
+  expect(await focusedScenario(page)).toBe('christmas');
+  await page.keyboard.press('ArrowLeft');
+  expect(await focusedScenario(page)).toBe('fog');
+  await page.keyboard.press('Home');
+  await page.keyboard.press('ArrowRight');
+  expect(await focusedScenario(page)).toBe('halloween');
+  expect(await page.locator('[data-opening-scenario][tabindex="0"]').count()).toBe(1);
+  expect(await page.locator('#opening-selected-name').textContent()).toBe('尸城·静默撤离 · 乡间小屋');
+  expect(await page.locator('#opening-snapshot').textContent()).toBe('开枪能解决眼前的敌人，也会让远处的尸群听见。');
+  await page.locator('.opening-extras summary').click();
+  await page.selectOption('#opening-home', 'apartment');
+  expect(await page.locator('#opening-risk').textContent()).toBe('储物空间有限，备货需要取舍');
+  expect(await page.locator('#opening-start').textContent()).toContain('开始尸城·静默撤离');
+  await page.click('#opening-start');
+
+  expect(await dialog.evaluate((d) => (d as HTMLDialogElement).open)).toBe(false);
+  const state = await page.evaluate(() => (window as Win).GameEngine.state);
+  expect(state).toMatchObject({ scenario: 'halloween', home: 'apartment', disaster: 'zombie', difficulty: 'normal' });
+  expect(await page.evaluate(() => localStorage.getItem('vornel-opening-v6-seen'))).toBe('1');
+
+  // Briefing: the campaign's three intro cards, paged forward.
+  const intro = await page.evaluate(() => (window as Win).GameData.campaigns23.halloween.intro);
+  expect(await launchState(page)).toMatchObject({ screen: 'briefing', step: 0 });
+  expect(await page.locator('#launch-card-title').textContent()).toBe(intro[0].title);
+  expect(await page.locator('[data-launch-eyebrow]').textContent()).toBe(await page.evaluate(() => (window as Win).GameData.campaigns23.halloween.name));
+  await page.getByRole('button', { name: '接着听' }).click();
+  expect(await page.locator('.launch-story').textContent()).toBe(intro[1].text);
+  await page.keyboard.press('Escape');
+  expect(await launchState(page)).toMatchObject({ step: 0 });
+  await page.getByRole('button', { name: '跳过前情，查看第一步' }).click();
+  expect(await page.locator('.launch-chapter-head').textContent()).toContain('先做这一件事');
+  await waitForReady(page);
+  expect(await page.locator('[data-launch-load-count]').textContent()).toBe('就绪');
+  expect(await page.locator('[data-launch-load-label]').textContent()).toBe('场景准备完成');
+  await page.getByRole('button', { name: '走进这段故事' }).click();
+  expect(await launchState(page)).toMatchObject({ visible: false });
+  await page.waitForFunction(() => !(window as Win).gameUI.getScene().renderPaused);
+
+  // A reload offers continue with the summary of the saved journey.
+  await page.reload();
+  await waitForShell(page);
+  expect(await page.locator('[data-launch-card] button').allTextContents()).toEqual(['继续这段旅程 →', '开始新的旅程 →']);
+  await expect.poll(() => page.locator('[data-launch-summary]').textContent()).toContain('尸城');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('phone landscape screenshots of the title page and the opening dialog', async () => {
+  const { page, context } = await openPage(browser, { viewport: { width: 800, height: 360 } });
+  await page.screenshot({ path: resolve(shots, 'title-800x360.png') });
+  await page.click('[data-launch-action="new"]');
+  await page.waitForFunction(() => (document.getElementById('opening-dialog') as HTMLDialogElement | null)?.open === true);
+  await page.screenshot({ path: resolve(shots, 'opening-800x360.png') });
+  await context.close();
+});
+
+test('the launch screen makes the page behind it inert and gives the flags back when it hides', async () => {
+  const { page, context } = await openPage(browser);
+  const result = await page.evaluate(() => {
+    const extra = document.createElement('div');
+    extra.id = 'already-inert';
+    extra.inert = true;
+    document.body.append(extra);
+    const w = window as Win;
+    w.VornelLaunch.showTitle({});
+    const hud = document.querySelector('body > :not(#launch-screen):not(script):not(style):not(link)') as HTMLElement;
+    const during = hud.inert;
+    w.VornelLaunch.hide();
+    return { during, after: hud.inert, kept: extra.inert };
+  });
+  expect(result).toEqual({ during: true, after: false, kept: true });
+  await context.close();
+});
