@@ -9,6 +9,8 @@ import { CAMPAIGN_TASK_HANDLERS } from './campaign-tasks.ts';
 import { MODERN_HANDLERS } from './devices.ts';
 import { HOUSEHOLD_ACTIONS } from './household-actions.ts';
 import { EVENT_ACTIONS } from './event-actions.ts';
+import { LIFE_HANDLERS } from './life-actions.ts';
+import { THREAT_HANDLERS } from './threats.ts';
 
 const HANDLERS = new Map<string, ActionHandler>([
   ['read', readAction],
@@ -20,6 +22,8 @@ const HANDLERS = new Map<string, ActionHandler>([
   ...MODERN_HANDLERS,
   ...Object.entries(HOUSEHOLD_ACTIONS),
   ...Object.entries(EVENT_ACTIONS),
+  ...LIFE_HANDLERS,
+  ...THREAT_HANDLERS,
 ]);
 
 export function handlerFor(type: string): ActionHandler | undefined {

@@ -892,7 +892,12 @@ export interface LifeRequestView {
   title: string;
   text: string;
   status: RequestStatus | 'away';
-  choices: ActionOffer[];
+  choices: RequestChoiceOffer[];
+}
+
+export interface RequestChoiceOffer extends ActionOffer {
+  label: string;
+  description: string;
 }
 
 export interface LifeUseOption extends ActionOffer {

@@ -9,6 +9,8 @@ import { scenarioView } from './scenario-view.ts';
 import { campaignView } from './campaign-view.ts';
 import { dialogueView23 } from './conversations.ts';
 import { modernView } from './modern-view.ts';
+import { lifeView } from './life-view.ts';
+import { threatView } from './threats.ts';
 
 export interface ViewSet {
   modernView(): ModernView | null;
@@ -25,12 +27,12 @@ export interface ViewSet {
 export function views(s: GameState): ViewSet {
   return {
     modernView: () => modernView(s),
-    lifeView: () => null,
+    lifeView: () => lifeView(s),
     scenarioView: () => scenarioView(s),
     campaignView: () => campaignView(s),
     dialogueView23: (personId) => dialogueView23(s, personId),
     combatView: () => null,
-    threatView: () => null,
+    threatView: () => threatView(s),
     routeQuote: () => null,
     adventureView: () => null,
   };
