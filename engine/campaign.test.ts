@@ -80,6 +80,20 @@ function finish(E: GameEngineApi, ending: string): void {
   expect(s.log.map((entry) => entry.text)).toContain(row.title + '：' + row.text);
 }
 
+test.each(Object.entries(CAMPAIGNS23).flatMap(([chapter, def]) =>
+  def.acts.flatMap((act, index) => act.choices.map((choice) => [chapter, index, act.id, choice.id] as const))))(
+  '%s act %i (%s) choice %s is quoted with its minutes, cost and energy',
+  (chapter, index, node, choiceId) => {
+    const E = start(chapter as ChapterId);
+    live(E).campaign23!.act = index;
+    const act = CAMPAIGNS23[chapter as ChapterId].acts[index]!;
+    const choice = act.choices.find((c) => c.id === choiceId)!;
+    const quote = E.actionQuote('dialogue23_reply', { npc: act.npc, node, choice: choiceId });
+    expect(quote).toMatchObject({ minutes: choice.minutes, cost: choice.cost ?? {}, energy: choice.energy ?? 0 });
+    expect(E.actionQuote('dialogue23_reply', { npc: 'mei', node: 'ambient:mei', choice: 'home' }).minutes).toBe(0);
+  },
+);
+
 describe('christmas', () => {
   test('warm-community: the shared pipe, the open house and heat of at least 35', () => {
     const E = start('christmas');
@@ -115,11 +129,11 @@ describe('christmas', () => {
 
   test('sealed-hearth: the shelter stays locked without the shared pipe, the seal needs heat 50', () => {
     const E = start('christmas');
-    choose(E, 'an', 'core');
+    choose(E, 'an', 'beacon');
+    expect(live(E)).toMatchObject({ focusHeat: false, trust: 2, resources: { fuel: 18 } });
     goTo(E, 'office');
     choose(E, 'lu', 'small');
     goTo(E, 'mountain');
-    E.act('focus', { on: false });
     expect(E.act('upgrade', { room: 'bedroom' }).ok).toBe(true);
     choose(E, 'qiao', 'stable');
     waitUntil(E, 1440);
