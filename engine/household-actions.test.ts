@@ -13,7 +13,7 @@ function game(setup: GameSetup = {}, prep = false): { E: GameEngineApi; s: GameS
     s.phase = 'survival';
     s.day = 1;
     s.elapsedMinutes = s.prepDurationMinutes + 60;
-    s.life!.lightsOut = true;
+    Object.assign(s.life!, { lightsOut: true, firstNightResolved: true, morningAfter: true, chapter: 'survival' });
     s.radio = 1;
     refresh(s);
   }
