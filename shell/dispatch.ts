@@ -132,6 +132,7 @@ export function createDispatch(hub: Hub, refresh: Refresh): Dispatch {
 
   function onChange(event: Event): void {
     const target = event.target as HTMLElement | null;
+    if (hub.settingsControl?.handleChange(target)) return;
     if (target instanceof HTMLInputElement && target.id === IDS.importFile) void importChosen(target);
   }
 
@@ -146,6 +147,7 @@ export function createDispatch(hub: Hub, refresh: Refresh): Dispatch {
       document.addEventListener('click', onClick);
       document.addEventListener('change', onChange);
       document.addEventListener('keydown', onKey);
+      document.addEventListener('input', (event) => { hub.settingsControl?.handleInput(event.target); });
     },
   };
 }

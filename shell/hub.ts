@@ -48,6 +48,12 @@ export interface AudioLike {
   status?(): unknown;
 }
 
+/** The settings controller's handler parts, when the settings module is there. */
+export interface SettingsControlLike {
+  handleChange(target: EventTarget | null): boolean;
+  handleInput(target: EventTarget | null): boolean;
+}
+
 export interface Controllers {
   inspector: ProductInspector;
   immersion: ImmersionLike;
@@ -79,6 +85,7 @@ export interface Hub {
   c: Partial<Controllers>;
   journey: JourneyControl | null;
   audio: AudioLike | null;
+  settingsControl: SettingsControlLike | null;
 }
 
 export function dialogElement(): HTMLDialogElement | null {

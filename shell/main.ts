@@ -12,7 +12,7 @@ import type { SceneModule } from '../scene/types.ts';
 import { BODY, IDS, PAINT_PAUSE_MS, SCENE_EVENTS, STORAGE_KEYS } from './constants.ts';
 import { btn, createDispatch, esc, section, toast } from './dispatch.ts';
 import { clampAdvance, textSnapshot } from './hooks.ts';
-import type { Hub, ImmersionLike, MotionLike, SkinLike, TouchLike } from './hub.ts';
+import type { Hub, ImmersionLike, MotionLike, SettingsControlLike, SkinLike, TouchLike } from './hub.ts';
 import { dialogElement } from './hub.ts';
 import { createJourney } from './journey.ts';
 import { createLaunch } from './launch.ts';
@@ -68,6 +68,7 @@ async function start(): Promise<void> {
 
   const hub: Hub = {
     shell: createShellState(readLocalSettings(null)), E: engine, D: data, story, c: {}, journey: null, audio: null,
+    settingsControl: null,
   };
   const { shell, c } = hub;
   const dialog = dialogElement();
@@ -76,11 +77,27 @@ async function start(): Promise<void> {
   // 1. The product inspector watches the panel dialog from the start.
   c.inspector = installProductInspector(dialog, { getLook: () => shell.scene?.storybook ?? null });
 
-  // 2. Settings and their two body classes.
-  const readSettings = fnOf(settingsModule, 'readSettings') ?? fnOf(settingsModule, 'loadSettings');
-  shell.settings = (readSettings?.() as Settings | undefined) ?? readLocalSettings(storedSettingsText());
-  document.body.classList.toggle(BODY.large, shell.settings.large === true);
-  document.body.classList.toggle(BODY.reduceMotion, shell.settings.reduceMotion === true);
+  // 2. Settings and their two body classes. The settings controller keeps the one live record.
+  const createSettings = fnOf(settingsModule, 'createPlayerSettings');
+  const settingsControl = createSettings?.({
+    getScene: () => shell.scene,
+    getNarration: () => c.narration ?? null,
+    getAudio: () => hub.audio,
+    onReduceMotion: () => {
+      c.motion?.reset();
+      c.immersion?.reset(state());
+      refresh.updateAtmosphere18();
+    },
+    soundOn: () => shell.settings.sound !== false,
+  }) as (SettingsControlLike & { settings: Settings }) | undefined;
+  if (settingsControl) {
+    shell.settings = settingsControl.settings;
+    hub.settingsControl = settingsControl;
+  } else {
+    shell.settings = readLocalSettings(storedSettingsText());
+    document.body.classList.toggle(BODY.large, shell.settings.large === true);
+    document.body.classList.toggle(BODY.reduceMotion, shell.settings.reduceMotion === true);
+  }
 
   // 3. The autosave, else a placeholder game that is never saved.
   const E0 = engine();
