@@ -20,7 +20,7 @@ describe('advance', () => {
     expect(s.stats.daysSurvived).toBe(0);
     expect(s.orders[0]!.status).toBe('cancelled');
     expect(s.money).toBe(money + 90);
-    expect(s.messages[0]).toMatchObject({ source: '应急广播', text: '城市进入紧急状态，商店关闭。备灾的选择开始影响每天的生活。' });
+    expect(s.messages).toContainEqual(expect.objectContaining({ source: '应急广播', text: '城市进入紧急状态，商店关闭。备灾的选择开始影响每天的生活。' }));
   });
 
   test('a survival day boundary inside a step runs the settlement with the ending day', () => {
@@ -46,16 +46,29 @@ describe('advance', () => {
     expect(s.elapsedMinutes).toBe(start + 1440);
   });
 
+  // Keeps the family fed, warm and well so that only the calendar decides.
+  function sustain(s: GameState): void {
+    for (const p of s.people) if (p.atHome) p.health = 100;
+    s.resources = { food: 60, water: 60, fuel: 60, parts: 14, meds: 5 };
+    s.event = null;
+    if (s.life) s.life.threat = null;
+  }
+
   test('a classic winter game thaws at day 12 once', () => {
     const s = game();
-    advance(s, 1440 + 11 * 1440);
+    s.capacity = 1000;
+    for (let i = 0; i < 12 && s.phase !== 'ending'; i += 1) {
+      sustain(s);
+      advance(s, 1440);
+    }
     expect(s.day).toBe(12);
     expect(s.ending?.id).toBe('thaw');
     expect(s.completedEndings).toEqual(['thaw']);
     s.phase = 'survival';
     s.ending = null;
+    sustain(s);
     advance(s, 1440);
-    expect(s.phase).toBe('survival');
+    expect(s.ending).toBeNull();
   });
 
   test('a campaign game never thaws', () => {

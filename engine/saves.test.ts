@@ -133,7 +133,8 @@ describe('export and import', () => {
     const storage = new MemoryStorage();
     const GameEngine = engine(storage);
     const s = GameEngine.newGame({});
-    (s.modern as unknown as { leisure: { active: unknown } }).leisure.active = { id: 'x' };
+    (s.modern as unknown as { leisure: { active: unknown; sequence: number } }).leisure.sequence = 1;
+    (s.modern as unknown as { leisure: { active: unknown } }).leisure.active = { id: 'l1', game: 'memory', device: 'computer', home: s.home, startedAt: 0, chargedWh: 0, minutes: 20 };
     const text = JSON.stringify(s);
     storage.data.set('vornel-slot-1-v1', text);
     const loaded = GameEngine.load(1);

@@ -3,9 +3,15 @@
 
 import { isRecord, type Rec } from './validate-kit.ts';
 import { validModernRecord } from './modern.ts';
+import { validAdventureRecord } from './adventure.ts';
+import { validCombatRecord } from './combat.ts';
+import { validDialogue23 as validDialogueRecord } from './conversations.ts';
+import { validateScenarioState } from './scenario.ts';
+import { validateCampaign23 } from './campaign-validate.ts';
+import { validateDrama24 } from './drama.ts';
 
-export function validAdventure(value: unknown, _state: Rec): boolean {
-  return isRecord(value) && value.version === 1;
+export function validAdventure(value: unknown, state: Rec): boolean {
+  return validAdventureRecord(value, state);
 }
 
 export function validModern(value: unknown, state: Rec): boolean {
@@ -13,20 +19,23 @@ export function validModern(value: unknown, state: Rec): boolean {
 }
 
 export function validCombat(value: unknown): boolean {
-  return isRecord(value) && value.version === 1;
+  return validCombatRecord(value);
 }
 
 /** `dialogue23`: passes when absent. */
 export function validDialogue23(state: Rec): boolean {
-  return state.dialogue23 === undefined || (isRecord(state.dialogue23) && state.dialogue23.version === 1);
+  const elapsed = typeof state.elapsedMinutes === 'number' ? state.elapsedMinutes : 0;
+  return validDialogueRecord(state.dialogue23, elapsed);
 }
 
 /** `scenario` and `scenarioState` together. */
 export function validScenario(state: Rec): boolean {
-  return state.scenarioState === undefined || (isRecord(state.scenarioState) && state.scenarioState.version === 1);
+  return validateScenarioState(state);
 }
 
 /** `campaign23` with its episode records. */
 export function validCampaign23(state: Rec): boolean {
-  return state.campaign23 === undefined || (isRecord(state.campaign23) && state.campaign23.version === 1);
+  if (!validateCampaign23(state)) return false;
+  const drama = isRecord(state.campaign23) ? state.campaign23.drama24 : undefined;
+  return drama === undefined || validateDrama24(drama, typeof state.elapsedMinutes === 'number' ? state.elapsedMinutes : 0);
 }
