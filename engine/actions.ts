@@ -11,6 +11,9 @@ import { HOUSEHOLD_ACTIONS } from './household-actions.ts';
 import { EVENT_ACTIONS } from './event-actions.ts';
 import { LIFE_HANDLERS } from './life-actions.ts';
 import { THREAT_HANDLERS } from './threats.ts';
+import { TRAVEL_HANDLERS } from './travel.ts';
+import { SHOPPING_HANDLERS } from './shopping.ts';
+import { GUARD_HANDLERS } from './guard.ts';
 
 const HANDLERS = new Map<string, ActionHandler>([
   ['read', readAction],
@@ -24,6 +27,9 @@ const HANDLERS = new Map<string, ActionHandler>([
   ...Object.entries(EVENT_ACTIONS),
   ...LIFE_HANDLERS,
   ...THREAT_HANDLERS,
+  ...TRAVEL_HANDLERS,
+  ...SHOPPING_HANDLERS,
+  ...GUARD_HANDLERS,
 ]);
 
 export function handlerFor(type: string): ActionHandler | undefined {

@@ -7,8 +7,8 @@ import type {
   ResourceBundle, StartPlace,
 } from './types.ts';
 import { HOMES } from './tables/household.ts';
-import { CATALOG, NPCS, QUESTS } from './tables/goods.ts';
-import { RES_KEYS, cargoResources, empty } from './helpers.ts';
+import { CATALOG, NPCS, PLACES, QUESTS } from './tables/goods.ts';
+import { RES_KEYS, cargoResources, cargoWeight, empty, unitWeight } from './helpers.ts';
 import { finite } from './numbers.ts';
 import { ensureModern } from './modern.ts';
 
@@ -260,4 +260,150 @@ export function addPassenger(s: GameState, personId: string): void {
   if (person?.atHome) return;
   if (adventure.passengers.includes(personId) || adventure.passengers.length >= 5) return;
   adventure.passengers.push(personId);
+}
+
+// --- Checking a saved adventure record. Never throws; any broken rule refuses the record.
+
+const PLACE_IDS = PLACES.map((row) => row.id);
+const HOME_IDS = HOMES.map((row) => row.id);
+const QUEST_IDS = QUESTS.map((row) => row.id);
+const AWAY_PEOPLE = ['lin', 'qiao', 'wen', 'zhou', 'lu'];
+const CATALOG_INDEX = new Map(CATALOG.map((row) => [row.id, row]));
+const BASEMENT_HOMES = ['mountain', 'rural', 'townhouse'];
+
+type Rec = Record<string, unknown>;
+
+function plain(value: unknown): value is Rec {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function inRange(value: unknown, high = 1e7): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= high;
+}
+
+function wholeIn(value: unknown, high = 1e7): value is number {
+  return inRange(value, high) && Number.isInteger(value);
+}
+
+function isModernRow(id: string): boolean {
+  const row = CATALOG_INDEX.get(id);
+  return !!row && 'modernKind' in row && !!row.modernKind;
+}
+
+function packageMap(value: unknown, wholeOnly: boolean): value is Rec {
+  if (!plain(value)) return false;
+  for (const [id, qty] of Object.entries(value)) {
+    if (!CATALOG_INDEX.has(id) || !inRange(qty)) return false;
+    if ((wholeOnly || isModernRow(id)) && !Number.isInteger(qty)) return false;
+  }
+  return true;
+}
+
+function idList(value: unknown, maxCount: number, allowed: readonly string[]): boolean {
+  if (!Array.isArray(value) || value.length > maxCount) return false;
+  return value.every((id) => typeof id === 'string' && allowed.includes(id)) && new Set(value).size === value.length;
+}
+
+function exactBundle(value: unknown): value is Rec {
+  if (!plain(value)) return false;
+  const keys = Object.keys(value);
+  return keys.length === RES_KEYS.length && RES_KEYS.every((key) => inRange(value[key]));
+}
+
+function storeWeight(bundle: Rec): number {
+  let total = 0;
+  for (const key of RES_KEYS) total += (bundle[key] as number) * unitWeight(key);
+  return total;
+}
+
+function modernLoad(map: Rec): number {
+  let total = 0;
+  for (const [id, qty] of Object.entries(map)) if (isModernRow(id)) total += CATALOG_INDEX.get(id)!.weight * (qty as number);
+  return total;
+}
+
+function validResidence(value: unknown): boolean {
+  if (!plain(value) || !packageMap(value.products, false) || !packageMap(value.basementProducts, false)) return false;
+  if (!exactBundle(value.resources) || !exactBundle(value.basementResources)) return false;
+  if (storeWeight(value.basementResources) + modernLoad(value.basementProducts) > 240.001) return false;
+  if (!inRange(value.storageUpgrade, 60) || !inRange(value.security, 100)) return false;
+  const facilities = value.facilities;
+  return plain(facilities) && FACILITY_KEYS.every((key) => typeof facilities[key] === 'boolean');
+}
+
+const ROUTE_ID = /^r[1-9]\d*$/;
+
+function validRoute(route: unknown, adventure: Rec, fuel: number): boolean {
+  if (route === null) return true;
+  if (!plain(route) || typeof route.id !== 'string' || route.id !== 'r' + String(adventure.routeSequence)) return false;
+  if (!ROUTE_ID.test(route.id) || route.from !== adventure.place) return false;
+  const to = route.to;
+  if (typeof to !== 'string' || !PLACE_IDS.includes(to) || to === 'basement' || to === route.from) return false;
+  if (HOME_IDS.includes(to) && !(adventure.ownedHomes as string[]).includes(to)) return false;
+  if (!wholeIn(route.fuelCost, 45) || route.fuelCost < 1 || route.fuelCost > fuel) return false;
+  if (route.turns !== 1 || typeof route.detour !== 'boolean') return false;
+  if (route.minutes !== undefined && !wholeIn(route.minutes, 180)) return false;
+  return inRange(route.distanceKm, 100) && wholeIn(route.startedTurn);
+}
+
+function validContacts(value: unknown): boolean {
+  if (!plain(value)) return false;
+  for (const npc of NPCS) {
+    if (!Object.hasOwn(value, npc.id)) {
+      if (npc.id === 'wen') continue;
+      return false;
+    }
+    const entry = value[npc.id];
+    if (!plain(entry) || !inRange(entry.relationship, 10)) return false;
+    if (!idList(entry.topics, 20, npc.topics.map((t) => t.id))) return false;
+  }
+  return true;
+}
+
+/** The saved adventure record, read against the saved game it belongs to. */
+export function validAdventureRecord(value: unknown, state: Rec): boolean {
+  try {
+    if (!plain(value) || value.version !== 1) return false;
+    const home = state.home;
+    const place = value.place;
+    if (typeof home !== 'string' || typeof place !== 'string' || !PLACE_IDS.includes(place)) return false;
+    const owned = value.ownedHomes;
+    if (!idList(owned, 4, HOME_IDS)) return false;
+    const homes = owned as string[];
+    if (!homes.includes(home) || !homes.includes('apartment') || !homes.includes('mountain')) return false;
+    if (HOME_IDS.includes(place) && place !== home) return false;
+    if (place === 'basement' && !BASEMENT_HOMES.includes(home)) return false;
+    const vehicle = value.vehicle;
+    if (!plain(vehicle) || vehicle.maxFuel !== 45 || vehicle.capacity !== 100 || !inRange(vehicle.fuel, 45)) return false;
+    if (!packageMap(vehicle.trunk, true) || cargoWeight(vehicle.trunk as PackageMap) > 100.001) return false;
+    if (!packageMap(value.trolley, true)) return false;
+    const stocks = value.catalogStocks;
+    if (!plain(stocks)) return false;
+    for (const row of CATALOG) {
+      if (!Object.hasOwn(stocks, row.id)) {
+        if ('modernKind' in row && row.modernKind && state.modern === undefined) continue;
+        return false;
+      }
+      if (!wholeIn(stocks[row.id], row.stock)) return false;
+    }
+    const residences = value.residences;
+    if (!plain(residences)) return false;
+    if (Object.keys(residences).some((key) => !homes.includes(key))) return false;
+    if (!homes.every((id) => Object.hasOwn(residences, id) && validResidence(residences[id]))) return false;
+    if (!validContacts(value.contacts)) return false;
+    const flags = value.flags;
+    if (!plain(flags) || Object.keys(flags).length > 100 || !Object.values(flags).every((f) => typeof f === 'boolean')) return false;
+    if (!idList(value.claimed, 3, QUEST_IDS) || !idList(value.visited, 8, PLACE_IDS)) return false;
+    if (!idList(value.passengers, 5, AWAY_PEOPLE)) return false;
+    if (!wholeIn(value.routeSequence)) return false;
+    const last = value.lastArrival;
+    if (last !== null && (typeof last !== 'string' || !ROUTE_ID.test(last))) return false;
+    if (!validRoute(value.route, value, vehicle.fuel)) return false;
+    if (value.route !== null && (value.route as Rec).startedTurn !== state.turn) return false;
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -9,6 +9,7 @@ import { actionQuote } from './quotes.ts';
 import { buildGame, inspect, price, recruitRoute } from './state.ts';
 import { views } from './views.ts';
 import { autosave } from './storage.ts';
+import { tickCombat } from './guard.ts';
 import { exportSave, importSave, listSaves, load, save, setJourneyGuide } from './saves.ts';
 
 export type { EngineOptions, GameEngineApi } from './api.ts';
@@ -56,7 +57,7 @@ export function createEngine(options: EngineOptions = {}): { GameEngine: GameEng
     dialogueView23: (personId) => view('dialogueView23')?.(personId) ?? null,
     combatView: () => view('combatView')?.() ?? null,
     threatView: () => view('threatView')?.() ?? null,
-    tickCombat: () => view('combatView')?.() ?? null,
+    tickCombat: (seconds, options) => tickCombat(ctx.state, seconds, options, () => autosave(ctx), ctx.isHidden),
     recruitRoute: (personId) => (ctx.state ? recruitRoute(ctx.state, personId) : null),
     price: (itemId) => price(ctx.state, itemId),
     save: (slot) => save(ctx, slot),

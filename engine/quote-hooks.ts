@@ -8,6 +8,7 @@ import { dialogueReplyQuote23 } from './conversations.ts';
 import { campaignTaskQuote23 } from './campaign-tasks.ts';
 import { recipeQuote as kitchenRecipeQuote } from './kitchen.ts';
 import { leisureQuote as leisureDeviceQuote } from './leisure.ts';
+import { driveQuoteMinutes } from './travel.ts';
 
 export interface FeatureQuote {
   minutes: number;
@@ -34,8 +35,8 @@ export function campaignTaskQuote(s: GameState, payload: Payload): FeatureQuote 
 }
 
 /** Minutes of the drive to a destination, 0 when there is none. */
-export function driveMinutes(_s: GameState, _destination: unknown): number {
-  return 0;
+export function driveMinutes(s: GameState, destination: unknown): number {
+  return driveQuoteMinutes(s, destination);
 }
 
 /** A known recipe's check; null when there is no such recipe. */

@@ -11,6 +11,8 @@ import { dialogueView23 } from './conversations.ts';
 import { modernView } from './modern-view.ts';
 import { lifeView } from './life-view.ts';
 import { threatView } from './threats.ts';
+import { adventureView, routeQuote } from './travel.ts';
+import { combatView } from './guard.ts';
 
 export interface ViewSet {
   modernView(): ModernView | null;
@@ -31,9 +33,9 @@ export function views(s: GameState): ViewSet {
     scenarioView: () => scenarioView(s),
     campaignView: () => campaignView(s),
     dialogueView23: (personId) => dialogueView23(s, personId),
-    combatView: () => null,
+    combatView: () => combatView(s),
     threatView: () => threatView(s),
-    routeQuote: () => null,
-    adventureView: () => null,
+    routeQuote: (destination) => routeQuote(s, destination),
+    adventureView: () => adventureView(s),
   };
 }
