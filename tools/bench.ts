@@ -5,19 +5,26 @@ import { performance } from 'node:perf_hooks';
 import { createEngine } from '../engine/index.ts';
 import { MemoryStorage } from '../test/support/memory-storage.ts';
 import type { GameSetup, Payload } from '../engine/types.ts';
+import { playClassic } from '../engine/classic-script.ts';
 
 type Step = [string, Payload?];
 
 // A scripted stretch of play; later features add their actions here.
 const SCRIPT: Step[] = [
+  ['request_resolve', { id: 'mei', choice: 'decline' }],
   ['read'],
   ['remember', { key: 'bench:intro', title: '开场' }],
   ['rest', {}],
   ['read', { id: 'm1' }],
   ['rest', { until: 'evening' }],
+  ['inspect_threat'],
+  ['resolve_threat', { choice: 'shelter' }],
   ['rest', { until: 'morning' }],
   ['dialogue23_reply', { npc: 'mei', node: 'ambient:mei', choice: 'home' }],
   ['dialogue23_continue', { npc: 'mei' }],
+  ['contact', {}],
+  ['collectWater', {}],
+  ['wait', {}],
 ];
 
 function percentile(sorted: number[], p: number): number {
@@ -61,7 +68,25 @@ function benchGame(label: string, setup: GameSetup, budget: number): Row[] {
   return [newGame, act, { name: `saved state (${label})`, median: kb, p95: kb, budget: 200, unit: 'KB' }];
 }
 
+/** Every act of the scripted classic winter game, from the first morning to the rescue, replayed. */
+function benchClassicPlay(): Row {
+  const { trail } = playClassic(new MemoryStorage());
+  const times: number[] = [];
+  for (let run = 0; run < 5; run += 1) {
+    const { GameEngine } = createEngine({ storage: new MemoryStorage(), now: () => 0 });
+    GameEngine.newGame({ seed: 20270101 });
+    for (const step of trail) {
+      const start = performance.now();
+      GameEngine.act(step.type, step.payload);
+      times.push(performance.now() - start);
+    }
+  }
+  times.sort((a, b) => a - b);
+  return { name: 'act (classic play)', median: percentile(times, 0.5), p95: percentile(times, 0.95), budget: 1, unit: 'ms' };
+}
+
 const rows = [
+  benchClassicPlay(),
   ...benchGame('classic', {}, 1),
   ...benchGame('chapter', { scenario: 'fog' }, 2),
 ];

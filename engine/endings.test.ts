@@ -1,0 +1,35 @@
+import { describe, expect, test } from 'vitest';
+import { createEngine } from './index.ts';
+import { MemoryStorage } from '../test/support/memory-storage.ts';
+import type { GameState } from './types.ts';
+import { endingMemory } from './endings.ts';
+import { CLOSING } from './tables/household-texts.ts';
+
+function game(): GameState {
+  return createEngine({ storage: new MemoryStorage() }).GameEngine.newGame({ persist: false });
+}
+
+function person(s: GameState, id: string) {
+  return s.people.find((p) => p.id === id)!;
+}
+
+describe('closing sentences', () => {
+  test.each<[string, (s: GameState) => void, string[]]>([
+    ['Lin away, nobody lost, nothing done', () => {}, [CLOSING.linAway, CLOSING.neighborWaiting, CLOSING.hospitalWaiting]],
+    ['Lin home and alive, neighbour helped, hospital served', (s) => {
+      person(s, 'lin').atHome = true;
+      s.life!.neighborHelped = true;
+      s.adventure!.flags.hospitalDelivered = true;
+    }, [CLOSING.linHome, CLOSING.neighborHelped, CLOSING.hospitalDone]],
+    ['Lin home but lost, with Mei', (s) => {
+      person(s, 'lin').atHome = true;
+      person(s, 'lin').health = 0;
+      person(s, 'mei').health = 0;
+    }, [CLOSING.linLost, CLOSING.rememberedHead + '林梅、林晓。', CLOSING.neighborWaiting, CLOSING.hospitalWaiting]],
+    ['someone lost away from home is not named', (s) => { person(s, 'qiao').health = 0; }, [CLOSING.linAway, CLOSING.neighborWaiting, CLOSING.hospitalWaiting]],
+  ])('%s', (_name, change, clauses) => {
+    const s = game();
+    change(s);
+    expect(endingMemory(s)).toBe(clauses.join('') + CLOSING.last);
+  });
+});
