@@ -25,6 +25,8 @@ const SCRIPT: Step[] = [
   ['contact', {}],
   ['collectWater', {}],
   ['wait', {}],
+  ['scenario_decide', { choice: 'close' }],
+  ['drama24_watch', {}],
 ];
 
 function percentile(sorted: number[], p: number): number {
@@ -89,6 +91,7 @@ const rows = [
   benchClassicPlay(),
   ...benchGame('classic', {}, 1),
   ...benchGame('chapter', { scenario: 'fog' }, 2),
+  ...benchGame('chapter mode', { scenario: 'christmas', campaign23: false }, 2),
 ];
 
 let missed = 0;
