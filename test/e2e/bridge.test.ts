@@ -11,14 +11,16 @@ type Win = Window & Record<string, any>;
 
 const back = (page: Page): Promise<boolean> => page.evaluate(() => (window as Win).VornelOffline.back());
 
-/** A save of another game than the current one, made by the page's engine itself. */
+/** A save of another game than the current one, made by the page's engine, which then gets its own game back. */
 async function otherSave(page: Page): Promise<string> {
   return page.evaluate(() => {
-    const w = window as Win;
-    const text = w.GameEngine.exportSave();
-    const value = JSON.parse(text);
-    value.home = value.home === 'townhouse' ? 'apartment' : 'townhouse';
-    return JSON.stringify(value);
+    const E = (window as Win).GameEngine;
+    const current = E.exportSave();
+    const home = E.state.home === 'townhouse' ? 'apartment' : 'townhouse';
+    E.newGame({ scenario: 'fog', home, disaster: 'winter', difficulty: 'normal', startPlace: 'home' });
+    const other = E.exportSave();
+    if (!E.importSave(current).ok) throw new Error('could not restore the current game');
+    return other;
   });
 }
 
@@ -240,8 +242,8 @@ describe('host export and import', () => {
     });
     await page.click('[data-launch-action="new"]');
     await page.click('#opening-start');
-    const saved = await autosaveText(page);
     const text = await otherSave(page);
+    const saved = await autosaveText(page);
     await page.evaluate((good) => (window as Win).VornelOffline.importSave(good), text);
     expect(dialogs).toEqual(['场景正在准备中，请稍候再导入存档。']);
     expect(await autosaveText(page)).toBe(saved);
