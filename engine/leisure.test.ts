@@ -114,7 +114,9 @@ describe('leisure_finish', () => {
     expect(E.state!.morale).toBe(morale);
     expect(E.modernView()!.leisure).toMatchObject({ rewardsToday: 2, rewardLimit: 2 });
     // Past 08:00 of the next day the counter starts again at the first finish.
-    E.state!.elapsedMinutes = 1440;
+    const t = E.state!;
+    t.elapsedMinutes = 1440;
+    Object.assign(t.life!, { lightsOut: true, firstNightResolved: true, morningAfter: true, chapter: 'survival' });
     power(E.state!).devices.power_station = { location: 'home', on: false };
     power(E.state!).energy = 600;
     expect(E.modernView()!.leisure.rewardsToday).toBe(0);
