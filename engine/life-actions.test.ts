@@ -36,6 +36,7 @@ describe('family requests', () => {
     const { E, s, view } = start();
     person(s(), 'lin').atHome = true;
     const before = structuredClone(s());
+    const pendingText = view().requests.find((r) => r.id === id)!.text;
     const result = E.act('request_resolve', { id, choice: 'help' });
     expect(result.ok).toBe(true);
     const after = s();
@@ -49,7 +50,7 @@ describe('family requests', () => {
     const row = view().requests.find((r) => r.id === id)!;
     expect(row.status).toBe('helped');
     expect(row.choices).toEqual([]);
-    expect(row.text).not.toBe(before.life!.requests[id]);
+    expect(row.text).not.toBe(pendingText);
     if (id === 'an') {
       expect(after.life!.effects).toMatchObject({ mealCredit: 3, mealExpiry: 1440, hotMealUntil: 360 });
       expect(after.morale).toBe(Math.min(100, before.morale + 5));
@@ -75,6 +76,14 @@ describe('family requests', () => {
     expect(s().life!.memories).toEqual([result.message]);
     expect(view().requests.find((r) => r.id === id)!.status).toBe('declined');
     expect(E.act('request_resolve', { id, choice: 'help' }).message).toBe('这件心事已经作出回应。');
+  });
+
+  test("helping Mei's neighbour counts toward the four neighbour helps", () => {
+    const { E, s } = start();
+    s().resources.food = 40;
+    expect(E.act('request_resolve', { id: 'mei', choice: 'help' }).ok).toBe(true);
+    for (let i = 0; i < 3; i += 1) expect(E.act('help').ok).toBe(true);
+    expect(E.act('help').message).toBe('附近家庭已得到这轮援助，可以联系或参与社区建设。');
   });
 
   test('pending and away requests as the view shows them', () => {
