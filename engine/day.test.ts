@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { createEngine } from './index.ts';
 import { MemoryStorage } from '../test/support/memory-storage.ts';
 import type { GameSetup, GameState } from './types.ts';
-import { attackChance, consumePantry, daily, deliveries, forecastTemp, forecasts, rawFood } from './day.ts';
+import { attackChance, consumePantry, daily, deliveries, forecastTemp, forecasts, rawFood, temperatures } from './day.ts';
 import { refresh } from './clock.ts';
 import { lcgFloat, lcgNext } from './random.ts';
 
@@ -49,6 +49,40 @@ describe('outdoor temperature', () => {
 
   test('day 11 below the floor of −46 is held there', () => {
     expect(forecastTemp(survival({ home: 'mountain' }), 11, 'survival', 0)).toBe(-46);
+  });
+});
+
+describe('room temperatures', () => {
+  /** The living room after one step from 15 °C everywhere, outdoors −21 °C, rural insulation 1. */
+  function living(change: (s: GameState) => void, minutes = 60): number {
+    const s = survival();
+    change(s);
+    temperatures(s, minutes);
+    return s.rooms[0]!.temp;
+  }
+  const blend = (m: number) => 1 - Math.exp(-Math.min(1440, m) / 180);
+  const expected = (heater: number, m = 60, condition = 100, outside = -21) =>
+    Math.round((15 * (1 - blend(m)) + (0.67 * (outside + 7 + heater - 0.08 * (100 - condition)) + 0.33 * 15) * blend(m)) * 10) / 10;
+
+  test.each<[string, (s: GameState) => void, number, number?]>([
+    ['the stove heats by its share', () => {}, expected(32)],
+    ['focused heating heats a room in use by a quarter more', (s) => { s.focusHeat = true; }, expected(40)],
+    ['no heat without fuel', (s) => { s.resources.fuel = 0; }, expected(0)],
+    ['no heat with the stove out', (s) => { s.heating = false; }, expected(0)],
+    ['a damaged room loses heat', (s) => { s.rooms[0]!.condition = 50; }, expected(32, 60, 50)],
+    ['a step never counts more than a day', () => {}, expected(32, 1440), 5000],
+    ['an unused room gets no heat', (s) => { s.rooms[0]!.active = false; }, expected(0)],
+  ])('%s', (_name, change, temp, minutes) => {
+    expect(living(change, minutes ?? 60)).toBe(temp);
+  });
+
+  test('before the lights go out the grid heats every room in use to 26 whatever the stove', () => {
+    const s = survival();
+    s.phase = 'prep';
+    s.heating = false;
+    s.outsideTemp = -6;
+    temperatures(s, 60);
+    expect(s.rooms[0]!.temp).toBe(expected(26, 60, 100, -6));
   });
 });
 
