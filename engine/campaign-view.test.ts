@@ -74,6 +74,28 @@ describe('the plan of a chapter campaign', () => {
       id: 'heat-pump', objective: '升级一处房间的保温，再到山舍请乔叔修泵。', panel: 'campaign', gatePanel: 'rooms', npc: 'qiao', place: 'mountain',
     }],
     ['christmas', { act: 3, elapsed: 1000 }, { id: 'heat-whiteout', objective: '先守过最初24小时，还差8小时。', panel: 'life', gatePanel: 'life', npc: 'an', place: 'mountain' }],
+    ['christmas', { act: 4 }, { id: 'decision', objective: '回家集合，核对本战役的结局条件。', panel: 'campaign', gatePanel: 'life', npc: '', place: 'mountain' }],
+    ['halloween', { act: 0 }, { id: 'dead-door', objective: '和苏安选择安静加固或预留诱饵。', panel: 'campaign', gatePanel: 'life', npc: 'an', place: 'rural' }],
+    ['halloween', { act: 2 }, {
+      id: 'dead-road', objective: '到超市找周驰，决定诱离尸群或配备守卫弹药。', panel: 'campaign', gatePanel: 'life', npc: 'zhou', place: 'supermarket',
+    }],
+    ['halloween', { act: 3, elapsed: 720 }, {
+      id: 'dead-choice', objective: '最初12小时后，找到林晓决定撤离或隔离安置，再开车带她回家。', panel: 'campaign', gatePanel: 'life', npc: 'lin', place: 'hospital',
+    }],
+    ['spring', { act: 0 }, { id: 'grid-first', objective: '和母亲决定第一份备用电给谁。', panel: 'campaign', gatePanel: 'life', npc: 'mei', place: 'apartment' }],
+    ['spring', { act: 1, flags: { lamp: true } }, {
+      id: 'grid-load', objective: '部署并开启营灯，再到超市和许阿姨核对线路。', panel: 'campaign', gatePanel: 'power', npc: 'xu', place: 'supermarket',
+    }],
+    ['spring', { act: 2 }, {
+      id: 'grid-switch', objective: '到公司请陆宁修复支线；安装营灯后才能按真实负载接电。', panel: 'campaign', gatePanel: 'life', npc: 'lu', place: 'office',
+    }],
+    ['spring', { act: 3, elapsed: 1439 }, { id: 'grid-night', objective: '先守过最初24小时，还差1小时。', panel: 'life', gatePanel: 'life', npc: 'an', place: 'apartment' }],
+    ['fog', { act: 0 }, { id: 'fog-air', objective: '和苏安选择过滤或分时换气。', panel: 'campaign', gatePanel: 'life', npc: 'an', place: 'townhouse' }],
+    ['fog', { act: 1 }, { id: 'fog-record', objective: '到公司核对货运记录，取得第一份证据。', panel: 'campaign', gatePanel: 'life', npc: 'lu', place: 'office' }],
+    ['fog', { act: 2 }, { id: 'fog-clinic', objective: '到医院核对症状，取得另一来源的证据。', panel: 'campaign', gatePanel: 'life', npc: 'chen', place: 'hospital' }],
+    ['fog', { act: 3, evidence: 2 }, {
+      id: 'fog-frequency', objective: '到超市找周驰，揭开广播来源并决定下一步。', panel: 'campaign', gatePanel: 'campaign', npc: 'zhou', place: 'supermarket',
+    }],
     ['halloween', { act: 1 }, { id: 'dead-triage', objective: '到医院和陈知微完成感染筛查。', panel: 'campaign', gatePanel: 'life', npc: 'chen', place: 'hospital' }],
     ['halloween', { act: 3 }, { id: 'dead-choice', objective: '医院正在整理名单，最初12小时后再决定去向。', panel: 'life', gatePanel: 'life', npc: 'lin', place: 'hospital' }],
     ['spring', { act: 1 }, { id: 'grid-load', objective: '先在家电与储电部署营灯并开启，才能按真实负载接线。', panel: 'power', gatePanel: 'power', npc: 'xu', place: 'supermarket' }],
@@ -103,6 +125,7 @@ describe('the plan of a chapter campaign', () => {
     else expect(view.stage.panel).toBe('campaign');
     expect(view.routes.map((r) => r.action)).toEqual(['campaign23_finish', 'campaign23_finish']);
     expect(view.routes.every((r) => !r.ready && r.payload?.ending === r.id)).toBe(true);
+    expect(view.routes.map((r) => r.conditions[0])).toEqual([0, 1].map(() => expect.objectContaining({ id: 'acts', current: arrange.act, required: 4 })));
   });
 
   test('the metric shows rounded while the ending compares the exact value; each chapter adds its failure edge', () => {

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { createEngine } from './index.ts';
 import { MemoryStorage } from '../test/support/memory-storage.ts';
 import { tickScenario } from './scenario-clock.ts';
+import { advance } from './clock.ts';
 import { scenarioChoiceDescription } from './scenario-actions.ts';
 import { SCENARIO_EVENTS } from './tables/scenarios.ts';
 import type { GameSetup } from './types.ts';
@@ -132,4 +133,33 @@ describe('response descriptions', () => {
   ] as const)('%s event %i answer %i', (chapter, template, index, text) => {
     expect(scenarioChoiceDescription(chapter, SCENARIO_EVENTS[chapter][template].responses[index])).toBe(text);
   });
+});
+
+test('a chapter game without a campaign plays its three events to decisions and lets the fourth lapse', () => {
+  const { GameEngine } = createEngine({ storage: new MemoryStorage() });
+  GameEngine.newGame({ scenario: 'christmas', campaign23: false });
+  // Keep the first blackout out of the way; this is about the chapter's own events.
+  GameEngine.state!.life!.lightsOut = true;
+  const wait = (minutes: number) => advance(GameEngine.state!, minutes);
+  const answers = ['close', 'reflect', 'radio'];
+  for (const [index, choice] of answers.entries()) {
+    const s = GameEngine.state!;
+    wait(s.scenarioState!.nextEventAt - s.elapsedMinutes);
+    const view = GameEngine.scenarioView()!;
+    expect(view.active!.template).toBe(index);
+    const result = GameEngine.act('scenario_decide', { choice, eventId: view.active!.id });
+    expect(result.ok).toBe(true);
+  }
+  const s = GameEngine.state!;
+  expect(s.scenarioState!.history.map((h) => [h.id, h.choice, h.time])).toEqual([
+    ['christmas:1', 'close', 60], ['christmas:2', 'reflect', 240], ['christmas:3', 'radio', 420],
+  ]);
+  expect(s.scenarioState!.nextEventAt).toBe(780);
+  wait(780 - s.elapsedMinutes);
+  expect(GameEngine.state!.scenarioState!.active).toMatchObject({ id: 'christmas:4', template: 0, deadline: 960 });
+  wait(180);
+  const last = GameEngine.state!.scenarioState!;
+  expect(last.history.at(-1)).toMatchObject({ id: 'christmas:4', choice: 'ignored', time: 960 });
+  expect(last.active).toBeNull();
+  expect(last.nextEventAt).toBe(960 + 360);
 });
