@@ -37,7 +37,7 @@ export interface SkinLike {
 /** What the shell calls on the audio engine, each only when present. */
 export interface AudioLike {
   setActive?(on: boolean): void;
-  setMix?(levels: Record<string, number>): unknown;
+  setMix?(levels: { [key: string]: number } | object): unknown;
   setEnabled?(on: boolean): Promise<boolean>;
   setScene?(scene: Record<string, unknown>): void;
   setDriving?(status: unknown): void;

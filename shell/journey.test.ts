@@ -5,7 +5,7 @@ import type { PrepareProgress, SceneModule } from '../scene/types.ts';
 import { createJourney, titleSummary, type JourneyDeps } from './journey.ts';
 import { clampAdvance } from './hooks.ts';
 import { createShellState } from './state.ts';
-import { readLocalSettings } from './local-settings.ts';
+import { defaultSettings } from './settings.ts';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -36,7 +36,7 @@ function fakeScene(prepare: () => Promise<Record<string, unknown>>) {
 }
 
 function setup(overrides: Partial<JourneyDeps> = {}) {
-  const shell = createShellState(readLocalSettings(null));
+  const shell = createShellState(defaultSettings());
   const state = { home: 'apartment', scenario: 'classic', phase: 'prep', day: 1, event: null, ending: null } as unknown as GameState;
   const engine = {
     state,
@@ -280,15 +280,6 @@ describe('small helpers', () => {
   ])('title summary of a %s', (_name, state, expected) => {
     const data = { homes: [{ id: 'apartment', name: '城市公寓' }], campaigns23: { fog: { name: '迷雾 · 错误频率' } } };
     expect(titleSummary(state as unknown as GameState, data)).toBe(expected);
-  });
-
-  test('stored settings are taken field by field and bad kinds fall back', () => {
-    const settings = readLocalSettings(JSON.stringify({
-      snow: 'no', large: true, camera19: 'side', graphicsQuality: 'low', mix: { master: 3, voice: 'x' }, extra: 1,
-    }));
-    expect(settings).toMatchObject({ snow: true, large: true, camera19: 'first', graphicsQuality: 'low', extra: 1 });
-    expect(settings.mix).toEqual({ master: 1, music: 0.28, ambience: 0.7, effects: 0.8, voice: 0.9 });
-    expect(readLocalSettings('{broken').snow).toBe(true);
   });
 });
 

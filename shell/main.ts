@@ -9,65 +9,35 @@ import {
   installLifeFeedback, installPanels, installReferenceUI, installScenarioUI,
 } from '../panels/index.ts';
 import type { SceneModule } from '../scene/types.ts';
-import { BODY, IDS, PAINT_PAUSE_MS, SCENE_EVENTS, STORAGE_KEYS } from './constants.ts';
+import { BODY, IDS, PAINT_PAUSE_MS, SCENE_EVENTS } from './constants.ts';
 import { btn, createDispatch, esc, section, toast } from './dispatch.ts';
 import { clampAdvance, textSnapshot } from './hooks.ts';
-import type { Hub, ImmersionLike, MotionLike, SettingsControlLike, SkinLike, TouchLike } from './hub.ts';
+import type { Hub, SkinLike } from './hub.ts';
 import { dialogElement } from './hub.ts';
 import { createJourney } from './journey.ts';
 import { createLaunch } from './launch.ts';
 import { createOpening } from './opening.ts';
 import { createRefresh, TITLES } from './refresh.ts';
-import { createShellState, type Settings } from './state.ts';
-import { readLocalSettings } from './local-settings.ts';
+import { createShellState } from './state.ts';
+import { createPlayerSettings, defaultSettings, type SettingsAudio } from './settings.ts';
+import { createImmersion18, type ImmersionAudio } from './immersion.ts';
+import { installUIMotion18 } from './motion.ts';
+import { createTouchControls20 } from './touch.ts';
 
 type Loose = Record<string, unknown>;
 
-// Modules other parts of the shell provide; a missing or broken one leaves a quiet stand-in in its place.
-const OPTIONAL = import.meta.glob(['./settings.ts', './immersion.ts', './motion.ts', './touch.ts']);
-
-async function optionalModule(path: string): Promise<Loose | null> {
-  const loader = OPTIONAL[path];
-  if (!loader) return null;
-  try {
-    return (await loader()) as Loose;
-  } catch (error) {
-    console.warn(`${path} could not load`, error);
-    return null;
-  }
-}
-
-function storedSettingsText(): string | null {
-  try {
-    return localStorage.getItem(STORAGE_KEYS.settings);
-  } catch {
-    return null;
-  }
-}
-
-function fnOf(module: Loose | null, name: string): ((...args: unknown[]) => unknown) | null {
-  const value = module?.[name];
-  return typeof value === 'function' ? (value as (...args: unknown[]) => unknown) : null;
-}
-
-const quietImmersion = (): ImmersionLike => ({ update() {}, reset() {}, status: () => ({ active: false, cue: null, cueCount: 0 }) });
-const quietMotion = (): MotionLike => ({ update() {}, reset() {}, status: () => ({ activeAnimations: 0 }) });
-const quietTouch = (): TouchLike => ({ sync() {}, inspect: () => null });
 const quietSkin = (): SkinLike => ({ update() {}, decorate() {} });
 
 const waitForPaint = (): Promise<void> =>
   new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, PAINT_PAUSE_MS)));
 
-async function start(): Promise<void> {
-  const [settingsModule, immersionModule, motionModule, touchModule] = await Promise.all(
-    ['./settings.ts', './immersion.ts', './motion.ts', './touch.ts'].map(optionalModule),
-  );
+function start(): void {
   const engine = (): GameEngineApi | null => ((globalThis as Loose).GameEngine as GameEngineApi | undefined) ?? null;
   const data = (): Loose | null => ((globalThis as Loose).GameData as Loose | undefined) ?? null;
   const story = (): StoryDirectorApi | null => ((globalThis as Loose).StoryDirector as StoryDirectorApi | undefined) ?? null;
 
   const hub: Hub = {
-    shell: createShellState(readLocalSettings(null)), E: engine, D: data, story, c: {}, journey: null, audio: null,
+    shell: createShellState(defaultSettings()), E: engine, D: data, story, c: {}, journey: null, audio: null,
     settingsControl: null,
   };
   const { shell, c } = hub;
@@ -78,26 +48,19 @@ async function start(): Promise<void> {
   c.inspector = installProductInspector(dialog, { getLook: () => shell.scene?.storybook ?? null });
 
   // 2. Settings and their two body classes. The settings controller keeps the one live record.
-  const createSettings = fnOf(settingsModule, 'createPlayerSettings');
-  const settingsControl = createSettings?.({
+  const settingsControl = createPlayerSettings({
     getScene: () => shell.scene,
     getNarration: () => c.narration ?? null,
-    getAudio: () => hub.audio,
+    getAudio: () => hub.audio as SettingsAudio | null,
     onReduceMotion: () => {
       c.motion?.reset();
       c.immersion?.reset(state());
       refresh.updateAtmosphere18();
     },
     soundOn: () => shell.settings.sound !== false,
-  }) as (SettingsControlLike & { settings: Settings }) | undefined;
-  if (settingsControl) {
-    shell.settings = settingsControl.settings;
-    hub.settingsControl = settingsControl;
-  } else {
-    shell.settings = readLocalSettings(storedSettingsText());
-    document.body.classList.toggle(BODY.large, shell.settings.large === true);
-    document.body.classList.toggle(BODY.reduceMotion, shell.settings.reduceMotion === true);
-  }
+  });
+  shell.settings = settingsControl.settings;
+  hub.settingsControl = settingsControl;
 
   // 3. The autosave, else a placeholder game that is never saved.
   const E0 = engine();
@@ -128,10 +91,8 @@ async function start(): Promise<void> {
   const D = data() ?? {};
 
   // 4. The controllers, once each, in this order.
-  const createImmersion = fnOf(immersionModule, 'createImmersion18');
-  c.immersion = (createImmersion?.({ getAudio }) as ImmersionLike | undefined) ?? quietImmersion();
-  const installMotion = fnOf(motionModule, 'installUIMotion18');
-  c.motion = (installMotion?.({ reduced: () => shell.settings.reduceMotion }) as MotionLike | undefined) ?? quietMotion();
+  c.immersion = createImmersion18({ getAudio: () => hub.audio as ImmersionAudio | null });
+  c.motion = installUIMotion18({ reduced: () => shell.settings.reduceMotion });
   c.adventure = createAdventureUI({
     E, D, esc, btn, section, openPanel: refresh.openPanel, doAct, toast, close: closeAtOnce, getScene,
   });
@@ -159,8 +120,7 @@ async function start(): Promise<void> {
     E, getScene, getContext: refresh.roomContext19, doAct, openPanel: refresh.openPanel, render: refresh.render,
     toast, getAudio, btn, esc,
   });
-  const createTouch = fnOf(touchModule, 'createTouchControls20');
-  c.controls = (createTouch?.({ getScene }) as TouchLike | undefined) ?? quietTouch();
+  c.controls = createTouchControls20({ getScene });
   c.modern = createModernUI({
     getView: () => E0?.modernView() ?? null,
     act: (type, payload) => {
@@ -310,4 +270,4 @@ async function start(): Promise<void> {
   journey.showTitlePage(hadSave);
 }
 
-void start().catch((error: unknown) => console.error('shell start-up failed', error));
+start();

@@ -2,21 +2,12 @@
 import type { GameSetup } from '../engine/types.ts';
 import type { ShelterSceneApi } from '../scene/types.ts';
 import type { StoryEvent } from '../narrative/index.ts';
+import type { PlayerSettings } from './settings.ts';
 
 export type RoomCamera = 'overview' | 'first' | 'third';
 export type WorldView = 'home' | 'map' | 'drive';
 
-export interface Settings {
-  snow: boolean;
-  large: boolean;
-  reduceMotion: boolean;
-  camera19: 'first' | 'third';
-  graphicsQuality: 'auto' | 'clear' | 'low';
-  mix: { master: number; music: number; ambience: number; effects: number; voice: number };
-  narration: boolean;
-  sound?: boolean;
-  [key: string]: unknown;
-}
+export type Settings = PlayerSettings;
 
 export interface ShellState {
   scene: ShelterSceneApi | null;
