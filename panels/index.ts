@@ -13,6 +13,7 @@ export type GameDataLike = Record<string, unknown>;
 /** The interface context the presence and survival overlays act in. */
 export interface RoomContext {
   active: boolean;
+  /** Also true while the host has paused the app: the guard fight's clock must not tick then. */
   hidden: boolean;
   opening: boolean;
   panel: string;
