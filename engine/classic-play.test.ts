@@ -1,14 +1,14 @@
 // A whole classic winter game played through act alone, from the first morning to the rescue.
 import { describe, expect, test } from 'vitest';
 import { MemoryStorage } from '../test/support/memory-storage.ts';
-import { playClassic } from './classic-script.ts';
+import { plainJson, playClassic } from './classic-script.ts';
 
 describe('a scripted classic winter game', () => {
   test('every action succeeds, spends its quoted minutes and leaves a plain JSON state, until the rescue', () => {
     const { E, trail } = playClassic(new MemoryStorage());
     const failed = trail.filter((t) => !t.ok);
     expect(failed).toEqual([]);
-    for (const step of trail) expect([step.type, step.minutes]).toEqual([step.type, step.quoted]);
+    for (const step of trail) expect([step.type, step.minutes, step.plain]).toEqual([step.type, step.quoted, true]);
     const s = E.state!;
     expect(JSON.parse(JSON.stringify(s))).toEqual(s);
     expect(JSON.stringify(s)).not.toMatch(/NaN|Infinity/);
@@ -23,6 +23,16 @@ describe('a scripted classic winter game', () => {
       expect(p.fatigue).toBeGreaterThanOrEqual(0);
       expect(p.fatigue).toBeLessThanOrEqual(100);
     }
+  });
+
+  test.each<[unknown, boolean]>([
+    [{ a: [1, 'x', null, true] }, true],
+    [{ a: undefined }, false],
+    [{ a: NaN }, false],
+    [[Infinity], false],
+    [{ a: new Date(0) }, false],
+  ])('the plain-data check: %j', (value, plain) => {
+    expect(plainJson(value)).toBe(plain);
   });
 
   test('the same seed gives the same export text twice', () => {

@@ -24,7 +24,7 @@ export const CLASSIC_SCRIPT: Step[][] = [
 
 export interface Played {
   E: GameEngineApi;
-  trail: { type: string; payload: Payload; ok: boolean; message: string; minutes: number; quoted: number }[];
+  trail: { type: string; payload: Payload; ok: boolean; message: string; minutes: number; quoted: number; plain: boolean }[];
 }
 
 function live(E: GameEngineApi): GameState {
@@ -47,6 +47,17 @@ function answer(E: GameEngineApi, act: (type: string, payload?: Payload) => void
   }
 }
 
+/** Whether a value survives a JSON round trip unchanged: no undefined, NaN, Infinity or class instances. */
+export function plainJson(value: unknown): boolean {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (Array.isArray(value)) return value.every(plainJson);
+  if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    return Object.values(value as Record<string, unknown>).every(plainJson);
+  }
+  return false;
+}
+
 export function playClassic(storage: StorageLike, seed = 20270101): Played {
   const { GameEngine: E } = createEngine({ storage, now: () => 0 });
   E.newGame({ seed });
@@ -55,7 +66,7 @@ export function playClassic(storage: StorageLike, seed = 20270101): Played {
     const quoted = E.actionQuote(type, payload).minutes;
     const start = live(E).elapsedMinutes;
     const result = E.act(type, payload);
-    trail.push({ type, payload, ok: result.ok, message: result.message, minutes: live(E).elapsedMinutes - start, quoted });
+    trail.push({ type, payload, ok: result.ok, message: result.message, minutes: live(E).elapsedMinutes - start, quoted, plain: plainJson(live(E)) });
   };
   for (const day of CLASSIC_SCRIPT) {
     for (const [type, payload] of day) {
