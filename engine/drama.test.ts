@@ -84,7 +84,7 @@ describe('beats', () => {
     c.contamination = 30;
     c.power = 40;
     const [npc, node, choice, place] = scenario === 'halloween'
-      ? ['zhou', 'dead-road', 'decoy', 'supermarket'] : ['lu', 'grid-switch', flags.islandWire ? 'island' : 'public', 'office'];
+      ? ['zhou', 'dead-road', 'decoy', 'supermarket'] : ['lu', 'grid-switch', 'islandWire' in flags ? 'island' : 'public', 'office'];
     s.adventure!.place = place;
     const result = GameEngine.act('dialogue23_reply', { npc, node, choice });
     expect(result.ok).toBe(true);
