@@ -27,6 +27,11 @@ const SCRIPT: Step[] = [
   ['wait', {}],
   ['scenario_decide', { choice: 'close' }],
   ['drama24_watch', {}],
+  ['modern_install', { sku: 'led_lantern' }],
+  ['modern_toggle', { sku: 'led_lantern', on: true }],
+  ['leisure_start', { device: 'tv', game: 'memory' }],
+  ['leisure_finish', { sessionId: 'l1', score: 400, moves: 9 }],
+  ['cook_recipe', { recipe: 'noodle_soup', heat: 'stove' }],
 ];
 
 function percentile(sorted: number[], p: number): number {
@@ -91,6 +96,7 @@ const rows = [
   benchClassicPlay(),
   ...benchGame('classic', {}, 1),
   ...benchGame('chapter', { scenario: 'fog' }, 2),
+  ...benchGame('spring chapter', { scenario: 'spring' }, 2),
   ...benchGame('chapter mode', { scenario: 'christmas', campaign23: false }, 2),
 ];
 
