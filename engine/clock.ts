@@ -83,6 +83,11 @@ export function refresh(s: GameState): void {
   s.outsideTemp = forecastTemp(s, s.day, s.phase, s.elapsedMinutes);
   const active = s.rooms.filter((room) => room.active);
   s.insideTemp = active.length ? roundHalfUp(active.reduce((sum, room) => sum + room.temp, 0) / active.length) : 0;
+  // Every rule clamps its own changes; this keeps a missed one from ever storing a value out of bounds.
+  for (const person of s.people) {
+    person.health = clamp(person.health, 0, 100);
+    person.fatigue = clamp(person.fatigue, 0, 100);
+  }
   const atHome = s.people.filter((p) => p.atHome);
   s.health = atHome.length ? roundHalfUp(atHome.reduce((sum, p) => sum + p.health, 0) / atHome.length) : 0;
   s.forecast = forecasts(s);
