@@ -59,7 +59,7 @@ function setup(overrides: Partial<JourneyDeps> = {}) {
     engine: () => engine,
     data: () => ({ homes: [{ id: 'apartment', name: '城市公寓' }] }),
     launch,
-    opening: { show: vi.fn(), visible: false },
+    opening: { show: vi.fn(), hide: vi.fn(), visible: false },
     loadScene: vi.fn(async () => ({ ShelterScene: function () { return scene; } }) as unknown as SceneModule),
     getCanvas: () => ({}) as HTMLCanvasElement,
     sceneCallbacks: () => ({}),
@@ -148,11 +148,13 @@ describe('world transition', () => {
 
   test('with no scene yet it applies the new game and shows the title page instead of an empty world', async () => {
     const t = setup();
+    Object.assign(t.deps.opening, { visible: true });
     const apply = vi.fn();
     await expect(t.journey.prepareTransition(apply)).resolves.toBe(false);
     expect(apply).toHaveBeenCalledTimes(1);
     expect(t.launch.hide).not.toHaveBeenCalled();
     expect(t.launch.showTitle).toHaveBeenCalledWith({ hasSave: true, summary: '城市公寓 · 灾前准备' });
+    expect(t.deps.opening.hide).toHaveBeenCalled();
     expect(t.shell.worldPreparing).toBe(false);
   });
 

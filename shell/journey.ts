@@ -17,7 +17,7 @@ export interface JourneyDeps {
   engine: () => GameEngineApi | null;
   data: () => Record<string, unknown> | null;
   launch: Pick<LaunchScreen, 'begin' | 'progress' | 'ready' | 'fail' | 'hide' | 'showTitle' | 'visible'>;
-  opening: Pick<OpeningDialog, 'show' | 'visible'>;
+  opening: Pick<OpeningDialog, 'show' | 'hide' | 'visible'>;
   /** Loads the scene module; `attempt` counts from 1 so a retry can ask with a fresh URL. */
   loadScene: (attempt: number) => Promise<SceneModule>;
   getCanvas: () => HTMLCanvasElement | null;
@@ -204,6 +204,7 @@ export function createJourney(deps: JourneyDeps): JourneyControl {
         if (!scene) {
           // No journey was entered yet: there is no world to show, so the title page takes the new game.
           shell.worldPreparing = false;
+          if (deps.opening.visible) deps.opening.hide();
           showTitlePage(true);
           syncRenderPause();
           return false;
