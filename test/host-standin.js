@@ -1,5 +1,7 @@
 // A stand-in Android host for desktop browsers and tests: every page-to-host call is recorded in
-// window.__hostCalls as { name, args }. Never loaded by the shipped page; tests add it before the page runs.
+// window.__hostCalls as { name, args }. Never loaded by the shipped page. It must run before the page's
+// head scripts (the bridge looks for the host once): tests add it with addInitScript; by hand, inject it
+// the same way (a user script set to run at document start).
 (function () {
   var calls = [];
   function record(name) {
