@@ -88,14 +88,12 @@ describe('routeQuote', () => {
     expect(fog.GameEngine.routeQuote('mountain')).toMatchObject({ ok: true, detour: false });
     const xmas = game({ scenario: 'christmas' });
     afterFirstNight(xmas);
-    const home = xmas.s().home;
-    if (home !== 'mountain') {
-      expect(xmas.GameEngine.routeQuote('mountain')).toMatchObject({
-        ok: false, message: '北坡山路已经封闭。先到公司找陆宁取得回路图，图纸上的检修便道可以通往山舍。',
-      });
-      xmas.s().campaign23!.flags.drawing = true;
-      expect(xmas.GameEngine.routeQuote('mountain')).toMatchObject({ ok: true, detour: true });
-    }
+    xmas.s().adventure!.place = 'hospital';
+    expect(xmas.GameEngine.routeQuote('mountain')).toMatchObject({
+      ok: false, message: '北坡山路已经封闭。先到公司找陆宁取得回路图，图纸上的检修便道可以通往山舍。',
+    });
+    xmas.s().campaign23!.flags.drawing = true;
+    expect(xmas.GameEngine.routeQuote('mountain')).toMatchObject({ ok: true, detour: true });
   });
 
   test.each<[string, number]>([['fog', 4], ['spring', 4], ['christmas', 4], ['halloween', 0]])(
