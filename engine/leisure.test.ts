@@ -156,6 +156,18 @@ describe('closing a session', () => {
     expect(E.act('leisure_cancel', { sessionId: id })).toMatchObject({ ok: false, message: '这一局已经结束或不是当前会话。' });
   });
 
+  test('a session whose twenty minutes bring on the first blackout is closed with the interruption reply', () => {
+    const { E, s } = game();
+    s.elapsedMinutes = 705;
+    const r = E.act('leisure_start', { device: 'computer', game: 'match3' });
+    const title = E.state!.event?.title ?? '';
+    expect(title).not.toBe('');
+    expect(r).toMatchObject({ ok: true, interrupted: true, message: '你合上屏幕，先回应' + title + '。这20分钟与电量已经消耗，未发放小游戏奖励。' });
+    expect(E.state!.elapsedMinutes).toBe(725);
+    expect(E.state!.modern!.leisure).toMatchObject({ active: null, sequence: 1 });
+    expect(E.act('leisure_cancel', { sessionId: 'l1' }).ok).toBe(false);
+  });
+
   test('a loaded save drops its running session', () => {
     const { E } = game();
     start(E);
