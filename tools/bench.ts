@@ -32,6 +32,12 @@ const SCRIPT: Step[] = [
   ['leisure_start', { device: 'tv', game: 'memory' }],
   ['leisure_finish', { sessionId: 'l1', score: 400, moves: 9 }],
   ['cook_recipe', { recipe: 'noodle_soup', heat: 'stove' }],
+  ['drive_start', { destination: 'office' }],
+  ['drive_cancel'],
+  ['enter_basement'],
+  ['store_basement', { resources: { water: 1 } }],
+  ['withdraw_basement', { resources: { water: 1 } }],
+  ['exit_basement'],
 ];
 
 function percentile(sorted: number[], p: number): number {
