@@ -104,6 +104,11 @@ export function createAdventure(s: GameState, options: AdventureOptions = {}): A
   };
 }
 
+/** The record of a new game or of a save without one; only the guard calls it. */
+export function makeAdventure(s: GameState, fresh = false, startPlace: StartPlace | string = 'home'): AdventureState {
+  return createAdventure(s, { fresh, startPlace });
+}
+
 const ADVENTURE_KEYS: readonly (keyof AdventureState)[] = [
   'version', 'place', 'ownedHomes', 'vehicle', 'trolley', 'catalogStocks', 'residences', 'contacts', 'flags',
   'claimed', 'quests', 'route', 'routeSequence', 'lastArrival', 'visited', 'passengers',
