@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 
 const root = import.meta.dirname;
 
-// Packaged files are loaded by path against the page, so the build copies them verbatim.
+// Packaged files and the head scripts are loaded by path against the page, so the build copies them verbatim.
 function copyAssets(): Plugin {
   return {
     name: 'tessaline-copy-assets',
@@ -12,6 +12,8 @@ function copyAssets(): Plugin {
     closeBundle() {
       const from = resolve(root, 'game/assets');
       if (existsSync(from)) cpSync(from, resolve(root, 'dist/game/assets'), { recursive: true });
+      // The head scripts are classic scripts the page loads as they are, before any module.
+      for (const script of ['native-config.js', 'host-bridge.js']) cpSync(resolve(root, 'game', script), resolve(root, 'dist/game', script));
     },
   };
 }

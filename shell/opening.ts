@@ -4,6 +4,7 @@
 import type { GameEngineApi } from '../engine/api.ts';
 import type { GameSetup } from '../engine/types.ts';
 import { BODY, IDS, STORAGE_KEYS } from './constants.ts';
+import { assetUrl } from './asset-url.ts';
 
 export interface OpeningDialogOptions {
   E: GameEngineApi | null;
@@ -190,7 +191,7 @@ export function createOpening(options: OpeningDialogOptions): OpeningDialog {
       card.tabIndex = on ? 0 : -1;
     }
     dialog.dataset.scenario = chapter.id;
-    dialog.style.setProperty('--opening-view', `url("assets/previews/scenario-${chapter.id}.jpg")`);
+    dialog.style.setProperty('--opening-view', `url("${assetUrl(`assets/previews/scenario-${chapter.id}.jpg`)}")`);
     homeSelect.value = home;
     const risk = OPENING_HOMES.find((h) => h.id === home)?.risk ?? '';
     $('#opening-selected-name').textContent = `${chapter.name} · ${homeName(home)}`;

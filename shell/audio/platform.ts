@@ -1,5 +1,7 @@
 // What the audio engine needs of the page, in one record so tests can stand in for it.
 
+import { assetUrl } from '../asset-url.ts';
+
 export interface MediaLike {
   src: string;
   preload: string;
@@ -65,7 +67,7 @@ export function browserPlatform(): AudioPlatform {
       return el;
     },
     // Packaged files resolve against the page, never against this module's URL.
-    resolve: (path) => (doc ? new URL(path, doc.baseURI).href : path),
+    resolve: (path) => assetUrl(path, doc ?? undefined),
     now: () => g.performance.now(),
     setTimeout: (fn, ms) => g.setTimeout(fn, ms),
     clearTimeout: (id) => g.clearTimeout(id as ReturnType<typeof setTimeout>),
