@@ -74,8 +74,9 @@ export function actionQuote(s: GameState | null, type: string, payload: Payload 
   let minutes = own(BASE_MINUTES, type) ?? 0;
   if (type === 'drive_start') minutes = driveMinutes(s, p.destination);
   if (type === 'drive_arrive') {
-    const route = (s.adventure as unknown as { route?: { minutes?: number } | null } | undefined)?.route;
-    const distance = typeof p.distanceKm === 'number' && Number.isFinite(p.distanceKm) ? p.distanceKm : 0;
+    const route = (s.adventure as unknown as { route?: { minutes?: number; distanceKm?: number } | null } | undefined)?.route;
+    // An older route without minutes is timed by its own distance, never by the payload's.
+    const distance = route && typeof route.distanceKm === 'number' && Number.isFinite(route.distanceKm) ? route.distanceKm : 0;
     minutes = route && typeof route.minutes === 'number' ? route.minutes : Math.min(100, 30 + Math.ceil(2 * distance));
   }
   if (type === 'talk_npc') {

@@ -357,3 +357,13 @@ describe('validAdventure through validState', () => {
     expect(validState(s)).toBe(true);
   });
 });
+
+describe('an older route without minutes', () => {
+  test('is timed by its own distance, whatever the arrival report says', () => {
+    const g = game({ home: 'apartment' });
+    g.act('drive_start', { destination: 'supermarket' });
+    delete g.s().adventure!.route!.minutes;
+    expect(g.act('drive_arrive', { routeId: 'r1', distanceKm: 500 }).ok).toBe(true);
+    expect(g.s().elapsedMinutes).toBe(44);
+  });
+});
