@@ -1,0 +1,126 @@
+// Shared markup helpers for command buttons, headings, icons, portraits and resource texts.
+// Everything that can come from the state, a view, GameData or a save is escaped here by default;
+// the `Raw` variants take markup the caller built itself and nothing else.
+import type { Payload } from '../engine/types.ts';
+import { durationText } from '../engine/time-text.ts';
+import { uiIcon } from './skin.ts';
+
+type Loose = Record<string, unknown>;
+interface QuoteSource {
+  actionQuote?(type: string, payload?: Payload): { minutes?: unknown } | null | undefined;
+}
+
+let engineOf: () => QuoteSource | null = () => ((globalThis as Loose).GameEngine as QuoteSource | undefined) ?? null;
+let dataOf: () => Loose | null = () => ((globalThis as Loose).GameData as Loose | undefined) ?? null;
+
+/** Where the helpers find the engine (for duration badges) and the content tables; the window objects by default. */
+export function configureMarkup(sources: { engine?: () => QuoteSource | null; data?: () => Loose | null }): void {
+  if (sources.engine) engineOf = sources.engine;
+  if (sources.data) dataOf = sources.data;
+}
+
+const ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export function esc(value: unknown): string {
+  return String(value ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c]!);
+}
+
+/** The small badge with the engine's quoted duration; nothing when the quote takes no time. */
+export function actionBadge(type: string, payload: Payload = {}): string {
+  let minutes: unknown = null;
+  try {
+    minutes = engineOf()?.actionQuote?.(type, payload)?.minutes;
+  } catch {
+    minutes = null;
+  }
+  if (typeof minutes !== 'number' || !Number.isFinite(minutes) || minutes <= 0) return '';
+  return `<span class="action-duration">${esc(durationText(minutes))}</span>`;
+}
+
+function payloadText(payload: unknown): string {
+  try {
+    return JSON.stringify(payload ?? {}) ?? '{}';
+  } catch {
+    return '{}';
+  }
+}
+
+/** An action button whose content is trusted markup (icons the caller wrote, fixed labels). */
+export function btnRaw(html: string, type: string, payload: Payload = {}, style = 'secondary', disabled = false): string {
+  return `<button type="button" class="${esc(style)}" data-action="${esc(type)}" data-payload="${esc(payloadText(payload))}"${disabled ? ' disabled' : ''}>${html}${actionBadge(type, payload)}</button>`;
+}
+
+/** An action button; its text is escaped. */
+export function btn(text: unknown, type: string, payload: Payload = {}, style = 'secondary', disabled = false): string {
+  return btnRaw(esc(text), type, payload, style, disabled);
+}
+
+export function sectionRaw(html: string): string {
+  return `<h3 class="section-title">${html}</h3>`;
+}
+
+/** A section heading; its title is escaped. */
+export function section(title: unknown): string {
+  return sectionRaw(esc(title));
+}
+
+// Resource and panel words of older markup; the skin's aliases bring these back to the icon set.
+export const ICON_WORDS: ReadonlyMap<string, string> = new Map([
+  ['food', 'utensils'], ['water', 'droplet'], ['fuel', 'flame'], ['parts', 'wrench'], ['meds', 'meds'],
+  ['money', 'coins'], ['inventory', 'backpack'], ['save', 'settings'], ['home', 'house'], ['people', 'users'],
+  ['contacts', 'radio'], ['explore', 'map'], ['shop', 'cart'], ['rooms', 'tools'], ['log', 'journal'],
+  ['help', 'help'],
+]);
+
+export function icon(id: unknown, extra = ''): string {
+  const key = String(id ?? '');
+  const name = ICON_WORDS.get(key) ?? key;
+  return uiIcon(name, extra ? `icon ${extra}` : 'icon');
+}
+
+/** The content row with that id, by own id only; a bare record named after the id otherwise. */
+export function lookup(table: string, id: unknown): Loose {
+  const key = String(id ?? '');
+  const data = dataOf();
+  const rows = data && Object.hasOwn(data, table) ? data[table] : null;
+  let row: unknown = null;
+  if (Array.isArray(rows)) row = rows.find((entry) => entry && typeof entry === 'object' && (entry as Loose).id === key) ?? null;
+  else if (rows && typeof rows === 'object' && Object.hasOwn(rows, key)) row = (rows as Loose)[key];
+  return row && typeof row === 'object' ? (row as Loose) : { name: key, description: '' };
+}
+
+export function num(value: unknown, digits = 0): string {
+  const n = typeof value === 'number' ? value : Number(value ?? 0);
+  const places = Math.min(Math.max(Math.floor(digits) || 0, 0), 6);
+  return (Number.isFinite(n) ? n : 0).toFixed(places);
+}
+
+const RESOURCE_NAMES: ReadonlyMap<string, string> = new Map([
+  ['food', '食物'], ['water', '饮水'], ['fuel', '燃料'], ['parts', '零件'], ['meds', '药品'],
+]);
+
+/** The positive amounts of a resource record, e.g. "食物 3 · 饮水 2"; "已搜空" when nothing is left. */
+export function fmt(amounts: unknown): string {
+  if (!amounts || typeof amounts !== 'object') return '已搜空';
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(amounts as Loose)) {
+    if (typeof value === 'number' && value > 0) parts.push(`${RESOURCE_NAMES.get(key) ?? key} ${num(value)}`);
+  }
+  return parts.length ? parts.join(' · ') : '已搜空';
+}
+
+export const PORTRAITS_BY_PERSON: ReadonlyMap<string, string> = new Map([
+  ['you', 'Male_Adult_07'], ['an', 'Female_Adult_11'], ['mei', 'Original_Mei'], ['lin', 'Female_Adult_07'],
+  ['qiao', 'Wood_Male_01'], ['wen', 'Original_Wen'], ['zhou', 'Delivery_Male_01'], ['lu', 'Business_Male_03'],
+]);
+export const DEFAULT_PORTRAIT = 'Male_Adult_07';
+export const PORTRAIT_ROOT = 'assets/anime-ui/portraits/';
+
+export function portraitName(id: unknown): string {
+  return PORTRAITS_BY_PERSON.get(String(id ?? '')) ?? DEFAULT_PORTRAIT;
+}
+
+export function familyPortrait(person: { id?: unknown; name?: unknown } | null | undefined): string {
+  const src = `${PORTRAIT_ROOT}${portraitName(person?.id)}.svg`;
+  return `<span class="person-seal character-portrait family-portrait"><img src="${esc(src)}" alt="${esc(person?.name)}" loading="lazy" decoding="async"></span>`;
+}
