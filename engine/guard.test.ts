@@ -340,3 +340,47 @@ describe('validCombatRecord', () => {
     expect(validState(saved)).toBe(false);
   });
 });
+
+describe('an infected threat at the door', () => {
+  function withThreat(stage: 'unseen' | 'seen') {
+    const f = fight();
+    f.s().life!.threat = { kind: 'infected', stage, resolution: '', title: '门外有动静', text: '脚步声停在门口。' };
+    f.act('guard_prepare');
+    return f;
+  }
+
+  test('an unseen threat must be looked at before the fight or the avoidance', () => {
+    const f = withThreat('unseen');
+    expect(f.act('guard_start').message).toBe('先查看门外，确认是什么危险。');
+    f.s().combat!.nextWaveAt = 0;
+    expect(f.act('guard_avoid', { choice: 'quiet' }).message).toBe('先查看危险。');
+  });
+
+  test.each<['won' | 'retreated', string]>([['won', 'defended'], ['retreated', 'withdrew']])(
+    'a seen threat lets the fight start at once; %s resolves it as %s', (result, resolution) => {
+      const f = withThreat('seen');
+      expect(f.GameEngine.combatView()!.canStart).toBe(true);
+      expect(f.act('guard_start').ok).toBe(true);
+      if (result === 'won') {
+        for (let i = 0; i < 60; i += 1) f.GameEngine.tickCombat(0.1, { active: true });
+        f.s().combat!.enemies.forEach((e, i) => { e.hp = i === 0 ? 1 : 0; });
+        f.act('guard_fire', aimAt(f, f.s().combat!.enemies[0]!.id));
+      } else {
+        f.act('guard_retreat');
+      }
+      const s = f.s();
+      expect(s.combat!.status).toBe(result);
+      expect(s.life!.threat).toMatchObject({ stage: 'resolved', resolution, resolvedAt: s.elapsedMinutes });
+      expect(s.life!).toMatchObject({ firstNightResolved: true, nightOutcome: resolution });
+    },
+  );
+
+  test('avoiding a seen threat resolves it by the threat rules', () => {
+    const f = withThreat('seen');
+    f.s().combat!.nextWaveAt = 0;
+    const result = f.act('guard_avoid', { choice: 'quiet' });
+    expect(result.message).toBe('屋里安静下来，脚步向楼梯远去。林远守着门口直到清晨，疲劳增加25，期间不能靠休息恢复。');
+    expect(f.s().life!.threat).toMatchObject({ stage: 'resolved', resolution: 'quiet' });
+    expect(f.s().combat!.nextWaveAt).toBe(f.s().elapsedMinutes + 360);
+  });
+});
