@@ -22,7 +22,7 @@ export interface GameEngineApi {
   save(slot: number): ResultRecord;
   load(slot: number | 'auto'): ResultRecord;
   listSaves(): SaveSummary[];
-  routeQuote(destination: string): RouteQuote | null;
+  routeQuote(destination: string): RouteQuote;
   adventureView(): AdventureView | null;
   setJourneyGuide(candidate: unknown): ResultRecord;
   exportSave(): string;

@@ -128,5 +128,7 @@ describe('small members', () => {
     expect(GameEngine.exportSave()).toBe('null');
     expect(GameEngine.state).toBeNull();
     expect(GameEngine.actionQuote('rest')).toEqual({ minutes: 0, label: '不耗时', cost: {} });
+    expect(GameEngine.routeQuote('office')).toEqual({ ok: false, message: '请先开始游戏。' });
+    expect(GameEngine.lifeView()).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 // The engine factory: one live state, the content tables, and the published members.
 
 import type { EngineOptions, GameEngineApi } from './api.ts';
-import type { GameSetup, StorageLike } from './types.ts';
+import type { GameSetup, RouteQuote, StorageLike } from './types.ts';
 import type { EngineContext } from './context.ts';
 import { GAME_DATA, type GameDataTables } from './data.ts';
 import { act } from './pipeline.ts';
@@ -63,7 +63,7 @@ export function createEngine(options: EngineOptions = {}): { GameEngine: GameEng
     save: (slot) => save(ctx, slot),
     load: (slot) => load(ctx, slot),
     listSaves: () => listSaves(ctx),
-    routeQuote: (destination) => view('routeQuote')?.(destination) ?? null,
+    routeQuote: (destination) => (ctx.state ? views(ctx.state).routeQuote(destination) : { ok: false, message: '请先开始游戏。' }) as RouteQuote,
     adventureView: () => view('adventureView')?.() ?? null,
     setJourneyGuide: (candidate) => setJourneyGuide(ctx, candidate),
     exportSave: () => exportSave(ctx),
