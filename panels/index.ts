@@ -1,4 +1,5 @@
-// Not yet: no real panels, overlays, guard ticks, mini-games or HUD rearrangement; plain titled pages and no-op controllers.
+// Not yet: no venue, threat, scenario, modern-home, guard or HUD controllers (no-op stand-ins below); the
+// handbook renderer and the life panels are real.
 import type { GameEngineApi } from '../engine/api.ts';
 import type { ActionResult, GameState, Payload } from '../engine/types.ts';
 import type { DriveStatus, PresenceState, ShelterSceneApi } from '../scene/types.ts';
@@ -27,6 +28,10 @@ export interface AdventureUIOptions {
 }
 export interface AdventureUI {
   render(): void;
+  /** A venue's own page for that panel id, or null where the venue has none. */
+  panel?(id: string): { html: string; title: string } | null;
+  /** The name of the current place, for the kicker of a venue page. */
+  placeName?(): string;
   click(button: Element): boolean;
   interact(id: string): boolean;
   driveUpdate(status: DriveStatus): void;
@@ -38,18 +43,6 @@ export function createAdventureUI(_options: AdventureUIOptions): AdventureUI {
     render() {}, click: () => false, interact: () => false, driveUpdate() {}, location: () => false,
     dialogueState: () => null,
   };
-}
-
-export interface LifePanelsOptions { E: GameEngineApi; D: GameDataLike; esc: Esc; btn: Btn }
-export interface LifePanels { render(): string }
-export function createLifePanels(_options: LifePanelsOptions): LifePanels {
-  return { render: () => '' };
-}
-
-export interface LifeFeedbackOptions { getState: () => GameState | null; openPanel: (id: string) => void }
-export interface LifeFeedback { update(): void; reset(): void }
-export function installLifeFeedback(_options: LifeFeedbackOptions): LifeFeedback {
-  return { update() {}, reset() {} };
 }
 
 export interface ReferenceUIOptions {
@@ -124,45 +117,14 @@ export function installDrama24Feedback(_options: Drama24FeedbackOptions): Drama2
   return { observe() {}, reset() {}, state: () => ({ pending: null, played: [], seen: [] }) };
 }
 
-export interface PanelRendererOptions {
-  getPanel: () => string;
-  titles: Readonly<Record<string, string>>;
-  esc: Esc;
-}
-export interface PanelRenderer { renderPanel(): void; showLocation(id: string): void }
-
-/** The save page keeps the controls the host bridge and the shell's own paths look for. */
-function savePanelMarkup(): string {
-  return [
-    '<section class="settings-block">',
-    '<label>文字大小 <select id="text-size-setting"><option value="normal">清晰 · 标准</option>',
-    '<option value="large">更大 · 易读</option></select></label>',
-    '</section>',
-    '<section class="save-block">',
-    '<button type="button" class="secondary" data-export>导出存档</button>',
-    '<button type="button" class="secondary" data-import>导入存档</button>',
-    '<button type="button" class="secondary" data-fullscreen>全屏</button>',
-    '<input type="file" id="import-file" accept="application/json,.json" hidden>',
-    '</section>',
-  ].join('');
-}
-
-export function installPanels(options: PanelRendererOptions): PanelRenderer {
-  return {
-    renderPanel() {
-      const id = options.getPanel();
-      const title = document.getElementById('dialog-title');
-      const body = document.getElementById('dialog-body');
-      if (title) title.textContent = Object.hasOwn(options.titles, id) ? options.titles[id]! : '';
-      if (!body) return;
-      body.innerHTML = id === 'save'
-        ? savePanelMarkup()
-        : `<p class="panel-placeholder" data-panel-id="${options.esc(id)}">这一页还在整理中。</p>`;
-    },
-    showLocation() {},
-  };
-}
-
+export { installPanels, savePanelMarkup, type PanelRenderer, type PanelRendererOptions } from './renderer.ts';
+export {
+  createLifePanels, installLifeFeedback, PRODUCT_PURPOSE, type LifeFeedback, type LifeFeedbackOptions, type LifePanels,
+  type LifePanelsOptions,
+} from './life.ts';
+export { actionBadge, actionTime, clockText, daysBegun, durationText } from './time-text.ts';
+export { familyPortrait, portraitFile, portraitPath, PORTRAITS } from './portraits.ts';
+export { renderSurvivalInventory, SUPPLIES } from './inventory.ts';
 /** Read-only plan of a campaign for the text hook. */
 export function inspectCampaign18(E: GameEngineApi): { stage: unknown; family: unknown; routes: unknown; ending: unknown } {
   const view = E.campaignView();

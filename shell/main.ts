@@ -85,7 +85,13 @@ function start(): void {
   const closeAtOnce = (): void => refresh.closePanelNow();
   const getScene = () => shell.scene;
   const getAudio = () => hub.audio;
-  c.panels = installPanels({ getPanel: () => shell.panel, titles: TITLES, esc });
+  c.panels = installPanels({
+    getPanel: () => shell.panel, setPanel: (id) => { shell.panel = id; }, titles: TITLES, esc,
+    getSelectedObject: () => shell.selectedObject, getActiveStory: () => shell.activeStory,
+    getModernDevice: () => shell.modernDevice22, setSelectedLocation: (id) => { shell.selectedLocation = id; },
+    getScene: () => shell.scene, adventure: () => c.adventure, survival: () => c.survival, modern: () => c.modern,
+    decorate: () => c.skin?.decorate?.(),
+  });
   const showLocation = (id: string): void => c.panels?.showLocation(id);
   const E = E0 as GameEngineApi;
   const D = data() ?? {};
