@@ -6,14 +6,18 @@ const root = import.meta.dirname;
 
 // Packaged files and the head scripts are loaded by path against the page, so the build copies them verbatim.
 function copyAssets(): Plugin {
+  let outDir = resolve(root, 'dist');
   return {
     name: 'tessaline-copy-assets',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     closeBundle() {
       const from = resolve(root, 'game/assets');
-      if (existsSync(from)) cpSync(from, resolve(root, 'dist/game/assets'), { recursive: true });
+      if (existsSync(from)) cpSync(from, resolve(outDir, 'game/assets'), { recursive: true });
       // The head scripts are classic scripts the page loads as they are, before any module.
-      for (const script of ['native-config.js', 'host-bridge.js']) cpSync(resolve(root, 'game', script), resolve(root, 'dist/game', script));
+      for (const script of ['native-config.js', 'host-bridge.js']) cpSync(resolve(root, 'game', script), resolve(outDir, 'game', script));
     },
   };
 }
