@@ -64,6 +64,16 @@ const isTextEntry = (element: Element | null): boolean => {
   return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color', 'image'].includes(type);
 };
 
+function readText(file: Blob): Promise<string> {
+  if (typeof file.text === 'function') return file.text();
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result ?? ''));
+    reader.onerror = () => reject(reader.error ?? new Error('unreadable file'));
+    reader.readAsText(file);
+  });
+}
+
 const failed = (message: string, state: GameState | null): ActionResult => ({ ok: false, message, state });
 
 interface SettingsCamera {
@@ -80,7 +90,7 @@ export interface Dispatch {
   onChange(event: Event): void;
   onKey(event: KeyboardEvent): void;
   onInput(event: Event): void;
-  install(): void;
+  install(): () => void;
 }
 
 export function createDispatch(hub: Hub, refresh: Refresh): Dispatch {
@@ -243,7 +253,7 @@ export function createDispatch(hub: Hub, refresh: Refresh): Dispatch {
     }
     let text: string;
     try {
-      text = await file.text();
+      text = await readText(file);
     } catch {
       toast(DISPATCH_TEXTS.importUnreadable, true);
       return;
@@ -365,6 +375,13 @@ export function createDispatch(hub: Hub, refresh: Refresh): Dispatch {
       document.addEventListener('change', onChange);
       document.addEventListener('keydown', onKey);
       document.addEventListener('input', onInput);
+      // The page keeps its handlers for its whole life; tests take them off again.
+      return () => {
+        document.removeEventListener('click', onClick);
+        document.removeEventListener('change', onChange);
+        document.removeEventListener('keydown', onKey);
+        document.removeEventListener('input', onInput);
+      };
     },
   };
 }

@@ -80,8 +80,12 @@ export function icon(id: unknown, extra = ''): string {
 
 /** The content row with that id, by own id only; a bare record named after the id otherwise. */
 export function lookup(table: string, id: unknown): Loose {
+  return lookupIn(dataOf(), table, id);
+}
+
+/** `lookup` in given content tables. */
+export function lookupIn(data: Loose | null | undefined, table: string, id: unknown): Loose {
   const key = String(id ?? '');
-  const data = dataOf();
   const rows = data && Object.hasOwn(data, table) ? data[table] : null;
   let row: unknown = null;
   if (Array.isArray(rows)) row = rows.find((entry) => entry && typeof entry === 'object' && (entry as Loose).id === key) ?? null;

@@ -5,7 +5,7 @@ import type { SceneCaption, StoryEvent } from '../narrative/index.ts';
 import type { RoomContext } from '../panels/index.ts';
 import { BODY, IDS } from './constants.ts';
 import { dialogElement, type AudioLike, type Hub } from './hub.ts';
-import { esc, lookup } from './markup.ts';
+import { esc, lookupIn } from './markup.ts';
 import { uiIcon } from './skin.ts';
 import { toast } from './toast.ts';
 
@@ -71,8 +71,8 @@ const MAP_CAPTION = {
   subtitle: '松溪市及周边地区', title: '松溪市及周边地区', text: '街灯一盏盏暗下去。仍有一些地方，值得你走一趟。',
 };
 
-function homeName(state: GameState): string {
-  const name = lookup('homes', state.home).name;
+function homeName(data: Record<string, unknown> | null, state: GameState): string {
+  const name = lookupIn(data, 'homes', state.home).name;
   return typeof name === 'string' ? name : String(state.home ?? '');
 }
 
@@ -219,7 +219,7 @@ export function createRefresh(hub: Hub): Refresh {
     }
     return {
       chapter: '序章 · 风雪将至',
-      title: state.home === 'apartment' ? '四楼，灯还亮着' : homeName(state),
+      title: state.home === 'apartment' ? '四楼，灯还亮着' : homeName(hub.D(), state),
       text: '窗外的雪已经下了一夜。水壶开始轻响，这个家还需要你。',
       subtitle: '松溪市 · 东岸住宅区',
     };
@@ -286,7 +286,7 @@ export function createRefresh(hub: Hub): Refresh {
     const map = mapScene(state);
     setText(IDS.quietDay, dayLine(state));
     setText(IDS.quietWeather, `${Math.round(Number(state.outsideTemp) || 0)}°C`);
-    setText(IDS.currentHomeLabel, homeName(state));
+    setText(IDS.currentHomeLabel, homeName(hub.D(), state));
     if (shell.worldView === 'map') {
       setText(IDS.chapterLabel, String(map?.subtitle || MAP_CAPTION.subtitle));
       setText(IDS.placeTitle, String(map?.title || MAP_CAPTION.title));
