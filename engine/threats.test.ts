@@ -235,6 +235,12 @@ describe('threatView', () => {
     expect(E.threatView()!.wave).toMatchObject({ minutesUntil: 0, due: true });
   });
 
+  test('an open infected threat makes the wave due now, with no minutes left to count', () => {
+    const { E, s } = firstNight({ disaster: 'zombie' });
+    s().combat!.nextWaveAt = s().elapsedMinutes + 300;
+    expect(E.threatView()!.wave).toMatchObject({ due: true, minutesUntil: 0 });
+  });
+
   test.each([
     ['christmas', 'cold', false],
     ['halloween', 'mild', true],

@@ -218,14 +218,15 @@ function wave(s: GameState): ThreatWave {
   const standing = (combat?.enemies ?? []).filter((enemy) => enemy.hp > 0).length;
   const threat = s.life?.threat;
   const infectedOpen = !!threat && threat.kind === 'infected' && threat.stage !== 'resolved';
+  const due = enabled && (s.elapsedMinutes >= nextWaveAt || infectedOpen);
   return {
     enabled,
     active,
-    minutesUntil: Math.max(0, nextWaveAt - s.elapsedMinutes),
+    minutesUntil: due ? 0 : Math.max(0, nextWaveAt - s.elapsedMinutes),
     clock: active ? '守门实时时间' : '行动时间',
     warningSeconds: Math.ceil(finite(combat?.warningSeconds, 0)),
     count: active ? standing : Math.min(5, 3 + Math.floor(waveNumber / 2)),
-    due: enabled && (s.elapsedMinutes >= nextWaveAt || infectedOpen),
+    due,
     risk: '枪声增加暴露；也可以加固门窗或安静避让',
   };
 }
