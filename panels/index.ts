@@ -122,7 +122,7 @@ export {
   createLifePanels, installLifeFeedback, PRODUCT_PURPOSE, type LifeFeedback, type LifeFeedbackOptions, type LifePanels,
   type LifePanelsOptions,
 } from './life.ts';
-export { actionBadge, actionTime, clockText, daysBegun, durationText } from './time-text.ts';
+export { actionBadge, actionTime, clockText, countdownText, daysBegun, durationText } from './time-text.ts';
 export { familyPortrait, portraitFile, portraitPath, PORTRAITS } from './portraits.ts';
 export { renderSurvivalInventory, SUPPLIES } from './inventory.ts';
 /** Read-only plan of a campaign for the text hook. */

@@ -50,3 +50,9 @@ export function actionBadge(E: QuoteSource | null | undefined, type: string, pay
   if (minutes === null || Math.round(minutes) <= 0) return '';
   return `<span class="action-duration"><span aria-hidden="true">◷</span> ${durationText(minutes)}</span>`;
 }
+
+/** The duration of a countdown; empty when its value is missing or not a number, so no "NaN" is shown. */
+export function countdownText(minutes: unknown): string {
+  if (typeof minutes !== 'number' || !Number.isFinite(minutes)) return '';
+  return durationText(minutes);
+}
