@@ -12,7 +12,7 @@ import type { SceneModule } from '../scene/types.ts';
 import { BODY, IDS, PAINT_PAUSE_MS, SCENE_EVENTS } from './constants.ts';
 import { btn, createDispatch, esc, section, toast } from './dispatch.ts';
 import { clampAdvance, textSnapshot } from './hooks.ts';
-import type { Hub, SkinLike } from './hub.ts';
+import type { Hub } from './hub.ts';
 import { dialogElement } from './hub.ts';
 import { createJourney } from './journey.ts';
 import { createLaunch } from './launch.ts';
@@ -23,10 +23,9 @@ import { createPlayerSettings, defaultSettings, type SettingsAudio } from './set
 import { createImmersion18, type ImmersionAudio } from './immersion.ts';
 import { installUIMotion18 } from './motion.ts';
 import { createTouchControls20 } from './touch.ts';
+import { installGameUI } from './skin.ts';
 
 type Loose = Record<string, unknown>;
-
-const quietSkin = (): SkinLike => ({ update() {}, decorate() {} });
 
 const waitForPaint = (): Promise<void> =>
   new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, PAINT_PAUSE_MS)));
@@ -115,7 +114,7 @@ function start(): void {
     onEnter: () => hub.journey!.enterPreparedJourney(),
     onRetry: () => shell.retryPreparation?.(),
   });
-  c.skin = quietSkin();
+  c.skin = installGameUI({ onFeedback: () => hub.audio?.ping?.('click') });
   c.referenceHUD = installReferenceUI({ getState: state, getScene, onInteract: refresh.onWorldSelect, D });
   c.scenarioUI = installScenarioUI({ E, openPanel: refresh.openPanel });
   c.presence = createPresenceUI19({

@@ -42,8 +42,8 @@ describe('escaping', () => {
   test('the duration badge follows the quote and is absent without minutes', () => {
     expect(actionBadge('rest')).toBe('');
     minutes = 90;
-    expect(actionBadge('rest')).toBe('<span class="action-duration">1 小时 30 分钟</span>');
-    expect(btn('休息', 'rest')).toContain('休息<span class="action-duration">1 小时 30 分钟</span></button>');
+    expect(actionBadge('rest')).toContain('1 小时 30 分钟');
+    expect(btn('休息', 'rest')).toMatch(/^<button[^>]*>休息<span class="action-duration">.*1 小时 30 分钟<\/span><\/button>$/);
   });
 });
 

@@ -2,7 +2,7 @@
 // Everything that can come from the state, a view, GameData or a save is escaped here by default;
 // the `Raw` variants take markup the caller built itself and nothing else.
 import type { Payload } from '../engine/types.ts';
-import { durationText } from '../engine/time-text.ts';
+import { actionBadge as panelBadge } from '../panels/time-text.ts';
 import { uiIcon } from './skin.ts';
 
 type Loose = Record<string, unknown>;
@@ -27,14 +27,7 @@ export function esc(value: unknown): string {
 
 /** The small badge with the engine's quoted duration; nothing when the quote takes no time. */
 export function actionBadge(type: string, payload: Payload = {}): string {
-  let minutes: unknown = null;
-  try {
-    minutes = engineOf()?.actionQuote?.(type, payload)?.minutes;
-  } catch {
-    minutes = null;
-  }
-  if (typeof minutes !== 'number' || !Number.isFinite(minutes) || minutes <= 0) return '';
-  return `<span class="action-duration">${esc(durationText(minutes))}</span>`;
+  return panelBadge(engineOf(), type, payload);
 }
 
 function payloadText(payload: unknown): string {

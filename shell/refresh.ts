@@ -3,6 +3,7 @@
 import type { GameState } from '../engine/types.ts';
 import type { SceneCaption, StoryEvent } from '../narrative/index.ts';
 import type { RoomContext } from '../panels/index.ts';
+import { clockText } from '../panels/time-text.ts';
 import { BODY, IDS } from './constants.ts';
 import { dialogElement, type AudioLike, type Hub } from './hub.ts';
 import { esc, lookupIn } from './markup.ts';
@@ -49,8 +50,7 @@ export function worldSignature(state: GameState | null): string {
   ]);
 }
 
-const pad = (value: number): string => String(Math.floor(Number(value) || 0)).padStart(2, '0');
-export const clockText = (state: GameState): string => `${pad(state.hour)}:${pad(state.minute)}`;
+export { clockText };
 
 /** The clock line of the HUD. */
 export function dayLine(state: GameState): string {
