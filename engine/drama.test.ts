@@ -211,6 +211,17 @@ describe('the watch', () => {
     expect(JSON.stringify(GameEngine.state)).toBe(before);
   });
 
+  test('the ration takes exactly one unit of water, fractions kept', () => {
+    const { GameEngine, s } = game({ scenario: 'halloween' });
+    plenty(s);
+    Object.assign(s.campaign23!, { act: 3, lastAt: 600 });
+    s.elapsedMinutes = 600;
+    s.resources.water = 40.25;
+    refresh(s);
+    expect(GameEngine.act('drama24_watch', {}).ok).toBe(true);
+    expect(GameEngine.state!.resources.water).toBe(39.25);
+  });
+
   test('spring refuses with the lantern off even at high power; halloween may wait at the hospital', () => {
     const spring = game({ scenario: 'spring' });
     plenty(spring.s);

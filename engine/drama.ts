@@ -8,7 +8,7 @@ import type {
 } from './types.ts';
 import { atResidence, clone, combatLive, currentPlace, fail, household, log, round1 } from './helpers.ts';
 import { threatUnresolved } from './gates.ts';
-import { finite } from './numbers.ts';
+import { finite, round3 } from './numbers.ts';
 import { advance, nextBoundary } from './clock.ts';
 import { consumePantry } from './day.ts';
 import { campaign23Effects, currentAct } from './campaign.ts';
@@ -372,7 +372,7 @@ export function drama24Watch(s: GameState): string {
   const end = start + offer.minutes;
   if (!record.watchPaid) {
     consumePantry(s, 1);
-    s.resources.water = Math.max(0, round1(s.resources.water - 1));
+    s.resources.water = Math.max(0, round3(s.resources.water - 1));
     record.watchPaid = true;
   }
   let reason = '';
