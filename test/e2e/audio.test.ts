@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { launchBrowser, openGame } from './browser';
+import { enterWorld, openPage, startNewJourney } from './page';
 
 const EFFECTS = [
   'impactMetal_light_000.ogg', 'cloth2.ogg', 'dropLeather.ogg', 'impactWood_light_000.ogg', 'impactWood_heavy_000.ogg',
@@ -98,5 +99,73 @@ describe('packaged sound', () => {
     expect(result.off).toBe(false);
     expect(result.offStatus.context).toBe('suspended');
     expect(result.offStatus.recordings.tracks[0].playing).toBe(false);
+  });
+});
+
+interface AudioSnapshot {
+  enabled: boolean;
+  context: string;
+  recordings: { mode: string; tracks: { id: string; playing: boolean; ready: number }[]; played: number; failed: string[] } | null;
+}
+
+async function audioStatus(p: Page): Promise<AudioSnapshot | null> {
+  return p.evaluate(() => {
+    const snapshot = JSON.parse((window as unknown as { render_game_to_text(): string }).render_game_to_text());
+    return snapshot.ui?.audio ?? null;
+  });
+}
+
+async function act(p: Page, type: string): Promise<boolean> {
+  return p.evaluate((t) => {
+    const ui = (window as unknown as { gameUI: { doAct(type: string, payload: object): { ok: boolean } } }).gameUI;
+    return ui.doAct(t, {}).ok;
+  }, type);
+}
+
+describe('sound through the page', () => {
+  test('the sound button starts the context and the home loop, an action sounds, and off is silent again', async () => {
+    const { page: game, context, errors } = await openPage(browser, {
+      init: [`localStorage.setItem('vornel-settings', JSON.stringify({ sound: false }))`],
+    });
+    try {
+      await startNewJourney(game);
+      await enterWorld(game);
+      expect((await audioStatus(game))?.enabled ?? false).toBe(false);
+
+      await game.click('#ambience-btn');
+      await game.waitForFunction(() => {
+        const a = JSON.parse((window as unknown as { render_game_to_text(): string }).render_game_to_text()).ui?.audio;
+        return a?.context === 'running' && a.recordings?.tracks.some((t: { id: string; playing: boolean }) => t.id === 'home' && t.playing);
+      }, null, { timeout: 15_000 });
+      const on = (await audioStatus(game))!;
+      expect(on.enabled).toBe(true);
+      expect(on.recordings!.mode).toBe('home');
+      expect(on.recordings!.failed).toEqual([]);
+
+      // A command answers with one sound: a failed one with the click, a quiet success with nothing.
+      const before = on.recordings!.played;
+      expect(await act(game, 'no_such_action')).toBe(false);
+      await game.waitForFunction((n) => {
+        const a = JSON.parse((window as unknown as { render_game_to_text(): string }).render_game_to_text()).ui?.audio;
+        return a?.recordings?.played > n;
+      }, before, { timeout: 5_000 });
+      await game.waitForTimeout(300);
+      expect(await act(game, 'rest')).toBe(true);
+      await game.waitForTimeout(300);
+      expect((await audioStatus(game))!.recordings!.played).toBe(before + 1);
+
+      await game.click('#ambience-btn');
+      await game.waitForTimeout(700);
+      const off = (await audioStatus(game))!;
+      expect(off.enabled).toBe(false);
+      expect(off.context).toBe('suspended');
+      expect(off.recordings!.tracks.every((t) => !t.playing)).toBe(true);
+      await act(game, 'no_such_action');
+      await game.waitForTimeout(300);
+      expect((await audioStatus(game))!.recordings!.played).toBe(off.recordings!.played);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
   });
 });
