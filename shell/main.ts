@@ -23,7 +23,7 @@ import { createPlayerSettings, defaultSettings, type SettingsAudio } from './set
 import { createImmersion18, type ImmersionAudio } from './immersion.ts';
 import { installUIMotion18 } from './motion.ts';
 import { createTouchControls20 } from './touch.ts';
-import { installGameUI } from './skin.ts';
+import { installGameUI, uiIcon } from './skin.ts';
 
 type Loose = Record<string, unknown>;
 
@@ -89,7 +89,7 @@ function start(): void {
     getSelectedObject: () => shell.selectedObject, getActiveStory: () => shell.activeStory,
     getModernDevice: () => shell.modernDevice22, setSelectedLocation: (id) => { shell.selectedLocation = id; },
     getScene: () => shell.scene, adventure: () => c.adventure, survival: () => c.survival, modern: () => c.modern,
-    decorate: () => c.skin?.decorate?.(),
+    decorate: () => c.skin?.decorate?.(), icon: uiIcon,
   });
   const showLocation = (id: string): void => c.panels?.showLocation(id);
   const E = E0 as GameEngineApi;
