@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ICON_DIR, ICON_NAMES, PORTRAIT_DIR, PORTRAIT_NAMES, iconSvg, portraitSvg } from './icons.ts';
 import { PICTURES, POSTERS, PREVIEWS, renderPicture } from './pictures.ts';
+import { ACTIONS, ALIASES, ICONS, PANELS, iconPath, uiIconName } from '../shell/skin.ts';
+import { DEFAULT_PORTRAIT, ICON_WORDS, PORTRAIT_ROOT, PORTRAITS_BY_PERSON } from '../shell/markup.ts';
 
 const assets = fileURLToPath(new URL('../game/assets/', import.meta.url));
 
@@ -65,6 +67,25 @@ describe('interface icons and portraits', () => {
   test('portrait ids inside one file never collide with another file', () => {
     const ids = PORTRAIT_NAMES.flatMap((name) => [...portraitSvg(name).matchAll(/id="([^"]+)"/g)].map((m) => m[1]));
     expect(new Set(ids).size).toBe(ids.length);
+  });
+});
+
+describe('every icon and portrait the interface can ask for', () => {
+  // The skin's tables and the shell's icon words all end in these paths; none may be missing.
+  const iconPaths = new Set([
+    ...ICONS, ...ALIASES.keys(), ...ALIASES.values(), ...PANELS.values(), ...ACTIONS.values(), ...ICON_WORDS.values(),
+    'not-an-icon',
+  ].map((name) => iconPath(name)));
+  const portraitPaths = new Set([...PORTRAITS_BY_PERSON.values(), DEFAULT_PORTRAIT].map((name) => `${PORTRAIT_ROOT}${name}.svg`));
+
+  test('the skin knows exactly the generated icon set', () => {
+    expect([...ICONS].sort()).toEqual([...ICON_NAMES].sort());
+    expect(uiIconName('not-an-icon')).toBe('journal');
+  });
+
+  test.each([...iconPaths, ...portraitPaths])('%s exists as an SVG', async (path) => {
+    const text = await readFile(join(assets, path.replace(/^assets\//, '')), 'utf8');
+    expect(text.startsWith('<svg')).toBe(true);
   });
 });
 
