@@ -7,7 +7,7 @@ import { scenarioDecideQuote } from './scenario-actions.ts';
 import { dialogueReplyQuote23 } from './conversations.ts';
 import { campaignTaskQuote23 } from './campaign-tasks.ts';
 import { recipeQuote as kitchenRecipeQuote } from './kitchen.ts';
-import { leisureQuote as leisureDeviceQuote } from './leisure.ts';
+import { leisureDevice, leisureQuote as leisureDeviceQuote } from './leisure.ts';
 import { driveQuoteMinutes } from './travel.ts';
 
 export interface FeatureQuote {
@@ -46,7 +46,9 @@ export function recipeQuote(s: GameState, payload: Payload): FeatureQuote | null
 
 /** The leisure device's check. */
 export function leisureQuote(s: GameState, payload: Payload): FeatureQuote {
-  return leisureDeviceQuote(s, payload);
+  const quote = leisureDeviceQuote(s, payload);
+  // Without such a device the quote only asks for one; the action's refusal lists the valid choices.
+  return leisureDevice(s, payload.device) ? quote : { ...quote, reason: '请选择设备' };
 }
 
 /** The chosen answer of the active scenario event; null when no event is active. */
