@@ -260,3 +260,44 @@ describe('event, ending, story, menu, around', () => {
     expect(body.querySelector('[data-action="enter_basement"]')).toBeNull();
   });
 });
+
+describe('modern home pages and the map card', () => {
+  const modern = (game: string | null) => ({
+    handleClick: () => false, close() {}, renderPower: () => '<p id="power"></p>', renderKitchen: () => '<p id="kitchen"></p>',
+    renderLeisure: (device: string) => `<p id="leisure" data-device="${device}"></p>`,
+    state: () => ({ sessionId: null, game, lastResult: null }),
+  });
+
+  test('power, kitchen and leisure get the tab row; a running mini-game is never redrawn', () => {
+    let body = k.show('kitchen', { modern: () => modern(null) });
+    expect([...body.querySelectorAll('.modern22-tabs [data-panel]')].map((b) => b.getAttribute('data-panel'))).toEqual(['kitchen', 'power', 'leisure']);
+    expect(body.querySelector('#kitchen')).not.toBeNull();
+    expect(body.querySelector('[data-panel="catalog"]')).not.toBeNull();
+    body = k.show('leisure', { modern: () => modern(null), getModernDevice: () => 'tv' });
+    expect(body.querySelector('#leisure')!.getAttribute('data-device')).toBe('tv');
+    body.insertAdjacentHTML('beforeend', '<div id="modern22-game-slot"><div class="modern22-minigame"></div></div>');
+    body = k.show('leisure', { modern: () => modern('match3') });
+    expect(body.querySelector('.modern22-minigame')).not.toBeNull();
+  });
+
+  test('the map card: the venue controller first, then a spot of the state, nothing for an unknown id', () => {
+    const taken: string[] = [];
+    const adventure = {
+      render() {}, click: () => false, interact: () => false, driveUpdate() {}, dialogueState: () => null,
+      location: (id: string) => { taken.push(id); return id === 'supermarket'; },
+    };
+    const panels = installPanels({
+      getPanel: () => '', titles: TITLES, esc, E: () => k.E, D: () => k.D, adventure: () => adventure,
+      setSelectedLocation: (id) => { k.shell.selectedLocation = id; },
+    });
+    const card = document.getElementById('location-card')!;
+    panels.showLocation('supermarket');
+    expect([card.hidden, k.shell.selectedLocation]).toEqual([true, null]);
+    panels.showLocation('nowhere');
+    expect([card.hidden, k.shell.selectedLocation]).toEqual([true, null]);
+    panels.showLocation('forest');
+    expect([card.hidden, k.shell.selectedLocation]).toEqual([false, 'forest']);
+    expect(card.querySelector('h3')!.textContent).toBe('北坡林地');
+    expect(taken).toEqual(['supermarket', 'nowhere', 'forest']);
+  });
+});
