@@ -46,6 +46,9 @@ describe('newGame', () => {
     [{ difficulty: 'hard' }, '开局配置无效。'],
     [{ home: 'castle' }, '开局配置无效。'],
     [{ startPlace: 'moon' }, '开局配置无效。'],
+    [{ scenario: 5 } as unknown as GameSetup, '末日情境无效。'],
+    [{ difficulty: true } as unknown as GameSetup, '开局配置无效。'],
+    [{ home: ['rural'] } as unknown as GameSetup, '开局配置无效。'],
   ])('a bad setup %j raises and leaves the live game alone', (setup, text) => {
     const { GameEngine } = engine();
     const before = GameEngine.newGame({ seed: 7 });

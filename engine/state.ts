@@ -21,9 +21,9 @@ const DEFAULT_SEED = 94713;
 const OPENING_TIP = '先采购食水与燃料，再接回家人、修好无线电。';
 const PREP_LOG_TAIL = ' 不同事情消耗不同时间；查看和行走不推进生活时钟。';
 
-/** Reads a setup field; empty text and 0 count as absent. */
+/** Reads a setup field; empty text, 0 and other false-like values count as absent. Any other value is kept for the checks. */
 function given(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
+  return value ? (value as string) : undefined;
 }
 
 export function isChapter(id: unknown): id is ChapterId {
