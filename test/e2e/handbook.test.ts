@@ -82,6 +82,8 @@ describe('the handbook', () => {
     await menuCard(page, '家人分工', true);
     expect(await body(page).locator('select[data-person="mei"]').count()).toBe(1);
     expect(await body(page).locator('img[alt="林梅"]').getAttribute('src')).toBe('assets/anime-ui/portraits/Original_Mei.svg');
+    await body(page).locator('select[data-person="mei"]').selectOption('care');
+    await expect.poll(() => page.evaluate(() => (window as Win).GameEngine.state.people.find((p: { id: string }) => p.id === 'mei').role)).toBe('care');
     await press(page, '联系亲友');
 
     await menuCard(page, '邻里与广播', true);
