@@ -5,8 +5,9 @@ import { fail } from './errors.ts';
 
 export const readAction: ActionHandler = (s, payload, call) => {
   const id = payload.id;
+  const all = id === undefined || id === null || id === '';
   for (const m of s.messages) {
-    if (typeof id !== 'string' || id === '' || m.id === id) m.read = true;
+    if (all || m.id === id) m.read = true;
   }
   call.message = '消息已读。';
 };

@@ -80,10 +80,16 @@ describe('read and remember', () => {
     expect(storage.data.get('vornel-auto-v1')).toBe(JSON.stringify(s));
   });
 
-  test('read with an unknown id marks nothing and still succeeds', () => {
+  test.each<[string, unknown]>([['an unknown id', 'm999'], ['an id that is not text', 1]])('read with %s marks nothing and still succeeds', (_name, id) => {
     const { GameEngine } = started();
-    expect(GameEngine.act('read', { id: 'm999' }).ok).toBe(true);
+    expect(GameEngine.act('read', { id }).ok).toBe(true);
     expect(GameEngine.state!.messages.some((m) => m.read)).toBe(false);
+  });
+
+  test('read with one id marks only that message', () => {
+    const { GameEngine } = started();
+    GameEngine.act('read', { id: 'm2' });
+    expect(GameEngine.state!.messages.map((m) => [m.id, m.read])).toEqual([['m2', true], ['m1', false]]);
   });
 
   test('remember keeps keys once and only the last 120', () => {
