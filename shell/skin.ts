@@ -1,6 +1,7 @@
 // The interface skin: one icon set for the whole interface, and a layer that keeps every button of
 // the page in the game's look from its command attributes. It never sends commands.
 import type { GameState } from '../engine/types.ts';
+import { assetUrl } from './asset-url.ts';
 
 export const ICON_ROOT = 'assets/ui15/icons/';
 
@@ -136,13 +137,6 @@ export function installGameUI(options: GameSkinOptions = {}): GameSkin {
   let pressed: Element | null = null;
   let emblemSource = '';
 
-  const absolute = (path: string): string => {
-    try {
-      return new URL(path, doc.baseURI).href;
-    } catch {
-      return path;
-    }
-  };
 
   function decorate(): void {
     if (disposed) return;
@@ -166,7 +160,7 @@ export function installGameUI(options: GameSkinOptions = {}): GameSkin {
       }
       const name = glyphFor(button);
       if (!name || card || button.classList.contains('dialog-back')) continue;
-      const value = `url("${absolute(iconPath(name))}")`;
+      const value = `url("${assetUrl(iconPath(name), doc)}")`;
       if (button.style.getPropertyValue('--button-icon') !== value) button.style.setProperty('--button-icon', value);
       button.classList.add(GLYPH);
     }
