@@ -3,6 +3,9 @@
 // the `Raw` variants take markup the caller built itself and nothing else.
 import type { Payload } from '../engine/types.ts';
 import { actionBadge as panelBadge } from '../panels/time-text.ts';
+import {
+  DEFAULT_PORTRAIT, familyPortrait as panelPortrait, PORTRAIT_ROOT, PORTRAITS, portraitFile,
+} from '../panels/portraits.ts';
 import { uiIcon } from './skin.ts';
 
 type Loose = Record<string, unknown>;
@@ -106,18 +109,14 @@ export function fmt(amounts: unknown): string {
   return parts.length ? parts.join(' · ') : '已搜空';
 }
 
-export const PORTRAITS_BY_PERSON: ReadonlyMap<string, string> = new Map([
-  ['you', 'Male_Adult_07'], ['an', 'Female_Adult_11'], ['mei', 'Original_Mei'], ['lin', 'Female_Adult_07'],
-  ['qiao', 'Wood_Male_01'], ['wen', 'Original_Wen'], ['zhou', 'Delivery_Male_01'], ['lu', 'Business_Male_03'],
-]);
-export const DEFAULT_PORTRAIT = 'Male_Adult_07';
-export const PORTRAIT_ROOT = 'assets/anime-ui/portraits/';
+// The one portrait table lives with the panels that show people.
+export const PORTRAITS_BY_PERSON: ReadonlyMap<string, string> = PORTRAITS;
+export { DEFAULT_PORTRAIT, PORTRAIT_ROOT };
 
 export function portraitName(id: unknown): string {
-  return PORTRAITS_BY_PERSON.get(String(id ?? '')) ?? DEFAULT_PORTRAIT;
+  return portraitFile(id);
 }
 
 export function familyPortrait(person: { id?: unknown; name?: unknown } | null | undefined): string {
-  const src = `${PORTRAIT_ROOT}${portraitName(person?.id)}.svg`;
-  return `<span class="person-seal character-portrait family-portrait"><img src="${esc(src)}" alt="${esc(person?.name)}" loading="lazy" decoding="async"></span>`;
+  return panelPortrait(esc, person);
 }
