@@ -36,6 +36,14 @@ describe('resource arithmetic', () => {
     expect(s.resources).toMatchObject({ parts: 3, fuel: 10 });
   });
 
+  test('charge counts a key that is no resource as 0 and never stores a number that is not finite', () => {
+    const s = freshState();
+    expect(() => charge(s, { gold: 1 })).toThrow('所需gold不足：需要 1。');
+    const before = { ...s.resources };
+    charge(s, { food: undefined, water: Number.NaN } as unknown as Record<string, number>);
+    expect(s.resources).toEqual(before);
+  });
+
   test.each([
     { free: 3.2, load: { meds: 10 }, added: { meds: 6 } },
     { free: 7, load: { food: 5, water: 5 }, added: { food: 5, water: 2 } },

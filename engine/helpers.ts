@@ -4,7 +4,7 @@
 import type { GameState, PartialBundle, PersonState, ResourceBundle, ResourceKey } from './types.ts';
 import { fail } from './errors.ts';
 import { lcgFloat, lcgNext } from './random.ts';
-import { clamp, round1, round3 } from './numbers.ts';
+import { clamp, finite, round1, round3 } from './numbers.ts';
 import { durationText } from './time-text.ts';
 import { HOMES, ITEMS, type HomeRow } from './tables/household.ts';
 import { CATALOG } from './tables/goods.ts';
@@ -78,7 +78,8 @@ export function end(s: GameState, id: string, title: string, text: string): void
 
 /** Takes a cost from the home store, or fails before taking anything. */
 export function charge(s: GameState, cost: PartialBundle | Record<string, number>): void {
-  const entries = Object.entries(cost);
+  // An amount that is not a finite number costs nothing rather than storing NaN.
+  const entries = Object.entries(cost).map(([key, amount]) => [key, finite(amount)] as const);
   for (const [key, amount] of entries) {
     const have = isResourceKey(key) ? s.resources[key] : 0;
     if (have < amount) fail(`所需${itemName(key)}不足：需要 ${amount}。`);
