@@ -56,7 +56,9 @@ function start(): void {
       c.immersion?.reset(state());
       refresh.updateAtmosphere18();
     },
-    soundOn: () => shell.settings.sound !== false,
+    // What the audio engine last answered, and the shell's toggle, which stores the setting itself.
+    soundOn: () => refresh.soundOn(),
+    toggleSound: () => refresh.toggleAmbience(),
   });
   shell.settings = settingsControl.settings;
   hub.settingsControl = settingsControl;
@@ -85,7 +87,7 @@ function start(): void {
   const getScene = () => shell.scene;
   const getAudio = () => hub.audio;
   c.panels = installPanels({
-    getPanel: () => shell.panel, setPanel: (id) => { shell.panel = id; }, titles: TITLES, esc,
+    getPanel: () => shell.panel, setPanel: (id) => { shell.panel = id; }, titles: TITLES, esc, btn,
     getSelectedObject: () => shell.selectedObject, getActiveStory: () => shell.activeStory,
     getModernDevice: () => shell.modernDevice22, setSelectedLocation: (id) => { shell.selectedLocation = id; },
     getScene: () => shell.scene, adventure: () => c.adventure, survival: () => c.survival, modern: () => c.modern,
