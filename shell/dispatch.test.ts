@@ -6,6 +6,7 @@ import { createDispatch, DISPATCH_TEXTS, EXPORT_FILE_NAME, IMPORT_MAX_BYTES, par
 import { baseState, fakeAudio, fakeEngine, fakeHub, fakeScene, loadPage } from './fake-hub.ts';
 import type { AudioLike } from './hub.ts';
 import { createRefresh } from './refresh.ts';
+import { createPlayerSettings } from './settings.ts';
 import { TOAST_MS } from './toast.ts';
 
 let uninstall: (() => void) | null = null;
@@ -330,7 +331,12 @@ describe('changes, keys and input', () => {
   });
 
   test('the sound checkbox toggles only when it differs from the recorded sound state', async () => {
-    const { refresh } = setup();
+    const { hub, refresh } = setup();
+    const settings = createPlayerSettings({
+      storage: null, soundOn: () => refresh.soundOn(), toggleSound: () => refresh.toggleAmbience(),
+    });
+    hub.shell.settings = settings.settings;
+    hub.settingsControl = settings;
     const box = Object.assign(document.createElement('input'), { id: 'sound-setting', type: 'checkbox', checked: false });
     document.body.append(box);
     box.dispatchEvent(new Event('change', { bubbles: true }));

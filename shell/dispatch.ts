@@ -322,10 +322,6 @@ export function createDispatch(hub: Hub, refresh: Refresh): Dispatch {
   function onChange(event: Event): void {
     const target = event.target as HTMLElement | null;
     if (!target) return;
-    if (target.id === 'sound-setting' && target instanceof HTMLInputElement) {
-      if (target.checked !== refresh.soundOn()) void refresh.toggleAmbience();
-      return;
-    }
     if (target.id === IDS.importFile && target instanceof HTMLInputElement) {
       if (target.files?.length) void importFile(target);
       return;
@@ -335,6 +331,7 @@ export function createDispatch(hub: Hub, refresh: Refresh): Dispatch {
       doAct('assign', { person: target.getAttribute('data-person') ?? '', role });
       return;
     }
+    // Settings controls, the sound checkbox among them (its toggle is the shell's, given at start-up).
     hub.settingsControl?.handleChange(target);
   }
 
