@@ -236,6 +236,16 @@ describe('click table', () => {
     (engine.save as ReturnType<typeof vi.fn>).mockReturnValue({ ok: false, message: '存档失败。' });
     click(button({ 'data-save': '1' }));
     expect(toastEl().className).toBe('show error');
+    click(button({ 'data-load': '3' }));
+    expect(engine.load).toHaveBeenCalledWith(3);
+    expect(hub.journey!.restoreLoadedSave).toHaveBeenCalledWith({ ok: true, message: '已读取存档 1。' });
+  });
+
+  test('a refused full screen says so, not as an error', async () => {
+    setup();
+    click(button({ 'data-fullscreen': '' }));
+    await vi.waitFor(() => expect(toastEl().textContent).toBe(DISPATCH_TEXTS.fullscreenRefused));
+    expect(toastEl().className).toBe('show');
   });
 
   test('a story choice acts through the engine directly, remembers the event and opens the named panel', () => {
