@@ -306,6 +306,21 @@ describe('migrate', () => {
     expect(after.resources.food).toBe(24 - 8 - 0);
   });
 
+  test('coming back with little food keeps the packages of the home the cache refills', () => {
+    const { E, s } = game();
+    E.act('migrate', { home: 'apartment' });
+    // Five bags of rice labelled 50 of the 60 food left behind in the rural cache.
+    const a = live(E);
+    a.caches.rural = { food: 60, water: 0, fuel: 0, parts: 0, meds: 0 };
+    a.adventure!.residences.rural!.products = { rice: 5 };
+    a.resources = { food: 14, water: 10, fuel: 0, parts: 0, meds: 0 };
+    refresh(a);
+    expect(E.act('migrate', { home: 'rural' }).ok).toBe(true);
+    const after = live(E);
+    expect(after.resources.food).toBe(70);
+    expect(after.adventure!.residences.rural!.products).toEqual({ rice: 5 });
+  });
+
   test('a move 3 hours before the day boundary completes and the settlement runs in the new home', () => {
     const { E, s } = game();
     s.elapsedMinutes = s.prepDurationMinutes + 1440 - 180;

@@ -374,8 +374,9 @@ const migrate: ActionHandler = (s, payload, call) => {
   s.storageUpgrade = 0;
   s.resources = carried;
   s.capacity = target.capacity;
-  refreshAdventure(s);
 
+  // The residence records are brought up to date once the cache is back in the pool: reconciling
+  // earlier would shrink the home's package labels to the little that was carried.
   if (Object.hasOwn(s.caches, target.id)) {
     const cache = s.caches[target.id]!;
     const added = add(s, cache);
