@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
-import { enterWorld, openPage, startNewJourney } from './page.ts';
+import { enterWorld, openPage, startNewJourney, waitForReady } from './page.ts';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
@@ -103,7 +103,7 @@ describe('commands', () => {
     await close();
   }, 90_000);
 
-  test('a drive start runs the transition behind the launch screen and comes back; views are refused while driving and during a fight', async () => {
+  test('a drive start runs the transition behind the launch screen and comes back; views are refused while driving', async () => {
     const { page, close, errors } = await inWorld();
     await page.evaluate(() => {
       const w = window as Win;
@@ -126,15 +126,40 @@ describe('commands', () => {
     await page.waitForFunction(() => !document.body.classList.contains('launch-visible') && !(window as Win).gameUI.isPreparing(), null, { timeout: 45_000 });
     expect(await view(page)).toBe('home');
 
-    // The scene holds the view while the door-guard fight runs.
+    expect(errors).toEqual([]);
+    await close();
+  }, 150_000);
+
+  test('a door-guard fight starts behind the launch screen, leaves the map and holds the view', async () => {
+    const { page, context, errors } = await openPage(browser);
+    await page.click('[data-launch-action="new"]');
+    await page.click('[data-opening-scenario="halloween"]');
+    await page.click('#opening-start');
+    await waitForReady(page);
+    await enterWorld(page);
+    await clickCommand(page, { 'data-action': 'rest' });
+    await clickCommand(page, { 'data-action': 'guard_prepare' });
+    await page.evaluate(() => (document.getElementById('map-toggle') as HTMLButtonElement).click());
+    await page.waitForFunction(() => !document.body.classList.contains('launch-visible') && !(window as Win).gameUI.isPreparing(), null, { timeout: 45_000 });
+    expect(await view(page)).toBe('map');
+
+    await clickCommand(page, { 'data-action': 'guard_start' });
+    expect((await toast(page)).className).toBe('show');
+    await page.waitForFunction(() => !document.body.classList.contains('launch-visible') && !(window as Win).gameUI.isPreparing(), null, { timeout: 45_000 });
+    expect(await view(page)).toBe('home');
+    expect(await page.evaluate(() => document.body.classList.contains('map-view'))).toBe(false);
+    expect(await page.evaluate(() => (window as Win).GameEngine.combatView().status)).toBe('warning');
+    // The scene reports guard mode once it has taken the fight; until its guard view lands, say so for it.
     await page.evaluate(() => {
-      Object.defineProperty((window as Win).gameUI.getScene(), 'guardMode', { configurable: true, get: () => true });
-      (document.getElementById('map-toggle') as HTMLButtonElement).click();
+      const scene = (window as Win).gameUI.getScene();
+      if (!scene.guardMode) Object.defineProperty(scene, 'guardMode', { configurable: true, get: () => true });
     });
+
+    await page.evaluate(() => (document.getElementById('map-toggle') as HTMLButtonElement).click());
     expect(await toast(page)).toEqual({ text: '先结束守门，或撤回屋内。', className: 'show' });
     expect(await view(page)).toBe('home');
     expect(errors).toEqual([]);
-    await close();
+    await context.close();
   }, 150_000);
 
   test('export downloads the save and import takes a chosen file, twice in a row; an oversized file is refused', async () => {
