@@ -202,8 +202,7 @@ export function createRefresh(hub: Hub): Refresh {
       document.body.classList.remove(BODY.mapView, BODY.walking);
       setCrosshair(false);
       hideLocation();
-      const toggle = byId(IDS.mapToggle);
-      if (toggle) toggle.dataset.view = 'map';
+      setMapToggle('home');
       if (shell.scene) shell.scene.keys = {};
     }
   }
