@@ -3,7 +3,7 @@ import { createEngine } from './index.ts';
 import { MemoryStorage } from '../test/support/memory-storage.ts';
 import type { GameState } from './types.ts';
 import { endingMemory } from './endings.ts';
-import { CLOSING } from './tables/household-texts.ts';
+import { CLOSING, COMMUNITY_TEXT, rescueText } from './tables/household-texts.ts';
 
 function game(): GameState {
   return createEngine({ storage: new MemoryStorage() }).GameEngine.newGame({ persist: false });
@@ -31,5 +31,19 @@ describe('closing sentences', () => {
     const s = game();
     change(s);
     expect(endingMemory(s)).toBe(clauses.join('') + CLOSING.last);
+  });
+});
+
+describe('ending texts', () => {
+  // One text serves every disaster, and an infected city at 4 °C has neither snow nor frost.
+  test.each([
+    ['rescue', rescueText(3)],
+    ['community', COMMUNITY_TEXT],
+  ])('%s speaks of no weather', (_id, text) => {
+    expect(text).not.toMatch(/雪|冰|冻|寒/);
+  });
+
+  test('the rescue counts its survivors', () => {
+    expect(rescueText(3)).toContain('家中 3 位生还者');
   });
 });

@@ -85,7 +85,7 @@ export const COLD_THREAT = {
 };
 
 export function rescueText(survivors: number): string {
-  return `南桥的接驳车打着车灯穿过风雪，家中 ${survivors} 位生还者依次登上救援车，驶离了封冻的街区。`;
+  return `南桥的接驳车亮着车灯缓缓停靠，家中 ${survivors} 位生还者依次登上救援车，离开了这片守了许多天的街区。`;
 }
 
 export const COMMUNITY_TEXT = '邻居们排好了轮流守夜的班次，温暖的房间向需要的人敞开，这间家成了街区的据点。';
