@@ -311,10 +311,15 @@ export function createLaunch(options: LaunchScreenOptions = {}): LaunchScreen {
   }
 
   function focusPrimary(): void {
-    nextFrame(() => {
+    const focus = (): void => {
+      if (root.hidden) return;
       const primary = card.querySelector<HTMLButtonElement>('button[data-launch-primary]:not([disabled])');
-      primary?.focus({ preventScroll: true });
-    });
+      if (primary && document.activeElement !== primary) primary.focus({ preventScroll: true });
+    };
+    // At once, so a key pressed right after a click stays inside; again on the next frame in case
+    // the button only became focusable after layout.
+    focus();
+    nextFrame(focus);
   }
 
   function show(next: LaunchScreenName): void {
