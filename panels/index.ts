@@ -117,7 +117,7 @@ export function installDrama24Feedback(_options: Drama24FeedbackOptions): Drama2
   return { observe() {}, reset() {}, state: () => ({ pending: null, played: [], seen: [] }) };
 }
 
-export { installPanels, savePanelMarkup, type PanelRenderer, type PanelRendererOptions } from './renderer.ts';
+export { installPanels, saveActionsMarkup, savePanelMarkup, type PanelRenderer, type PanelRendererOptions } from './renderer.ts';
 export {
   createLifePanels, installLifeFeedback, PRODUCT_PURPOSE, type LifeFeedback, type LifeFeedbackOptions, type LifePanels,
   type LifePanelsOptions,

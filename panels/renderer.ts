@@ -54,6 +54,13 @@ export function savePanelMarkup(): string {
     '<label>文字大小 <select id="text-size-setting"><option value="normal">清晰 · 标准</option>',
     '<option value="large">更大 · 易读</option></select></label>',
     '</section>',
+    saveActionsMarkup(),
+  ].join('');
+}
+
+/** Export, import and full screen: the buttons the host bridge and the shell's own paths look for. */
+export function saveActionsMarkup(): string {
+  return [
     '<section class="save-block">',
     '<button type="button" class="secondary" data-export>导出存档</button>',
     '<button type="button" class="secondary" data-import>导入存档</button>',

@@ -6,7 +6,7 @@ import { installProductInspector } from '../interiors/index.ts';
 import { createNarration21, installJourneyGuide, type StoryDirectorApi } from '../narrative/index.ts';
 import {
   createAdventureUI, createLifePanels, createModernUI, createPresenceUI19, createSurvivalUI19, installDrama24Feedback,
-  installLifeFeedback, installPanels, installReferenceUI, installScenarioUI,
+  installLifeFeedback, installPanels, installReferenceUI, installScenarioUI, saveActionsMarkup,
 } from '../panels/index.ts';
 import type { SceneModule } from '../scene/types.ts';
 import { BODY, IDS, PAINT_PAUSE_MS, SCENE_EVENTS } from './constants.ts';
@@ -20,6 +20,7 @@ import { createOpening } from './opening.ts';
 import { createRefresh, TITLES } from './refresh.ts';
 import { createShellState } from './state.ts';
 import { createPlayerSettings, defaultSettings, type SettingsAudio } from './settings.ts';
+import { renderSettingsControls } from './settings-panel.ts';
 import { createImmersion18, type ImmersionAudio } from './immersion.ts';
 import { installUIMotion18 } from './motion.ts';
 import { createTouchControls20 } from './touch.ts';
@@ -92,6 +93,8 @@ function start(): void {
     getModernDevice: () => shell.modernDevice22, setSelectedLocation: (id) => { shell.selectedLocation = id; },
     getScene: () => shell.scene, adventure: () => c.adventure, survival: () => c.survival, modern: () => c.modern,
     decorate: () => c.skin?.decorate?.(), icon: uiIcon,
+    // The save page: the player's settings controls, then export, import and full screen.
+    renderSave: () => renderSettingsControls(shell.settings) + saveActionsMarkup(),
   });
   const showLocation = (id: string): void => c.panels?.showLocation(id);
   const E = E0 as GameEngineApi;
