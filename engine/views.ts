@@ -1,10 +1,7 @@
-// The engine's read-only views, one entry per view. Each is derived from the state on request;
-// a view whose rules are not built yet answers null.
+// The engine's read-only views, one entry per view, each derived from the state on request.
 
-import type {
-  AdventureView, CampaignView, CombatView, DialogueView, GameState, LifeView, ModernView, RouteQuote, ScenarioView,
-  ThreatView,
-} from './types.ts';
+import type { GameState } from './types.ts';
+import type { GameEngineApi } from './api.ts';
 import { scenarioView } from './scenario-view.ts';
 import { campaignView } from './campaign-view.ts';
 import { dialogueView23 } from './conversations.ts';
@@ -14,17 +11,10 @@ import { threatView } from './threats.ts';
 import { adventureView, routeQuote } from './travel.ts';
 import { combatView } from './guard.ts';
 
-export interface ViewSet {
-  modernView(): ModernView | null;
-  lifeView(): LifeView | null;
-  scenarioView(): ScenarioView | null;
-  campaignView(): CampaignView | null;
-  dialogueView23(personId: string): DialogueView | null;
-  combatView(): CombatView | null;
-  threatView(): ThreatView | null;
-  routeQuote(destination: string): RouteQuote | null;
-  adventureView(): AdventureView | null;
-}
+export type ViewSet = Pick<
+  GameEngineApi,
+  'modernView' | 'lifeView' | 'scenarioView' | 'campaignView' | 'dialogueView23' | 'combatView' | 'threatView' | 'routeQuote' | 'adventureView'
+>;
 
 export function views(s: GameState): ViewSet {
   return {

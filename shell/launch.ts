@@ -3,6 +3,7 @@
 
 import type { GameState, IntroCard } from '../engine/types.ts';
 import type { PrepareProgress } from '../scene/types.ts';
+import { esc } from './markup.ts';
 import { BODY, IDS } from './constants.ts';
 
 export interface LaunchScreenOptions {
@@ -67,8 +68,6 @@ const FAIL_TEXT = '加载没有完成，请再试一次。存档仍在本机。'
 const EMPTY_FAIL_TEXT = '这次加载没有完成。存档仍保存在本机。';
 const TITLE_EYEBROW = '四场危机，你来改写结局';
 
-const escapeMap: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-const esc = (value: unknown): string => String(value ?? '').replace(/[&<>"']/g, (c) => escapeMap[c]!);
 
 function isChapter(id: unknown): id is Chapter {
   return id === 'christmas' || id === 'halloween' || id === 'spring' || id === 'fog';

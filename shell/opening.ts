@@ -3,6 +3,7 @@
 
 import type { GameEngineApi } from '../engine/api.ts';
 import type { GameSetup } from '../engine/types.ts';
+import { esc } from './markup.ts';
 import { BODY, IDS, STORAGE_KEYS } from './constants.ts';
 import { assetUrl } from './asset-url.ts';
 
@@ -87,8 +88,6 @@ export const OPENING_HOMES = [
   { id: 'townhouse', name: '街角小楼', risk: '供暖负担较高，出入口需要加固' },
 ] as const;
 
-const escapeMap: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-const esc = (value: unknown): string => String(value ?? '').replace(/[&<>"']/g, (c) => escapeMap[c]!);
 const icon = (name: string): string => `<img class="ui-icon" src="assets/ui15/icons/${name}.svg" alt="" aria-hidden="true">`;
 
 function markSeen(): void {

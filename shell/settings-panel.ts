@@ -9,16 +9,8 @@ import {
   ID_TEXT_SIZE,
 } from './feel-constants';
 import { qualityNotice, qualityValue } from './settings';
+import { esc } from './markup.ts';
 
-// A local escape until the shared markup helpers land; the same rules: text and attributes.
-export function escSettings(value: unknown): string {
-  return String(value ?? '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
 
 export interface SettingsPanelInput {
   graphicsQuality?: unknown;
@@ -49,19 +41,19 @@ function select(id: string, label: string, options: ReadonlyArray<readonly [stri
   const opts = options
     .map(([value, text]) => {
       const sel = value === chosen ? ' selected' : '';
-      return `<option value="${escSettings(value)}"${sel}>${escSettings(text)}</option>`;
+      return `<option value="${esc(value)}"${sel}>${esc(text)}</option>`;
     })
     .join('');
   return (
-    `<div class="settings-row"><label for="${escSettings(id)}">${escSettings(label)}</label>` +
-    `<select id="${escSettings(id)}">${opts}</select></div>`
+    `<div class="settings-row"><label for="${esc(id)}">${esc(label)}</label>` +
+    `<select id="${esc(id)}">${opts}</select></div>`
   );
 }
 
 function checkbox(id: string, label: string, checked: boolean): string {
   return (
-    `<div class="settings-row"><label for="${escSettings(id)}">${escSettings(label)}</label>` +
-    `<input type="checkbox" id="${escSettings(id)}"${checked ? ' checked' : ''}></div>`
+    `<div class="settings-row"><label for="${esc(id)}">${esc(label)}</label>` +
+    `<input type="checkbox" id="${esc(id)}"${checked ? ' checked' : ''}></div>`
   );
 }
 
@@ -73,7 +65,7 @@ export function renderSettingsControls(settings: SettingsPanelInput = {}, contex
     `<h3 class="section-title">画面与操作</h3>` +
     select(ID_GRAPHICS_QUALITY, '画面清晰度', QUALITY_OPTIONS, qualityValue(s.graphicsQuality)) +
     `<p id="${ID_GRAPHICS_NOTICE}" class="notice" role="status" aria-live="polite">` +
-    `${escSettings(qualityNotice(context.memoryConstrained === true))}</p>` +
+    `${esc(qualityNotice(context.memoryConstrained === true))}</p>` +
     select(ID_TEXT_SIZE, '文字大小', TEXT_OPTIONS, s.large === true ? 'large' : 'normal') +
     checkbox(ID_SNOW, '飘雪效果', s.snow !== false) +
     renderAudioSettings21({ sound: s.sound, narration: s.narration, mix: s.mix }) +
