@@ -33,7 +33,16 @@ const body = (page: Page) => page.locator('#dialog-body');
 async function press(page: Page, label: string): Promise<void> {
   await body(page).locator('button', { hasText: label }).first().click();
 }
-const openMenu = (page: Page) => page.evaluate(() => (window as Win).gameUI.openPanel('menu'));
+/** As a player does: close whatever panel is open, then the HUD's handbook button. */
+async function openMenu(page: Page): Promise<void> {
+  const dialog = page.locator('#panel-dialog');
+  if (await dialog.evaluate((d) => (d as HTMLDialogElement).open)) {
+    await page.locator('#panel-dialog [data-close]').click();
+    await expect.poll(() => dialog.evaluate((d) => (d as HTMLDialogElement).open)).toBe(false);
+  }
+  await page.click('#menu-btn');
+  await expect.poll(() => page.locator('#dialog-title').textContent()).toBe('生存手册');
+}
 async function menuCard(page: Page, title: string, inFold = false): Promise<void> {
   await openMenu(page);
   if (inFold) await body(page).locator('details.journal-more > summary').click();
