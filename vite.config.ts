@@ -22,6 +22,22 @@ function copyAssets(): Plugin {
   };
 }
 
+// `npm start` names the page itself, not only the server's root.
+function printGameAddress(): Plugin {
+  return {
+    name: 'tessaline-print-address',
+    apply: 'serve',
+    configureServer(server) {
+      server.httpServer?.once('listening', () => {
+        const address = server.httpServer?.address();
+        if (address && typeof address === 'object') {
+          setTimeout(() => server.config.logger.info(`\n  Tessaline: http://${address.address}:${address.port}/game/index.html\n`), 0);
+        }
+      });
+    },
+  };
+}
+
 export default defineConfig({
   root,
   base: './',
@@ -37,5 +53,5 @@ export default defineConfig({
   // Pre-bundle the 3D library up front: discovering it on the first dynamic import of the scene
   // would make the dev server reload the page mid-start.
   optimizeDeps: { include: ['three'] },
-  plugins: [copyAssets()],
+  plugins: [copyAssets(), printGameAddress()],
 });
