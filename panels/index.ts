@@ -1,6 +1,7 @@
 // Not yet: no venue, threat, scenario, modern-home, guard or HUD controllers (no-op stand-ins below); the
 // handbook renderer and the life panels are real.
 import type { GameEngineApi } from '../engine/api.ts';
+import { writeReserveCounters } from './status-header.ts';
 import type { ActionResult, GameState, Payload } from '../engine/types.ts';
 import type { DriveStatus, PresenceState, ShelterSceneApi } from '../scene/types.ts';
 
@@ -53,8 +54,13 @@ export interface ReferenceUI {
   refreshContext(): void;
   state(): { nearby: { id: string; label: string; distance: number } | null; status: string; trayOpen: boolean };
 }
+// Not yet: the supply tray, hotbar, prompt and the rest of the header; only the reserve counters are written.
 export function installReferenceUI(_options: ReferenceUIOptions): ReferenceUI {
-  return { update() {}, refreshContext() {}, state: () => ({ nearby: null, status: 'standin', trayOpen: false }) };
+  return {
+    update(state) { writeReserveCounters(state); },
+    refreshContext() {},
+    state: () => ({ nearby: null, status: 'standin', trayOpen: false }),
+  };
 }
 
 export interface ScenarioUIOptions { E: GameEngineApi; openPanel: (id: string) => void }
