@@ -19,6 +19,11 @@ export interface PanelContext {
 
 const ICON_ROOT = 'assets/ui15/icons/';
 
+const ESCAPES: Readonly<Record<string, string>> = Object.freeze({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' });
+
+/** The markup escape for callers that are handed none; the same five entities as the shell's. */
+export const escapeText: Esc = (value) => String(value ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c]!);
+
 /** A plain icon image for when the shell gives none; the name is reduced to a safe file name. */
 export function plainIcon(name: string, extra = ''): string {
   const file = String(name ?? '').replace(/[^a-z0-9_-]/gi, '') || 'journal';

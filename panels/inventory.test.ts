@@ -52,6 +52,17 @@ describe('inventory body', () => {
     expect(goods[0]!.getAttribute('aria-label')).toBe(`查看${b.name}`);
   });
 
+  test('called as the HUD calls it, with the state and the tables only, names still escaped', () => {
+    const { state, D } = game();
+    const catalog = (D.catalog as { id: string; name: string }[]);
+    catalog[0]!.name = '<img src=x onerror=alert(1)>';
+    state.adventure!.residences[state.home]!.products = { [catalog[0]!.id]: 1 } as never;
+    const root = draw(renderSurvivalInventory(state, D));
+    expect(root.querySelector('img[onerror]')).toBeNull();
+    expect(root.querySelector('.packaged-stock span')!.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(root.querySelector('.inventory-capacity img')).not.toBeNull();
+  });
+
   test('no packaged goods, no section', () => {
     const { state, D } = game();
     state.adventure!.residences[state.home]!.products = {};

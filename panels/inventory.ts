@@ -1,6 +1,6 @@
 // The stock overview of the inventory panel: storage, the five supplies, rations and packaged goods.
 import type { GameState } from '../engine/types.ts';
-import { plainIcon, rows, type Esc, type Loose } from './context.ts';
+import { escapeText, plainIcon, rows, type Esc, type Loose } from './context.ts';
 
 export interface Supply {
   key: 'fuel' | 'food' | 'water' | 'parts' | 'meds';
@@ -32,12 +32,12 @@ export function quantityText(value: unknown): string {
 }
 
 export interface InventoryOptions {
-  esc: Esc;
+  esc?: Esc;
   icon?: (name: string, extra?: string) => string;
 }
 
-export function renderSurvivalInventory(state: GameState, D: Loose, options: InventoryOptions): string {
-  const { esc } = options;
+export function renderSurvivalInventory(state: GameState, D: Loose, options: InventoryOptions = {}): string {
+  const esc = options.esc ?? escapeText;
   const icon = options.icon ?? plainIcon;
   const resources = (state.resources ?? {}) as unknown as Loose;
   const forecast = (state.forecast ?? null) as unknown as Loose | null;
