@@ -74,6 +74,11 @@ describe('icons, rows, numbers and portraits', () => {
     expect(fmt(null)).toBe('已搜空');
   });
 
+  test('fmt walks the five resources in their fixed order, whatever order the record was built in', () => {
+    expect(fmt({ scrap: 1, meds: 1, water: 2, food: 3 })).toBe('食物 3 · 饮水 2 · 药品 1 · scrap 1');
+    expect(fmt({ fuel: Number.POSITIVE_INFINITY, parts: 2 })).toBe('零件 2');
+  });
+
   test('familyPortrait maps the person to a lazy portrait and escapes the name', () => {
     const holder = document.createElement('div');
     holder.innerHTML = familyPortrait({ id: 'mei', name: '<b>小梅</b>' });

@@ -102,9 +102,14 @@ const RESOURCE_NAMES: ReadonlyMap<string, string> = new Map([
 /** The positive amounts of a resource record, e.g. "食物 3 · 饮水 2"; "已搜空" when nothing is left. */
 export function fmt(amounts: unknown): string {
   if (!amounts || typeof amounts !== 'object') return '已搜空';
+  const record = amounts as Loose;
+  // The five resources always read in their own order; any other key follows as it came.
+  const keys = [...[...RESOURCE_NAMES.keys()].filter((key) => Object.hasOwn(record, key)),
+    ...Object.keys(record).filter((key) => !RESOURCE_NAMES.has(key))];
   const parts: string[] = [];
-  for (const [key, value] of Object.entries(amounts as Loose)) {
-    if (typeof value === 'number' && value > 0) parts.push(`${RESOURCE_NAMES.get(key) ?? key} ${num(value)}`);
+  for (const key of keys) {
+    const value = record[key];
+    if (typeof value === 'number' && Number.isFinite(value) && value > 0) parts.push(`${RESOURCE_NAMES.get(key) ?? key} ${num(value)}`);
   }
   return parts.length ? parts.join(' · ') : '已搜空';
 }
