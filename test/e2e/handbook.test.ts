@@ -158,4 +158,33 @@ describe('the handbook', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  test('the family feedback note shows over the world, and steps aside for cinema and the open handbook', async () => {
+    const { page, errors, context } = await openPage(browser);
+    await page.evaluate(() => {
+      const w = window as Win;
+      w.GameEngine.newGame({ seed: 7, disaster: 'winter', home: 'rural', scenario: 'classic' });
+      w.gameUI.launch.hide();
+      w.GameEngine.state.life.lastFeedback = { id: 99, text: '苏安把热水递给了林梅。', kind: 'care' };
+      w.gameUI.render();
+    });
+    const note = page.locator('#life-feedback');
+    const seen = () => note.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      const inView = box.width > 0 && box.height > 0 && box.top >= 0 && box.bottom <= innerHeight && box.left >= 0 && box.right <= innerWidth;
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return inView && style.visibility !== 'hidden' && !!top && el.contains(top);
+    });
+    await expect.poll(() => note.textContent()).toContain('苏安把热水递给了林梅。');
+    expect(await seen()).toBe(true);
+    await page.evaluate(() => document.body.classList.add('cinema'));
+    expect(await seen()).toBe(false);
+    await page.evaluate(() => document.body.classList.remove('cinema'));
+    await page.click('#menu-btn');
+    await expect.poll(() => page.locator('#panel-dialog').evaluate((d) => (d as HTMLDialogElement).open)).toBe(true);
+    expect(await note.evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
