@@ -7,15 +7,12 @@ const root = resolve(import.meta.dirname, '..', '..');
 export interface OpenOptions {
   /** Adds the stand-in Android host before the page runs. */
   host?: boolean;
-  /** Scripts run before the page's own, after the stand-ins. */
+  /** Scripts run before the page's own, after the stand-in host. */
   init?: string[];
   /** Called with the context before the page opens (routes). */
   prepare?: (context: BrowserContext) => Promise<unknown>;
   viewport?: { width: number; height: number };
 }
-
-/** Set TESSALINE_STANDIN_ENGINE=1 to keep the page's own engine out and follow the shell on the stand-in alone. */
-const FORCE_STANDIN = process.env.TESSALINE_STANDIN_ENGINE === '1';
 
 export interface OpenedGame {
   page: Page;
@@ -25,18 +22,11 @@ export interface OpenedGame {
   sceneRequests: string[];
 }
 
-/**
- * Opens the page with fresh storage. The stand-in engine is published first and the page's own engine
- * replaces it once that one starts, so these tests follow the shell whatever state the engine is in.
- */
+/** Opens the page with fresh storage and the page's own engine; page errors and message boxes are collected. */
 export async function openPage(browser: Browser, options: OpenOptions = {}): Promise<OpenedGame> {
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 720 } });
   if (options.host) await context.addInitScript({ path: resolve(root, 'test/host-standin.js') });
-  await context.addInitScript({ path: resolve(root, 'test/engine-standin.js') });
   for (const script of options.init ?? []) await context.addInitScript(script);
-  if (FORCE_STANDIN) {
-    await context.route('**/engine/entry.ts*', (route) => route.fulfill({ contentType: 'text/javascript', body: 'export {};' }));
-  }
   await options.prepare?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
