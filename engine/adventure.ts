@@ -348,7 +348,8 @@ function validRoute(route: unknown, adventure: Rec, fuel: number): boolean {
   if (typeof to !== 'string' || !PLACE_IDS.includes(to) || to === 'basement' || to === route.from) return false;
   if (HOME_IDS.includes(to) && !(adventure.ownedHomes as string[]).includes(to)) return false;
   if (!wholeIn(route.fuelCost, 45) || route.fuelCost < 1 || route.fuelCost > fuel) return false;
-  if (route.turns !== 1 || typeof route.detour !== 'boolean') return false;
+  // Older routes may lack the detour mark, as they may lack the minutes.
+  if (route.turns !== 1 || (route.detour !== undefined && typeof route.detour !== 'boolean')) return false;
   if (route.minutes !== undefined && !wholeIn(route.minutes, 180)) return false;
   return inRange(route.distanceKm, 100) && wholeIn(route.startedTurn);
 }

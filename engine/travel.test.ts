@@ -351,6 +351,13 @@ describe('validAdventure through validState', () => {
     expect(validState(s)).toBe(false);
   });
 
+  test('an older route without minutes or detour still loads', () => {
+    const s = saved();
+    delete s.adventure.route.minutes;
+    delete s.adventure.route.detour;
+    expect(validState(s)).toBe(true);
+  });
+
   test('an older save may lack the contact "wen"', () => {
     const s = saved();
     delete s.adventure.contacts.wen;
