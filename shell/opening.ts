@@ -279,6 +279,12 @@ export function createOpening(options: OpeningDialogOptions): OpeningDialog {
     if (event.target === homeSelect || event.target === prologue) refresh();
   });
   dialog.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') {
+      // Taken here, before the browser's own cancel, which a repeated Escape can no longer veto.
+      event.preventDefault();
+      if (offerContinue) continueJourney();
+      return;
+    }
     const card = (event.target as Element | null)?.closest?.<HTMLElement>('[data-opening-scenario]');
     if (!card) return;
     const index = rows.findIndex((row) => row.id === card.dataset.openingScenario);
@@ -289,7 +295,7 @@ export function createOpening(options: OpeningDialogOptions): OpeningDialog {
   });
   dialog.addEventListener('cancel', (event) => {
     event.preventDefault();
-    if (offerContinue) continueJourney();
+    if (offerContinue && dialog.open) continueJourney();
   });
   dialog.addEventListener('close', () => document.body.classList.remove(BODY.openingVisible));
   refresh();

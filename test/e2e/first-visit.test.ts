@@ -101,3 +101,31 @@ test('the launch screen makes the page behind it inert and gives the flags back 
   expect(result).toEqual({ during: true, after: false, kept: true });
   await context.close();
 });
+
+test('Escape never closes the opening dialog of a first game, however often it is pressed', async () => {
+  const { page, context } = await openPage(browser);
+  await page.click('[data-launch-action="new"]');
+  await page.waitForFunction(() => (document.getElementById('opening-dialog') as HTMLDialogElement | null)?.open === true);
+  // Chromium lets a second Escape without a click in between close a dialog whatever its cancel handler says.
+  for (let i = 0; i < 3; i += 1) await page.keyboard.press('Escape');
+  await page.waitForTimeout(50);
+  expect(await page.evaluate(() => ({
+    open: (document.getElementById('opening-dialog') as HTMLDialogElement).open,
+    marked: document.body.classList.contains('opening-visible'),
+  }))).toEqual({ open: true, marked: true });
+  await context.close();
+});
+
+test('Tab and Shift+Tab wrap among the launch screen\'s enabled buttons', async () => {
+  const { page, context } = await openPage(browser);
+  await page.evaluate(() => (window as Win).VornelLaunch.showTitle({ hasSave: true, summary: '城市公寓 · 灾前准备' }));
+  const focused = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.launchAction ?? null);
+  await expect.poll(focused).toBe('continue');
+  // Let the focus of the next frame land first.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await page.keyboard.press('Shift+Tab');
+  expect(await focused()).toBe('new');
+  await page.keyboard.press('Tab');
+  expect(await focused()).toBe('continue');
+  await context.close();
+});
