@@ -100,3 +100,109 @@ describe('the screen', () => {
     expect(card.querySelector('[data-launch-error]')!.textContent).toBe('加载没有完成，请再试一次。存档仍在本机。');
   });
 });
+
+describe('the poster', () => {
+  // Each off-screen picture waits until the test lets it load (or fail), in any order.
+  const pending: { src: string; img: { onload?: () => void; onerror?: () => void; decode: () => Promise<void> }; decodeFails: boolean }[] = [];
+  class FakeImage {
+    onload?: () => void;
+    onerror?: () => void;
+    set src(value: string) { pending.push({ src: value, img: this, decodeFails: false }); }
+    decode(): Promise<void> {
+      const entry = pending.find((p) => p.img === this);
+      return entry?.decodeFails ? Promise.reject(new Error('decode')) : Promise.resolve();
+    }
+  }
+  const settle = async (src: string, how: 'load' | 'error' | 'bad-decode' = 'load') => {
+    const entry = pending.find((p) => p.src.endsWith(src))!;
+    if (how === 'error') entry.img.onerror?.();
+    else {
+      entry.decodeFails = how === 'bad-decode';
+      entry.img.onload?.();
+    }
+    await new Promise((done) => setTimeout(done, 0));
+  };
+  const shown = () => document.querySelector('.launch-poster')!.getAttribute('src');
+  function mount() {
+    pending.length = 0;
+    vi.stubGlobal('Image', FakeImage);
+    document.body.innerHTML = `<section id="launch-screen"><img class="launch-poster" src="assets/brand19/loading-door-winter.webp"><p data-launch-eyebrow></p><div data-launch-card></div></section>`;
+    return createLaunch();
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  test('the newest request wins whatever order the pictures finish in', async () => {
+    const launch = mount();
+    launch.begin({ state: { scenario: 'halloween' } as never });
+    launch.begin({ state: { scenario: 'fog' } as never });
+    expect(document.getElementById('launch-screen')!.dataset.art).toBe('fog');
+    await settle('loading-door-fog.webp');
+    await settle('loading-door-halloween.webp');
+    expect(shown()).toBe('assets/brand19/loading-door-fog.webp');
+  });
+
+  test('asking for the picture already shown cancels a pending one', async () => {
+    const launch = mount();
+    launch.begin({ state: { scenario: 'spring' } as never });
+    launch.showTitle();
+    expect(document.getElementById('launch-screen')!.dataset.art).toBe('cover');
+    await settle('loading-door-spring.webp');
+    expect(shown()).toBe('assets/brand19/loading-door-winter.webp');
+  });
+
+  test('a failed load keeps the previous picture; a failed decode still lets the picture through', async () => {
+    const launch = mount();
+    launch.begin({ state: { scenario: 'halloween' } as never });
+    await settle('loading-door-halloween.webp', 'error');
+    expect(shown()).toBe('assets/brand19/loading-door-winter.webp');
+    launch.begin({ state: { scenario: 'fog' } as never });
+    await settle('loading-door-fog.webp', 'bad-decode');
+    expect(shown()).toBe('assets/brand19/loading-door-fog.webp');
+    launch.begin({ state: { scenario: 'christmas' } as never });
+    await settle('loading-door-winter.webp');
+    expect(shown()).toBe('assets/brand19/loading-door-winter.webp');
+  });
+});
+
+describe('keys and the page behind', () => {
+  function mount() {
+    document.body.innerHTML = `<section id="launch-screen"><p data-launch-eyebrow></p><div data-launch-card></div></section><main id="hud"></main><aside id="was-inert"></aside><script></script>`;
+    (document.getElementById('was-inert') as HTMLElement).inert = true;
+    return createLaunch();
+  }
+  const key = (name: string) => {
+    const event = new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true });
+    const heard = vi.fn();
+    document.addEventListener('keydown', heard);
+    document.querySelector<HTMLElement>('[data-launch-card] button')!.dispatchEvent(event);
+    document.removeEventListener('keydown', heard);
+    return { prevented: event.defaultPrevented, heard: heard.mock.calls.length };
+  };
+
+  test('keys stay inside; Escape steps back and suppresses its default only when it did', () => {
+    const launch = mount();
+    launch.begin({});
+    expect(key('Escape')).toEqual({ prevented: false, heard: 0 });
+    launch.progress({ label: 'x', completed: 0, total: 4 });
+    document.querySelector<HTMLButtonElement>('[data-launch-action="skip"]')!.click();
+    expect(key('Escape')).toEqual({ prevented: true, heard: 0 });
+    expect(launch.state().step).toBe(1);
+    expect(key('v')).toEqual({ prevented: false, heard: 0 });
+  });
+
+  test('the page is inert while the screen shows, and gets its own flags back on hide', () => {
+    const launch = mount();
+    const hud = document.getElementById('hud') as HTMLElement;
+    const was = document.getElementById('was-inert') as HTMLElement;
+    expect([hud.inert, was.inert]).toEqual([true, true]);
+    launch.begin({});
+    launch.hide();
+    expect([hud.inert, was.inert]).toEqual([false, true]);
+    expect(document.body.classList.contains('launch-visible')).toBe(false);
+    expect(document.getElementById('launch-screen')!.hasAttribute('aria-busy')).toBe(false);
+    launch.showTitle();
+    expect([hud.inert, was.inert]).toEqual([true, true]);
+    launch.hide();
+    expect([hud.inert, was.inert]).toEqual([false, true]);
+  });
+});
