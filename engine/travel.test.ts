@@ -215,6 +215,30 @@ describe('moving between owned homes', () => {
   });
 });
 
+describe('each home keeps its own values', () => {
+  test('security, storage upgrade and facilities travel with the home; new rooms follow the heating focus', () => {
+    const g = game({ home: 'apartment' });
+    Object.assign(g.s(), { storageUpgrade: 20, security: 70, capacity: 170, phase: 'survival', focusHeat: true });
+    g.s().facilities.garden = true;
+    g.s().adventure!.vehicle.fuel = 45;
+    g.act('drive_start', { destination: 'mountain' });
+    // Watch the rooms at the moment of the switch, before the clock moves them.
+    const rooms = JSON.parse(JSON.stringify(g.s().rooms));
+    expect(g.act('drive_arrive', { routeId: 'r1' }).ok).toBe(true);
+    const s = g.s();
+    expect([s.security, s.storageUpgrade, s.capacity, s.facilities.garden]).toEqual([66, 0, 180, false]);
+    expect(s.rooms.map((r) => [r.id, r.insulation, r.condition, r.active])).toEqual([
+      ['living', 2, 100, true], ['bedroom', 2, 100, true], ['kitchen', 2, 100, true],
+      ['store', 2, 100, false], ['workshop', 2, 100, false], ['infirmary', 2, 100, false],
+    ]);
+    expect(s.homeRooms.apartment).toEqual(rooms);
+    g.act('drive_start', { destination: 'apartment' });
+    g.act('drive_arrive', { routeId: 'r2' });
+    expect([g.s().security, g.s().storageUpgrade, g.s().capacity, g.s().facilities.garden]).toEqual([70, 20, 170, true]);
+    expect(g.s().adventure!.residences.mountain!.security).toBe(66);
+  });
+});
+
 describe('refuel', () => {
   test.each<[string, (s: GameState) => void, Record<string, unknown>, string, number]>([
     ['a full tank', (s) => { s.adventure!.vehicle.fuel = 45; s.adventure!.vehicle.trunk.gas_can = 1; }, {}, '油箱已经加满。', 45],
