@@ -51,6 +51,13 @@ export const IDS = {
   journeyDialogue: 'journey-dialogue',
   textSizeSetting: 'text-size-setting',
   importFile: 'import-file',
+  immersion: 'immersion18',
+  graphicsQualitySetting: 'graphics-quality-setting',
+  graphicsQualityNotice: 'graphics-quality-notice',
+  snowSetting: 'snow-setting',
+  motionSetting: 'motion-setting',
+  soundSetting: 'sound-setting',
+  narrationSetting: 'narration-setting',
 } as const;
 
 export const BODY = {
@@ -63,6 +70,15 @@ export const BODY = {
   reduceMotion: 'ui18-reduce-motion',
   productInspecting: 'product-inspecting',
   cinema: 'cinema',
+  guardActive: 'guard19-active',
+} as const;
+
+/** Attributes read across modules: the body's cue and panel marks, the HUD stocks, the level sliders. */
+export const ATTRS = {
+  immersionCue: 'data-immersion-cue',
+  dialog: 'data-dialog',
+  hudStock: 'data-hud-stock',
+  audioLevel: 'data-audio21',
 } as const;
 
 export const STORAGE_KEYS = {

@@ -1,16 +1,15 @@
 // Sensory immersion overlay: turns meaningful changes of the game into short cues
 // (edge pulse, live announcement, panel accent, a sound) and shows a frost rim for the cold.
 // It also gates the audio engine: sound only while the world is really in front of the player.
-import {
-  ATTR_CHILL,
-  ATTR_CUE,
-  ATTR_IMMERSION_CUE,
-  CLASS_IMMERSION_FROST,
-  CLASS_IMMERSION_PULSE,
-  CLASS_IMMERSION_REDUCED,
-  CLASS_IMMERSION_SR,
-  ID_IMMERSION,
-} from './feel-constants';
+import { ATTRS, IDS } from './constants';
+
+// The overlay's own markup; nothing outside this module and the style sheet reads it.
+const CLASS_FROST = 'immersion18-frost';
+const CLASS_PULSE = 'immersion18-pulse';
+const CLASS_SR = 'immersion18-sr';
+const CLASS_REDUCED = 'reduced-motion';
+const ATTR_CHILL = 'data-chill';
+const ATTR_CUE = 'data-cue';
 
 export type ImmersionView = 'home' | 'map' | 'drive';
 
@@ -263,17 +262,17 @@ export function createImmersion18(options: Immersion18Options = {}): Immersion18
   const now = options.now ?? (() => (win?.performance ?? performance).now());
 
   const layer = doc.createElement('div');
-  layer.id = ID_IMMERSION;
+  layer.id = IDS.immersion;
   layer.hidden = true;
   layer.setAttribute('aria-hidden', 'true');
   const frost = doc.createElement('div');
-  frost.className = CLASS_IMMERSION_FROST;
+  frost.className = CLASS_FROST;
   frost.setAttribute(ATTR_CHILL, '0');
   const pulse = doc.createElement('div');
-  pulse.className = CLASS_IMMERSION_PULSE;
+  pulse.className = CLASS_PULSE;
   layer.append(frost, pulse);
   const live = doc.createElement('div');
-  live.className = CLASS_IMMERSION_SR;
+  live.className = CLASS_SR;
   live.setAttribute('role', 'status');
   live.setAttribute('aria-live', 'polite');
   root.append(layer, live);
@@ -311,7 +310,7 @@ export function createImmersion18(options: Immersion18Options = {}): Immersion18
     timer = null;
     current = null;
     pulse.removeAttribute(ATTR_CUE);
-    body.removeAttribute(ATTR_IMMERSION_CUE);
+    body.removeAttribute(ATTRS.immersionCue);
     live.textContent = '';
   }
 
@@ -326,7 +325,7 @@ export function createImmersion18(options: Immersion18Options = {}): Immersion18
     cueCount += 1;
     live.textContent = cue.text;
     pulse.setAttribute(ATTR_CUE, cue.kind);
-    body.setAttribute(ATTR_IMMERSION_CUE, cue.kind);
+    body.setAttribute(ATTRS.immersionCue, cue.kind);
     const a = audio();
     if (typeof a?.cue === 'function') a.cue(cue.kind);
     timer = setTimeout(endCue, reduced ? CUE_DURATION_REDUCED_MS : CUE_DURATION_MS);
@@ -353,7 +352,7 @@ export function createImmersion18(options: Immersion18Options = {}): Immersion18
       const snap = immersionSnapshot(state, context.view ?? 'home');
       const allowed = context.active !== false && visible();
       reduced = context.reducedMotion === true || prefersReduced();
-      layer.classList.toggle(CLASS_IMMERSION_REDUCED, reduced);
+      layer.classList.toggle(CLASS_REDUCED, reduced);
       layer.hidden = !allowed;
       frost.setAttribute(ATTR_CHILL, allowed && snap ? String(snap.chill) : '0');
       tellAudio(allowed);

@@ -1,13 +1,6 @@
 // Interface motion: short, event-driven animations of the handbook dialog, button presses
 // and risen HUD stocks. Only opacity, translation and scale move; screens at rest never do.
-import {
-  ATTR_DIALOG,
-  ATTR_HUD_STOCK,
-  CLASS_LAUNCH_VISIBLE,
-  ID_DIALOG_BODY,
-  ID_DIALOG_TITLE,
-  ID_PANEL_DIALOG,
-} from './feel-constants';
+import { ATTRS, BODY, IDS } from './constants';
 
 export interface UIMotion18Options {
   /** Whether the player asked for reduced motion; never by default. */
@@ -78,7 +71,7 @@ export function installUIMotion18(options: UIMotion18Options = {}): UIMotion18 {
     query = null;
   }
 
-  const dialog = () => doc.getElementById(ID_PANEL_DIALOG);
+  const dialog = () => doc.getElementById(IDS.panelDialog);
   const dialogOpen = () => dialog()?.hasAttribute('open') === true;
   const systemReduced = () => query?.matches === true;
   const askReduced = () => {
@@ -94,7 +87,7 @@ export function installUIMotion18(options: UIMotion18Options = {}): UIMotion18 {
     askReduced() ||
     systemReduced() ||
     doc.visibilityState === 'hidden' ||
-    doc.body?.classList.contains(CLASS_LAUNCH_VISIBLE) === true;
+    doc.body?.classList.contains(BODY.launchVisible) === true;
 
   function animate(
     el: Element | null | undefined,
@@ -136,8 +129,8 @@ export function installUIMotion18(options: UIMotion18Options = {}): UIMotion18 {
 
   function cancelDialog(): void {
     cancel(dialog());
-    cancel(doc.getElementById(ID_DIALOG_BODY));
-    cancel(doc.getElementById(ID_DIALOG_TITLE));
+    cancel(doc.getElementById(IDS.dialogBody));
+    cancel(doc.getElementById(IDS.dialogTitle));
   }
 
   function cancelAll(): void {
@@ -163,11 +156,11 @@ export function installUIMotion18(options: UIMotion18Options = {}): UIMotion18 {
 
   function playSwitch(newPanel: string): boolean {
     const dx = newPanel === 'menu' ? -24 : 24;
-    const body = animate(doc.getElementById(ID_DIALOG_BODY), [
+    const body = animate(doc.getElementById(IDS.dialogBody), [
       { opacity: 0.15, translate: `${dx}px 0` },
       { opacity: 1, translate: '0 0' },
     ], { duration: 200 });
-    const title = animate(doc.getElementById(ID_DIALOG_TITLE), [
+    const title = animate(doc.getElementById(IDS.dialogTitle), [
       { opacity: 0.2, translate: '0 7px' },
       { opacity: 1, translate: '0 0' },
     ], { duration: 180 });
@@ -265,7 +258,7 @@ export function installUIMotion18(options: UIMotion18Options = {}): UIMotion18 {
           explicitOpen = false;
           return;
         }
-        panelChanged({ newPanel: doc.body?.getAttribute(ATTR_DIALOG) || panelKey, previousPanel: '', opened: true });
+        panelChanged({ newPanel: doc.body?.getAttribute(ATTRS.dialog) || panelKey, previousPanel: '', opened: true });
         explicitOpen = false;
       } else {
         explicitOpen = false;
@@ -303,7 +296,7 @@ export function installUIMotion18(options: UIMotion18Options = {}): UIMotion18 {
       if (lastStocks) {
         for (const key of STOCKS) {
           if (stocks[key] <= lastStocks[key]) continue;
-          const value = doc.querySelector(`[${ATTR_HUD_STOCK}="${key}"] b, [${ATTR_HUD_STOCK}="${key}"] strong`);
+          const value = doc.querySelector(`[${ATTRS.hudStock}="${key}"] b, [${ATTRS.hudStock}="${key}"] strong`);
           animate(value, [{ scale: '1' }, { scale: '1.16', offset: 0.35 }, { scale: '1' }], { duration: 260 });
         }
       }

@@ -1,13 +1,7 @@
 // Markup of the settings controls the save-and-settings panel embeds: picture, text size,
 // snow, the sound section and reduced motion. The shell's change and input handlers act on them.
 import { renderAudioSettings21 } from './audio/settings';
-import {
-  ID_GRAPHICS_NOTICE,
-  ID_GRAPHICS_QUALITY,
-  ID_MOTION,
-  ID_SNOW,
-  ID_TEXT_SIZE,
-} from './feel-constants';
+import { IDS } from './constants';
 import { qualityNotice, qualityValue } from './settings';
 import { esc } from './markup.ts';
 
@@ -63,13 +57,13 @@ export function renderSettingsControls(settings: SettingsPanelInput = {}, contex
   return (
     `<section class="settings-controls" aria-label="画面与操作">` +
     `<h3 class="section-title">画面与操作</h3>` +
-    select(ID_GRAPHICS_QUALITY, '画面清晰度', QUALITY_OPTIONS, qualityValue(s.graphicsQuality)) +
-    `<p id="${ID_GRAPHICS_NOTICE}" class="notice" role="status" aria-live="polite">` +
+    select(IDS.graphicsQualitySetting, '画面清晰度', QUALITY_OPTIONS, qualityValue(s.graphicsQuality)) +
+    `<p id="${IDS.graphicsQualityNotice}" class="notice" role="status" aria-live="polite">` +
     `${esc(qualityNotice(context.memoryConstrained === true))}</p>` +
-    select(ID_TEXT_SIZE, '文字大小', TEXT_OPTIONS, s.large === true ? 'large' : 'normal') +
-    checkbox(ID_SNOW, '飘雪效果', s.snow !== false) +
+    select(IDS.textSizeSetting, '文字大小', TEXT_OPTIONS, s.large === true ? 'large' : 'normal') +
+    checkbox(IDS.snowSetting, '飘雪效果', s.snow !== false) +
     renderAudioSettings21({ sound: s.sound, narration: s.narration, mix: s.mix }) +
-    checkbox(ID_MOTION, '减少动效与闪光', s.reduceMotion === true) +
+    checkbox(IDS.motionSetting, '减少动效与闪光', s.reduceMotion === true) +
     `</section>`
   );
 }

@@ -2,19 +2,7 @@
 // under "vornel-settings" on every change. They are device preferences, never part of a save.
 import { DEFAULT_MIX21, mixPercent21, normalizeMix21 } from './audio/settings';
 import type { AudioMix } from './audio/types';
-import {
-  ATTR_AUDIO_LEVEL,
-  CLASS_LARGE_TEXT,
-  CLASS_REDUCE_MOTION,
-  ID_GRAPHICS_NOTICE,
-  ID_GRAPHICS_QUALITY,
-  ID_MOTION,
-  ID_NARRATION,
-  ID_SNOW,
-  ID_SOUND,
-  ID_TEXT_SIZE,
-  SETTINGS_STORAGE_KEY,
-} from './feel-constants';
+import { ATTRS, BODY, IDS, STORAGE_KEYS } from './constants';
 
 export type GraphicsQuality = 'auto' | 'clear' | 'low';
 export type CameraMode = 'first' | 'third';
@@ -106,7 +94,7 @@ function defaultStorage(): SettingsStorage | null {
 export function readSettings(storage: SettingsStorage | null = defaultStorage()): PlayerSettings {
   let text: string | null = null;
   try {
-    text = storage?.getItem(SETTINGS_STORAGE_KEY) ?? null;
+    text = storage?.getItem(STORAGE_KEYS.settings) ?? null;
   } catch {
     text = null;
   }
@@ -122,7 +110,7 @@ export function readSettings(storage: SettingsStorage | null = defaultStorage())
 export function writeSettings(settings: PlayerSettings, storage: SettingsStorage | null = defaultStorage()): boolean {
   if (!storage) return false;
   try {
-    storage.setItem(SETTINGS_STORAGE_KEY, JSON.stringify(settings));
+    storage.setItem(STORAGE_KEYS.settings, JSON.stringify(settings));
     return true;
   } catch {
     return false;
@@ -130,8 +118,8 @@ export function writeSettings(settings: PlayerSettings, storage: SettingsStorage
 }
 
 export function applySettingsClasses(body: HTMLElement, settings: PlayerSettings): void {
-  body.classList.toggle(CLASS_LARGE_TEXT, settings.large);
-  body.classList.toggle(CLASS_REDUCE_MOTION, settings.reduceMotion);
+  body.classList.toggle(BODY.large, settings.large);
+  body.classList.toggle(BODY.reduceMotion, settings.reduceMotion);
 }
 
 /** What the scene offers the settings; every member is optional. */
@@ -223,13 +211,13 @@ export function createPlayerSettings(options: PlayerSettingsOptions = {}): Playe
       save();
       const scene = call(options.getScene);
       scene?.setQualityPreference?.(settings.graphicsQuality);
-      const notice = doc.getElementById(ID_GRAPHICS_NOTICE);
+      const notice = doc.getElementById(IDS.graphicsQualityNotice);
       if (notice) notice.textContent = qualityNotice(scene?.memoryConstrained === true);
       return settings.graphicsQuality;
     },
     setTextSize(value) {
       settings.large = value === 'large';
-      doc.body?.classList.toggle(CLASS_LARGE_TEXT, settings.large);
+      doc.body?.classList.toggle(BODY.large, settings.large);
       save();
       return settings.large;
     },
@@ -240,7 +228,7 @@ export function createPlayerSettings(options: PlayerSettingsOptions = {}): Playe
     },
     setReduceMotion(on) {
       settings.reduceMotion = on === true;
-      doc.body?.classList.toggle(CLASS_REDUCE_MOTION, settings.reduceMotion);
+      doc.body?.classList.toggle(BODY.reduceMotion, settings.reduceMotion);
       save();
       options.onReduceMotion?.(settings.reduceMotion);
     },
@@ -273,22 +261,22 @@ export function createPlayerSettings(options: PlayerSettingsOptions = {}): Playe
       const el = target as HTMLInputElement | null;
       if (!el || typeof el.id !== 'string') return false;
       switch (el.id) {
-        case ID_GRAPHICS_QUALITY:
+        case IDS.graphicsQualitySetting:
           controller.setGraphicsQuality(el.value);
           return true;
-        case ID_TEXT_SIZE:
+        case IDS.textSizeSetting:
           controller.setTextSize(el.value);
           return true;
-        case ID_SNOW:
+        case IDS.snowSetting:
           controller.setSnow(el.checked);
           return true;
-        case ID_MOTION:
+        case IDS.motionSetting:
           controller.setReduceMotion(el.checked);
           return true;
-        case ID_NARRATION:
+        case IDS.narrationSetting:
           controller.setNarration(el.checked);
           return true;
-        case ID_SOUND: {
+        case IDS.soundSetting: {
           const on = options.soundOn?.() === true;
           if (el.checked !== on) options.toggleSound?.();
           return true;
@@ -300,7 +288,7 @@ export function createPlayerSettings(options: PlayerSettingsOptions = {}): Playe
     handleInput(target) {
       const el = target as HTMLInputElement | null;
       if (!el || typeof el.getAttribute !== 'function') return false;
-      const key = el.getAttribute(ATTR_AUDIO_LEVEL);
+      const key = el.getAttribute(ATTRS.audioLevel);
       if (key === null || !MIX_KEYS.includes(key as MixKey)) return false;
       const level = controller.setMixLevel(key, el.value);
       if (level === null) return true;

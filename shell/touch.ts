@@ -1,20 +1,26 @@
 // The on-screen analogue stick at the lower left: one thumb moves while the other hand looks
 // around. Walking: up is forward, sideways a side step. Driving: throttle, brake and lane shift.
-import {
-  ATTR_STICK_MODE,
-  CLASS_STICK_BASE,
-  CLASS_STICK_CAPTION,
-  CLASS_STICK_CROSS,
-  CLASS_STICK_HELD,
-  CLASS_STICK_THUMB,
-  CLASS_TOUCH_CONTROLS,
-  CLASS_TOUCH_WALK,
-  EVENT_CHARACTER_VIEW_CHANGE,
-  EVENT_PRESENCE_CHANGE,
-  EVENT_WORLD_CONTROLS_RESET,
-  ID_LAUNCH_SCREEN,
-  STICK_BLOCKING_CLASSES,
-} from './feel-constants';
+import { BODY, IDS, SCENE_EVENTS } from './constants';
+
+// The stick's own markup; nothing outside this module and the style sheet reads it.
+const CLASS_TOUCH_WALK = 'touch-walk';
+const CLASS_TOUCH_CONTROLS = 'touch-controls20';
+const CLASS_STICK_BASE = 'stick20-base';
+const CLASS_STICK_CROSS = 'stick20-cross';
+const CLASS_STICK_THUMB = 'stick20-thumb';
+const CLASS_STICK_CAPTION = 'stick20-caption';
+const CLASS_STICK_HELD = 'stick20-held';
+const ATTR_STICK_MODE = 'data-mode';
+
+/** Body classes under which the stick steps aside. */
+const STICK_BLOCKING_CLASSES = [
+  BODY.launchVisible,
+  BODY.openingVisible,
+  BODY.trayOpen,
+  BODY.cinema,
+  BODY.guardActive,
+  BODY.productInspecting,
+] as const;
 
 export interface StickVector {
   x: number;
@@ -272,9 +278,9 @@ export function createTouchControls20(options: TouchControls20Options = {}): Tou
   base.addEventListener('lostpointercapture', onLift);
   win.addEventListener('blur', onRelease);
   win.addEventListener('resize', onRelease);
-  win.addEventListener(EVENT_WORLD_CONTROLS_RESET, onRelease);
-  win.addEventListener(EVENT_PRESENCE_CHANGE, onSync);
-  win.addEventListener(EVENT_CHARACTER_VIEW_CHANGE, onSync);
+  win.addEventListener(SCENE_EVENTS.controlsReset, onRelease);
+  win.addEventListener(SCENE_EVENTS.presenceChange, onSync);
+  win.addEventListener(SCENE_EVENTS.characterViewChange, onSync);
   doc.addEventListener('visibilitychange', onVisibility);
 
   // Body classes, and the open and hidden flags of every dialog and of the launch screen.
@@ -284,7 +290,7 @@ export function createTouchControls20(options: TouchControls20Options = {}): Tou
       const relevant = records.some((r) => {
         const t = r.target as Element;
         if (t === doc.body) return r.attributeName === 'class';
-        return t.localName === 'dialog' || t.id === ID_LAUNCH_SCREEN;
+        return t.localName === 'dialog' || t.id === IDS.launchScreen;
       });
       if (relevant) sync();
     });
@@ -308,9 +314,9 @@ export function createTouchControls20(options: TouchControls20Options = {}): Tou
       base.removeEventListener('lostpointercapture', onLift);
       win.removeEventListener('blur', onRelease);
       win.removeEventListener('resize', onRelease);
-      win.removeEventListener(EVENT_WORLD_CONTROLS_RESET, onRelease);
-      win.removeEventListener(EVENT_PRESENCE_CHANGE, onSync);
-      win.removeEventListener(EVENT_CHARACTER_VIEW_CHANGE, onSync);
+      win.removeEventListener(SCENE_EVENTS.controlsReset, onRelease);
+      win.removeEventListener(SCENE_EVENTS.presenceChange, onSync);
+      win.removeEventListener(SCENE_EVENTS.characterViewChange, onSync);
       doc.removeEventListener('visibilitychange', onVisibility);
       observer?.disconnect();
       enabled = false;
