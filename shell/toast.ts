@@ -4,12 +4,31 @@ import { IDS } from './constants.ts';
 export const TOAST_MS = 4500;
 let timer: ReturnType<typeof setTimeout> | null = null;
 
+type Layered = HTMLElement & { showPopover?: () => void; hidePopover?: () => void };
+
+/**
+ * A modal dialog lies in the top layer, above every z-index, so a refusal from a panel would be hidden
+ * behind it. The line joins the top layer as a manual popover and is shown again for each message,
+ * which puts it above whatever dialog opened since.
+ */
+function raise(element: Layered): void {
+  if (typeof element.showPopover !== 'function') return;
+  try {
+    if (element.getAttribute('popover') !== 'manual') element.setAttribute('popover', 'manual');
+    if (element.matches(':popover-open')) element.hidePopover?.();
+    element.showPopover();
+  } catch {
+    // Without the top layer the line still shows wherever no dialog covers it.
+  }
+}
+
 export function toast(message: unknown, error = false): void {
   const element = document.getElementById(IDS.toast);
   const text = String(message ?? '');
   if (!element || !text) return;
   element.textContent = text;
   element.className = error ? 'show error' : 'show';
+  raise(element);
   if (timer) clearTimeout(timer);
   timer = setTimeout(() => {
     timer = null;
