@@ -41,6 +41,17 @@ test('a new player: title, opening dialog by keyboard, start, briefing, loading,
   await page.selectOption('#opening-home', 'apartment');
   expect(await page.locator('#opening-risk').textContent()).toBe('储物空间有限，备货需要取舍');
   expect(await page.locator('#opening-start').textContent()).toContain('开始尸城·静默撤离');
+  // Watch the progress counts as they are written.
+  await page.evaluate(() => {
+    const w = window as Win;
+    w.__counts = [];
+    new MutationObserver(() => {
+      const block = document.querySelector('[data-launch-card] .launch-progress');
+      if (!block) return;
+      const count = block.querySelector('[data-launch-load-count]')!.textContent;
+      if (w.__counts.at(-1) !== count) w.__counts.push(count);
+    }).observe(document.getElementById('launch-screen')!, { subtree: true, childList: true, characterData: true });
+  });
   await page.click('#opening-start');
 
   expect(await dialog.evaluate((d) => (d as HTMLDialogElement).open)).toBe(false);
@@ -60,6 +71,10 @@ test('a new player: title, opening dialog by keyboard, start, briefing, loading,
   await page.getByRole('button', { name: '跳过前情，查看第一步' }).click();
   expect(await page.locator('.launch-chapter-head').textContent()).toContain('先做这一件事');
   await waitForReady(page);
+  const counts = await page.evaluate(() => (window as Win).__counts as string[]);
+  // The scene's reports reach the block while the briefing is paged.
+  expect(counts.filter((c) => / \/ 4$/.test(c)).length).toBeGreaterThan(0);
+  expect(counts.at(-1)).toBe('就绪');
   expect(await page.locator('[data-launch-load-count]').textContent()).toBe('就绪');
   expect(await page.locator('[data-launch-load-label]').textContent()).toBe('场景准备完成');
   await page.getByRole('button', { name: '走进这段故事' }).click();
@@ -70,7 +85,19 @@ test('a new player: title, opening dialog by keyboard, start, briefing, loading,
   await page.reload();
   await waitForShell(page);
   expect(await page.locator('[data-launch-card] button').allTextContents()).toEqual(['继续这段旅程 →', '开始新的旅程 →']);
-  await expect.poll(() => page.locator('[data-launch-summary]').textContent()).toContain('尸城');
+  const summary = await page.evaluate(() => {
+    const D = (window as Win).GameData;
+    const home = D.homes.find((h: { id: string }) => h.id === 'apartment')?.name ?? 'apartment';
+    return `${home} · ${D.campaigns23.halloween.name}`;
+  });
+  await expect.poll(() => page.locator('[data-launch-summary]').textContent()).toBe(summary);
+  await page.getByRole('button', { name: '继续这段旅程 →' }).click();
+  expect(await launchState(page)).toMatchObject({ screen: 'loading' });
+  expect(await page.locator('#launch-card-title').textContent()).toBe('这盏灯，还为你亮着。');
+  await waitForReady(page);
+  await page.getByRole('button', { name: '继续旅程' }).click();
+  expect(await launchState(page)).toMatchObject({ visible: false });
+  expect(await page.evaluate(() => (window as Win).GameEngine.state.scenario)).toBe('halloween');
   expect(errors).toEqual([]);
   await context.close();
 });
