@@ -156,3 +156,27 @@ test('Tab and Shift+Tab wrap among the launch screen\'s enabled buttons', async 
   expect(await focused()).toBe('continue');
   await context.close();
 });
+
+test('a start the engine refuses keeps the opening dialog open with the choices and leaves the game as it was', async () => {
+  const { page, context, errors } = await openPage(browser);
+  await page.click('[data-launch-action="new"]');
+  await page.waitForFunction(() => (document.getElementById('opening-dialog') as HTMLDialogElement | null)?.open === true);
+  await page.click('[data-opening-scenario="fog"]');
+  const before = await page.evaluate(() => {
+    const E = (window as Win).GameEngine;
+    E.newGame = () => { throw new Error('开局配置无效。'); };
+    return JSON.stringify(E.state);
+  });
+  await page.click('#opening-start');
+  expect(await page.evaluate(() => ({
+    open: (document.getElementById('opening-dialog') as HTMLDialogElement).open,
+    marked: document.body.classList.contains('opening-visible'),
+    seen: localStorage.getItem('vornel-opening-v6-seen'),
+    continueHidden: (document.getElementById('opening-continue') as HTMLElement).hidden,
+    launch: (window as Win).VornelLaunch.visible,
+    selected: (document.querySelector('[data-opening-scenario][aria-checked="true"]') as HTMLElement).dataset.openingScenario,
+  }))).toEqual({ open: true, marked: true, seen: null, continueHidden: true, launch: false, selected: 'fog' });
+  expect(await page.evaluate(() => JSON.stringify((window as Win).GameEngine.state))).toBe(before);
+  expect(errors).toEqual([]);
+  await context.close();
+});
