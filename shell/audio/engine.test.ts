@@ -316,6 +316,14 @@ describe('scene', () => {
     expect(audio.status()).toMatchObject({ scenario: chapter, pressure: 40 });
   });
 
+  test('a chapter id that names no note keeps the plain 55 Hz drone', async () => {
+    const { audio } = await on();
+    for (const chapter of ['constructor', '__proto__', 'toString']) {
+      audio.setScene({ ...indoor, scenario: chapter });
+      expect(param(audio.beds!.drone, 'frequency').target, chapter).toBe(55);
+    }
+  });
+
   test('fog with ventilation indoors and in the open air', async () => {
     const { audio } = await on();
     audio.setScene({ ...indoor, scenario: 'fog', scenarioView: { pressure: 0, effects: { ventilation: true } } });

@@ -380,7 +380,7 @@ export class AmbientAudio {
     this.glide(beds.fireGain.gain, noFire ? 0.0001 : 0.026, 1.8);
     this.glide(beds.fireLowpass.frequency, scene.phase === 'prep' ? 1300 : 1800, 1.8);
     const chapter = this.scenarioKey;
-    this.glide(beds.drone.frequency, CHAPTER_NOTE[chapter] ?? 55, 2);
+    this.glide(beds.drone.frequency, Object.hasOwn(CHAPTER_NOTE, chapter) ? CHAPTER_NOTE[chapter] : 55, 2);
     const drone = chapter === 'classic' ? 0.0001 : (open ? 0.009 : 0.004) + (0.013 * this.pressure()) / 100;
     this.glide(beds.droneGain.gain, drone, 2);
     if (chapter === 'fog') {
