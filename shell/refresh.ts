@@ -8,7 +8,7 @@ import { BODY, IDS } from './constants.ts';
 import { dialogElement, type AudioLike, type Hub } from './hub.ts';
 import { esc, lookupIn } from './markup.ts';
 import { uiIcon } from './skin.ts';
-import { toast } from './toast.ts';
+import { keepToastOnTop, toast } from './toast.ts';
 
 export const TITLES: Readonly<Record<string, string>> = Object.freeze({
   power: '家里的电与备用物资', shop: '采购准备', kitchen: '今晚，做点什么', inventory: '家中储备',
@@ -407,6 +407,8 @@ export function createRefresh(hub: Hub): Refresh {
       } catch {
         dialog.setAttribute('open', '');
       }
+      // The message of the command that led here stays readable above the dialog.
+      keepToastOnTop();
     }
     hub.c.motion?.panelChanged?.({ newPanel: id, previousPanel: previous, opened: !wasOpen });
     hub.c.journey?.onPanel(id);

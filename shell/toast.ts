@@ -22,6 +22,12 @@ function raise(element: Layered): void {
   }
 }
 
+/** Puts a showing message back above a dialog that has just opened over it. */
+export function keepToastOnTop(): void {
+  const element = document.getElementById(IDS.toast);
+  if (element?.classList.contains('show')) raise(element);
+}
+
 export function toast(message: unknown, error = false): void {
   const element = document.getElementById(IDS.toast);
   const text = String(message ?? '');

@@ -63,25 +63,34 @@ describe('commands', () => {
     await close();
   }, 90_000);
 
-  test('a refusal while a panel is open shows its toast above the dialog and its backdrop', async () => {
+  test('a refusal shows its toast above the panel dialog and its backdrop, also when the panel opens after it', async () => {
     const { page, close } = await inWorld();
     await page.setViewportSize({ width: 900, height: 600 });
+    const { loadImage, createCanvas } = await import('@napi-rs/canvas');
+    /** The toast's own colour against what the screen really shows at its left edge. */
+    const onTop = async (): Promise<void> => {
+      await page.waitForTimeout(200);
+      const spot = await page.evaluate(() => {
+        const box = document.getElementById('toast')!.getBoundingClientRect();
+        const [r, g, b] = getComputedStyle(document.getElementById('toast')!).backgroundColor.match(/\d+/g)!.map(Number);
+        return { x: Math.round(box.left + 4), y: Math.round(box.top + box.height / 2), colour: [r!, g!, b!] };
+      });
+      const image = await loadImage(await page.screenshot({ clip: { x: spot.x, y: spot.y, width: 1, height: 1 } }));
+      const canvas = createCanvas(1, 1);
+      canvas.getContext('2d').drawImage(image, 0, 0);
+      const seen = [...canvas.getContext('2d').getImageData(0, 0, 1, 1).data.slice(0, 3)];
+      seen.forEach((value, i) => expect(Math.abs(value - spot.colour[i]!), `channel ${i}`).toBeLessThanOrEqual(6));
+    };
     await page.evaluate(() => (window as Win).gameUI.openPanel('shop'));
     await page.evaluate(() => (window as Win).gameUI.doAct('buy', { item: 'nothing' }));
     expect((await toast(page)).className).toBe('show error');
-    await page.waitForTimeout(200);
-    const spot = await page.evaluate(() => {
-      const box = document.getElementById('toast')!.getBoundingClientRect();
-      const [r, g, b] = getComputedStyle(document.getElementById('toast')!).backgroundColor.match(/\d+/g)!.map(Number);
-      return { x: Math.round(box.left + 4), y: Math.round(box.top + box.height / 2), colour: [r!, g!, b!] };
-    });
-    const shot = await page.screenshot({ clip: { x: spot.x, y: spot.y, width: 1, height: 1 } });
-    const { loadImage, createCanvas } = await import('@napi-rs/canvas');
-    const image = await loadImage(shot);
-    const canvas = createCanvas(1, 1);
-    canvas.getContext('2d').drawImage(image, 0, 0);
-    const seen = [...canvas.getContext('2d').getImageData(0, 0, 1, 1).data.slice(0, 3)];
-    seen.forEach((value, i) => expect(Math.abs(value - spot.colour[i]!), `channel ${i}`).toBeLessThanOrEqual(6));
+    await onTop();
+
+    await page.evaluate(() => (window as Win).gameUI.closePanel());
+    await page.waitForFunction(() => !(document.getElementById('panel-dialog') as HTMLDialogElement).open);
+    await page.evaluate(() => (window as Win).gameUI.doAct('buy', { item: 'nothing' }));
+    await page.evaluate(() => (window as Win).gameUI.openPanel('shop'));
+    await onTop();
     await close();
   }, 90_000);
 
