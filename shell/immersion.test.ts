@@ -272,6 +272,20 @@ describe('createImmersion18', () => {
     expect(im.status()).toMatchObject({ active: true, cueCount: 0 });
   });
 
+  test('a failing audio engine neither breaks the update nor leaves the cue stuck', () => {
+    const broken = {
+      cue: () => { throw new Error('context closed'); },
+      setActive: () => { throw new Error('context closed'); },
+    };
+    const im = createImmersion18({ getAudio: () => broken, now: () => clock, prefersReducedMotion: () => false });
+    expect(() => im.update(state(), ctx())).not.toThrow();
+    expect(() => im.update(state({ health: 30 }), ctx())).not.toThrow();
+    expect(im.status()).toMatchObject({ cue: 'danger', cueCount: 1 });
+    vi.advanceTimersByTime(2200);
+    expect(im.status().cue).toBeNull();
+    expect(document.body.hasAttribute('data-immersion-cue')).toBe(false);
+  });
+
   test('dispose removes its elements and ignores later updates', () => {
     const im = make();
     im.update(state(), ctx());

@@ -300,9 +300,23 @@ export function createImmersion18(options: Immersion18Options = {}): Immersion18
     }
   }
 
+  // A failing sound must not break the refresh that called us, nor leave a cue on the body.
   function tellAudio(on: boolean): void {
-    const a = audio();
-    if (typeof a?.setActive === 'function') a.setActive(on);
+    try {
+      const a = audio();
+      if (typeof a?.setActive === 'function') a.setActive(on);
+    } catch {
+      // the audio engine reports its own faults
+    }
+  }
+
+  function soundCue(kind: ImmersionCueKind): void {
+    try {
+      const a = audio();
+      if (typeof a?.cue === 'function') a.cue(kind);
+    } catch {
+      // as above
+    }
   }
 
   function endCue(): void {
@@ -326,8 +340,7 @@ export function createImmersion18(options: Immersion18Options = {}): Immersion18
     live.textContent = cue.text;
     pulse.setAttribute(ATTR_CUE, cue.kind);
     body.setAttribute(ATTRS.immersionCue, cue.kind);
-    const a = audio();
-    if (typeof a?.cue === 'function') a.cue(cue.kind);
+    soundCue(cue.kind);
     timer = setTimeout(endCue, reduced ? CUE_DURATION_REDUCED_MS : CUE_DURATION_MS);
     return true;
   }
