@@ -105,9 +105,15 @@ test('a new player: title, opening dialog by keyboard, start, briefing, loading,
 test('phone landscape screenshots of the title page and the opening dialog', async () => {
   const { page, context } = await openPage(browser, { viewport: { width: 800, height: 360 } });
   await page.screenshot({ path: resolve(shots, 'title-800x360.png') });
+  // In a short phone window the title page's main button is on screen without scrolling.
+  const box = await page.locator('[data-launch-primary]').boundingBox();
+  expect(box!.y + box!.height).toBeLessThanOrEqual(360);
   await page.click('[data-launch-action="new"]');
   await page.waitForFunction(() => (document.getElementById('opening-dialog') as HTMLDialogElement | null)?.open === true);
   await page.screenshot({ path: resolve(shots, 'opening-800x360.png') });
+  await page.click('#opening-start');
+  await page.waitForFunction(() => (window as Win).VornelLaunch.state().screen === 'briefing');
+  await page.screenshot({ path: resolve(shots, 'briefing-800x360.png') });
   await context.close();
 });
 
