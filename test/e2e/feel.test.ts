@@ -114,6 +114,24 @@ describe('feel layers in the browser', () => {
     await page.context().close();
   });
 
+  test('under the system reduced-motion preference the pulse stands still and the panel accent is muted', async () => {
+    const { page, errors } = await open();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.evaluate(() => window.feel.openPanel('save'));
+    await page.evaluate(() => window.feel.setState({ health: 30, elapsedMinutes: 110 }));
+    await page.waitForFunction(() => document.body.getAttribute('data-immersion-cue') === 'danger');
+    const look = await page.evaluate(() => ({
+      reduced: document.getElementById('immersion18')!.classList.contains('reduced-motion'),
+      pulse: getComputedStyle(document.querySelector('.immersion18-pulse')!).animationName,
+      frame: getComputedStyle(document.getElementById('panel-dialog')!).boxShadow,
+    }));
+    expect(look.reduced).toBe(true);
+    expect(look.pulse).toBe('none');
+    expect(look.frame).toMatch(/^rgb\(214, 52, 52\) 0px 0px 0px 1px/);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   test('the stick shows while walking, steers with a dragged pointer and hides under any dialog', async () => {
     const { page, errors } = await open();
     const stick = page.locator('.touch-walk');
