@@ -25,14 +25,22 @@ async function otherSave(page: Page): Promise<string> {
 }
 
 describe('web view check', () => {
-  test('without WebGL 2 the host hears unsupported, nothing is published and the page still loads', async () => {
-    const noWebGL2 = `(() => {
+  const without = {
+    'import maps': `HTMLScriptElement.supports = (type) => type !== 'importmap';`,
+    ':has()': `(() => {
+      const original = CSS.supports.bind(CSS);
+      CSS.supports = (...args) => (String(args[0]).includes(':has(') ? false : original(...args));
+    })();`,
+    'WebGL 2': `(() => {
       const original = HTMLCanvasElement.prototype.getContext;
       HTMLCanvasElement.prototype.getContext = function (type, ...rest) {
         return type === 'webgl2' ? null : original.call(this, type, ...rest);
       };
-    })();`;
-    const { page, context } = await openPage(browser, { host: true, init: [noWebGL2] });
+    })();`,
+  };
+
+  test.each(Object.entries(without))('without %s the host hears unsupported, nothing is published and the page still loads', async (_name, stub) => {
+    const { page, context } = await openPage(browser, { host: true, init: [stub] });
     expect((await hostCalls(page)).filter((call) => call.name === 'unsupported')).toHaveLength(1);
     expect(await page.evaluate(() => 'VornelOffline' in window)).toBe(false);
     expect(await launchState(page)).toMatchObject({ visible: true, screen: 'title' });
@@ -94,6 +102,18 @@ describe('back key', () => {
     expect(await back(page)).toBe(true);
     expect(await page.evaluate(() => (window as Win).gameUI.opening.visible)).toBe(false);
     expect(await launchState(page)).toMatchObject({ visible: true, screen: 'loading' });
+    await context.close();
+  });
+});
+
+describe('back key off the game page', () => {
+  test('another address of the page returns to the game page and answers true', async () => {
+    const { page, context } = await openPage(browser, { host: true, path: '/game/' });
+    await startNewJourney(page);
+    await enterWorld(page);
+    const navigated = page.waitForURL('**/game/index.html');
+    expect(await back(page)).toBe(true);
+    await navigated;
     await context.close();
   });
 });

@@ -12,6 +12,8 @@ export interface OpenOptions {
   /** Called with the context before the page opens (routes). */
   prepare?: (context: BrowserContext) => Promise<unknown>;
   viewport?: { width: number; height: number };
+  /** The page's address below the server; the game page by default. */
+  path?: string;
 }
 
 export interface OpenedGame {
@@ -40,7 +42,7 @@ export async function openPage(browser: Browser, options: OpenOptions = {}): Pro
   page.on('request', (request) => {
     if (request.url().includes('/scene/shelter-scene')) sceneRequests.push(request.url());
   });
-  await page.goto(gameUrl());
+  await page.goto(gameUrl(options.path));
   await waitForShell(page);
   return { page, context, errors, dialogs, sceneRequests };
 }
