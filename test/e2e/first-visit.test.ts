@@ -160,6 +160,14 @@ test('Tab and Shift+Tab wrap among the launch screen\'s enabled buttons', async 
   expect(await focused()).toBe('new');
   await page.keyboard.press('Tab');
   expect(await focused()).toBe('continue');
+  // The last briefing page before the world is ready: the disabled enter button is skipped.
+  await page.evaluate(() => (window as Win).VornelLaunch.begin({ state: {} }));
+  await page.click('[data-launch-action="skip"]');
+  await page.focus('[data-launch-action="review"]');
+  await page.keyboard.press('Tab');
+  expect(await focused()).toBe('previous');
+  await page.keyboard.press('Shift+Tab');
+  expect(await focused()).toBe('review');
   await context.close();
 });
 
