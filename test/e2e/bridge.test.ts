@@ -106,6 +106,50 @@ describe('back key', () => {
   });
 });
 
+describe('back key over the world', () => {
+  test('presses the supply tray closed, then closes the guide board for good, then answers false', async () => {
+    const { page, context } = await openPage(browser, { host: true });
+    await startNewJourney(page);
+    await enterWorld(page);
+    await page.evaluate(() => {
+      const w = window as Win;
+      const made = (id: string): HTMLElement => {
+        const found = document.getElementById(id);
+        if (found) return found;
+        const element = document.createElement('div');
+        element.id = id;
+        document.body.appendChild(element);
+        return element;
+      };
+      const tray = made('ui15-supply-tray');
+      tray.hidden = false;
+      if (!tray.querySelector('[data-tray-close]')) tray.insertAdjacentHTML('beforeend', '<button type="button" data-tray-close>×</button>');
+      tray.querySelector('[data-tray-close]')!.addEventListener('click', () => { tray.hidden = true; });
+      const board = made('journey-dialogue');
+      board.hidden = false;
+      board.textContent ||= '下一步';
+      w.__closes = [];
+      const journey = w.gameUI.journey;
+      const close = journey.close.bind(journey);
+      journey.close = (...args: unknown[]) => {
+        w.__closes.push(args);
+        board.hidden = true;
+        return close(...args);
+      };
+    });
+    expect(await back(page)).toBe(true);
+    expect(await page.evaluate(() => ({
+      tray: document.getElementById('ui15-supply-tray')!.hidden,
+      board: document.getElementById('journey-dialogue')!.hidden,
+    }))).toEqual({ tray: true, board: false });
+    expect(await back(page)).toBe(true);
+    // The default close is the permanent one: the guide stops opening by itself.
+    expect(await page.evaluate(() => (window as Win).__closes)).toEqual([[]]);
+    expect(await back(page)).toBe(false);
+    await context.close();
+  });
+});
+
 describe('back key off the game page', () => {
   test('another address of the page returns to the game page and answers true', async () => {
     const { page, context } = await openPage(browser, { host: true, path: '/game/' });
