@@ -84,6 +84,7 @@ describe('commands', () => {
     await page.evaluate(() => (window as Win).gameUI.openPanel('shop'));
     await page.evaluate(() => (window as Win).gameUI.doAct('buy', { item: 'nothing' }));
     expect((await toast(page)).className).toBe('show error');
+    expect(await page.evaluate(() => getComputedStyle(document.getElementById('toast')!).color)).toBe('rgb(255, 255, 255)');
     await onTop();
 
     await page.evaluate(() => (window as Win).gameUI.closePanel());
