@@ -205,9 +205,10 @@ describe('pause and resume', () => {
     await context.close();
   });
 
-  test('resume while the launch screen shows wakes the sound but leaves the scene paused', async () => {
+  test('resume while the launch screen shows wakes the sound but leaves the scene paused and the audio engine inactive until entry', async () => {
     const { page, context } = await openPage(browser, { host: true });
     await startNewJourney(page);
+    await page.waitForFunction(() => (window as Win).gameUI.getAudio() !== null);
     const result = await page.evaluate(async () => {
       const w = window as Win;
       const audio = new AudioContext();
@@ -216,9 +217,11 @@ describe('pause and resume', () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
       w.VornelOffline.resume();
       await new Promise((resolve) => setTimeout(resolve, 50));
-      return { audio: audio.state, paused: w.gameUI.getScene().renderPaused };
+      return { audio: audio.state, paused: w.gameUI.getScene().renderPaused, engine: w.gameUI.getAudio().status().active };
     });
-    expect(result).toEqual({ audio: 'running', paused: true });
+    expect(result).toEqual({ audio: 'running', paused: true, engine: false });
+    await enterWorld(page);
+    await expect.poll(() => page.evaluate(() => (window as Win).gameUI.getAudio().status().active)).toBe(true);
     await context.close();
   });
 });
