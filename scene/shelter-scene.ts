@@ -22,6 +22,14 @@ export function preparationKey(state: GameState | null, view: string): string {
   return [state.home, String(adventure.place ?? ''), view, state.scenario, route ? String(route.id ?? '') : ''].join('|');
 }
 
+/** A stick vector no longer than 1; anything that is not a finite number counts as 0. */
+function stickVector(x: unknown, y: unknown): { x: number; y: number } {
+  const fx = typeof x === 'number' && Number.isFinite(x) ? x : 0;
+  const fy = typeof y === 'number' && Number.isFinite(y) ? y : 0;
+  const length = Math.hypot(fx, fy);
+  return length > 1 ? { x: fx / length, y: fy / length } : { x: fx, y: fy };
+}
+
 export class ShelterScene implements ShelterSceneApi {
   keys: Record<string, boolean> = {};
   driveRouteId: string | null = null;
@@ -59,6 +67,7 @@ export class ShelterScene implements ShelterSceneApi {
   private frames = 0;
   private preparations = 0;
   private quality: QualityPreference = 'auto';
+  private moveInput = { x: 0, y: 0 };
 
   constructor(private readonly canvas: HTMLCanvasElement, private readonly options: ShelterSceneOptions = {}) {
     this.renderer = new WebGLRenderer({ canvas, antialias: false, powerPreference: 'high-performance' });
@@ -82,7 +91,7 @@ export class ShelterScene implements ShelterSceneApi {
     window.addEventListener('resize', () => this.resize());
     if (options.initialState) {
       this.setState(options.initialState);
-      this.restoreGuardPresence();
+      this.restoreGuardPresence(options.preferredPerspective);
     }
     requestAnimationFrame((time) => this.loop(time));
     window.dispatchEvent(new CustomEvent('character-ready'));
@@ -149,7 +158,7 @@ export class ShelterScene implements ShelterSceneApi {
     return this.presenceState();
   }
 
-  restoreGuardPresence(): boolean { return false; }
+  restoreGuardPresence(_mode: 'first' | 'third' | 'overview' = 'first'): boolean { return false; }
 
   syncCombat(_view: CombatView | null): Record<string, unknown> | null { return null; }
 
@@ -178,6 +187,15 @@ export class ShelterScene implements ShelterSceneApi {
     this.home.rotation.y += dt * 0.2;
     this.renderer.render(this.scene, this.camera);
     this.frames += 1;
+  }
+
+  setMoveInput20(x: number, y: number): { x: number; y: number } {
+    const body = document.body.classList;
+    const accepts = !this.paused && !document.hidden && document.querySelector('dialog[open]') === null
+      && !body.contains('launch-visible') && !body.contains('ui15-tray-open') && !this.guardMode
+      && this.posture === 'standing' && (this.walking || this.driving.active);
+    this.moveInput = accepts ? stickVector(x, y) : { x: 0, y: 0 };
+    return { ...this.moveInput };
   }
 
   performanceStats(): Record<string, unknown> {

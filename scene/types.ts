@@ -81,6 +81,8 @@ export interface ShelterSceneApi {
   presenceState(): PresenceState;
   setQualityPreference(preference: QualityPreference): string;
   step(ms: number): void;
+  /** The touch stick's vector, kept only while the scene takes movement input; answers what it kept. */
+  setMoveInput20(x: number, y: number): { x: number; y: number };
   performanceStats(): Record<string, unknown>;
   characterState(): Record<string, unknown>;
   keys: Record<string, boolean>;

@@ -104,4 +104,24 @@ describe('start-up', () => {
     expect(await page.evaluate(() => (window as Win).gameUI.getScene().renderPaused)).toBe(false);
     await context.close();
   });
+
+  test('the scene keeps the stick vector only while the player walks in the open world', async () => {
+    const { page, context } = await openPage(browser);
+    await startNewJourney(page);
+    await enterWorld(page);
+    const kept = await page.evaluate(() => {
+      const scene = (window as Win).gameUI.getScene();
+      const standing = scene.setMoveInput20(0.3, 0.4);
+      scene.setWalk(true);
+      const walking = scene.setMoveInput20(3, 4);
+      const broken = scene.setMoveInput20(Number.NaN, 0.5);
+      (window as Win).gameUI.openPanel('menu');
+      const underDialog = scene.setMoveInput20(0.3, 0.4);
+      return { standing, walking, broken, underDialog };
+    });
+    expect(kept).toEqual({
+      standing: { x: 0, y: 0 }, walking: { x: 0.6, y: 0.8 }, broken: { x: 0, y: 0.5 }, underDialog: { x: 0, y: 0 },
+    });
+    await context.close();
+  });
 });
