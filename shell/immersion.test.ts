@@ -205,6 +205,12 @@ describe('createImmersion18', () => {
     im.update(state({ threat: infectedUnseen, elapsed: 140 }), ctx({ view: 'map' }));
     im.update(state({ threat: infectedUnseen, elapsed: 150 }), ctx());
     expect(im.status().cueCount).toBe(1);
+    // Once seen, the confirmation plays once and a trip to the map does not repeat it either.
+    im.update(state({ threat: infectedSeen, elapsed: 160 }), ctx());
+    expect(im.status()).toMatchObject({ lastCue: 'infected', cueCount: 2 });
+    im.update(state({ threat: infectedSeen, elapsed: 170 }), ctx({ view: 'map' }));
+    im.update(state({ threat: infectedSeen, elapsed: 180 }), ctx());
+    expect(im.status().cueCount).toBe(2);
   });
 
   test('lights out on the map: no cue there, the threat cue once back home, no blackout after', () => {
