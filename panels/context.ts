@@ -52,7 +52,9 @@ export function lookup(D: Loose | null | undefined, table: string, id: unknown):
 /** A number with that many decimals; a missing or broken value counts as 0. */
 export function num(value: unknown, digits = 0): string {
   const n = typeof value === 'number' ? value : Number(value ?? 0);
-  return (Number.isFinite(n) ? n : 0).toFixed(Math.min(Math.max(Math.floor(digits) || 0, 0), 6));
+  const text = (Number.isFinite(n) ? n : 0).toFixed(Math.min(Math.max(Math.floor(digits) || 0, 0), 6));
+  // -0.04 rounds to zero; a minus in front of it would read as a reading below zero.
+  return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
 }
 
 export const RESOURCE_NAMES: Readonly<Record<string, string>> = Object.freeze({

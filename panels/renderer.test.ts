@@ -143,6 +143,18 @@ describe('household panels', () => {
     expect(garden.closest('.data-row')!.querySelector('.chip')!.textContent).toBe('已建造');
   });
 
+  test('a temperature just below zero reads 0, never a minus zero', () => {
+    const s = k.E.state!;
+    s.insideTemp = -0.04;
+    s.rooms[0]!.temp = -0.3;
+    const body = k.show('rooms');
+    expect(body.querySelector('.stats-row strong')!.textContent).toBe('0.0 °C');
+    expect(body.querySelector('.data-row small')!.textContent).toMatch(/^-0\.3 °C/);
+    s.outsideTemp = -0.4;
+    k.shell.selectedObject = 'door';
+    expect(k.show('object').textContent).toContain('室外 0°C');
+  });
+
   test('contacts: trades wait for trust 2, the radio stops at level 3, eight newest messages', () => {
     const s = k.E.state!;
     s.trust = 1;
