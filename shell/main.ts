@@ -94,7 +94,7 @@ function start(): void {
     getScene: () => shell.scene, adventure: () => c.adventure, survival: () => c.survival, modern: () => c.modern,
     decorate: () => c.skin?.decorate?.(), icon: uiIcon,
     // The save page: the player's settings controls, then export, import and full screen.
-    renderSave: () => renderSettingsControls(shell.settings) + saveActionsMarkup(),
+    renderSave: () => renderSettingsControls(shell.settings, { memoryConstrained: shell.scene?.memoryConstrained === true }) + saveActionsMarkup(),
   });
   const showLocation = (id: string): void => c.panels?.showLocation(id);
   const E = E0 as GameEngineApi;
