@@ -49,13 +49,17 @@
   var suspended = [];
   var BaseAudioContext = window.AudioContext;
   if (typeof BaseAudioContext === 'function') {
-    var RecordedAudioContext = class AudioContext extends BaseAudioContext {
-      constructor(options) {
-        if (options === undefined) super();
-        else super(options);
-        contexts.push(this);
-      }
+    // Built without class syntax, so that an old web view still parses this script and reaches unsupported.
+    var RecordedAudioContext = function AudioContext(options) {
+      var made = this instanceof RecordedAudioContext ? this.constructor : RecordedAudioContext;
+      var context = Reflect.construct(BaseAudioContext, options === undefined ? [] : [options], made);
+      contexts.push(context);
+      return context;
     };
+    RecordedAudioContext.prototype = Object.create(BaseAudioContext.prototype, {
+      constructor: { value: RecordedAudioContext, writable: true, configurable: true },
+    });
+    Object.setPrototypeOf(RecordedAudioContext, BaseAudioContext);
     window.AudioContext = RecordedAudioContext;
   }
 
@@ -151,35 +155,40 @@
     return false;
   }
 
-  async function importSave(text) {
+  function importSave(text) {
     var engine = window.GameEngine;
-    if (!engine) return;
+    if (!engine) return Promise.resolve();
     var shell = ui();
     // Refused before the state is replaced: the world being prepared must stay the one it was made for.
     if (shell && typeof shell.isPreparing === 'function' && shell.isPreparing()) {
       window.alert(BUSY_IMPORT_TEXT);
-      return;
+      return Promise.resolve();
     }
     var result = engine.importSave(typeof text === 'string' ? text : String(text));
-    if (result && result.ok) {
-      var state = engine.state;
-      attempt(function () { if (shell && shell.immersion) shell.immersion.reset(state); });
-      attempt(function () { if (shell && shell.motion) shell.motion.reset(); });
-      var apply = function () {
-        if (shell && shell.journey) shell.journey.reset({ show: false });
-        if (shell && typeof shell.render === 'function') shell.render();
-      };
-      if (shell && typeof shell.prepareTransition === 'function') {
-        var hadScene = typeof shell.getScene === 'function' && !!shell.getScene();
-        var shown = await shell.prepareTransition(apply);
-        // Without a world yet the title page took the new save; the player still hears how it went.
-        if (!shown && hadScene) return;
-        if (shown && typeof shell.openPanel === 'function') shell.openPanel('save');
-      } else {
-        apply();
-      }
+    var report = function () { window.alert(result ? result.message : ''); };
+    if (!result || !result.ok) {
+      report();
+      return Promise.resolve();
     }
-    window.alert(result ? result.message : '');
+    var state = engine.state;
+    attempt(function () { if (shell && shell.immersion) shell.immersion.reset(state); });
+    attempt(function () { if (shell && shell.motion) shell.motion.reset(); });
+    var apply = function () {
+      if (shell && shell.journey) shell.journey.reset({ show: false });
+      if (shell && typeof shell.render === 'function') shell.render();
+    };
+    if (!shell || typeof shell.prepareTransition !== 'function') {
+      apply();
+      report();
+      return Promise.resolve();
+    }
+    var hadScene = typeof shell.getScene === 'function' && !!shell.getScene();
+    return Promise.resolve(shell.prepareTransition(apply)).then(function (shown) {
+      // Without a world yet the title page took the new save; the player still hears how it went.
+      if (!shown && hadScene) return;
+      if (shown && typeof shell.openPanel === 'function') shell.openPanel('save');
+      report();
+    });
   }
 
   window.VornelOffline = Object.freeze({ pause: pause, resume: resume, back: back, importSave: importSave });

@@ -174,6 +174,8 @@ describe('pause and resume', () => {
       const asleep = new AudioContext();
       await asleep.suspend();
       w.__contexts = [running, asleep];
+      const identical = running instanceof AudioContext && running.constructor === AudioContext
+        && running instanceof BaseAudioContext && typeof running.createGain === 'function';
       let blurs = 0;
       window.addEventListener('blur', () => { blurs += 1; });
       w.VornelOffline.pause();
@@ -183,12 +185,12 @@ describe('pause and resume', () => {
       document.body.classList.add('probe-class');
       await new Promise((resolve) => setTimeout(resolve, 50));
       return {
-        states: [running.state, asleep.state], blurs, paused: scene.renderPaused, keys: scene.keys,
+        states: [running.state, asleep.state], identical, blurs, paused: scene.renderPaused, keys: scene.keys,
         hostPaused: w.gameUI.isHostPaused(),
         audio: w.gameUI.getAudio()?.status() ?? null,
       };
     });
-    expect(after).toMatchObject({ states: ['suspended', 'suspended'], blurs: 1, paused: true, keys: {}, hostPaused: true });
+    expect(after).toMatchObject({ states: ['suspended', 'suspended'], identical: true, blurs: 1, paused: true, keys: {}, hostPaused: true });
     expect(after.audio).toMatchObject({ active: false, context: 'suspended' });
 
     const resumed = await page.evaluate(async () => {
