@@ -75,7 +75,9 @@ describe('packaged sound', () => {
       audio.setScene({ view: 'home', home: 'apartment', place: 'apartment', phase: 'survival', heating: true, disaster: 'winter', outsideTemp: -12, driving: false, life: null, hour: 20, scenario: 'classic', scenarioView: null, combat: null });
       const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
       for (let i = 0; i < 50 && !audio.status().recordings?.tracks[0]?.playing; i++) await wait(100);
-      await wait(600);
+      // A streamed track has data only once the media element buffered some; wait for it, not for a fixed time.
+      for (let i = 0; i < 80 && (audio.status().recordings?.tracks[0]?.ready ?? 0) < 2; i++) await wait(100);
+      await wait(200);
       const on = audio.status();
       const cue = audio.cue('relief');
       const step = audio.footstep({ surface: 'snow', speed: 1.4 });
