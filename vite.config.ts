@@ -16,6 +16,7 @@ function copyAssets(): Plugin {
     closeBundle() {
       const from = resolve(root, 'game/assets');
       if (existsSync(from)) cpSync(from, resolve(outDir, 'game/assets'), { recursive: true });
+      cpSync(resolve(root, 'game/ui-art'), resolve(outDir, 'game/ui-art'), { recursive: true });
       // The head scripts are classic scripts the page loads as they are, before any module.
       for (const script of ['native-config.js', 'host-bridge.js']) cpSync(resolve(root, 'game', script), resolve(outDir, 'game', script));
     },

@@ -7,6 +7,7 @@ import { buildIcons } from './icons.ts';
 import { buildPictures } from './pictures.ts';
 import { buildAudio } from './audio/build.ts';
 import { buildFont } from './font.ts';
+import { buildProducts } from './products.ts';
 
 const outDir = resolve(import.meta.dirname, '..', 'game', 'assets');
 const only = new Set(process.argv.slice(2));
@@ -14,6 +15,7 @@ const steps: [string, () => Promise<unknown>][] = [
   ['icons', () => buildIcons(outDir)],
   ['pictures', () => buildPictures(outDir)],
   ['audio', () => buildAudio(outDir)],
+  ['products', () => buildProducts(outDir)],
   // Last: the font covers every character the other sources hold.
   ['font', () => buildFont(outDir)],
 ];
