@@ -512,8 +512,8 @@ function jug(p: Painter, it: ProductLook) {
   const body = 'M30 110C26 110 25 106 25 102V42Q25 36 31 33L50 22V16H78V22L97 33Q103 36 103 42V102C103 106 102 110 98 110z';
   fillInk(p, body, { x0: 25, y0: 0, x1: 103, y1: 0, stops: [[0, '#8fbcc0'], [0.3, '#e6f4f4'], [0.65, it.base], [1, '#7fa9ad']] }, 2.2);
   for (let y = 50; y < 104; y += 12) line(p, `M26 ${y}h76`, '#8fb4b8', 1);
-  fillInk(p, rr(48, 6, 32, 12, 3), it.accent, 1.8);
-  handle(p, 52, 76, 8, 8, it.accent, 3);
+  handle(p, 42, 86, 30, 20, it.accent, 3.4);
+  fillInk(p, rr(48, 7, 32, 12, 3), it.accent, 1.8);
   label(p, 42, 56, 44, 40, it, 3);
 }
 
@@ -896,7 +896,7 @@ const MODERN_DRAWINGS: Record<string, Drawing> = {
   },
   led_lantern: (p, it) => {
     groundShadow(p, 64, G, 34);
-    const loop = `M50 ${G - 92}Q50 ${G - 112} 64 ${G - 112}Q78 ${G - 112} 78 ${G - 92}`;
+    const loop = `M50 ${G - 92}Q50 ${G - 106} 64 ${G - 106}Q78 ${G - 106} 78 ${G - 92}`;
     line(p, loop, INK, 6);
     line(p, loop, it.accent, 3.6);
     cyl(p, 64, G - 20, 28, 20, it.accent, 8);
@@ -946,11 +946,11 @@ const MODERN_DRAWINGS: Record<string, Drawing> = {
   },
   fridge: (p, it) => {
     groundShadow(p, 64, G, 40);
-    box3(p, 30, G - 104, 60, 104, it.base, 10, 8);
-    fillInk(p, rr(32, G - 102, 56, 60, 3), '#b7cfc0', 1.6);
+    box3(p, 30, G - 98, 60, 98, it.base, 10, 8);
+    fillInk(p, rr(32, G - 96, 56, 54, 3), '#b7cfc0', 1.6);
     fillInk(p, rr(32, G - 38, 56, 34, 3), '#b7cfc0', 1.6);
     for (const y of [G - 58, G - 34]) fillInk(p, rr(78, y, 4, 14, 2), DARK, 1);
-    screen(p, 40, G - 94, 22, 10);
+    screen(p, 40, G - 88, 22, 10);
   },
   self_heating_rice: (p, it) => {
     groundShadow(p, 64, G, 50);
