@@ -271,17 +271,20 @@ export function createTouchControls20(options: TouchControls20Options = {}): Tou
     sync();
   };
 
-  base.addEventListener('pointerdown', onDown);
-  base.addEventListener('pointermove', onMove);
-  base.addEventListener('pointerup', onLift);
-  base.addEventListener('pointercancel', onLift);
-  base.addEventListener('lostpointercapture', onLift);
-  win.addEventListener('blur', onRelease);
-  win.addEventListener('resize', onRelease);
-  win.addEventListener(SCENE_EVENTS.controlsReset, onRelease);
-  win.addEventListener(SCENE_EVENTS.presenceChange, onSync);
-  win.addEventListener(SCENE_EVENTS.characterViewChange, onSync);
-  doc.addEventListener('visibilitychange', onVisibility);
+  // One signal takes every listener away again in dispose.
+  const listening = new AbortController();
+  const on = { signal: listening.signal };
+  base.addEventListener('pointerdown', onDown, on);
+  base.addEventListener('pointermove', onMove, on);
+  base.addEventListener('pointerup', onLift, on);
+  base.addEventListener('pointercancel', onLift, on);
+  base.addEventListener('lostpointercapture', onLift, on);
+  win.addEventListener('blur', onRelease, on);
+  win.addEventListener('resize', onRelease, on);
+  win.addEventListener(SCENE_EVENTS.controlsReset, onRelease, on);
+  win.addEventListener(SCENE_EVENTS.presenceChange, onSync, on);
+  win.addEventListener(SCENE_EVENTS.characterViewChange, onSync, on);
+  doc.addEventListener('visibilitychange', onVisibility, on);
 
   // Body classes, and the open and hidden flags of every dialog and of the launch screen.
   let observer: MutationObserver | null = null;
@@ -307,17 +310,7 @@ export function createTouchControls20(options: TouchControls20Options = {}): Tou
       if (disposed) return;
       disposed = true;
       release();
-      base.removeEventListener('pointerdown', onDown);
-      base.removeEventListener('pointermove', onMove);
-      base.removeEventListener('pointerup', onLift);
-      base.removeEventListener('pointercancel', onLift);
-      base.removeEventListener('lostpointercapture', onLift);
-      win.removeEventListener('blur', onRelease);
-      win.removeEventListener('resize', onRelease);
-      win.removeEventListener(SCENE_EVENTS.controlsReset, onRelease);
-      win.removeEventListener(SCENE_EVENTS.presenceChange, onSync);
-      win.removeEventListener(SCENE_EVENTS.characterViewChange, onSync);
-      doc.removeEventListener('visibilitychange', onVisibility);
+      listening.abort();
       observer?.disconnect();
       enabled = false;
       root!.hidden = true;
