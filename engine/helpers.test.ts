@@ -88,3 +88,14 @@ test('the generator is the shared LCG and lives in the state', () => {
   const expected = Number((1664525n * 94713n + 1013904223n) % 4294967296n) / 4294967296;
   expect(drawsA[0]).toBeCloseTo(expected, 12);
 });
+
+test('a stand-alone generator walks the same sequence from its own seed', async () => {
+  const { SeededRandom, lcgNext, lcgFloat } = await import('./random.ts');
+  const r = new SeededRandom(7);
+  const first = lcgNext(7);
+  expect(r.next()).toBe(lcgFloat(first));
+  expect(r.state).toBe(first);
+  const x = r.range(10, 20);
+  expect(x).toBeGreaterThanOrEqual(10);
+  expect(x).toBeLessThan(20);
+});

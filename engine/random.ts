@@ -17,17 +17,23 @@ export function lcgFloat(state: number): number {
 }
 
 /** A stand-alone generator for builders and mini-games that keep their own state. */
-export function createRandom(seed: number): { next(): number; readonly state: number } {
-  let state = seed >>> 0;
-  return {
-    next() {
-      state = lcgNext(state);
-      return lcgFloat(state);
-    },
-    get state() {
-      return state;
-    },
-  };
+export class SeededRandom {
+  private current: number;
+  constructor(seed: number) {
+    this.current = seed >>> 0;
+  }
+  /** The next number in [0, 1). */
+  next(): number {
+    this.current = lcgNext(this.current);
+    return lcgFloat(this.current);
+  }
+  /** A number in [low, high). */
+  range(low: number, high: number): number {
+    return low + (high - low) * this.next();
+  }
+  get state(): number {
+    return this.current;
+  }
 }
 
 /** Reduces any seed to an unsigned 32-bit integer; 0 and non-numbers give the default. */

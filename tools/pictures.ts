@@ -5,7 +5,7 @@
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { lcgNext } from '../engine/random.ts';
+import { SeededRandom } from '../engine/random.ts';
 
 type Ctx = SKRSContext2D;
 
@@ -53,19 +53,6 @@ export const PICTURES: PictureEntry[] = [...POSTERS, ...PREVIEWS];
 
 // ------------------------------------------------------------------ helpers
 
-class Rand {
-  private state: number;
-  constructor(seed: number) {
-    this.state = seed >>> 0;
-  }
-  next(): number {
-    this.state = lcgNext(this.state);
-    return this.state / 4294967296;
-  }
-  range(a: number, b: number): number {
-    return a + (b - a) * this.next();
-  }
-}
 
 function vGradient(g: Ctx, y0: number, y1: number, stops: Array<[number, string]>) {
   const grad = g.createLinearGradient(0, y0, 0, y1);
@@ -86,7 +73,7 @@ function glow(g: Ctx, x: number, y: number, r: number, color: string, alpha: num
 }
 
 /** A ridge line across the picture, filled down to the bottom. */
-function ridge(g: Ctx, r: Rand, w: number, h: number, base: number, rough: number, color: string) {
+function ridge(g: Ctx, r: SeededRandom, w: number, h: number, base: number, rough: number, color: string) {
   g.beginPath();
   g.moveTo(0, h);
   let y = base;
@@ -128,7 +115,7 @@ function pine(g: Ctx, x: number, base: number, height: number, color: string, sn
   g.fillRect(x - height * 0.025, base - height * 0.12, height * 0.05, height * 0.12);
 }
 
-function snowfall(g: Ctx, r: Rand, w: number, h: number, count: number, maxSize: number, alpha: number, slant: number) {
+function snowfall(g: Ctx, r: SeededRandom, w: number, h: number, count: number, maxSize: number, alpha: number, slant: number) {
   g.save();
   g.fillStyle = '#ffffff';
   for (let i = 0; i < count; i += 1) {
@@ -239,7 +226,7 @@ function figure(g: Ctx, x: number, base: number, height: number, color: string, 
   g.restore();
 }
 
-function fogBands(g: Ctx, r: Rand, w: number, h: number, top: number, color: string, count: number, alpha: number) {
+function fogBands(g: Ctx, r: SeededRandom, w: number, h: number, top: number, color: string, count: number, alpha: number) {
   g.save();
   for (let i = 0; i < count; i += 1) {
     const y = r.range(top, h);
@@ -264,7 +251,7 @@ interface Tower {
   top: number;
 }
 
-function skyline(g: Ctx, r: Rand, w: number, base: number, minH: number, maxH: number, color: string, litChance: number, warm: string): Tower[] {
+function skyline(g: Ctx, r: SeededRandom, w: number, base: number, minH: number, maxH: number, color: string, litChance: number, warm: string): Tower[] {
   const towers: Tower[] = [];
   let x = -20;
   while (x < w + 20) {
@@ -352,7 +339,7 @@ function houseFront(
 
 // ------------------------------------------------------------------- scenes
 
-type Scene = (g: Ctx, w: number, h: number, r: Rand, framing: 'poster' | 'preview') => void;
+type Scene = (g: Ctx, w: number, h: number, r: SeededRandom, framing: 'poster' | 'preview') => void;
 
 const winter: Scene = (g, w, h, r, framing) => {
   const close = framing === 'preview';
@@ -653,7 +640,7 @@ const SCENES: Record<PictureEntry['chapter'], Scene> = { winter, halloween, spri
 export async function renderPicture(entry: PictureEntry): Promise<Buffer> {
   const canvas = createCanvas(entry.width, entry.height);
   const g = canvas.getContext('2d');
-  SCENES[entry.chapter](g, entry.width, entry.height, new Rand(entry.seed), entry.framing);
+  SCENES[entry.chapter](g, entry.width, entry.height, new SeededRandom(entry.seed), entry.framing);
   return entry.format === 'webp' ? canvas.encode('webp', entry.quality) : canvas.encode('jpeg', entry.quality);
 }
 

@@ -7,7 +7,7 @@
 import { createCanvas, Path2D, type SKRSContext2D } from '@napi-rs/canvas';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { lcgNext } from '../engine/random.ts';
+import { SeededRandom } from '../engine/random.ts';
 
 export interface ProductLook {
   id: string;
@@ -219,19 +219,6 @@ function facing(c: string, y0: number, y1: number): Gradient {
   return { x0: 0, y0, x1: 0, y1, stops: [[0, light(c, 0.12)], [1, shade(c, 0.1)]] };
 }
 
-class Rand {
-  private state: number;
-  constructor(seed: number) {
-    this.state = seed >>> 0;
-  }
-  next(): number {
-    this.state = lcgNext(this.state);
-    return this.state / 4294967296;
-  }
-  range(a: number, b: number): number {
-    return a + (b - a) * this.next();
-  }
-}
 
 // ------------------------------------------------------------- shape helpers
 
@@ -425,10 +412,10 @@ function leaves(p: Painter, cx: number, cy: number, n: number, s = 1) {
 
 // ------------------------------------------------------- basic goods drawings
 
-type Drawing = (p: Painter, it: ProductLook, r: Rand) => void;
+type Drawing = (p: Painter, it: ProductLook, r: SeededRandom) => void;
 const G = 110; // ground line
 
-function pouch(p: Painter, it: ProductLook, r: Rand) {
+function pouch(p: Painter, it: ProductLook, r: SeededRandom) {
   groundShadow(p, 64, G, 38);
   const body = 'M34 28C30 52 28 80 31 104Q64 113 97 104C100 80 98 52 94 28Q64 33 34 28z';
   fillInk(p, body, roundish(it.base, 30, 98), 2.2);
@@ -667,7 +654,7 @@ function insulation(p: Painter, it: ProductLook) {
   for (let k = 0; k < 5; k += 1) line(p, `M${28 + k * 6} ${G - 80}v${70}`, '#ffffff', 0.8, 0.6);
 }
 
-function logs(p: Painter, it: ProductLook, r: Rand) {
+function logs(p: Painter, it: ProductLook, r: SeededRandom) {
   groundShadow(p, 64, G, 50);
   const barks = ['#6e4f33', '#8b6845'];
   const spots: Array<[number, number]> = [];
@@ -1088,7 +1075,7 @@ export async function renderProductPng(id: string, size = THUMB_SIZE): Promise<B
   const canvas = createCanvas(size, size);
   const g = canvas.getContext('2d');
   g.scale(size / 128, size / 128);
-  drawingOf(it)(new CanvasPainter(g), it, new Rand(seedOf(id)));
+  drawingOf(it)(new CanvasPainter(g), it, new SeededRandom(seedOf(id)));
   return canvas.encode('png');
 }
 
@@ -1097,7 +1084,7 @@ export function renderProductSvg(id: string, size = THUMB_SIZE): string {
   const it = ALL_LOOKS.get(id);
   if (!it) throw new Error(`unknown good ${id}`);
   const p = new SvgPainter(`${id.replace(/_/g, '-')}-`);
-  drawingOf(it)(p, it, new Rand(seedOf(id)));
+  drawingOf(it)(p, it, new SeededRandom(seedOf(id)));
   return p.document(size);
 }
 
