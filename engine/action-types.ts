@@ -1,6 +1,6 @@
 // What a handler gets for one call of act.
 
-import type { ActionQuote, GameState, Payload } from './types.ts';
+import type { ActionQuote, GameState, PartialBundle, Payload } from './types.ts';
 
 export interface ActionCall {
   /** The answer text; the handler sets it. */
@@ -16,3 +16,13 @@ export interface ActionCall {
 }
 
 export type ActionHandler = (s: GameState, payload: Payload, call: ActionCall) => void;
+
+/** What a feature's own rules answer when the quote of one of its actions is asked for. */
+export interface FeatureQuote {
+  minutes: number;
+  cost?: PartialBundle;
+  energy?: number;
+  ingredients?: Record<string, number>;
+  available?: boolean;
+  reason?: string;
+}

@@ -1,5 +1,5 @@
-// The pipeline's tail slots: the campaign's notes on other actions, and the episode records after
-// a moving reply (the episode rules replace that slot).
+// The pipeline's tail steps: the campaign's notes on other actions, and the episode records after
+// a reply that moved the campaign to a new act.
 import type { GameState, Payload } from './types.ts';
 import { clamp } from './numbers.ts';
 import { drama24Settle } from './drama.ts';

@@ -5,7 +5,7 @@ import type {
   CampaignRoute, CampaignTaskOffer, ChapterId, GameState, PartialBundle, Payload, RouteCondition,
 } from './types.ts';
 import type { ActionHandler } from './action-types.ts';
-import type { FeatureQuote } from './quote-hooks.ts';
+import type { FeatureQuote } from './action-types.ts';
 import type { CampaignEnding } from './tables/campaigns.ts';
 import { atResidence, charge, currentPlace, end, fail, isResourceKey } from './helpers.ts';
 import { clamp, round3, roundHalfUp } from './numbers.ts';

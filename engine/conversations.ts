@@ -6,7 +6,7 @@ import type {
   DialogueChoiceOffer, DialogueExchange, DialogueHistoryEntry, DialogueState, DialogueView, GameState, Payload,
 } from './types.ts';
 import type { ActionHandler } from './action-types.ts';
-import type { FeatureQuote } from './quote-hooks.ts';
+import type { FeatureQuote } from './action-types.ts';
 import type { CampaignAct, RosterPerson } from './tables/campaigns.ts';
 import { fail } from './errors.ts';
 import { clone } from './helpers.ts';

@@ -8,7 +8,7 @@ import { RECIPES, type RecipeRow } from './tables/modern.ts';
 import { byId } from './tables/lookup.ts';
 import { charge, clamp, currentPlace, fail, feedback, household, requireHome } from './helpers.ts';
 import { catalogName, currentHomePower, deviceInstalled, modernBlock, modernGrid, modernSpend, modernStock, takePackage } from './modern.ts';
-import type { FeatureQuote } from './quote-hooks.ts';
+import type { FeatureQuote } from './action-types.ts';
 
 const HEATS: readonly string[] = ['self', 'electric', 'stove'];
 

@@ -6,7 +6,7 @@ import type { ActionHandler } from './action-types.ts';
 import type { GameState, LeisureDeviceRecord, LeisureSession, LeisureSummary, Payload } from './types.ts';
 import { clamp, currentPlace, fail, requireHome } from './helpers.ts';
 import { currentHomePower, deviceInstalled, ensureModern, modernBlock, modernGrid, modernSpend } from './modern.ts';
-import type { FeatureQuote } from './quote-hooks.ts';
+import type { FeatureQuote } from './action-types.ts';
 
 type DeviceId = LeisureDeviceRecord['id'];
 type GameId = LeisureSession['game'];

@@ -3,9 +3,13 @@
 import type { ActionQuote, GameState, PartialBundle, Payload } from './types.ts';
 import { durationLabel, atResidence } from './helpers.ts';
 import { clockOfDay } from './time-text.ts';
-import {
-  campaignTaskQuote, dialogueReplyQuote, dramaWatchQuote, driveMinutes, leisureQuote, recipeQuote, scenarioChoiceQuote,
-} from './quote-hooks.ts';
+import { drama24WatchQuote } from './drama.ts';
+import { scenarioDecideQuote } from './scenario-actions.ts';
+import { dialogueReplyQuote23 } from './conversations.ts';
+import { campaignTaskQuote23 } from './campaign-tasks.ts';
+import { recipeQuote } from './kitchen.ts';
+import { leisureDevice, leisureQuote as leisureDeviceQuote } from './leisure.ts';
+import { driveQuoteMinutes } from './travel.ts';
 
 const BASE_MINUTES: Readonly<Record<string, number>> = {
   contact: 10, checkout: 20, work_shift: 60, recruit: 15, upgrade: 90, repair: 60, fortify: 90, radio: 60, help: 30,
@@ -59,20 +63,20 @@ export function actionQuote(s: GameState | null, type: string, payload: Payload 
   const p = payload && typeof payload === 'object' ? payload : {};
 
   if (type === 'dialogue23_reply') {
-    const q = dialogueReplyQuote(s, p);
+    const q = dialogueReplyQuote23(s, p);
     return quoteOf(q.minutes, q.cost ?? {}, { energy: q.energy ?? 0 });
   }
   if (type === 'drama24_watch') {
-    const q = dramaWatchQuote(s, p);
+    const q = drama24WatchQuote(s);
     return quoteOf(q.minutes, q.cost ?? {}, { available: q.available ?? false, reason: q.reason ?? '' });
   }
   if (type === 'campaign23_task') {
-    const q = campaignTaskQuote(s, p);
+    const q = campaignTaskQuote23(s, p);
     return quoteOf(q.minutes, q.cost ?? {}, { available: q.available ?? false, reason: q.reason ?? '' });
   }
 
   let minutes = own(BASE_MINUTES, type) ?? 0;
-  if (type === 'drive_start') minutes = driveMinutes(s, p.destination);
+  if (type === 'drive_start') minutes = driveQuoteMinutes(s, p.destination);
   if (type === 'drive_arrive') {
     const route = (s.adventure as unknown as { route?: { minutes?: number; distanceKm?: number } | null } | undefined)?.route;
     // An older route without minutes is timed by its own distance, never by the payload's.
@@ -119,7 +123,7 @@ export function actionQuote(s: GameState | null, type: string, payload: Payload 
   }
   let cost: PartialBundle = {};
   if (type === 'scenario_decide') {
-    const choice = scenarioChoiceQuote(s, p);
+    const choice = scenarioDecideQuote(s, p);
     if (choice) {
       minutes = choice.minutes;
       cost = { ...choice.cost };
@@ -140,7 +144,9 @@ export function actionQuote(s: GameState | null, type: string, payload: Payload 
     });
   }
   if (type === 'leisure_start') {
-    const q = leisureQuote(s, p);
+    const found = leisureDeviceQuote(s, p);
+    // Without such a device the quote only asks for one; the action's refusal lists the valid choices.
+    const q = leisureDevice(s, p.device) ? found : { ...found, reason: '请选择设备' };
     return quoteOf(minutes, q.cost ?? {}, { energy: q.energy ?? 0, available: q.available ?? false, reason: q.reason ?? '' });
   }
   return quoteOf(minutes, cost);
