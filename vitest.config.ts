@@ -6,7 +6,7 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
-          include: ['{engine,shell,panels,narrative,scene,interiors,city,tools}/**/*.test.ts'],
+          include: ['{engine,common,shell,panels,narrative,scene,interiors,city,tools}/**/*.test.ts'],
           environment: 'node',
         },
       },

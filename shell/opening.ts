@@ -5,7 +5,7 @@ import type { GameEngineApi } from '../engine/api.ts';
 import type { GameSetup } from '../engine/types.ts';
 import { esc } from './markup.ts';
 import { BODY, IDS, STORAGE_KEYS } from './constants.ts';
-import { assetUrl } from './asset-url.ts';
+import { assetUrl } from '../common/asset-url.ts';
 
 export interface OpeningDialogOptions {
   E: GameEngineApi | null;

@@ -1,7 +1,7 @@
 // The interface skin: one icon set for the whole interface, and a layer that keeps every button of
 // the page in the game's look from its command attributes. It never sends commands.
 import type { GameState } from '../engine/types.ts';
-import { assetUrl } from './asset-url.ts';
+import { assetUrl } from '../common/asset-url.ts';
 
 export const ICON_ROOT = 'assets/ui15/icons/';
 

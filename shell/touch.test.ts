@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createTouchControls20, joystickVector20, movementAxes20, STICK_TEXTS, type TouchControls20 } from './touch';
+import { createTouchControls20, joystickVector20, STICK_TEXTS, type TouchControls20 } from './touch';
 
 describe('joystickVector20', () => {
   test.each([
@@ -19,25 +19,6 @@ describe('joystickVector20', () => {
     expect(joystickVector20(30, 30, 0)).toEqual({ x: 0, y: 0, px: 0, py: 0 });
     const diag = joystickVector20(300, 300);
     expect(Math.hypot(diag.px, diag.py)).toBeCloseTo(44, 6);
-  });
-});
-
-describe('movementAxes20', () => {
-  test.each<[string, Set<string> | Record<string, unknown>, { x?: unknown; y?: unknown }, number, number]>([
-    ['w and d held', new Set(['w', 'd']), {}, Math.SQRT1_2, Math.SQRT1_2],
-    ['w held and stick up half', { w: true }, { x: 0, y: 0.5 }, 0, 1],
-    ['short stick kept as is', {}, { x: 0.3, y: 0.4 }, 0.3, 0.4],
-    ['stick x not a number', { arrowleft: true }, { x: 'fast', y: 0 }, -1, 0],
-    ['opposite keys cancel', new Set(['a', 'd', 's']), {}, 0, -1],
-    ['inherited names are not keys', Object.create({ w: true }), {}, 0, 0],
-  ])('%s', (_name, keys, stick, x, y) => {
-    const axes = movementAxes20(keys, stick);
-    expect(axes.x).toBeCloseTo(x, 6);
-    expect(axes.y).toBeCloseTo(y, 6);
-  });
-
-  test('defaults to no movement', () => {
-    expect(movementAxes20()).toEqual({ x: 0, y: 0 });
   });
 });
 

@@ -1,6 +1,7 @@
 // The on-screen analogue stick at the lower left: one thumb moves while the other hand looks
 // around. Walking: up is forward, sideways a side step. Driving: throttle, brake and lane shift.
 import { BODY, IDS, SCENE_EVENTS } from './constants';
+import { movementAxes20 } from '../common/movement.ts';
 
 // The stick's own markup; nothing outside this module and the style sheet reads it.
 const CLASS_TOUCH_WALK = 'touch-walk';
@@ -29,10 +30,6 @@ export interface StickVector {
   py: number;
 }
 
-export interface MovementAxes {
-  x: number;
-  y: number;
-}
 
 export type StickMode = 'walk' | 'drive' | '';
 
@@ -90,27 +87,6 @@ export function joystickVector20(dx: number, dy: number, radius = 44, deadzone =
     px: ux * travel * radius + 0,
     py: uy * travel * radius + 0,
   };
-}
-
-type HeldKeys = ReadonlySet<string> | Readonly<Record<string, unknown>> | null | undefined;
-
-function held(keys: HeldKeys, name: string): boolean {
-  if (!keys) return false;
-  if (keys instanceof Set) return keys.has(name);
-  const rec = keys as Record<string, unknown>;
-  return Object.hasOwn(rec, name) && Boolean(rec[name]);
-}
-
-/** Held movement keys plus a stick vector, never longer than 1. */
-export function movementAxes20(keys: HeldKeys = {}, stick: { x?: unknown; y?: unknown } | null = {}): MovementAxes {
-  const sx = typeof stick?.x === 'number' && Number.isFinite(stick.x) ? stick.x : 0;
-  const sy = typeof stick?.y === 'number' && Number.isFinite(stick.y) ? stick.y : 0;
-  let x = (held(keys, 'd') || held(keys, 'arrowright') ? 1 : 0) - (held(keys, 'a') || held(keys, 'arrowleft') ? 1 : 0) + sx;
-  let y = (held(keys, 'w') || held(keys, 'arrowup') ? 1 : 0) - (held(keys, 's') || held(keys, 'arrowdown') ? 1 : 0) + sy;
-  const scale = Math.max(1, Math.sqrt(x * x + y * y));
-  x /= scale;
-  y /= scale;
-  return { x: x + 0, y: y + 0 };
 }
 
 function drivingActive(scene: TouchScene): boolean {

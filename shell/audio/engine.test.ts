@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { lcgFloat, lcgNext } from '../../engine/random';
-import { winterSound22 } from '../winter';
+import { winterSound22 } from '../../common/winter';
 import { AmbientAudio } from './engine';
 import { FakeBuffer, FakeNode, FakePlatform, settle, type FakeContext } from './fake-audio';
 import type { AudioSceneUpdate } from './types';

@@ -1,7 +1,7 @@
 // The game's one sound engine: a master and three buses, synthesized beds that run
 // for the life of the page, a slow ambience tick and the short sounds of play.
 import { lcgFloat, lcgNext } from '../../engine/random';
-import { winterSound22, type WinterSound } from '../winter';
+import { winterSound22, type WinterSound } from '../../common/winter';
 import { SoundBank21, type PlayOptions } from './bank';
 import { browserPlatform, type AudioPlatform, type TimerId } from './platform';
 import type { AudioBus, AudioScene, AudioSceneUpdate, AudioStatus, DriveStatus, EngineMix, FootstepRecord } from './types';

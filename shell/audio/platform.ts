@@ -1,6 +1,6 @@
 // What the audio engine needs of the page, in one record so tests can stand in for it.
 
-import { assetUrl } from '../asset-url.ts';
+import { assetUrl } from '../../common/asset-url.ts';
 
 export interface MediaLike {
   src: string;

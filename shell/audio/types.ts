@@ -95,7 +95,7 @@ export interface BankStatus {
 }
 
 export interface AudioStatus {
-  weather: import('../winter').WinterSound | null;
+  weather: import('../../common/winter').WinterSound | null;
   enabled: boolean;
   active: boolean;
   context: string;

@@ -1,0 +1,5 @@
+// The scene kit: what every 3D builder uses. Homes, venues and the city import it from here;
+// it never imports the scene controller, interiors or city.
+export * from './quality.ts';
+export * from './character-roles.ts';
+export * from './ink.ts';
