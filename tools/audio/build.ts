@@ -75,12 +75,13 @@ export function encodeOgg(wav: Buffer, quality: number, serial: number): Buffer 
 /** The folder of the packaged sound, inside the assets folder. */
 export const AUDIO_DIR = 'audio21';
 
-/** Writes every sound under `outDir` (the packaged assets folder) and answers the written paths. */
-export async function buildAudio(outDir: string): Promise<string[]> {
+/** Writes every sound under `outDir` (the packaged assets folder) and answers the written paths.
+ *  `sounds` lets a caller that has already rendered them skip a second render. */
+export async function buildAudio(outDir: string, sounds: RenderedSound[] = renderAll()): Promise<string[]> {
   const dir = join(outDir, AUDIO_DIR);
   mkdirSync(dir, { recursive: true });
   const written: string[] = [];
-  renderAll().forEach((sound, index) => {
+  sounds.forEach((sound, index) => {
     const path = join(dir, sound.file);
     writeFileSync(path, encodeOgg(wavBytes(sound.channels), sound.quality, 21000 + index));
     written.push(path);
