@@ -22,6 +22,38 @@ export interface PresenceState {
   zoom: number;
 }
 
+/** The object the walking player could use now, as the HUD prompt offers it. */
+export interface NearbyInteraction {
+  id: string;
+  label: string;
+  hint: string;
+  /** The object's point on the canvas in CSS pixels, from the top left. */
+  x: number;
+  y: number;
+  distance: number;
+}
+
+/** Where the screen centre points during the door-guard fight; sent unchanged as the shot. */
+export interface GuardAimResult {
+  target: string | null;
+  distance: number;
+  blocked: boolean;
+}
+
+/** The scene's public `view` ("home" or "map"); kept apart while a scene build still holds it privately. */
+export interface SceneViewField {
+  readonly view?: 'home' | 'map' | string;
+}
+
+/** The guard encounter's figures; the fight's clock runs only while some are shown. */
+export interface GuardStats {
+  active: boolean;
+  actors: number;
+  visible: number;
+  targets?: { id: string; hp: number; x: number; z: number }[];
+  [key: string]: unknown;
+}
+
 export interface HoverRecord {
   label: string;
   hint: string;
@@ -79,6 +111,16 @@ export interface ShelterSceneApi {
   focusRoom(id: string): void;
   togglePerspective(): 'first' | 'third';
   presenceState(): PresenceState;
+  // Optional until every scene build has them: a missing member means the scene reports nothing.
+  nearbyInteraction?(): NearbyInteraction | null;
+  guardAim?(): GuardAimResult | null;
+  guardStats?(): GuardStats | null;
+  lieDown?(): { ok: boolean; message?: string };
+  standUp?(): PresenceState;
+  /** Multiplies the current camera distance (or field of view while walking) by a positive factor. */
+  zoom?(factor: number): void;
+  /** Frames the whole home, or the whole city on the map. */
+  reset?(): void;
   setQualityPreference(preference: QualityPreference): string;
   step(ms: number): void;
   /** The touch stick's vector, kept only while the scene takes movement input; answers what it kept. */
