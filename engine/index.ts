@@ -49,7 +49,14 @@ export function createEngine(options: EngineOptions = {}): { GameEngine: GameEng
       return state;
     },
     act: (type, payload) => act(ctx, type, payload),
-    actionQuote: (type, payload) => actionQuote(ctx.state, type, payload ?? {}),
+    actionQuote: (type, payload) => {
+      try {
+        return actionQuote(ctx.state, typeof type === 'string' ? type : '', payload ?? {});
+      } catch {
+        // A payload whose fields cannot be read is quoted as taking no time.
+        return actionQuote(ctx.state, '', {});
+      }
+    },
     modernView: () => view('modernView')?.() ?? null,
     lifeView: () => view('lifeView')?.() ?? null,
     scenarioView: () => view('scenarioView')?.() ?? null,

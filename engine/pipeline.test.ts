@@ -68,6 +68,52 @@ describe('rollback', () => {
   });
 });
 
+describe('hostile values', () => {
+  const noText = { toString(): string { throw new Error('no text'); } };
+  const revoked = (() => {
+    const { proxy, revoke } = Proxy.revocable({}, {});
+    revoke();
+    return proxy;
+  })();
+  const trap = new Proxy({}, { get() { throw noText; }, has() { throw noText; } });
+
+  function refusedUnchanged(type: unknown, payload: unknown, message?: string) {
+    const { GameEngine, s, storage } = started();
+    const before = JSON.stringify(s);
+    const writes = storage.writes;
+    let result: ReturnType<typeof GameEngine.act> | undefined;
+    expect(() => (result = GameEngine.act(type as never, payload as never))).not.toThrow();
+    expect(result!.ok).toBe(false);
+    if (message) expect(result!.message).toBe(message);
+    expect(typeof result!.message).toBe('string');
+    expect(JSON.stringify(GameEngine.state)).toBe(before);
+    expect(storage.writes).toBe(writes);
+    expect(() => GameEngine.actionQuote(type as never, payload as never)).not.toThrow();
+  }
+
+  test.each([
+    ['undefined', undefined], ['null', null], ['a number', 42], ['a symbol', Symbol('rest')],
+    ['a record without prototype', Object.create(null)], ['a value whose text throws', noText],
+    ['a boxed text', new String('rest')], ['a list', ['rest']], ['a revoked proxy', revoked], ['a function', () => 'rest'],
+  ])('a type that is %s is an unknown action', (_name, type) => {
+    refusedUnchanged(type, {}, '未知操作。');
+  });
+
+  test.each([
+    ['a field whose text throws', 'talk_npc', { npc: 'lin', topic: noText }],
+    ['a key whose text throws', 'remember', { key: noText, title: noText }],
+    ['a record whose every read throws', 'rest', trap],
+    ['a record without prototype holding a bad field', 'assign', Object.assign(Object.create(null), { person: noText })],
+  ])('a payload with %s is refused without a trace', (_name, type, payload) => {
+    refusedUnchanged(type, payload);
+  });
+
+  test('a revoked proxy as payload is read as an empty record', () => {
+    const { GameEngine } = started();
+    expect(GameEngine.act('read', revoked as never).ok).toBe(true);
+  });
+});
+
 describe('read and remember', () => {
   test('read without an id marks everything, is logged, saved and becomes the last message', () => {
     const { GameEngine, storage } = started();

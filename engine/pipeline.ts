@@ -27,12 +27,30 @@ function leisureOf(s: GameState): LeisureRecord | undefined {
 }
 
 function asPayload(payload: unknown): Payload {
-  return payload !== null && typeof payload === 'object' && !Array.isArray(payload) ? (payload as Payload) : {};
+  if (payload === null || typeof payload !== 'object') return {};
+  try {
+    return Array.isArray(payload) ? {} : (payload as Payload);
+  } catch {
+    // A revoked proxy cannot even be asked whether it is a list.
+    return {};
+  }
 }
 
+/** Text of any thrown value; a value whose own text throws gets a fixed one. */
 function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
+  try {
+    return error instanceof Error ? String(error.message) : String(error);
+  } catch {
+    return '数据无法读取';
+  }
+}
+
+function gameErrorMessage(error: unknown): string | null {
+  try {
+    return isGameError(error) ? error.message : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Closes a mini-game session that an event, a threat or an ending overtook; answers the new text. */
@@ -51,7 +69,8 @@ function closeInterrupted(s: GameState): string | null {
 export function act(ctx: EngineContext, type: unknown, rawPayload?: unknown): ActionResult {
   const live = ctx.state;
   if (!live) return { ok: false, message: '请先选择开局。', state: null };
-  const kind = typeof type === 'string' ? type : String(type);
+  // Only a text names an action: anything else is an unknown type, never turned into text.
+  const kind = typeof type === 'string' ? type : '';
   const payload = asPayload(rawPayload);
   let before: GameState;
   try {
@@ -106,7 +125,7 @@ export function act(ctx: EngineContext, type: unknown, rawPayload?: unknown): Ac
     return result;
   } catch (error) {
     ctx.state = before;
-    const message = isGameError(error) ? error.message : '操作未完成：' + errorText(error);
+    const message = gameErrorMessage(error) ?? '操作未完成：' + errorText(error);
     return { ok: false, message, state: before };
   }
 }
