@@ -3,3 +3,6 @@
 export * from './quality.ts';
 export * from './character-roles.ts';
 export * from './ink.ts';
+export * from './cartoon-body.ts';
+export * from './characters.ts';
+export * from './vehicles.ts';
