@@ -5,6 +5,7 @@ import { BODY, IDS, TEXTS as SHELL_TEXTS } from './constants.ts';
 import { dialogElement, type Hub } from './hub.ts';
 import type { Refresh } from './refresh.ts';
 import { toast } from './toast.ts';
+import { noticeStorageError } from './storage-notice.ts';
 
 export { btn, btnRaw, esc, fmt, familyPortrait, icon, lookup, num, section, sectionRaw } from './markup.ts';
 export { toast } from './toast.ts';
@@ -19,6 +20,8 @@ export const DISPATCH_TEXTS = {
   fullscreenRefused: '当前窗口无法全屏，可在独立浏览器打开',
   importTooLarge: '存档文件超过 5 MB，不像是本游戏的存档，已拒绝导入。',
   importUnreadable: '无法读取这个文件，请重新选择存档。',
+  /** A slot load replaces the game under a preparation that would then show the wrong world. */
+  loadBusy: '场景正在准备中，请稍候再读取存档。',
 } as const;
 
 export const EXPORT_FILE_NAME = 'Tessaline-存档备份.json';
@@ -126,6 +129,7 @@ export function createDispatch(hub: Hub, refresh: Refresh): Dispatch {
         hub.audio?.cue?.(after === 'won' ? 'relief' : 'danger');
         hub.journey?.showPendingStory();
       }
+      noticeStorageError(E, toast);
       return result;
     }
 
@@ -135,6 +139,7 @@ export function createDispatch(hub: Hub, refresh: Refresh): Dispatch {
     hub.audio?.react?.(type, data, result);
     hub.audio?.ping?.('interact');
     if (result.message && !(result.ok && QUIET_ACTIONS.has(type))) toast(result.message, !result.ok);
+    noticeStorageError(E, toast);
     const moved = result.ok && !!shell.scene && (placeKey(E.state) !== keyBefore || type === 'guard_start');
 
     const follow = (): void => {
@@ -185,6 +190,7 @@ export function createDispatch(hub: Hub, refresh: Refresh): Dispatch {
       if (result.message) toast(result.message);
     }
     E.act('remember', { key: event.key, title: event.title });
+    noticeStorageError(E, toast);
     shell.activeStory = null;
     refresh.closePanelNow();
     refresh.render();
@@ -266,7 +272,10 @@ export function createDispatch(hub: Hub, refresh: Refresh): Dispatch {
     }
     const result = E.importSave(text);
     if (hub.journey) await hub.journey.restoreLoadedSave(result);
-    else toast(result.message, !result.ok);
+    else {
+      toast(result.message, !result.ok);
+      noticeStorageError(E, toast);
+    }
   }
 
   function saveSlot(value: string): void {
@@ -274,15 +283,23 @@ export function createDispatch(hub: Hub, refresh: Refresh): Dispatch {
     if (!E) return;
     const result = E.save(Number(value));
     toast(result.message, !result.ok);
+    noticeStorageError(E, toast);
     hub.c.panels?.renderPanel();
   }
 
   function loadSlot(value: string): void {
     const E = hub.E();
     if (!E) return;
+    if (hub.journey?.isPreparing()) {
+      toast(DISPATCH_TEXTS.loadBusy, true);
+      return;
+    }
     const result = E.load(Number(value));
     if (hub.journey) void hub.journey.restoreLoadedSave(result);
-    else toast(result.message, !result.ok);
+    else {
+      toast(result.message, !result.ok);
+      noticeStorageError(E, toast);
+    }
   }
 
   function onClick(event: MouseEvent): void {
