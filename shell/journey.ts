@@ -8,6 +8,7 @@ import type { LaunchScreen } from './launch.ts';
 import type { OpeningDialog } from './opening.ts';
 import type { ShellState } from './state.ts';
 import { TEXTS } from './constants.ts';
+import { noticeStorageError } from './storage-notice.ts';
 
 export type SceneCallbacks = Pick<ShelterSceneOptions,
   'onSelect' | 'onHover' | 'onLocation' | 'onFootstep' | 'onDriveArrive' | 'onDriveUpdate'>;
@@ -243,6 +244,11 @@ export function createJourney(deps: JourneyDeps): JourneyControl {
   }
 
   async function restoreLoadedSave(result: Pick<ResultRecord, 'ok' | 'message'>): Promise<void> {
+    await restoreSteps(result);
+    noticeStorageError(deps.engine(), deps.toast);
+  }
+
+  async function restoreSteps(result: Pick<ResultRecord, 'ok' | 'message'>): Promise<void> {
     if (!result.ok) {
       deps.toast(result.message, true);
       return;
@@ -294,6 +300,7 @@ export function createJourney(deps: JourneyDeps): JourneyControl {
     deps.clearViewMarks();
     shell.enterMode = 'new';
     launch.begin({ state: fresh, briefing: true });
+    noticeStorageError(E, deps.toast);
     void prepareJourney();
   }
 
