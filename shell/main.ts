@@ -23,6 +23,7 @@ import { createPlayerSettings, defaultSettings, type SettingsAudio } from './set
 import { renderSettingsControls } from './settings-panel.ts';
 import { createImmersion18, type ImmersionAudio } from './immersion.ts';
 import { installUIMotion18 } from './motion.ts';
+import { noticeStorageError, withGuideSaveNotice } from './storage-notice.ts';
 import { createTouchControls20 } from './touch.ts';
 import { installGameUI, uiIcon } from './skin.ts';
 
@@ -141,6 +142,7 @@ function start(): void {
     },
     onRefresh: (result) => {
       if (result.message) toast(result.message, !result.ok);
+      noticeStorageError(E0, toast);
       refresh.render();
       hub.journey?.showPendingStory();
     },
@@ -154,7 +156,7 @@ function start(): void {
   });
   window.addEventListener(SCENE_EVENTS.guardReady, () => c.survival?.update());
   c.journey = installJourneyGuide({
-    E,
+    E: E0 ? withGuideSaveNotice(E0, toast) : E,
     getContext: () => ({
       panel: dialog?.open ? shell.panel : '', view: shell.worldView, walking: shell.walking, object: shell.selectedObject,
       opening: c.opening?.visible === true || c.launch?.visible === true,
