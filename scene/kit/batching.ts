@@ -1,0 +1,141 @@
+// Cuts draw calls after a world or model is assembled: repeated static parts become one instanced mesh,
+// and on phones static fittings of one material merge into one mesh.
+import { InstancedMesh, Matrix4, Mesh, type BufferGeometry, type Material, type Object3D } from 'three';
+import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
+import { MOBILE } from './quality.ts';
+
+const INSTANCE_MIN = 4;
+const MERGE_MIN = 3;
+
+function untouchable(mesh: Mesh): boolean {
+  const data = mesh.userData;
+  return Boolean(data.action) || Boolean(data.room);
+}
+
+function singleMaterial(mesh: Mesh): Material | null {
+  const material = mesh.material;
+  if (Array.isArray(material)) return material.length === 1 && material[0] ? material[0] : null;
+  return material ?? null;
+}
+
+/** Meshes below `root` in walk order, with whether they sit under a dynamic or hidden node (root's own flags ignored). */
+function collect(root: Object3D): Array<{ mesh: Mesh; dynamic: boolean; hidden: boolean }> {
+  const out: Array<{ mesh: Mesh; dynamic: boolean; hidden: boolean }> = [];
+  const walk = (node: Object3D, dynamic: boolean, hidden: boolean) => {
+    const isRoot = node === root;
+    const d = dynamic || (!isRoot && Boolean(node.userData.dynamic));
+    const h = hidden || (!isRoot && !node.visible);
+    if (!isRoot && (node as Mesh).isMesh) out.push({ mesh: node as Mesh, dynamic: d, hidden: h });
+    for (const child of node.children.slice()) walk(child, d, h);
+  };
+  walk(root, false, false);
+  return out;
+}
+
+function instanceStage(root: Object3D): void {
+  root.updateMatrixWorld(true);
+  const inverse = new Matrix4().copy(root.matrixWorld).invert();
+  const groups = new Map<BufferGeometry, Map<Material, Mesh[]>>();
+  for (const { mesh, dynamic } of collect(root)) {
+    if (dynamic || (mesh as InstancedMesh).isInstancedMesh || (mesh as { isSkinnedMesh?: boolean }).isSkinnedMesh) continue;
+    if (untouchable(mesh)) continue;
+    if (Array.isArray(mesh.material) && mesh.material.length !== 1) continue;
+    const material = singleMaterial(mesh);
+    if (!material || material.transparent) continue;
+    let byMaterial = groups.get(mesh.geometry);
+    if (!byMaterial) groups.set(mesh.geometry, (byMaterial = new Map()));
+    const list = byMaterial.get(material);
+    if (list) list.push(mesh);
+    else byMaterial.set(material, [mesh]);
+  }
+  const matrix = new Matrix4();
+  for (const [geometry, byMaterial] of groups) {
+    for (const [material, members] of byMaterial) {
+      if (members.length < INSTANCE_MIN) continue;
+      const instanced = new InstancedMesh(geometry, material, members.length);
+      instanced.name = `instanced-${members[0].name || geometry.type}`;
+      members.forEach((member, i) => instanced.setMatrixAt(i, matrix.multiplyMatrices(inverse, member.matrixWorld)));
+      instanced.instanceMatrix.needsUpdate = true;
+      instanced.castShadow = members.some((member) => member.castShadow);
+      instanced.receiveShadow = true;
+      instanced.computeBoundingSphere();
+      for (const member of members) member.removeFromParent();
+      root.add(instanced);
+    }
+  }
+}
+
+function layoutKey(geometry: BufferGeometry): string {
+  const attributes = Object.keys(geometry.attributes)
+    .sort()
+    .map((name) => {
+      const attribute = geometry.attributes[name];
+      return `${name}:${attribute.itemSize}:${attribute.normalized ? 1 : 0}`;
+    });
+  return `${geometry.index ? 'indexed' : 'flat'}|${attributes.join(',')}`;
+}
+
+function mergeStage(root: Object3D): void {
+  root.updateMatrixWorld(true);
+  const inverse = new Matrix4().copy(root.matrixWorld).invert();
+  const groups = new Map<Material, Map<string, Mesh[]>>();
+  for (const { mesh, dynamic, hidden } of collect(root)) {
+    if (dynamic || hidden || !mesh.visible) continue;
+    if ((mesh as InstancedMesh).isInstancedMesh || (mesh as { isSkinnedMesh?: boolean }).isSkinnedMesh) continue;
+    if (mesh.userData.mobileMerged || untouchable(mesh)) continue;
+    if (Array.isArray(mesh.material) && mesh.material.length !== 1) continue;
+    const material = singleMaterial(mesh);
+    if (!material || material.transparent) continue;
+    if (Object.keys(mesh.geometry.morphAttributes).length > 0) continue;
+    let byLayout = groups.get(material);
+    if (!byLayout) groups.set(material, (byLayout = new Map()));
+    const key = layoutKey(mesh.geometry);
+    const list = byLayout.get(key);
+    if (list) list.push(mesh);
+    else byLayout.set(key, [mesh]);
+  }
+  const matrix = new Matrix4();
+  for (const [material, byLayout] of groups) {
+    for (const members of byLayout.values()) {
+      if (members.length < MERGE_MIN) continue;
+      const copies = members.map((member) => {
+        const copy = member.geometry.clone();
+        copy.clearGroups();
+        copy.applyMatrix4(matrix.multiplyMatrices(inverse, member.matrixWorld));
+        return copy;
+      });
+      let merged: BufferGeometry | null = null;
+      try {
+        merged = mergeGeometries(copies, false);
+      } catch {
+        merged = null;
+      }
+      for (const copy of copies) copy.dispose();
+      if (!merged) continue;
+      merged.computeBoundingSphere();
+      const mesh = new Mesh(merged, material);
+      mesh.name = 'mobile-static-fittings';
+      mesh.userData.mobileMerged = true;
+      mesh.castShadow = members.some((member) => member.castShadow);
+      mesh.receiveShadow = members.some((member) => member.receiveShadow);
+      // The merged geometry belongs to this mesh alone: freed when the mesh leaves or its material goes.
+      const free = () => {
+        merged?.dispose();
+        mesh.removeEventListener('removed', free);
+        material.removeEventListener('dispose', free);
+      };
+      mesh.addEventListener('removed', free);
+      material.addEventListener('dispose', free);
+      // Member geometries may be shared by caches, so they stay.
+      for (const member of members) member.removeFromParent();
+      root.add(mesh);
+    }
+  }
+}
+
+/** Batches the static parts of `root`'s subtree in place; `action`, `room`, `dynamic` and transparent meshes stay. */
+export function batchHome(root: Object3D, mobile = MOBILE): void {
+  if (!root) return;
+  instanceStage(root);
+  if (mobile) mergeStage(root);
+}
