@@ -14,3 +14,4 @@ export * from './batching.ts';
 export * from './campaign-world.ts';
 export * from './assets.ts';
 export * from './anime-assets.ts';
+export * from './walkable-room.ts';
