@@ -170,24 +170,14 @@
       report();
       return Promise.resolve();
     }
-    var state = engine.state;
-    attempt(function () { if (shell && shell.immersion) shell.immersion.reset(state); });
-    attempt(function () { if (shell && shell.motion) shell.motion.reset(); });
-    var apply = function () {
-      if (shell && shell.journey) shell.journey.reset({ show: false });
-      if (shell && typeof shell.render === 'function') shell.render();
-    };
-    if (!shell || typeof shell.prepareTransition !== 'function') {
-      apply();
+    if (!shell || typeof shell.restoreLoadedSave !== 'function') {
       report();
       return Promise.resolve();
     }
-    var hadScene = typeof shell.getScene === 'function' && !!shell.getScene();
-    return Promise.resolve(shell.prepareTransition(apply)).then(function (shown) {
-      // Without a world yet the title page took the new save; the player still hears how it went.
-      if (!shown && hadScene) return;
-      if (shown && typeof shell.openPanel === 'function') shell.openPanel('save');
-      report();
+    // The shell's own road after a load: the same resets, camera, presence and panel as a slot load.
+    return Promise.resolve(shell.restoreLoadedSave(result)).then(function (shown) {
+      // A refused, overtaken or failed preparation shows its own page and no message.
+      if (shown !== false) report();
     });
   }
 

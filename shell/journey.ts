@@ -54,7 +54,8 @@ export interface JourneyControl {
   ensureScene(): Promise<ShelterSceneApi>;
   prepareJourney(): Promise<void>;
   prepareTransition(apply: () => void): Promise<boolean>;
-  restoreLoadedSave(result: Pick<ResultRecord, 'ok' | 'message'>): Promise<void>;
+  /** Answers whether the restored game was shown: its world prepared, or the title page taking it. */
+  restoreLoadedSave(result: Pick<ResultRecord, 'ok' | 'message'>): Promise<boolean>;
   startJourney(config: GameSetup): void;
   resumeJourney(): void;
   enterPreparedJourney(): void;
@@ -243,16 +244,18 @@ export function createJourney(deps: JourneyDeps): JourneyControl {
     else if (shell.panel) deps.renderPanel();
   }
 
-  async function restoreLoadedSave(result: Pick<ResultRecord, 'ok' | 'message'>): Promise<void> {
-    await restoreSteps(result);
+  async function restoreLoadedSave(result: Pick<ResultRecord, 'ok' | 'message'>): Promise<boolean> {
+    const shown = await restoreSteps(result);
     noticeStorageError(deps.engine(), deps.toast);
+    return shown;
   }
 
-  async function restoreSteps(result: Pick<ResultRecord, 'ok' | 'message'>): Promise<void> {
+  async function restoreSteps(result: Pick<ResultRecord, 'ok' | 'message'>): Promise<boolean> {
     if (!result.ok) {
       deps.toast(result.message, true);
-      return;
+      return false;
     }
+    const hadScene = !!shell.scene;
     deps.resetLayers(state());
     deps.resetEpisodeFeedback();
     shell.roomCamera20 = 'overview';
@@ -263,10 +266,11 @@ export function createJourney(deps: JourneyDeps): JourneyControl {
       shell.scene?.restoreGuardPresence('overview');
       deps.enterRoom19();
     });
-    if (!shown) return;
+    if (!shown) return !hadScene;
     const s = state();
     if (!s?.event && !s?.ending) deps.openPanel('save');
     deps.toast(result.message);
+    return true;
   }
 
   function startJourney(config: GameSetup): void {
