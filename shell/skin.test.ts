@@ -169,14 +169,10 @@ describe('update from the state', () => {
     expect(parseFloat(document.getElementById('drive-fuel-fill')!.style.width)).toBeCloseTo(percent, 1);
   });
 
-  test('the phase goes to the root and the basement suffix stands once', () => {
+  test('the phase goes to the root', () => {
     skin = installGameUI();
-    const label = document.getElementById('current-home-label')!;
-    label.textContent = '城市公寓';
     const state = baseState({ phase: 'survival', adventure: { place: 'basement', route: null } as never });
     skin.update(state);
-    skin.update(state);
-    expect(label.textContent).toBe('城市公寓 · 地下室');
     expect(document.documentElement.dataset.survivalPhase).toBe('survival');
   });
 });

@@ -260,11 +260,6 @@ export function installGameUI(options: GameSkinOptions = {}): GameSkin {
         label.textContent = `${Math.round(f)} / ${m} L`;
       }
       if (state && doc.documentElement) doc.documentElement.dataset.survivalPhase = String(state.phase ?? '');
-      const home = doc.getElementById('current-home-label');
-      const place = (state?.adventure as { place?: unknown } | undefined)?.place;
-      if (home && place === 'basement' && !(home.textContent ?? '').endsWith(' · 地下室')) {
-        home.textContent = `${home.textContent ?? ''} · 地下室`;
-      }
       queue();
     },
     decorate,
