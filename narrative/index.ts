@@ -1,7 +1,5 @@
-// Not yet: no guide board, rules, choices or memory writes, no voice narration, no story captions or events.
-import type { GameEngineApi } from '../engine/api.ts';
-import type { ActionResult, GameState, Payload } from '../engine/types.ts';
-import type { DriveStatus, ShelterSceneApi } from '../scene/types.ts';
+// Not yet: no voice narration, no story captions or events.
+import type { GameState, Payload } from '../engine/types.ts';
 
 export interface SceneCaption { title: string; subtitle: string; text: string; chapter: string }
 
@@ -24,49 +22,11 @@ export interface IntroCard { label: string; title: string; text: string; note: s
 /** The window object `StoryCatalog`. */
 export interface StoryCatalogApi { drama24Hooks: Readonly<Record<string, IntroCard>> }
 
-export interface JourneyContext {
-  panel: string; view: string; walking: boolean; object: string; opening: boolean; driving: DriveStatus | null;
-}
-export interface JourneyOverlayOptions {
-  E: GameEngineApi;
-  getContext: () => JourneyContext;
-  getScene: () => ShelterSceneApi | null;
-  openPanel: (id: string) => void;
-  onObject: (id: string) => void;
-  doAct: (type: string, payload?: Payload) => ActionResult;
-  switchView: (view: 'home' | 'map') => void;
-  closePanel: () => void;
-  toast: (message: string, error?: boolean) => void;
-}
-export interface JourneyState {
-  visible: boolean; automatic: boolean; card: string | null; mode: string; expanded: boolean; chapter: string;
-  title: string; objective: string; intent: string; choices: unknown[]; seen: string[]; done: string[];
-}
-export interface JourneyOverlay {
-  refresh(): void;
-  onPanel(id: string): void;
-  onObject(id: string): void;
-  onAction(type: string, payload: Payload, result: ActionResult): void;
-  reset(options?: { show?: boolean }): void;
-  driveUpdate(status: DriveStatus): void;
-  state(): JourneyState;
-  close(permanent?: boolean): void;
-}
-
-export function installJourneyGuide(_options: JourneyOverlayOptions): JourneyOverlay {
-  let visible = false;
-  return {
-    refresh() {}, onPanel() {}, onObject() {}, onAction() {}, driveUpdate() {},
-    reset(options = {}) {
-      visible = options.show !== false;
-    },
-    close() { visible = false; },
-    state: () => ({
-      visible, automatic: false, card: null, mode: 'standin', expanded: false, chapter: '', title: '',
-      objective: '', intent: '', choices: [], seen: [], done: [],
-    }),
-  };
-}
+export {
+  installJourneyGuide, type JourneyOverlay, type JourneyOverlayOptions, type JourneyShellContext, type JourneyState,
+} from './journey-overlay.ts';
+export { resolveJourney } from './journey-order.ts';
+export type { JourneyCard, JourneyChoice, JourneyContext, JourneyMemory } from './journey-memory.ts';
 
 export interface Narration21Options {
   getSettings: () => { sound: boolean; narration: boolean; voiceVolume: number };
