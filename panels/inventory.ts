@@ -7,15 +7,20 @@ export interface Supply {
   name: string;
   unit: string;
   thumb: string;
+  /** The world object or handbook panel the slot opens. */
+  object?: string;
+  panel?: string;
+  /** What the slot does, for its title and accessible label. */
+  action: string;
 }
 
 /** The five supply slots in hotbar order. */
 export const SUPPLIES: readonly Supply[] = Object.freeze([
-  { key: 'fuel', name: '燃料', unit: '份', thumb: 'firewood' },
-  { key: 'food', name: '食物', unit: '份', thumb: 'canned_meat' },
-  { key: 'water', name: '饮水', unit: '升', thumb: 'water_jug' },
-  { key: 'parts', name: '工具', unit: '件', thumb: 'toolbox' },
-  { key: 'meds', name: '药品', unit: '份', thumb: 'first_aid' },
+  { key: 'fuel', name: '燃料', unit: '份', thumb: 'firewood', object: 'heat', action: '照看炉火' },
+  { key: 'food', name: '食物', unit: '份', thumb: 'canned_meat', panel: 'inventory', action: '查看食物储备' },
+  { key: 'water', name: '饮水', unit: '升', thumb: 'water_jug', panel: 'inventory', action: '查看饮水储备' },
+  { key: 'parts', name: '工具', unit: '件', thumb: 'toolbox', panel: 'rooms', action: '修缮与制作' },
+  { key: 'meds', name: '药品', unit: '份', thumb: 'first_aid', panel: 'people', action: '照顾家人' },
 ]);
 
 const DAYS_FIELD: Readonly<Record<string, 'foodDays' | 'waterDays' | 'fuelDays'>> = Object.freeze({

@@ -1,6 +1,7 @@
 // The reserve counters of the status header: days of food, water and fuel at the current use.
 
 import type { GameState } from '../engine/types.ts';
+import { quantityText } from './inventory.ts';
 
 const COUNTERS = [
   { key: 'food', label: '食物', days: 'foodDays', unit: '份' },
@@ -13,11 +14,11 @@ export function writeReserveCounters(state: GameState | null, doc: Document = do
   for (const counter of COUNTERS) {
     const button = doc.querySelector<HTMLElement>(`[data-hud-stock="${counter.key}"]`);
     if (!button) continue;
-    const stock = Math.floor(Number(state.resources?.[counter.key]) || 0);
+    const stock = quantityText(state.resources?.[counter.key]);
     const active = counter.key !== 'fuel' || state.heating !== false;
     const days = Number((state.forecast as Record<string, unknown> | null)?.[counter.days]);
     const byDays = active && Number.isFinite(days);
-    const number = String(byDays ? days : stock);
+    const number = byDays ? quantityText(days) : stock;
     const unit = byDays ? '天' : counter.unit;
     const title = `${counter.label} ${stock} ${counter.unit}${active ? ' · 按当前消耗估算' : ' · 供暖已关闭'}`;
     const value = button.querySelector('b');
