@@ -1,7 +1,6 @@
 // Not yet: no venue, threat, scenario, modern-home, guard or HUD controllers (no-op stand-ins below); the
 // handbook renderer and the life panels are real.
 import type { GameEngineApi } from '../engine/api.ts';
-import { writeReserveCounters } from './status-header.ts';
 import type { ActionResult, GameState, Payload } from '../engine/types.ts';
 import type { DriveStatus, PresenceState, ShelterSceneApi } from '../scene/types.ts';
 
@@ -50,18 +49,12 @@ export interface ReferenceUIOptions {
   getState: () => GameState | null; getScene: GetScene; onInteract: (id: string) => void; D: GameDataLike;
 }
 export interface ReferenceUI {
-  update(state: GameState | null): void;
+  update(state?: GameState | null): void;
   refreshContext(): void;
   state(): { nearby: { id: string; label: string; distance: number } | null; status: string; trayOpen: boolean };
+  dispose(): void;
 }
-// Not yet: the supply tray, hotbar, prompt and the rest of the header; only the reserve counters are written.
-export function installReferenceUI(_options: ReferenceUIOptions): ReferenceUI {
-  return {
-    update(state) { writeReserveCounters(state); },
-    refreshContext() {},
-    state: () => ({ nearby: null, status: 'standin', trayOpen: false }),
-  };
-}
+export { installReferenceUI } from './reference-ui.ts';
 
 export interface ScenarioUIOptions { E: GameEngineApi; openPanel: (id: string) => void }
 export interface ScenarioUI { update(): void; state(): unknown }
