@@ -1,0 +1,226 @@
+import { describe, expect, test } from 'vitest';
+import { createEngine } from '../engine/index.ts';
+import { A, G, P, createFrame } from './journey-cards.ts';
+import type { JourneyContext } from './journey-memory.ts';
+import { JOURNEY_GROUPS, resolveJourney } from './journey-order.ts';
+
+type Loose = Record<string, unknown>;
+
+const prepState = (extra: Loose = {}): Loose => ({
+  phase: 'prep', home: 'apartment', turn: 3, elapsedMinutes: 0, prepDurationMinutes: 4320,
+  adventure: { place: 'apartment', ownedHomes: ['apartment', 'mountain'], flags: {} }, ...extra,
+});
+
+describe('the card builder', () => {
+  const quotes = (refused: string[]): JourneyContext => ({
+    routeQuote: (to) => refused.includes(to) ? { ok: false, message: `去不了${to}` } : { ok: true, minutes: 30, fuelCost: 2 },
+    actionQuote: (type) => ({ label: type === 'work_shift' ? '1 小时' : '不耗时' }),
+  });
+
+  test('choices to the open panel and empty slots are dropped; nothing left gives the single free choice', () => {
+    const f = createFrame(prepState(), {}, { panel: 'life' });
+    const made = f.card('x', 'c', 't', 'b', 'o', [P('去生活', 'life'), false, null, '']);
+    expect(made.choices).toEqual([G('换一件想做的事', 'free')]);
+  });
+
+  test('duplicates by target and payload go, whatever their kind or label', () => {
+    const f = createFrame(prepState(), {}, {});
+    const made = f.card('x', 'c', 't', 'b', 'o', [P('a', 'inventory'), P('b', 'inventory'), A('c', 'rest', { until: 'evening' }),
+      A('d', 'rest', { until: 'evening' }), A('e', 'rest', { until: 'morning' })]);
+    expect(made.choices.map((c) => c.label)).toEqual(['a', 'c', 'e']);
+  });
+
+  test('the time quote goes in front of action notes; drives keep their route note', () => {
+    const f = createFrame(prepState(), {}, quotes([]));
+    const made = f.card('x', 'c', 't', 'b', 'o', [A('上班', 'work_shift', {}, '获得一次 ¥650 补贴。'), A('歇', 'rest'),
+      f.go('hospital', '去医院')]);
+    expect(made.choices.map((c) => c.note)).toEqual(['1 小时 · 获得一次 ¥650 补贴。', '不耗时', '路程 30 分钟 · 2 升油；停好车后结算。']);
+  });
+
+  test.each([
+    ['an owned reachable home replaces it, then the travel panel with the refusal', ['office'], [
+      ['drive_start', '先回松林山舍落脚', { destination: 'mountain' }], ['travel', '看看原路线为什么走不通', undefined]]],
+    ['no reachable owned home leaves only the travel panel', ['office', 'mountain'], [
+      ['travel', '查看路况，重新安排路线', undefined]]],
+  ])('a refused drive: %s', (_name, refused, expected) => {
+    const f = createFrame(prepState(), {}, quotes(refused));
+    const made = f.card('x', 'c', 't', 'b', 'o', [f.go('office', '去上班')]);
+    expect(made.choices.map((c) => [c.target, c.label, c.payload])).toEqual(expected);
+    expect(made.choices.at(-1)!.note).toBe('去不了office');
+  });
+
+  test('a refused drive away from home prefers the apartment among reachable owned homes', () => {
+    const state = prepState({ adventure: { place: 'hospital', ownedHomes: ['mountain', 'apartment'], flags: {} } });
+    const f = createFrame(state, {}, { ...quotes(['office']), panel: 'travel' });
+    const made = f.card('x', 'c', 't', 'b', 'o', [f.go('office', '去上班')]);
+    // With the travel panel open no travel choice is added.
+    expect(made.choices.map((c) => c.label)).toEqual(['先回松溪公寓落脚']);
+  });
+
+  test('a speaker outside the voice table is written as its key; known ones by name', () => {
+    const f = createFrame({}, {}, {});
+    expect(f.card('x', 'c', 't', 'b', 'o', [], 'xu')).toMatchObject({ speaker: 'xu', portrait: 'xu' });
+    expect(f.card('x', 'c', 't', 'b', 'o', [], 'chen', 'door')).toMatchObject({ speaker: '陈知微', focus: 'door' });
+  });
+});
+
+describe('the decision order', () => {
+  test('has 22 groups in order', () => {
+    expect(JOURNEY_GROUPS.map(([n]) => n)).toEqual(Array.from({ length: 22 }, (_, i) => i + 1));
+  });
+
+  test('an ending hides an event; death offers no way on', () => {
+    const event = { id: 'e1', title: '敲门声', text: '…', options: [{ id: 'open', label: '开门', description: '有风险' }] };
+    const card = resolveJourney({ ending: { id: 'rescue', text: '车来了。' }, event });
+    expect([card.id, card.text, card.choices.map((c) => c.target)]).toEqual(['ending:rescue', '车来了。', ['continue', 'save', 'setup']]);
+    expect(resolveJourney({ ending: { id: 'death' } }).choices.map((c) => c.target)).toEqual(['save', 'setup']);
+    expect(resolveJourney({ phase: 'ending' }).id).toBe('ending:end');
+    const eventCard = resolveJourney({ event, adventure: { route: { id: 'r1', to: 'hospital' } } });
+    expect(eventCard.id).toBe('event:e1');
+    expect(eventCard.choices[0]).toMatchObject({ target: 'choose', payload: { option: 'open' }, note: '有风险' });
+  });
+
+  const route = { adventure: { place: 'apartment', route: { id: 'r7', to: 'hospital' } }, life: { threat: { kind: 'cold', stage: 'unseen' } } };
+  test.each([
+    ['ready', { canPark: true, remainingDistance: 2 }, 'drive:r7:park', 'park', '按 E 或点下面的停车按钮，进入松溪医院。'],
+    ['near', { canPark: false, remainingDistance: 12 }, 'drive:r7:slow', 'dismiss', '沿着路标驶向松溪医院，接近后减速。'],
+    ['at 13 m', { canPark: false, remainingDistance: 13 }, 'drive:r7:road', 'dismiss', '沿着路标驶向松溪医院，接近后减速。'],
+    ['no status', undefined, 'drive:r7:road', 'dismiss', '沿着路标驶向松溪医院，接近后减速。'],
+  ])('driving hides a threat: %s', (_name, driving, id, first, objective) => {
+    const card = resolveJourney(route, {}, { driving });
+    expect([card.id, card.choices[0]!.target, card.objective, card.choices[1]!.target]).toEqual([id, first, objective, 'drive_cancel']);
+  });
+
+  test.each([
+    ['unseen cold', { kind: 'cold', stage: 'unseen' }, {}, 'threat:unseen', '停电之后', ['inspect_threat', 'life'], 'workshop'],
+    ['seen infected, a repeat, fixed choices', { kind: 'infected', stage: 'seen' }, { firstNightResolved: true },
+      'threat:seen', '再守住这一回', ['resolve_threat', 'resolve_threat'], 'door'],
+    ['seen with an empty offer list', { kind: 'cold', stage: 'seen', choices: [] }, {}, 'threat:seen', '这一夜，由你决定', ['intent'], 'workshop'],
+  ])('threat: %s', (_name, threat, extra, id, chapter, targets, focus) => {
+    const card = resolveJourney({ life: { threat, ...extra } });
+    expect([card.id, card.chapter, card.choices.map((c) => c.target), card.focus]).toEqual([id, chapter, targets, focus]);
+  });
+
+  test('a seen threat takes the offers it is given', () => {
+    const choices = [{ label: '修窗', action: 'resolve_threat', payload: { choice: 'repair' }, description: '材料 −2' }];
+    const card = resolveJourney({ life: { threat: { kind: 'cold', stage: 'seen' } } }, {}, { life: { threat: { kind: 'cold', stage: 'seen', choices } } });
+    expect(card.choices).toEqual([A('修窗', 'resolve_threat', { choice: 'repair' }, '材料 −2')]);
+  });
+
+  test('a failed command shows until acknowledged; another message is a new card', () => {
+    const failed = (message: string): JourneyContext => ({ lastAction: { type: 'checkout', ok: false, message } });
+    const first = resolveJourney(prepState(), {}, failed('超出预算。'));
+    expect(first.id).toMatch(/^blocked:checkout:[0-9a-z]+$/);
+    expect(first.text).toBe('超出预算。');
+    expect(first.choices[0]).toMatchObject({ target: 'ack', payload: { done: first.id } });
+    expect(resolveJourney(prepState(), { done: [first.id] }, failed('超出预算。')).id).toBe('home:choice:prep');
+    expect(resolveJourney(prepState(), { done: [first.id] }, failed('后备厢放不下。')).id).not.toBe(first.id);
+    // A bare text is taken as the type; the result then comes from lastResult.
+    expect(resolveJourney(prepState(), {}, { lastAction: 'checkout', lastResult: { ok: false, message: '超出预算。' } }).id).toBe(first.id);
+    expect(resolveJourney(prepState(), {}, { lastAction: 'checkout', lastResult: { ok: false, message: '超出预算。' }, panel: 'inventory' })
+      .choices.map((c) => c.target)).toEqual(['ack', 'cargo', 'intent']);
+  });
+
+  test.each([
+    [0.4, '还剩 1 分钟'],
+    [0, '动静已近'],
+    [undefined, '动静已近'],
+  ])('a scenario event with %s minutes reads %s', (remainingMinutes, words) => {
+    const scenario = { id: 'fog', name: '雾', active: { id: 'fog:1', title: '雾来了', text: '…', warning: '小心', remainingMinutes } };
+    const card = resolveJourney(prepState(), {}, { scenario });
+    expect(card.id).toBe('scenario:fog:1');
+    expect(card.objective).toBe(`雾来了 · ${words}，先看看各条选择的代价。`);
+    expect(resolveJourney(prepState(), {}, { scenario, panel: 'life' }).id).not.toBe('scenario:fog:1');
+    expect(resolveJourney(prepState(), {}, { scenario: { ...scenario, id: 'classic' } }).id).not.toBe('scenario:fog:1');
+  });
+
+  test('a failed command is told before a scenario event, and both before an errand card', () => {
+    const scenario = { id: 'fog', active: { id: 'fog:1', title: '雾' } };
+    const failed = { lastAction: { type: 'explore', ok: false, message: 'x' }, scenario };
+    expect(resolveJourney(prepState(), {}, failed).id).toMatch(/^blocked:/);
+    const trip = { lastAction: { type: 'explore', ok: true, message: '带回 6 食物。' }, scenario };
+    expect(resolveJourney(prepState(), {}, trip).id).toBe('scenario:fog:1');
+  });
+
+  test('an errand card once per turn, keyed by type and turn', () => {
+    const trip = { lastAction: { type: 'explore', ok: true, message: '带回 6 食物。' }, view: 'map' };
+    const card = resolveJourney(prepState(), {}, trip);
+    expect([card.id, card.title, card.text]).toEqual(['after:explore:3', '你带着东西回来了', '带回 6 食物。']);
+    expect(card.choices.map((c) => c.target)).toEqual(['ack', 'inventory', 'home']);
+    expect(resolveJourney(prepState(), { done: ['after:explore:3'] }, trip).id).toBe('home:choice:prep');
+    expect(resolveJourney(prepState({ turn: 4 }), { done: ['after:explore:3'] }, trip).id).toBe('after:explore:4');
+    const moved = resolveJourney(prepState({ lastMessage: '到了。' }), {}, { lastAction: { type: 'migrate', ok: true, message: '' } });
+    expect([moved.text, moved.choices[0]!.payload]).toEqual(['到了。', { done: 'after:migrate:3', intent: 'shelter' }]);
+  });
+
+  test.each([
+    [4220, 2], [0, 72], [5000, 0],
+  ])('the open choice with %s minutes elapsed counts %s hours', (elapsedMinutes, hours) => {
+    const card = resolveJourney(prepState({ elapsedMinutes }));
+    expect(card.id).toBe('home:choice:prep');
+    expect(card.text.startsWith(`离灾变还有 ${hours} 小时。`)).toBe(true);
+    expect(card.choices.map((c) => c.payload)).toEqual([{ intent: 'supplies' }, { intent: 'family' }, { intent: 'shelter' }]);
+  });
+
+  test('after preparation the open choice offers the three outward aims; an empty state still gets a card', () => {
+    expect(resolveJourney(prepState({ phase: 'survival' })).id).toBe('home:choice:survival');
+    expect(resolveJourney().id).toBe('home:choice:prep');
+    expect(resolveJourney(null, null, null).choices).toHaveLength(3);
+  });
+});
+
+describe('the campaign chapter', () => {
+  const campaign = (extra: Loose = {}): Loose => ({
+    id: 'christmas', name: '极寒', act: 1, count: 4, objective: '去医院找陈知微。', targetNpc: 'chen', targetPlace: 'hospital',
+    acts: [{ id: 'a0', title: '暖屋' }, { id: 'heat-pump', title: '热泵' }], gate: '', gatePanel: '', drama24: null, ...extra,
+  });
+  const home = prepState({ adventure: { place: 'apartment', ownedHomes: ['apartment'], flags: {} } });
+
+  test.each([
+    ['episode game', { drama24: { watch: { visible: false } } }, '第 2 集 · 热泵'],
+    ['chapter game without episodes', {}, '第 2 幕 · 热泵'],
+    ['an act index past the count', { act: 7, acts: [] }, '第 4 幕 · 眼前的线索'],
+  ])('the act title: %s', (_name, extra, title) => {
+    expect(resolveJourney(home, {}, { campaign23: campaign(extra) }).title).toBe(title);
+  });
+
+  test('the act card drives to the person far away and talks when near', () => {
+    const far = resolveJourney(home, {}, { campaign23: campaign() });
+    expect([far.id, far.speaker, far.choices.map((c) => c.target)]).toEqual(['campaign23:christmas:1', '陈知微', ['drive_start', 'campaign', 'menu']]);
+    expect(far.choices[0]!.label).toBe('沿线索去松溪医院');
+    const atHome = resolveJourney(home, {}, { campaign23: campaign({ targetNpc: 'an', targetPlace: 'apartment' }) });
+    expect(atHome.choices[0]).toMatchObject({ kind: 'object', target: 'talk:an', label: '和苏安谈谈' });
+    const cellar = resolveJourney(prepState({ home: 'mountain', adventure: { place: 'basement', flags: {} } }), {},
+      { campaign23: campaign({ targetNpc: 'qiao', targetPlace: 'home' }) });
+    expect(cellar.choices[0]!.target).toBe('talk:qiao');
+  });
+
+  test('no target person gives the routes card; a gate comes before the act', () => {
+    expect(resolveJourney(home, {}, { campaign23: campaign({ targetNpc: '' }) }).id).toBe('campaign23:christmas:routes');
+    const gated = resolveJourney(home, {}, { campaign23: campaign({ gate: '先修好热泵。' }) });
+    expect([gated.id, gated.text, gated.choices[0]!.target, gated.choices[0]!.label])
+      .toEqual(['campaign23:christmas:1:gate', '先修好热泵。', 'rooms', '检查保温与供暖']);
+    const watching = resolveJourney(home, {}, { campaign23: campaign({ gate: '守着。', gatePanel: 'power', drama24: { watch: { visible: true } } }) });
+    expect(watching.choices.map((c) => [c.target, c.label])).toEqual([['campaign', '查看守候与准备'], ['inventory', '看看家中储备']]);
+    const inPanel = resolveJourney(home, {}, { campaign23: campaign({ gate: '守着。', gatePanel: 'power' }), panel: 'campaign' });
+    expect(inPanel.choices.map((c) => c.target)).toEqual(['power', 'inventory']);
+  });
+
+  test('an aim other than free, family or endings skips the chapter; urgent turns come first', () => {
+    expect(resolveJourney(home, { intent: 'supplies' }, { campaign23: campaign() }).id).toBe('home:choice:prep');
+    expect(resolveJourney(home, { intent: 'endings' }, { campaign23: campaign() }).id).toBe('campaign23:christmas:1');
+    expect(resolveJourney({ ...home, event: { id: 'e' } }, {}, { campaign23: campaign() }).id).toBe('event:e');
+  });
+
+  test('a new chapter game from the engine leads with its first act', () => {
+    const { GameEngine } = createEngine({ storage: { getItem: () => null, setItem: () => {}, removeItem: () => {} } });
+    GameEngine.newGame({ scenario: 'christmas', campaign23: true, drama24: true, seed: 5 });
+    const state = GameEngine.state!;
+    const card = resolveJourney(state, state.journeyGuide, {
+      campaign23: GameEngine.campaignView()?.campaign23, life: GameEngine.lifeView(), scenario: GameEngine.scenarioView(),
+      actionQuote: GameEngine.actionQuote, routeQuote: GameEngine.routeQuote,
+    });
+    expect(card.id).toBe('campaign23:christmas:0');
+    expect(card.title.startsWith('第 1 集 · ')).toBe(true);
+  });
+});
