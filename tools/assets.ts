@@ -8,6 +8,7 @@ import { buildPictures } from './pictures.ts';
 import { buildAudio } from './audio/build.ts';
 import { buildFont } from './font.ts';
 import { buildProducts } from './products.ts';
+import { buildRigs } from './rigs.ts';
 
 const outDir = resolve(import.meta.dirname, '..', 'game', 'assets');
 const only = new Set(process.argv.slice(2));
@@ -16,6 +17,7 @@ const steps: [string, () => Promise<unknown>][] = [
   ['pictures', () => buildPictures(outDir)],
   ['audio', () => buildAudio(outDir)],
   ['products', () => buildProducts(outDir)],
+  ['rigs', () => buildRigs(outDir)],
   // Last: the font covers every character the other sources hold.
   ['font', () => buildFont(outDir)],
 ];
