@@ -122,6 +122,10 @@ export interface ShelterSceneApi {
   /** Frames the whole home, or the whole city on the map. */
   reset?(): void;
   setQualityPreference(preference: QualityPreference): string;
+  setQuality(name: string, reason?: string): void;
+  renderViewKind(): 'walk' | 'map' | 'overview';
+  resize(): void;
+  dispose(): void;
   step(ms: number): void;
   /** The touch stick's vector, kept only while the scene takes movement input; answers what it kept. */
   setMoveInput20(x: number, y: number): { x: number; y: number };
@@ -142,9 +146,10 @@ export interface ShelterSceneApi {
   readonly city: { built: boolean } | null;
   readonly driving: { status(): DriveStatus; stop(): void; readonly active: boolean };
   readonly storybook: { stats(): Record<string, unknown> } | null;
-  readonly animeInk: { stats(): Record<string, unknown> } | null;
+  readonly animeInk: { stats(): object } | null;
   readonly scenarioWorld: { stats(): Record<string, unknown> } | null;
-  readonly weather: { status(): Record<string, unknown> } | null;
+  /** The weather's status record, updated in place every frame. */
+  readonly weather: { readonly status: object } | null;
   readonly infected: { stats(): Record<string, unknown> } | null;
   readonly posture: Posture;
   readonly renderPaused: boolean;
@@ -152,4 +157,38 @@ export interface ShelterSceneApi {
 
 export interface SceneModule {
   ShelterScene: new (canvas: HTMLCanvasElement, options?: ShelterSceneOptions) => ShelterSceneApi;
+}
+
+/** A floor rectangle in metres: walk bounds and colliders. */
+export interface FloorRect {
+  minX: number;
+  maxX: number;
+  minZ: number;
+  maxZ: number;
+}
+
+/** The walkable home as the scene drives it (built by `buildResidence(scene, type)`). */
+export interface ResidenceWorld {
+  readonly group: import('three').Group;
+  readyPromise: Promise<unknown>;
+  readonly type?: string;
+  layout?: Record<string, readonly [number, number] | number[]>;
+  hitMeshes?: import('three').Object3D[];
+  people?: { id: string; group: import('three').Object3D; avatar?: unknown }[];
+  walkShell?: unknown;
+  fireLight?: unknown;
+  firePanel?: unknown;
+  flames?: unknown;
+  walkBounds?: FloorRect | null;
+  colliders?: FloorRect[];
+  spawn?: readonly number[];
+  spawnYaw?: number;
+  cameraPreset?: { target: unknown; distance: number; yaw: number; pitch: number } | null;
+  cfg?: { h?: number };
+  bedAnchor?: { x: number; z: number; width: number; rotation: number } | null;
+  atmosphere?: { setWalk?(on: boolean): void } | null;
+  lifeProps?: { stats?(): Record<string, unknown> } | null;
+  update(state: GameState): void;
+  step(dt: number, state: GameState | null, camera: import('three').Camera): void;
+  dispose(): void;
 }

@@ -52,7 +52,7 @@ export function textSnapshot(hub: Hub): Record<string, unknown> {
   put('scenario', c.scenarioUI, () => c.scenarioUI!.state());
   put('audio', hub.audio?.status, () => hub.audio!.status!());
   put('scenarioWorld', scene?.scenarioWorld, () => scene!.scenarioWorld!.stats());
-  put('weather', scene?.weather, () => scene!.weather!.status());
+  put('weather', scene?.weather, () => ({ ...scene!.weather!.status }));
   put('infected', scene?.infected, () => scene!.infected!.stats());
   put('characters', scene, () => scene!.characterState());
   put('place', state, () => (state!.adventure as { place?: unknown } | undefined)?.place ?? null);

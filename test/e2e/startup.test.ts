@@ -53,7 +53,9 @@ describe('start-up', () => {
     await page.evaluate(() => (window as Win).advanceTime(16));
     const text = JSON.parse(await page.evaluate(() => (window as Win).render_game_to_text()));
     expect(text.ui.launch.visible).toBe(false);
-    expect(text.ui.performance.frames).toBeGreaterThan(0);
+    // The loop takes its frames on its own clock; the first one lands within a frame interval.
+    await expect.poll(async () => JSON.parse(await page.evaluate(() => (window as Win).render_game_to_text())).ui.performance.frames)
+      .toBeGreaterThan(0);
     expect(errors).toEqual([]);
     await context.close();
   });
