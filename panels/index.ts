@@ -83,13 +83,9 @@ export interface SurvivalUI19 {
   feedback(result: ActionResult, type: string): void;
   renderPanel(): string;
   inspect(): { visible: boolean; guard: boolean; forecast: unknown; combat: unknown };
+  dispose?(): void;
 }
-export function createSurvivalUI19(options: SurvivalUI19Options): SurvivalUI19 {
-  return {
-    update() {}, feedback() {}, renderPanel: () => '',
-    inspect: () => ({ visible: false, guard: false, forecast: options.E.threatView(), combat: options.E.combatView() }),
-  };
-}
+export { createSurvivalUI19 } from './survival-ui.ts';
 
 export interface ModernUIOptions {
   getView: () => unknown; act: (type: string, payload?: Payload) => ActionResult;
