@@ -15,3 +15,4 @@ export * from './campaign-world.ts';
 export * from './assets.ts';
 export * from './anime-assets.ts';
 export * from './walkable-room.ts';
+export * from './look.ts';
