@@ -14,3 +14,9 @@ export interface DrivingWorldContract {
 export function reportedSpeed(kmh: number): number {
   return Number.isFinite(kmh) ? Math.round(Math.abs(kmh)) : 0;
 }
+export * from './city-world.ts';
+export * from './driving.ts';
+export * from './exterior-details.ts';
+export * from './guard-encounter.ts';
+export * from './infected-crowd.ts';
+export * from './scenario-dressing.ts';
