@@ -2,13 +2,11 @@
 // a bare floor of the venue's size and answers the records the scene reads.
 import { Group, Mesh, MeshStandardMaterial, PlaneGeometry, type Camera, type Object3D } from 'three';
 import type { GameState } from '../engine/types.ts';
+import type { BedAnchor, CameraPreset, FloorRect } from '../scene/kit/walkable-room.ts';
 
 export type VenuePlace = 'office' | 'supermarket' | 'hospital' | 'basement';
 export const VENUE_PLACES: readonly VenuePlace[] = Object.freeze(['office', 'supermarket', 'hospital', 'basement']);
 
-export interface FloorRect { minX: number; maxX: number; minZ: number; maxZ: number }
-export interface CameraPreset { target: [number, number, number]; distance: number; yaw: number; pitch: number }
-export interface BedAnchor { x: number; z: number; width: number; rotation: number; eyeHeight?: number; bodyHeight?: number }
 
 export function isVenuePlace(place: unknown): place is VenuePlace {
   return typeof place === 'string' && (VENUE_PLACES as readonly string[]).includes(place);

@@ -8,7 +8,7 @@ import {
 import type { CombatView, GameState } from '../engine/types.ts';
 import { movementAxes20 } from '../common/movement.ts';
 import { winterSeverity22 } from '../common/winter.ts';
-import * as interiors from '../interiors/index.ts';
+import { buildResidence } from '../interiors/index.ts';
 import { VenueWorld, isVenuePlace } from '../interiors/venue.ts';
 import { CityWorld } from '../city/city-world.ts';
 import { DrivingWorld } from '../city/driving.ts';
@@ -30,7 +30,6 @@ import { campaignWorld23 } from './kit/campaign-world.ts';
 import { createWinterSky, type WinterSky } from './sky.ts';
 import { createStormWeather, type StormWeather } from './weather.ts';
 import { SceneBuilders, type ColorInput, type GeometryKind, type MaterialExtra } from './builders.ts';
-import { placeholderResidence } from './home-placeholder.ts';
 import {
   DIALOG_FRAME_MS, createPerfRecord, frameDue, recordFrame, stepMs, summarize, type PerfRecord,
 } from './performance.ts';
@@ -100,14 +99,6 @@ function letFramePaint(): Promise<void> {
 
 function settle(promise: unknown): Promise<void> {
   return Promise.resolve(promise).then(() => undefined, () => undefined);
-}
-
-type ResidenceBuilder = (scene: unknown, type: string) => ResidenceWorld;
-
-/** The home builder of the interiors once it is there; a bare floor until then. */
-function residenceBuilder(): ResidenceBuilder {
-  const built = (interiors as unknown as Record<string, unknown>).buildResidence;
-  return typeof built === 'function' ? (built as ResidenceBuilder) : placeholderResidence;
 }
 
 export class ShelterScene implements ShelterSceneApi {
@@ -651,7 +642,7 @@ export class ShelterScene implements ShelterSceneApi {
     this.homeGroup.add(details.group);
     details.buildNeighborhood({ urban: type === 'apartment' || type === 'townhouse', homeType: type, groundY: this.groundY() }).finish();
     this.exteriorDetails = details;
-    const residence = residenceBuilder()(this, type);
+    const residence: ResidenceWorld = buildResidence(this, type);
     residence.group.userData.dynamic = true;
     this.homeGroup.add(residence.group);
     this.residence = residence;

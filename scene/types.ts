@@ -159,13 +159,8 @@ export interface SceneModule {
   ShelterScene: new (canvas: HTMLCanvasElement, options?: ShelterSceneOptions) => ShelterSceneApi;
 }
 
-/** A floor rectangle in metres: walk bounds and colliders. */
-export interface FloorRect {
-  minX: number;
-  maxX: number;
-  minZ: number;
-  maxZ: number;
-}
+export type { FloorRect } from './kit/walkable-room.ts';
+import type { FloorRect } from './kit/walkable-room.ts';
 
 /** The walkable home as the scene drives it (built by `buildResidence(scene, type)`). */
 export interface ResidenceWorld {
