@@ -180,28 +180,50 @@ describe('life products', () => {
     }
   });
 
-  const RULES: Array<[string, string, (s: GameState) => void, string]> = [
-    ['away from home', 'biscuits', (s) => { s.adventure!.place = 'hospital'; }, '先回到住所，再照顾家里的生活。'],
-    ['no package upstairs', 'blanket', (s) => { delete s.adventure!.residences[s.home]!.products.blanket; }, '楼上没有一件完整的加厚羊毛毯，先购买并卸货，或从地下室取回。'],
-    ['only part of a package', 'rice', (s) => { s.adventure!.residences[s.home]!.products.rice = 0.6; }, '楼上没有一件完整的东北大米 · 5kg，先购买并卸货，或从地下室取回。'],
-    ['a cold kitchen', 'coffee', (s) => { kitchen(s).temp = -1; }, '厨房太冷或已经停用，先恢复厨房供暖。'],
-    ['a closed kitchen', 'oats', (s) => { kitchen(s).active = false; }, '厨房太冷或已经停用，先恢复厨房供暖。'],
-    ['meals two days ahead', 'canned_beans', (s) => { s.life!.effects.mealCredit = 13; }, '已经准备了两天以上的餐食，先吃完再拆下一份。'],
-    ['no fuel for the stove', 'noodles', (s) => { s.resources.fuel = 0; }, '所需供暖燃料不足：需要 1。'],
-    ['too little water', 'rice', (s) => { s.resources.water = 1; }, '所需饮用水不足：需要 2。'],
+  // The offer shows a short reason, the action keeps its own sentence; both refuse in the same
+  // situations, so a button that looks usable never fails.
+  const RULES: Array<[string, string, (s: GameState) => void, string, string]> = [
+    ['away from home', 'biscuits', (s) => { s.adventure!.place = 'hospital'; }, '回到住所后使用', '先回到住所，再照顾家里的生活。'],
+    ['no package upstairs', 'blanket', (s) => { delete s.adventure!.residences[s.home]!.products.blanket; }, '楼上没有完整包装', '楼上没有一件完整的加厚羊毛毯，先购买并卸货，或从地下室取回。'],
+    ['only part of a package', 'rice', (s) => { s.adventure!.residences[s.home]!.products.rice = 0.6; }, '楼上没有完整包装', '楼上没有一件完整的东北大米 · 5kg，先购买并卸货，或从地下室取回。'],
+    ['a cold kitchen', 'coffee', (s) => { kitchen(s).temp = -1; }, '厨房尚未恢复供暖', '厨房太冷或已经停用，先恢复厨房供暖。'],
+    ['a closed kitchen', 'oats', (s) => { kitchen(s).active = false; }, '厨房尚未恢复供暖', '厨房太冷或已经停用，先恢复厨房供暖。'],
+    ['meals two days ahead', 'canned_beans', (s) => { s.life!.effects.mealCredit = 13; }, '已有两天以上的餐食', '已经准备了两天以上的餐食，先吃完再拆下一份。'],
+    ['no fuel for the stove', 'noodles', (s) => { s.resources.fuel = 0; }, '需要饮水与1份燃料', '所需供暖燃料不足：需要 1。'],
+    ['too little water', 'rice', (s) => { s.resources.water = 1; }, '需要饮水与1份燃料', '所需饮用水不足：需要 2。'],
+    ['too little water for a drink', 'coffee', (s) => { s.resources.water = 0.5; }, '需要饮水与1份燃料', '所需饮用水不足：需要 1。'],
     // The package's own units must still be in the store: the family may have eaten them.
-    ['the food already eaten', 'canned_meat', (s) => { s.resources.food = 5; }, '所需耐储口粮不足：需要 8。'],
-    ['the parts already used', 'sleeping_bag', (s) => { s.resources.parts = 2; }, '所需维修材料不足：需要 6。'],
+    ['the food already eaten', 'canned_meat', (s) => { s.resources.food = 5; }, '所需耐储口粮不足：需要 8。', '所需耐储口粮不足：需要 8。'],
+    ['the parts already used', 'sleeping_bag', (s) => { s.resources.parts = 2; }, '所需维修材料不足：需要 6。', '所需维修材料不足：需要 6。'],
+    // Several reasons at once: each side names its own first one.
+    ['away with nothing upstairs', 'rice', (s) => { s.adventure!.place = 'hospital'; delete s.adventure!.residences[s.home]!.products.rice; }, '回到住所后使用', '先回到住所，再照顾家里的生活。'],
+    ['a cold kitchen and no fuel', 'rice', (s) => { kitchen(s).temp = -3; s.resources.fuel = 0; }, '厨房尚未恢复供暖', '厨房太冷或已经停用，先恢复厨房供暖。'],
+    ['meals ahead and a cold kitchen', 'rice', (s) => { s.life!.effects.mealCredit = 13; kitchen(s).temp = -3; }, '厨房尚未恢复供暖', '已经准备了两天以上的餐食，先吃完再拆下一份。'],
+    ['meals ahead and no water', 'oats', (s) => { s.life!.effects.mealCredit = 13; s.resources.water = 0; }, '需要饮水与1份燃料', '已经准备了两天以上的餐食，先吃完再拆下一份。'],
   ];
 
-  test.each(RULES)('with %s the offer and the action refuse with the same words', (_name, sku, arrange, text) => {
+  test.each(RULES)('with %s the offer and the action both refuse', (_name, sku, arrange, reason, message) => {
     const { E, s, view } = start();
     stock(s(), sku);
     arrange(s());
-    expect(offer(view(), sku)).toMatchObject({ available: false, reason: text });
+    expect(offer(view(), sku)).toMatchObject({ available: false, reason });
     const before = JSON.stringify(s());
-    expect(E.act('use_product', { sku })).toMatchObject({ ok: false, message: text });
+    expect(E.act('use_product', { sku })).toMatchObject({ ok: false, message });
     expect(JSON.stringify(s())).toBe(before);
+  });
+
+  test('for every product in every situation of the table, the offer is available exactly when the use succeeds', () => {
+    const products = ['rice', 'oats', 'noodles', 'canned_meat', 'canned_beans', 'biscuits', 'blanket', 'sleeping_bag', 'coffee', 'powdered_milk'];
+    const situations: Array<(s: GameState) => void> = [() => {}, ...RULES.map((rule) => rule[2])];
+    for (const sku of products) {
+      situations.forEach((arrange, index) => {
+        const { E, s, view } = start();
+        stock(s(), sku);
+        arrange(s());
+        const available = offer(view(), sku).available;
+        expect(E.act('use_product', { sku }).ok, `${sku} in situation ${index}`).toBe(available);
+      });
+    }
   });
 
   test('a household of three can open food at credit 12 but not at 13; drinks and warmth are not held back', () => {

@@ -95,20 +95,36 @@ function mealsAhead(s: GameState): boolean {
   return credit > 4 * household(s).length;
 }
 
-/** The checks of a life product, first failing reason wins; the offer and the use share them. */
+/** The short reason an offer shows, first failing reason first. `available` is true exactly when
+ *  `useProduct` would succeed: both walk the same conditions, each in its own order and words. */
 export function productAvailability(s: GameState, id: unknown): Availability {
-  if (!atResidence(s)) return refuse(AWAY_FROM_HOME);
+  if (!atResidence(s)) return refuse('回到住所后使用');
   const row = lifeProduct(id);
   if (!row) return refuse('这件物品没有该生活用途。');
-  const name = productName(row.id);
-  if (packagesUpstairs(s, row.id) < 1) return refuse('楼上没有一件完整的' + name + '，先购买并卸货，或从地下室取回。');
-  if ((row.kind === 'cook' || row.kind === 'ready') && mealsAhead(s)) {
-    return refuse('已经准备了两天以上的餐食，先吃完再拆下一份。');
+  if (packagesUpstairs(s, row.id) < 1) return refuse('楼上没有完整包装');
+  const stove = row.kind === 'cook' || row.kind === 'drink';
+  if (stove && !kitchenWarm(s)) return refuse('厨房尚未恢复供暖');
+  const cost = useCost(row);
+  if (stove && (s.resources.fuel < (cost.fuel ?? 0) || s.resources.water < (cost.water ?? 0))) {
+    return refuse('需要饮水与1份燃料');
   }
-  if ((row.kind === 'cook' || row.kind === 'drink') && !kitchenWarm(s)) return refuse('厨房太冷或已经停用，先恢复厨房供暖。');
-  const short = shortage(s, useCost(row));
+  if ((row.kind === 'cook' || row.kind === 'ready') && mealsAhead(s)) return refuse('已有两天以上的餐食');
+  // The package's own units may have been eaten or used since it was stocked.
+  const short = shortage(s, cost);
   if (short) return refuse(short);
   return OK;
+}
+
+/** The refusal sentence of a use, in the order the use checks; empty when it can go ahead. */
+function useRefusal(s: GameState, id: unknown): string {
+  if (!atResidence(s)) return AWAY_FROM_HOME;
+  const row = lifeProduct(id);
+  if (!row) return '这件物品没有该生活用途。';
+  const name = productName(row.id);
+  if (packagesUpstairs(s, row.id) < 1) return '楼上没有一件完整的' + name + '，先购买并卸货，或从地下室取回。';
+  if ((row.kind === 'cook' || row.kind === 'ready') && mealsAhead(s)) return '已经准备了两天以上的餐食，先吃完再拆下一份。';
+  if ((row.kind === 'cook' || row.kind === 'drink') && !kitchenWarm(s)) return '厨房太冷或已经停用，先恢复厨房供暖。';
+  return shortage(s, useCost(row));
 }
 
 function addMorale(s: GameState, amount: number): void {
@@ -130,8 +146,8 @@ function takePackage(s: GameState, id: string): void {
 /** Puts one package of a life product to use; answers the result text. */
 export function useProduct(s: GameState, id: unknown): string {
   const life = ensureLife(s);
-  const check = productAvailability(s, id);
-  if (!check.available) fail(check.reason);
+  const refusal = useRefusal(s, id);
+  if (refusal) fail(refusal);
   const row = lifeProduct(id)!;
   const cost = useCost(row);
   charge(s, cost);
