@@ -57,10 +57,10 @@ export interface ReferenceUI {
 export { installReferenceUI } from './reference-ui.ts';
 
 export interface ScenarioUIOptions { E: GameEngineApi; openPanel: (id: string) => void }
-export interface ScenarioUI { update(): void; state(): unknown }
-export function installScenarioUI(_options: ScenarioUIOptions): ScenarioUI {
-  return { update() {}, state: () => null };
-}
+export interface ScenarioUI { update(): void; state(): unknown; dispose?(): void }
+export {
+  installScenarioUI, renderScenarioPanel, scenarioEffectText, scenarioSummary, type ScenarioSummary,
+} from './scenario-ui.ts';
 
 export interface PresenceUI19Options {
   getScene: GetScene; getContext: () => RoomContext; doAct: DoAct; toast: Toast;
