@@ -6,7 +6,7 @@ import { installProductInspector } from '../interiors/index.ts';
 import { createNarration21, installJourneyGuide, type StoryDirectorApi } from '../narrative/index.ts';
 import {
   createAdventureUI, createLifePanels, createModernUI, createPresenceUI19, createSurvivalUI19, installDrama24Feedback,
-  installLifeFeedback, installPanels, installReferenceUI, installScenarioUI, saveActionsMarkup,
+  installLifeFeedback, installPanels, installReferenceUI, installScenarioUI, renderScenarioPanel, saveActionsMarkup,
 } from '../panels/index.ts';
 import type { SceneModule } from '../scene/types.ts';
 import { BODY, IDS, PAINT_PAUSE_MS, SCENE_EVENTS } from './constants.ts';
@@ -96,6 +96,8 @@ function start(): void {
     decorate: () => c.skin?.decorate?.(), icon: uiIcon,
     // The save page: the player's settings controls, then export, import and full screen.
     renderSave: () => renderSettingsControls(shell.settings, { memoryConstrained: shell.scene?.memoryConstrained === true }) + saveActionsMarkup(),
+    // The chapter's decision block inside the life panel.
+    renderScenario: (b, e) => renderScenarioPanel(engine()?.scenarioView() ?? null, { btn: b, escape: e }),
   });
   const showLocation = (id: string): void => c.panels?.showLocation(id);
   const E = E0 as GameEngineApi;
