@@ -8,6 +8,9 @@ import { buildPictures } from './pictures.ts';
 import { buildAudio } from './audio/build.ts';
 import { buildFont } from './font.ts';
 import { buildProducts } from './products.ts';
+import { buildFurniture } from './furniture.ts';
+import { buildSurfaces } from './surfaces.ts';
+import { buildAnimeModels } from './anime-models.ts';
 import { buildRigs } from './rigs.ts';
 
 const outDir = resolve(import.meta.dirname, '..', 'game', 'assets');
@@ -17,6 +20,9 @@ const steps: [string, () => Promise<unknown>][] = [
   ['pictures', () => buildPictures(outDir)],
   ['audio', () => buildAudio(outDir)],
   ['products', () => buildProducts(outDir)],
+  ['furniture', () => buildFurniture(outDir)],
+  ['surfaces', () => buildSurfaces(outDir)],
+  ['anime', () => buildAnimeModels(outDir)],
   ['rigs', () => buildRigs(outDir)],
   // Last: the font covers every character the other sources hold.
   ['font', () => buildFont(outDir)],
