@@ -2,7 +2,8 @@
 // handlers, the window hooks, one refresh and the title page. No scene exists until a journey is entered.
 import type { GameEngineApi } from '../engine/api.ts';
 import type { GameState } from '../engine/types.ts';
-import { installProductInspector } from '../interiors/index.ts';
+// Straight from its module: the interiors barrel would bring three into the start bundle.
+import { installProductInspector } from '../interiors/product-inspector.ts';
 import { createNarration21, installJourneyGuide, type StoryDirectorApi } from '../narrative/index.ts';
 import {
   createAdventureUI, createLifePanels, createModernUI, createPresenceUI19, createSurvivalUI19, installDrama24Feedback,
