@@ -66,13 +66,8 @@ export interface PresenceUI19Options {
   getScene: GetScene; getContext: () => RoomContext; doAct: DoAct; toast: Toast;
   closePanel: () => void; onChange: () => void;
 }
-export interface PresenceUI19 { update(): void; lie(): boolean; rise(): void; inspect(): PresenceState | null }
-export function createPresenceUI19(options: PresenceUI19Options): PresenceUI19 {
-  return {
-    update() {}, lie: () => false, rise() {},
-    inspect: () => options.getScene()?.presenceState() ?? null,
-  };
-}
+export interface PresenceUI19 { update(): void; lie(): boolean; rise(): void; inspect(): PresenceState | null; dispose?(): void }
+export { createPresenceUI19 } from './presence-ui.ts';
 
 export interface SurvivalUI19Options {
   E: GameEngineApi; getScene: GetScene; getContext: () => RoomContext; doAct: DoAct; openPanel: (id: string) => void;
