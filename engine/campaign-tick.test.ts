@@ -3,6 +3,7 @@ import { createEngine } from './index.ts';
 import { MemoryStorage } from '../test/support/memory-storage.ts';
 import { campaign23Rate, campaign23Tick } from './campaign-tick.ts';
 import { campaign23Gate } from './campaign.ts';
+import { tickScenario } from './scenario-clock.ts';
 import { CAMPAIGNS23 } from './tables/campaigns.ts';
 import type { ChapterId, GameState } from './types.ts';
 
@@ -82,5 +83,55 @@ describe('the metric clock', () => {
     s.morale = 50;
     campaign23Tick(s, 120);
     expect([s.campaign23!.power, s.morale, health(s).an]).toEqual([2.6, 46, 99.2]);
+  });
+});
+
+describe('exact values', () => {
+  test('hours of play move the metric by exactly the sum of rate × hours; the mirror and views follow', () => {
+    const { GameEngine } = createEngine({ storage: new MemoryStorage() });
+    GameEngine.newGame({ scenario: 'christmas' });
+    // 1.0125 heat an hour: three decimals are not enough for even one hour of it.
+    Object.assign(GameEngine.state!.campaign23!.flags, { pump: true, sharedPipe: true, coreHeat: true });
+    let expected = GameEngine.state!.campaign23!.heat;
+    const plan = ['wait', 'rest', 'wait', 'wait', 'rest', 'wait'];
+    for (const type of plan) {
+      const s = GameEngine.state!;
+      const rate = campaign23Rate(s);
+      const from = s.elapsedMinutes;
+      expect(GameEngine.act(type, {}).ok, type).toBe(true);
+      const hours = (GameEngine.state!.elapsedMinutes - from) / 60;
+      expected = Math.min(100, Math.max(0, expected + rate * hours));
+    }
+    const s = GameEngine.state!;
+    expect(s.elapsedMinutes).toBe(480);
+    expect(s.campaign23!.heat).toBe(expected);
+    expect(expected).toBeCloseTo(60 - 8 * 1.0125, 9);
+    expect(s.scenarioState!.pressure).toBe(100 - expected);
+    expect(GameEngine.campaignView()!.campaign23!.metric.value).toBe(52);
+    expect(GameEngine.scenarioView()!.pressure).toBe(48);
+  });
+
+  test('the pressure of a chapter without a campaign keeps its exact value', () => {
+    const { GameEngine } = createEngine({ storage: new MemoryStorage() });
+    GameEngine.newGame({ scenario: 'fog', campaign23: false });
+    const s = GameEngine.state!;
+    s.scenarioState!.effects.shutters = true;
+    tickScenario(s, 7);
+    tickScenario(s, 50);
+    expect(s.scenarioState!.pressure).toBe(18 + (7 * 7) / 60 + (7 * 43) / 60);
+    expect(GameEngine.scenarioView()!.pressure).toBe(24);
+  });
+
+  test('a save written with three decimals still loads and plays on from its value', () => {
+    const storage = new MemoryStorage();
+    const { GameEngine } = createEngine({ storage });
+    GameEngine.newGame({ scenario: 'christmas' });
+    const saved = JSON.parse(GameEngine.exportSave()) as GameState;
+    saved.campaign23!.heat = 41.337;
+    saved.scenarioState!.pressure = 58.663;
+    expect(GameEngine.importSave(JSON.stringify(saved)).ok).toBe(true);
+    expect(GameEngine.state!.campaign23!.heat).toBe(41.337);
+    expect(GameEngine.act('wait', {}).ok).toBe(true);
+    expect(GameEngine.state!.campaign23!.heat).toBe(41.337 - 1.6);
   });
 });

@@ -18,8 +18,10 @@ function hurtAtHome(s: GameState, amount: number): void {
   for (const person of household(s)) person.health = round3(clamp(person.health - amount, 0, 100));
 }
 
+// The metric keeps its exact value: rounding each step would drift from rate × hours over a
+// long game. Only the views round.
 function move(value: number, delta: number): number {
-  return round3(clamp(value + delta, 0, 100));
+  return clamp(value + delta, 0, 100);
 }
 
 /** The rate per game hour of the chapter's own metric, with its sign. */
@@ -48,9 +50,9 @@ export function campaign23Rate(s: GameState): number {
 export function campaign23Pressure(c: CampaignState): number {
   switch (c.id) {
     case 'christmas':
-      return round3(100 - c.heat);
+      return 100 - c.heat;
     case 'spring':
-      return round3(100 - c.power);
+      return 100 - c.power;
     case 'fog':
       return c.toxin;
     default:

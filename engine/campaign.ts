@@ -15,7 +15,7 @@ import { ensureScenario } from './scenario.ts';
 import { ensureCombat } from './combat.ts';
 import { threatUnresolved } from './gates.ts';
 import { RES_KEYS, charge, combatLive, currentPlace, isResourceKey } from './helpers.ts';
-import { clamp, round3 } from './numbers.ts';
+import { clamp } from './numbers.ts';
 
 export function createCampaign(chapterId: ChapterId): CampaignState {
   return {
@@ -249,7 +249,7 @@ export function campaign23Effects(
     const amount = typeof raw === 'number' && Number.isFinite(raw) ? raw : 0;
     if ((METRIC_KEYS as readonly string[]).includes(key)) {
       const field = key as (typeof METRIC_KEYS)[number];
-      campaign[field] = round3(clamp(campaign[field] + amount, 0, 100));
+      campaign[field] = clamp(campaign[field] + amount, 0, 100);
     } else if (key === 'evidence') campaign.evidence = clamp(Math.round(campaign.evidence + amount), 0, 2);
     else if (key === 'trust') s.trust = clamp(s.trust + amount, 0, 12);
     else if (key === 'security') s.security = clamp(s.security + amount, 0, 100);

@@ -64,7 +64,7 @@ function powerStep(s: GameState, homeId: string, power: HomePower, t: number, dt
     if (homeId === s.home && s.disaster !== 'winter') {
       s.noise = round3(clamp100(s.noise + burn * 12));
       if (s.scenario !== 'classic' && s.scenarioState) {
-        s.scenarioState.pressure = round3(clamp100(s.scenarioState.pressure + burn * 16));
+        s.scenarioState.pressure = clamp100(s.scenarioState.pressure + burn * 16);
       }
     }
     if (power.diesel <= 0) {

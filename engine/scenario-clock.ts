@@ -48,7 +48,7 @@ export function scenarioRate(s: GameState): number {
 /** Applies a response's or an ignored event's changes, each within its bounds. */
 export function scenarioConsequences(s: GameState, changes: ScenarioChanges): void {
   const record = ensureScenario(s);
-  record.pressure = round3(clamp(record.pressure + finite(changes.pressure, 0), 0, 100));
+  record.pressure = clamp(record.pressure + finite(changes.pressure, 0), 0, 100);
   if (changes.morale) s.morale = clamp(s.morale + changes.morale, 0, 100);
   if (changes.trust) s.trust = clamp(s.trust + changes.trust, 0, 12);
   if (changes.security) s.security = clamp(s.security + changes.security, 0, 100);
@@ -136,7 +136,8 @@ export function tickScenario(s: GameState, target: number): void {
     let next = Math.min(target, boundary);
     if (record.effectUntil > record.lastAt) next = Math.min(next, record.effectUntil);
     const dt = Math.max(0, next - record.lastAt);
-    record.pressure = round3(clamp(record.pressure + (scenarioRate(s) * dt) / 60, 0, 100));
+    // Exact, like the campaign metric; the view rounds.
+    record.pressure = clamp(record.pressure + (scenarioRate(s) * dt) / 60, 0, 100);
     record.effects.exposure = round3(Math.max(0, record.effects.exposure - 0.025 * dt));
     record.lastAt = next;
     if (record.effectUntil > 0 && record.effectUntil <= next) restDefaults(s, record);
