@@ -1,0 +1,314 @@
+// The journey guide through the page: the board over the world and in the handbook, its launcher and keys,
+// the topics card, urgent cards, a drive from a stand-in drive status, and failing storage.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './browser.ts';
+import { enterWorld, openPage, startNewJourney, waitForReady, waitForShell } from './page.ts';
+
+let browser: Browser;
+beforeAll(async () => { browser = await launchBrowser(); });
+afterAll(async () => { await browser?.close(); });
+
+type Win = Window & Record<string, any>;
+
+interface Guide {
+  visible: boolean; automatic: boolean; card: string | null; mode: string; expanded: boolean; title: string;
+  intent: string; choices: { label: string; kind: string; target: string }[]; done: string[];
+}
+const guide = (page: Page): Promise<Guide> => page.evaluate(() => (window as Win).gameUI.journey.state());
+const board = (page: Page) => page.locator('#journey-dialogue');
+const launcher = (page: Page) => page.locator('#journey-resume');
+const settle = (page: Page): Promise<unknown> => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+
+async function shoot(page: Page, name: string): Promise<void> {
+  for (const [width, height] of [[1280, 720], [800, 360]] as const) {
+    await page.setViewportSize({ width, height });
+    await settle(page);
+    await page.screenshot({ path: `test-output/journey-guide-${name}-${width}.png` });
+  }
+  await page.setViewportSize({ width: 1280, height: 720 });
+}
+
+/** Reloads and continues the saved journey into the world. */
+async function continueJourney(page: Page): Promise<void> {
+  await page.reload();
+  await waitForShell(page);
+  await page.click('[data-launch-action="continue"]');
+  await waitForReady(page);
+  await page.click('[data-launch-action="enter"]');
+  await page.waitForFunction(() => !document.body.classList.contains('launch-visible'));
+}
+
+/** A classic winter game played without a scene: the title page steps aside as when a journey is entered. */
+async function classicGame(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as Win;
+    w.GameEngine.newGame({ seed: 20270101, disaster: 'winter', home: 'rural', scenario: 'classic' });
+    w.gameUI.launch.hide();
+    w.gameUI.journey.reset({ show: true });
+    w.gameUI.render();
+  });
+}
+
+describe('the act card of a chapter journey', () => {
+  test('compact, then expanded with portrait and choices; J, Escape, the launcher and the close button', async () => {
+    const { page, context, errors } = await openPage(browser);
+    await startNewJourney(page);
+    await enterWorld(page);
+    await continueJourney(page);
+
+    await expect.poll(() => guide(page)).toMatchObject({ visible: true, mode: 'compact', expanded: false });
+    const first = await guide(page);
+    expect(first.card).toMatch(/^campaign23:christmas:0$/);
+    expect(first.title).toMatch(/^第 1 集 · /);
+    await expect.poll(() => board(page).locator('.journey-choice').count()).toBe(1);
+    expect(await board(page).locator('.journey-objective').textContent()).toBe(`◇${first.title}`);
+    expect(await board(page).locator('.journey-portrait').count()).toBe(0);
+    expect(await page.evaluate(() => document.body.classList.contains('journey-enabled')
+      && getComputedStyle(document.getElementById('next-hint')!).display)).toBe('none');
+    await shoot(page, 'compact');
+
+    await board(page).locator('[data-journey-expand]').click();
+    await expect.poll(() => guide(page)).toMatchObject({ mode: 'story', expanded: true });
+    expect(await board(page).locator('.journey-portrait img').getAttribute('src')).toMatch(/assets\/anime-ui\/portraits\/Female_Adult_11\.svg$/);
+    expect(await board(page).locator('.journey-portrait').textContent()).toBe('苏安');
+    expect(await board(page).locator('.journey-choice').allTextContents()).toEqual(expect.arrayContaining([expect.stringContaining('和苏安谈谈')]));
+    expect(await board(page).locator('.journey-choice.primary').count()).toBe(1);
+    expect(await board(page).locator('footer').textContent()).toContain('我想做点别的');
+    expect(await page.evaluate(() => document.body.classList.contains('journey-open'))).toBe(true);
+    await shoot(page, 'expanded');
+
+    // J puts it away for good and brings it back; Escape closes; the launcher opens and closes.
+    await page.keyboard.press('j');
+    await expect.poll(() => guide(page)).toMatchObject({ visible: false, automatic: false });
+    expect(await launcher(page).isVisible()).toBe(true);
+    expect(await launcher(page).locator('small').textContent()).toBe(first.title);
+    await page.keyboard.press('J');
+    await expect.poll(() => guide(page)).toMatchObject({ visible: true, automatic: true });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => guide(page)).toMatchObject({ visible: false });
+    await launcher(page).click();
+    await expect.poll(() => guide(page)).toMatchObject({ visible: true });
+    await board(page).locator('[data-journey-close]').click();
+    await expect.poll(() => guide(page)).toMatchObject({ visible: false, automatic: false });
+
+    // Closed for good survives a reload: only the launcher shows.
+    await continueJourney(page);
+    await settle(page);
+    expect(await guide(page)).toMatchObject({ visible: false, automatic: false });
+    expect(await launcher(page).isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the topics card', () => {
+  test('a picked aim steers the next card and survives a reload', async () => {
+    const { page, context, errors } = await openPage(browser);
+    await startNewJourney(page);
+    await enterWorld(page);
+    await expect.poll(() => guide(page)).toMatchObject({ visible: true });
+    await board(page).locator('[data-journey-expand]').click();
+    await board(page).locator('[data-journey-topics]').click();
+    await expect.poll(() => guide(page)).toMatchObject({ card: 'choose-direction', expanded: true });
+    expect(await board(page).locator('h2').textContent()).toBe('接下来，先顾好哪件事？');
+    expect(await board(page).locator('.journey-choice')).toBeTruthy();
+    expect(await board(page).locator('.journey-choice').count()).toBe(12);
+    expect(await board(page).locator('[data-journey-topics]').textContent()).toBe('回到当前这一步');
+    await shoot(page, 'topics');
+
+    await board(page).locator('.journey-choice', { hasText: '把物资带回家' }).click();
+    // The chapter card gives way to the aim: the open choice of the preparation day.
+    await expect.poll(() => guide(page)).toMatchObject({ intent: 'supplies', card: 'home:choice:prep', visible: true });
+    await continueJourney(page);
+    await expect.poll(() => guide(page)).toMatchObject({ intent: 'supplies', card: 'home:choice:prep' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the board inside the handbook', () => {
+  test('stands at the front of the panel body, stays there after a re-render, and Escape closes only the board', async () => {
+    const { page, context, errors } = await openPage(browser);
+    await startNewJourney(page);
+    await enterWorld(page);
+    await page.click('#menu-btn');
+    await expect.poll(() => page.evaluate(() => (document.getElementById('panel-dialog') as HTMLDialogElement).open)).toBe(true);
+    await expect.poll(() => guide(page)).toMatchObject({ visible: true, mode: 'panel' });
+    const front = () => page.evaluate(() => [...document.getElementById('dialog-body')!.children].slice(0, 2).map((e) => e.id));
+    expect(await front()).toEqual(['journey-resume', 'journey-dialogue']);
+    expect(await board(page).locator('.journey-chapter').textContent()).toBe('操作提示');
+    expect(await board(page).locator('[data-journey-expand]').textContent()).toBe('展开提示');
+    expect(await board(page).locator('.journey-choice').count()).toBe(0);
+    expect(await page.evaluate(() => document.body.classList.contains('journey-panel-open'))).toBe(true);
+    await shoot(page, 'handbook');
+
+    await board(page).locator('[data-journey-expand]').click();
+    await expect.poll(() => board(page).locator('.journey-line').count()).toBe(1);
+    // Expanded in the handbook: its text and only the choices that are not commands.
+    const kinds = (await guide(page)).choices.map((c) => c.kind);
+    expect(kinds.length).toBeGreaterThan(0);
+    expect(kinds).not.toContain('action');
+    expect(await board(page).locator('footer .journey-hint').textContent()).toBe('在下方操作；这里随时可以收起。');
+
+    // A re-render of the panel takes the board out; it comes back to the front.
+    await page.evaluate(() => (window as Win).gameUI.openPanel('inventory'));
+    await expect.poll(front).toEqual(['journey-resume', 'journey-dialogue']);
+    expect(await board(page).isVisible()).toBe(true);
+
+    await page.keyboard.press('Escape');
+    await expect.poll(() => guide(page)).toMatchObject({ visible: false });
+    expect(await page.evaluate(() => (document.getElementById('panel-dialog') as HTMLDialogElement).open)).toBe(true);
+    expect(await launcher(page).isVisible()).toBe(true);
+    expect(await launcher(page).locator('strong').textContent()).toBe('操作提示');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.evaluate(() => (document.getElementById('panel-dialog') as HTMLDialogElement).open)).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('urgent and refused turns of a classic game', () => {
+  test('a refused command shows its card until acknowledged', async () => {
+    const { page, context, errors } = await openPage(browser);
+    await classicGame(page);
+    await expect.poll(() => guide(page)).toMatchObject({ visible: true, card: 'home:choice:prep' });
+    const message = await page.evaluate(() => (window as Win).gameUI.doAct('checkout', {}).message);
+    await expect.poll(() => guide(page)).toMatchObject({ visible: true });
+    const blocked = await guide(page);
+    expect(blocked.card).toMatch(/^blocked:checkout:[0-9a-z]+$/);
+    await board(page).locator('[data-journey-expand]').click();
+    expect(await board(page).locator('.journey-line').textContent()).toBe(message);
+    await board(page).locator('.journey-choice', { hasText: '知道了，重新安排' }).click();
+    await expect.poll(() => guide(page)).toMatchObject({ card: 'home:choice:prep' });
+    expect((await guide(page)).done).toContain(blocked.card);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('the first night: the event card, then the threat card, both in crisis colours', async () => {
+    const { page, context, errors } = await openPage(browser);
+    await classicGame(page);
+    await page.evaluate(() => {
+      const w = window as Win;
+      w.GameEngine.act('rest', { until: 'evening' });
+      w.gameUI.render();
+    });
+    await expect.poll(() => guide(page)).toMatchObject({ card: 'event:first_blackout', visible: true, expanded: true });
+    expect(await board(page).getAttribute('data-crisis')).toBe('true');
+    const options = await page.evaluate(() => (window as Win).GameEngine.state.event.options.length);
+    expect(await board(page).locator('.journey-choice').count()).toBe(options);
+    await board(page).locator('.journey-choice').first().click();
+    await expect.poll(() => page.evaluate(() => (window as Win).GameEngine.state.event)).toBeNull();
+    // The shell may open a panel after the answer; close it and read the board over the world.
+    await page.evaluate(() => {
+      const dialog = document.getElementById('panel-dialog') as HTMLDialogElement;
+      if (dialog.open) dialog.close();
+    });
+    await expect.poll(async () => (await guide(page)).card).toMatch(/^threat:/);
+    expect(await board(page).getAttribute('data-crisis')).toBe('true');
+    expect((await guide(page)).choices[0]!.target).toMatch(/^(inspect_threat|resolve_threat)$/);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a drive from a stand-in drive status', () => {
+  test('road, dismissed, slowing near the end, park refused with a toast', async () => {
+    const { page, context, errors } = await openPage(browser);
+    await startNewJourney(page);
+    await enterWorld(page);
+    const route = await page.evaluate(() => {
+      const w = window as Win;
+      const drive = {
+        status: { active: true, routeId: '', speed: 0, remainingDistance: 300, canPark: false } as Record<string, unknown>,
+        active: true,
+        parks: 0,
+      };
+      w.__drive = drive;
+      // The scene keeps its car and readiness; only what the guide reads is staged.
+      const real = w.gameUI.getScene().driving;
+      const standIn = {
+        car: real.car, group: real.group, readyPromise: real.readyPromise,
+        get active() { return drive.active; },
+        status: () => ({ ...drive.status }),
+        park: () => { drive.parks += 1; return false; },
+        stop: () => {}, start: () => true, step: () => {}, update: () => {}, dispose: () => {},
+      };
+      Object.defineProperty(w.gameUI.getScene(), 'driving', { value: standIn, configurable: true, writable: true });
+      const result = w.GameEngine.act('drive_start', { destination: 'supermarket' });
+      drive.status.routeId = w.GameEngine.state.adventure.route?.id ?? '';
+      w.gameUI.render();
+      w.gameUI.journey.driveUpdate(standIn.status());
+      return { ok: result.ok, id: drive.status.routeId };
+    });
+    expect(route.ok).toBe(true);
+    const report = (status: Record<string, unknown>) => page.evaluate((next) => {
+      const w = window as Win;
+      Object.assign(w.__drive.status, next);
+      w.gameUI.journey.driveUpdate({ ...w.__drive.status });
+    }, status);
+
+    await expect.poll(() => guide(page)).toMatchObject({ card: `drive:${route.id}:road`, visible: true });
+    await board(page).locator('.journey-choice', { hasText: '收起对话，开始驾驶' }).click();
+    await expect.poll(() => guide(page)).toMatchObject({ visible: false, card: `drive:${route.id}:road` });
+    await report({ speed: 32, remainingDistance: 120 });
+    await settle(page);
+    expect(await guide(page)).toMatchObject({ visible: false });
+
+    // Within 13 m while still rolling: the slowing card comes up.
+    await report({ speed: 18, remainingDistance: 11 });
+    await expect.poll(() => guide(page)).toMatchObject({ visible: true, card: `drive:${route.id}:slow` });
+    // W puts the board away and still reaches the car.
+    await page.keyboard.down('w');
+    await expect.poll(() => guide(page)).toMatchObject({ visible: false });
+    await page.keyboard.up('w');
+
+    await report({ speed: 0, remainingDistance: 2, canPark: true });
+    await expect.poll(() => guide(page)).toMatchObject({ visible: true, card: `drive:${route.id}:park` });
+    await board(page).locator('.journey-choice', { hasText: '停车，走进去' }).click();
+    await expect.poll(() => page.locator('#toast').textContent()).toBe('先松开油门，在停车点停稳，再按 E。');
+    expect(await page.evaluate(() => document.getElementById('toast')!.classList.contains('error'))).toBe(true);
+    expect(await page.evaluate(() => (window as Win).__drive.parks)).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('storage failing', () => {
+  test('one toast; the picked aim steers, also after a refused command', async () => {
+    const { page, context, errors } = await openPage(browser);
+    await startNewJourney(page);
+    await enterWorld(page);
+    await expect.poll(() => guide(page)).toMatchObject({ visible: true });
+    await page.evaluate(() => {
+      const w = window as Win;
+      w.__toasts = [];
+      const toast = document.getElementById('toast')!;
+      new MutationObserver(() => {
+        if (toast.classList.contains('show')) w.__toasts.push(toast.textContent);
+      }).observe(toast, { attributes: true, attributeFilter: ['class'], childList: true });
+      Storage.prototype.setItem = () => { throw new DOMException('full', 'QuotaExceededError'); };
+    });
+    const storageToasts = () => page.evaluate(() => ((window as Win).__toasts as string[]).filter((t) => t === '浏览器存储不可用，请导出存档文件。').length);
+
+    await page.evaluate(() => (window as Win).gameUI.journey.topics());
+    await board(page).locator('.journey-choice', { hasText: '把物资带回家' }).click();
+    await expect.poll(() => guide(page)).toMatchObject({ intent: 'supplies', card: 'home:choice:prep' });
+    expect(await page.evaluate(() => (window as Win).GameEngine.state.journeyGuide?.intent ?? '')).toBe('');
+    await page.click('#menu-btn');
+    await expect.poll(() => guide(page)).toMatchObject({ mode: 'panel' });
+    expect(await storageToasts()).toBe(1);
+
+    // The engine puts back its record at a refused command; the unsaved aim stays with the guide.
+    await page.evaluate(() => (window as Win).gameUI.doAct('checkout', {}));
+    await expect.poll(async () => (await guide(page)).card).toMatch(/^blocked:checkout:/);
+    expect((await guide(page)).intent).toBe('supplies');
+    await board(page).locator('[data-journey-expand]').click();
+    await board(page).locator('.journey-choice', { hasText: '知道了，重新安排' }).click();
+    await expect.poll(() => guide(page)).toMatchObject({ intent: 'supplies', card: 'home:choice:prep' });
+    expect(await storageToasts()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
