@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { Box3, Group, Mesh, MeshStandardMaterial, BoxGeometry, PointLight, InstancedMesh, type Object3D } from 'three';
+import { Box3, Vector3, Group, Mesh, MeshStandardMaterial, BoxGeometry, PointLight, InstancedMesh, type Object3D } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Models and textures load later in the page; here each placement hands back a holder whose
@@ -91,7 +91,7 @@ describe('pick boxes and colliders', () => {
     expect(box.castShadow).toBe(false);
     const material = box.material as MeshStandardMaterial;
     expect([material.opacity, material.transparent, material.depthWrite]).toEqual([0, true, false]);
-    const size = new Box3().setFromObject(box).getSize(new (box.position.constructor as never)());
+    const size = new Box3().setFromObject(box).getSize(new Vector3());
     expect([size.x, size.y, size.z].map((v: number) => +v.toFixed(3))).toEqual([0.4, 0.3, 0.2]);
     expect(home.block(1, -2, 2, 0.5)).toEqual({ minX: 0, maxX: 2, minZ: -2.25, maxZ: -1.75 });
     expect(home.colliders.at(-1)).toEqual({ minX: 0, maxX: 2, minZ: -2.25, maxZ: -1.75 });
