@@ -1,5 +1,6 @@
-// Not yet: no venue, threat, scenario, modern-home, guard or HUD controllers (no-op stand-ins below); the
-// handbook renderer and the life panels are real.
+// Not yet: no venue or modern-home controllers, no episode feedback (no-op stand-ins below); the handbook
+// renderer, the life panels, the status HUD, the threat and guard overlay, the chapter pressure and the
+// presence overlay are real.
 import type { GameEngineApi } from '../engine/api.ts';
 import type { ActionResult, GameState, Payload } from '../engine/types.ts';
 import type { DriveStatus, PresenceState, ShelterSceneApi } from '../scene/types.ts';
