@@ -6,6 +6,8 @@ import { ICON_DIR, ICON_NAMES, PORTRAIT_DIR, PORTRAIT_NAMES, iconSvg, portraitSv
 import { PICTURES, POSTERS, PREVIEWS, renderPicture } from './pictures.ts';
 import { ACTIONS, ALIASES, ICONS, PANELS, iconPath, uiIconName } from '../shell/skin.ts';
 import { DEFAULT_PORTRAIT, ICON_WORDS, PORTRAIT_ROOT, PORTRAITS_BY_PERSON } from '../shell/markup.ts';
+import { CHARACTER_ROLES } from '../scene/kit/character-roles.ts';
+import { journeyPortraitPath } from '../narrative/journey-overlay.ts';
 
 const assets = fileURLToPath(new URL('../game/assets/', import.meta.url));
 
@@ -77,6 +79,8 @@ describe('every icon and portrait the interface can ask for', () => {
     'not-an-icon',
   ].map((name) => iconPath(name)));
   const portraitPaths = new Set([...PORTRAITS_BY_PERSON.values(), DEFAULT_PORTRAIT].map((name) => `${PORTRAIT_ROOT}${name}.svg`));
+  // The guide board shows the portrait of every character role a card can name.
+  for (const role of Object.values(CHARACTER_ROLES)) portraitPaths.add(journeyPortraitPath(role));
 
   test('the skin knows exactly the generated icon set', () => {
     expect([...ICONS].sort()).toEqual([...ICON_NAMES].sort());
