@@ -1,3 +1,6 @@
+// Not yet: no rooms, bed, cellar stair, fittings, lived-in layer, household staging or installed
+// equipment (their rows and steps stay empty until their modules register builders), and screens
+// show a dark panel.
 // The player's home as a walkable room: one of four home types, with its construction kit,
 // its state updates, its per-frame animation and its disposal.
 import {
@@ -170,8 +173,8 @@ export const ROOMS: Readonly<Record<HomeType, readonly RoomRow[]>> = {
 export type RoomBuilder = (home: Residence, row: RoomRow) => void;
 
 /**
- * Builders of the room rows other modules provide, by builder name. A row whose builder is not
- * registered leaves its place empty.
+ * Builders of the room rows other modules provide, by builder name, filled when those modules load.
+ * A row whose builder is not registered leaves its place empty.
  */
 export const ROOM_BUILDERS: Partial<Record<RoomRow['builder'], RoomBuilder>> = {};
 
