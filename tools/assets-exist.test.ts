@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -6,6 +7,8 @@ import { ICON_DIR, ICON_NAMES, PORTRAIT_DIR, PORTRAIT_NAMES, iconSvg, portraitSv
 import { PICTURES, POSTERS, PREVIEWS, renderPicture } from './pictures.ts';
 import { ACTIONS, ALIASES, ICONS, PANELS, iconPath, uiIconName } from '../shell/skin.ts';
 import { DEFAULT_PORTRAIT, ICON_WORDS, PORTRAIT_ROOT, PORTRAITS_BY_PERSON } from '../shell/markup.ts';
+import { HUD_ICON_ROOT, HUD_ICONS } from '../panels/reference-ui.ts';
+import { ALERT_ICONS } from '../panels/survival-ui.ts';
 import { CHARACTER_ROLES } from '../scene/kit/character-roles.ts';
 import { journeyPortraitPath } from '../narrative/journey-overlay.ts';
 
@@ -78,6 +81,10 @@ describe('every icon and portrait the interface can ask for', () => {
     ...ICONS, ...ALIASES.keys(), ...ALIASES.values(), ...PANELS.values(), ...ACTIONS.values(), ...ICON_WORDS.values(),
     'not-an-icon',
   ].map((name) => iconPath(name)));
+  // The HUD's dock, tray and alert icons, and the icons the page's own markup carries.
+  for (const name of [...HUD_ICONS, ...ALERT_ICONS]) iconPaths.add(`${HUD_ICON_ROOT}${name}.svg`);
+  const page = readFileSync(join(assets, '..', 'index.html'), 'utf8');
+  for (const [, path] of page.matchAll(/src="(assets\/ui15\/icons\/[^"?]+)"/g)) iconPaths.add(path!);
   const portraitPaths = new Set([...PORTRAITS_BY_PERSON.values(), DEFAULT_PORTRAIT].map((name) => `${PORTRAIT_ROOT}${name}.svg`));
   // The guide board shows the portrait of every character role a card can name.
   for (const role of Object.values(CHARACTER_ROLES)) portraitPaths.add(journeyPortraitPath(role));

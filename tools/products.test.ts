@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CATALOG } from '../engine/tables/goods.ts';
+import { hudThumb, SUPPLIES } from '../panels/inventory.ts';
 import { BASIC_LOOKS, HUD_GOODS, HUD_SIZE, MODERN_LOOKS, SEAL_PATH, THUMB_SIZE, buildProducts, productFiles, sealSvg } from './products.ts';
 
 const game = fileURLToPath(new URL('../game/', import.meta.url));
@@ -19,7 +20,8 @@ const modernIds = CATALOG.slice(30).map((row) => row.id);
 const requested: Array<[string, 'png' | 'svg', number]> = [
   ...basicIds.map((id) => [`products/thumbs/${id}.png`, 'png', THUMB_SIZE] as [string, 'png', number]),
   ...modernIds.map((id) => [`products/modern22/${id}.svg`, 'svg', THUMB_SIZE] as [string, 'svg', number]),
-  ...['firewood', 'canned_meat', 'water_jug', 'toolbox', 'first_aid'].map((id) => [`products/hud/${id}.png`, 'png', HUD_SIZE] as [string, 'png', number]),
+  // The supply tray's slots, as the HUD writes them.
+  ...SUPPLIES.map((slot) => [hudThumb(slot.thumb).replace(/^assets\//, '').split('?')[0]!, 'png', HUD_SIZE] as [string, 'png', number]),
 ];
 
 describe('product pictures', () => {
