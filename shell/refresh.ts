@@ -459,7 +459,8 @@ export function createRefresh(hub: Hub): Refresh {
       const label = shell.worldView === 'map' ? '回到房屋' : scene.walk ? '房屋全景' : '第一视角';
       setIconLabel(walkToggle, scene.walk ? 'house' : 'eye', label);
       walkToggle.dataset.ui15Label = label;
-      walkToggle.setAttribute('aria-label', scene.walk ? '切换房屋全景' : '切换第一人称，走进房间');
+      // The spoken name is the visible label, so voice control finds the button by what it shows.
+      walkToggle.setAttribute('aria-label', label);
       walkToggle.disabled = scene.guardMode || route;
     }
     const active = !!scene && scene.walk && !scene.guardMode && !route && !openingVisible() && !launchVisible();
