@@ -12,6 +12,7 @@ import { buildFurniture } from './furniture.ts';
 import { buildSurfaces } from './surfaces.ts';
 import { buildAnimeModels } from './anime-models.ts';
 import { buildRigs } from './rigs.ts';
+import { buildVehicles } from './vehicles.ts';
 
 const outDir = resolve(import.meta.dirname, '..', 'game', 'assets');
 const only = new Set(process.argv.slice(2));
@@ -24,6 +25,7 @@ const steps: [string, () => Promise<unknown>][] = [
   ['surfaces', () => buildSurfaces(outDir)],
   ['anime', () => buildAnimeModels(outDir)],
   ['rigs', () => buildRigs(outDir)],
+  ['vehicles', () => buildVehicles(outDir)],
   // Last: the font covers every character the other sources hold.
   ['font', () => buildFont(outDir)],
 ];
