@@ -138,7 +138,7 @@ describe('the pressure button', () => {
     expect(button.dataset).toMatchObject({ pending: 'true', pressure: pressureLevel(view.pressure), remaining });
     expect(button.querySelector('.scenario-pressure-signal')!.textContent).toBe(`还剩 ${remaining} · ${view.active!.title}`);
     expect(button.title).toBe(`${view.name} · ${view.pressureLabel} ${view.pressure} / 100\n${view.active!.title} · 还剩 ${remaining}\n点击查看当前情境与选择`);
-    expect(button.getAttribute('aria-label')).toBe(button.title.replaceAll('\n', '。'));
+    expect(button.hasAttribute('aria-label')).toBe(false);
     expect(document.body.dataset.scenario).toBe('christmas');
     expect(document.body.classList.contains('scenario-active')).toBe(true);
     button.click();
