@@ -164,7 +164,8 @@ export function createSurvivalUI19(options: SurvivalUI19Options): SurvivalUI19 &
   alert.type = 'button';
   alert.id = SURVIVAL_IDS.alert;
   alert.hidden = true;
-  alert.setAttribute('aria-label', '天气与门外风险，打开查看应对办法');
+  // Named by its visible headline and detail; the hint is the description.
+  alert.title = '天气与门外风险，打开查看应对办法';
   alert.dataset.danger = 'false';
 
   // The guard overlay.
