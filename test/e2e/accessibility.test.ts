@@ -1,0 +1,51 @@
+import { createRequire } from 'node:module';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './browser.ts';
+import { enterWorld, openPage, waitForReady } from './page.ts';
+
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+let browser: Browser;
+beforeAll(async () => { browser = await launchBrowser(); });
+afterAll(async () => { await browser?.close(); });
+
+interface Finding { id: string; impact: string; help: string; targets: string[] }
+
+/** Critical and serious findings of the outside audit on the page as it stands now. */
+async function audit(page: Page): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: any[] }> } }).axe;
+    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
+    return violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.map((n: { target: string[] }) => n.target.join(' ')) }));
+  });
+}
+
+describe('accessibility audit', () => {
+  test('title page, opening dialog, the entered world and the open handbook have no critical or serious finding', async () => {
+    const { page, context, errors } = await openPage(browser);
+    await page.evaluate(() => document.fonts.ready);
+    expect(await audit(page), 'title page').toEqual([]);
+
+    await page.click('[data-launch-action="new"]');
+    await page.waitForSelector('#opening-dialog[open]');
+    expect(await audit(page), 'opening dialog').toEqual([]);
+
+    await page.click('#opening-start');
+    await waitForReady(page);
+    await enterWorld(page);
+    expect(await audit(page), 'world HUD').toEqual([]);
+    await page.click('#walk-toggle');
+    expect(await audit(page), 'walking').toEqual([]);
+    await page.click('#walk-toggle');
+
+    await page.click('#menu-btn');
+    await page.waitForSelector('#panel-dialog[open]');
+    expect(await audit(page), 'handbook').toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
