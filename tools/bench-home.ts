@@ -1,0 +1,72 @@
+// Browser budget of the home on the phone tier: draw calls and triangles of the overview and of
+// the walking view of every home type, read from the page's own scene after a painted frame.
+import { createServer } from 'vite';
+import { chromium, type Page } from 'playwright-core';
+import { CHROMIUM_FLAGS, chromiumPath } from '../test/e2e/browser.ts';
+
+export interface BudgetRow {
+  name: string;
+  median: number;
+  p95: number;
+  budget: number;
+  unit: string;
+}
+
+const HOMES = ['apartment', 'mountain', 'rural', 'townhouse'] as const;
+const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
+const MAX_DRAW_CALLS = 150;
+const MAX_TRIANGLES = 250_000;
+
+type Win = Window & Record<string, any>;
+
+async function enterHome(page: Page, home: string): Promise<void> {
+  await page.waitForFunction(() => 'gameUI' in window, null, { timeout: 60_000 });
+  await page.click('[data-launch-action="new"]');
+  await page.locator('.opening-extras summary').click();
+  await page.selectOption('#opening-home', home);
+  await page.click('#opening-start');
+  await page.waitForFunction(() => (window as Win).VornelLaunch?.state().ready === true, null, { timeout: 60_000 });
+  for (let i = 0; i < 2; i += 1) await page.click('[data-launch-action="next"]');
+  await page.click('[data-launch-action="enter"]');
+  await page.waitForFunction((type) => (window as Win).__homeReady === type, home, { timeout: 60_000 });
+}
+
+/** Paints a few frames and reads what the last one drew. */
+async function frameStats(page: Page): Promise<{ drawCalls: number; triangles: number }> {
+  return page.evaluate(() => {
+    const w = window as Win;
+    for (let i = 0; i < 3; i += 1) w.advanceTime(16);
+    const stats = w.gameUI.getScene().performanceStats();
+    return { drawCalls: Number(stats.drawCalls), triangles: Number(stats.triangles) };
+  });
+}
+
+export async function benchHomeViews(): Promise<BudgetRow[]> {
+  const server = await createServer({ configFile: 'vite.config.ts', server: { port: 0, host: '127.0.0.1', hmr: false }, logLevel: 'error' });
+  await server.listen();
+  const address = server.httpServer?.address();
+  const base = address && typeof address !== 'string' ? `http://127.0.0.1:${address.port}` : '';
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
+  const rows: BudgetRow[] = [];
+  try {
+    for (const home of HOMES) {
+      const context = await browser.newContext({ viewport: { width: 800, height: 360 }, userAgent: PHONE_AGENT, hasTouch: true });
+      await context.addInitScript(`window.addEventListener('residence-ready', (e) => { window.__homeReady = e.detail && e.detail.home; });`);
+      const page = await context.newPage();
+      await page.goto(`${base}/game/index.html`);
+      await enterHome(page, home);
+      const overview = await frameStats(page);
+      await page.evaluate(() => (window as Win).gameUI.getScene().enterPresence('first', { reset: true }));
+      const walking = await frameStats(page);
+      for (const [view, stats] of [['overview', overview], ['walking', walking]] as const) {
+        rows.push({ name: `draw calls (${home} ${view})`, median: stats.drawCalls, p95: stats.drawCalls, budget: MAX_DRAW_CALLS, unit: '' });
+        rows.push({ name: `triangles (${home} ${view})`, median: stats.triangles, p95: stats.triangles, budget: MAX_TRIANGLES, unit: '' });
+      }
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  return rows;
+}
