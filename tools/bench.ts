@@ -6,6 +6,7 @@ import { createEngine } from '../engine/index.ts';
 import { MemoryStorage } from '../test/support/memory-storage.ts';
 import type { GameSetup, Payload } from '../engine/types.ts';
 import { playClassic } from '../engine/classic-script.ts';
+import { benchHomeViews } from './bench-home.ts';
 
 type Step = [string, Payload?];
 
@@ -104,6 +105,8 @@ const rows = [
   ...benchGame('chapter', { scenario: 'fog' }, 2),
   ...benchGame('spring chapter', { scenario: 'spring' }, 2),
   ...benchGame('chapter mode', { scenario: 'christmas', campaign23: false }, 2),
+  // The phone tier's home views, measured in the page.
+  ...(await benchHomeViews()),
 ];
 
 let missed = 0;
