@@ -59,7 +59,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-const { buildResidence, HOMES, Residence } = await import('./residence.ts');
+const { buildResidence, HOMES, Residence, RESIDENCE_LAYERS, ROOM_BUILDERS } = await import('./residence.ts');
 
 function meshesUnder(root: Object3D, test: (mesh: Mesh) => boolean): Mesh[] {
   const found: Mesh[] = [];
@@ -217,6 +217,29 @@ describe('update', () => {
     home.update(state as never);
     expect(home.weatherSnow[0]!.visible).toBe(shown);
     expect(home.weatherSnow[0]!.userData.dynamic).toBe(true);
+  });
+
+  it('runs the layers that exist in order and hides the lived-in snow outside winter', () => {
+    const calls: string[] = [];
+    ROOM_BUILDERS.kitchen = (_home, row) => calls.push(`room:${row.builder}`);
+    RESIDENCE_LAYERS.atmosphere = () => ({
+      update: () => calls.push('atmosphere'), hideSnow: () => calls.push('hide-snow'), dispose: () => calls.push('atmosphere-dispose'),
+    });
+    RESIDENCE_LAYERS.updateStaging = () => calls.push('staging');
+    try {
+      const home = buildResidence(null, 'mountain');
+      expect(calls).toEqual(['room:kitchen']);
+      calls.length = 0;
+      home.update({ scenario: 'classic', disaster: 'winter' } as never);
+      home.update({ scenario: 'classic', disaster: 'zombie' } as never);
+      expect(calls).toEqual(['atmosphere', 'staging', 'atmosphere', 'hide-snow', 'staging']);
+      home.dispose();
+      expect(calls.at(-1)).toBe('atmosphere-dispose');
+    } finally {
+      delete ROOM_BUILDERS.kitchen;
+      delete RESIDENCE_LAYERS.atmosphere;
+      delete RESIDENCE_LAYERS.updateStaging;
+    }
   });
 
   it('steps flames and the flicker from the clock, and never more than .08 s at once', () => {
