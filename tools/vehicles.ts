@@ -32,8 +32,9 @@ interface Detail {
   wheel: number;
   seats: boolean;
 }
+// Wheel segments stay multiples of four so a tyre vertex touches the ground.
 const DESKTOP: Detail = { ring: 32, stations: 30, wheel: 28, seats: true };
-const PHONE: Detail = { ring: 16, stations: 16, wheel: 14, seats: false };
+const PHONE: Detail = { ring: 16, stations: 16, wheel: 16, seats: false };
 
 /** Piecewise-linear lookup through (z, value) points sorted by descending z. */
 function profile(points: [number, number][], z: number): number {
@@ -189,7 +190,7 @@ function bodyParts(detail: Detail): Partial<Record<MaterialKey, BufferGeometry[]
 /** One wheel at the origin, axle along x: tyre, rim face and spokes, by material. */
 function wheelParts(detail: Detail): Partial<Record<MaterialKey, BufferGeometry[]>> {
   const tyre = place(new CylinderGeometry(WHEEL_RADIUS, WHEEL_RADIUS, 0.22, detail.wheel, 1), [0, 0, 0], [0, 0, Math.PI / 2]);
-  const wall = place(new TorusGeometry(WHEEL_RADIUS - 0.035, 0.045, 5, detail.wheel), [0, 0, 0], [0, Math.PI / 2, 0], [1, 1, 1.6]);
+  const wall = place(new TorusGeometry(WHEEL_RADIUS - 0.045, 0.045, 5, detail.wheel), [0, 0, 0], [0, Math.PI / 2, 0], [1, 1, 1.6]);
   const rim = place(new CylinderGeometry(0.245, 0.245, 0.232, detail.wheel, 1), [0, 0, 0], [0, 0, Math.PI / 2]);
   const hub = place(new CylinderGeometry(0.07, 0.08, 0.26, 10, 1), [0, 0, 0], [0, 0, Math.PI / 2]);
   const spokes: BufferGeometry[] = [];

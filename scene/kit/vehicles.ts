@@ -1,13 +1,15 @@
 // The one compact coupe of the world in two qualities: the driven hero car with pivoting wheels,
 // lamps and roof gear, and the parked car of the streets. Every car paints its own material clones.
 import {
-  BoxGeometry, CanvasTexture, Color, ConeGeometry, DoubleSide, Group, InstancedMesh, Matrix4, Mesh,
+  CanvasTexture, Color, ConeGeometry, DoubleSide, Group, InstancedMesh, Mesh,
   MeshBasicMaterial, MeshStandardMaterial, PlaneGeometry, SphereGeometry, SpotLight, SRGBColorSpace,
   type BufferGeometry, type Material, type MeshPhysicalMaterial, type Object3D, type Texture,
 } from 'three';
 import { GLTFLoader } from 'three/addons/loaders/GLTFLoader.js';
 import { assetUrl } from '../../common/asset-url.ts';
 import { MOBILE } from './quality.ts';
+import { roundedBoxGeometry } from './geometry.ts';
+import { batchHome } from './batching.ts';
 
 export type VehicleQuality = 'hero' | 'parked';
 
@@ -166,32 +168,6 @@ function gearPieces(): [string, GearMaterial, number[], number[]][] {
   return pieces;
 }
 
-/** Repeated pieces of one geometry and material become one instanced mesh each. */
-function instanceRepeats(root: Group, minimum: number): void {
-  root.updateMatrixWorld(true);
-  const inverse = new Matrix4().copy(root.matrixWorld).invert();
-  const groups = new Map<string, Mesh[]>();
-  root.traverse((node) => {
-    const mesh = node as Mesh;
-    if (!mesh.isMesh || (mesh as InstancedMesh).isInstancedMesh || Array.isArray(mesh.material)) return;
-    const key = `${mesh.geometry.uuid}/${(mesh.material as Material).uuid}`;
-    const list = groups.get(key) ?? [];
-    list.push(mesh);
-    groups.set(key, list);
-  });
-  for (const members of groups.values()) {
-    if (members.length < minimum) continue;
-    const first = members[0]!;
-    const instanced = new InstancedMesh(first.geometry, first.material, members.length);
-    const matrix = new Matrix4();
-    members.forEach((member, index) => instanced.setMatrixAt(index, matrix.multiplyMatrices(inverse, member.matrixWorld)));
-    instanced.castShadow = members.some((member) => member.castShadow);
-    instanced.receiveShadow = true;
-    for (const member of members) member.removeFromParent();
-    root.add(instanced);
-  }
-}
-
 function triangleCount(mesh: Mesh): number {
   const geometry = mesh.geometry;
   const count = geometry.index ? geometry.index.count : (geometry.attributes.position?.count ?? 0);
@@ -203,7 +179,8 @@ function buildHeroFittings(actor: VehicleActor, plateGeometry: BufferGeometry, p
   const { group, status, materials, geometries } = actor;
   const gear = new Group();
   gear.name = 'survivor-roof-gear';
-  const box = new BoxGeometry(1, 1, 1);
+  // A private copy: the kit's rounded boxes are shared and must not be freed with the car.
+  const box = roundedBoxGeometry(1, 1, 1, 0.045).clone();
   geometries.add(box);
   const gearMaterials = {} as Record<GearMaterial, MeshStandardMaterial>;
   for (const [key, [color, roughness, metalness]] of Object.entries(GEAR_MATERIALS) as [GearMaterial, number[]][]) {
@@ -220,7 +197,7 @@ function buildHeroFittings(actor: VehicleActor, plateGeometry: BufferGeometry, p
     gear.add(piece);
   }
   group.add(gear);
-  instanceRepeats(gear, 4);
+  batchHome(gear);
   let gearTriangles = 0;
   let gearDraws = 0;
   gear.traverse((node) => {
@@ -356,7 +333,7 @@ export function createVehicle(options: CreateVehicleOptions = {}): VehicleHolder
     deposit.receiveShadow = true;
     snowGroup.add(deposit);
   }
-  if (MOBILE) instanceRepeats(snowGroup, 4);
+  if (MOBILE) batchHome(snowGroup);
   snowGroup.visible = actor.opts.snow === true;
   group.add(snowGroup);
 
