@@ -2,7 +2,7 @@
 // opening. Every builder takes the host home first and registers what it makes with it, so the
 // host's dispose frees it.
 import {
-  BufferGeometry, CanvasTexture, DoubleSide, ExtrudeGeometry, Group, Material, Mesh, MeshStandardMaterial, Object3D,
+  BufferGeometry, CanvasTexture, ExtrudeGeometry, Group, Material, Mesh, MeshStandardMaterial, Object3D,
   Path, RepeatWrapping, Shape, SRGBColorSpace, TorusGeometry,
 } from 'three';
 import { MOBILE } from '../scene/kit/quality.ts';
@@ -76,12 +76,6 @@ export function textile(r: DetailHost, color: number): MeshStandardMaterial {
   material.userData.storybookSurface = 'fabric';
   material.needsUpdate = true;
   r.matCache.set(key, material);
-  return material;
-}
-
-/** Makes a shared textile draw both faces; every mesh of that colour does so from then on. */
-export function doubleSided(material: Material): Material {
-  material.side = DoubleSide;
   return material;
 }
 
