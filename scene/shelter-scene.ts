@@ -435,7 +435,7 @@ export class ShelterScene implements ShelterSceneApi {
   }
 
   setQuality(name: string, reason = 'manual'): void {
-    if (!isQualityName(name)) return;
+    if (this.disposed || !isQualityName(name)) return;
     this.qualityReason = reason;
     if (name === this.quality.name) return;
     this.quality = MOBILE_PROFILES[name];

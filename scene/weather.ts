@@ -1,7 +1,8 @@
 // Not yet: no wind streaks, ground drifts, haze, dust or leaves, and no chapter kinds; falling snow
 // points around the view, thinned by the quality share.
 import {
-  BufferAttribute, BufferGeometry, Group, Points, PointsMaterial, type Camera, type Object3D, type Scene,
+  BufferAttribute, BufferGeometry, CanvasTexture, Group, Points, PointsMaterial, type Camera, type Object3D, type Scene,
+  type Texture,
 } from 'three';
 import { winterProfile22, winterSeverity22 } from '../common/winter.ts';
 import { lcgFloat, lcgNext } from '../engine/random.ts';
@@ -47,6 +48,25 @@ export interface StormWeather {
 export const winterSeverity = winterSeverity22;
 
 const FLAKES = 2600;
+/** Points are drawn this much smaller than the profile's flake size, which is meant for sprites. */
+const POINT_SCALE = 0.32;
+
+/** A soft round flake; without a document the points stay square. */
+function flakeSprite(): Texture | null {
+  if (typeof document === 'undefined') return null;
+  const canvas = document.createElement('canvas');
+  canvas.width = 32;
+  canvas.height = 32;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  const glow = ctx.createRadialGradient(16, 16, 0, 16, 16, 16);
+  glow.addColorStop(0, 'rgba(255,255,255,1)');
+  glow.addColorStop(0.45, 'rgba(255,255,255,0.75)');
+  glow.addColorStop(1, 'rgba(255,255,255,0)');
+  ctx.fillStyle = glow;
+  ctx.fillRect(0, 0, 32, 32);
+  return new CanvasTexture(canvas);
+}
 
 export function createStormWeather(scene: Scene | Object3D, { quality = 1 } = {}): StormWeather {
   const positions = new Float32Array(FLAKES * 3);
@@ -64,7 +84,10 @@ export function createStormWeather(scene: Scene | Object3D, { quality = 1 } = {}
   }
   const geometry = new BufferGeometry();
   geometry.setAttribute('position', new BufferAttribute(positions, 3));
-  const material = new PointsMaterial({ color: 0xf2f6fa, size: 0.27, transparent: true, opacity: 0.85, depthWrite: false });
+  const sprite = flakeSprite();
+  const material = new PointsMaterial({
+    color: 0xf2f6fa, size: 0.27 * POINT_SCALE, map: sprite, transparent: true, opacity: 0.9, depthWrite: false,
+  });
   const particles = new Points(geometry, material);
   particles.name = 'weather-snow';
   particles.frustumCulled = false;
@@ -97,7 +120,7 @@ export function createStormWeather(scene: Scene | Object3D, { quality = 1 } = {}
       streaks.visible = visible;
       drifts.visible = visible;
       geometry.setDrawRange(0, count);
-      material.size = profile.flakeSize;
+      material.size = profile.flakeSize * POINT_SCALE;
       const step = Math.min(Math.max(Number.isFinite(dt) ? dt : 0, 0), 0.08);
       if (visible && step > 0) {
         for (let i = 0; i < count; i += 1) {
@@ -122,6 +145,7 @@ export function createStormWeather(scene: Scene | Object3D, { quality = 1 } = {}
       drifts.removeFromParent();
       geometry.dispose();
       material.dispose();
+      sprite?.dispose();
     },
   };
 }

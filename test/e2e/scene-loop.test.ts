@@ -1,0 +1,213 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './browser.ts';
+import { enterWorld, openPage, startNewJourney } from './page.ts';
+
+let browser: Browser;
+beforeAll(async () => { browser = await launchBrowser(); });
+afterAll(async () => { await browser?.close(); });
+
+type Win = Window & Record<string, any>;
+
+/**
+ * Animation frames that the test hands out with its own time stamps once `__frames.manual` is set;
+ * until then the browser's own frames run, so the shell can prepare the world.
+ */
+const manualFrames = `(() => {
+  const real = window.requestAnimationFrame.bind(window);
+  const cancelReal = window.cancelAnimationFrame.bind(window);
+  const frames = { manual: false, queue: new Map(), next: 1 };
+  window.__frames = frames;
+  window.requestAnimationFrame = (callback) => {
+    if (!frames.manual) return real(callback);
+    const id = -(frames.next++);
+    frames.queue.set(id, callback);
+    return id;
+  };
+  window.cancelAnimationFrame = (id) => (id < 0 ? frames.queue.delete(id) : cancelReal(id));
+  window.__fire = (time) => {
+    const due = [...frames.queue.values()];
+    frames.queue.clear();
+    for (const callback of due) callback(time);
+    return due.length;
+  };
+})();`;
+
+interface Loop { frames: number; clock: number; lastFrame: number; lastInterval: number | null; ink: number; ignoreUntil: number; paused: boolean }
+
+const loop = (page: Page): Promise<Loop> => page.evaluate(() => {
+  const scene = (window as Win).gameUI.getScene();
+  return {
+    frames: scene.perf.frames, clock: scene.clock, lastFrame: scene.lastFrame,
+    lastInterval: scene.perf.frameMs.at(-1) ?? null, ink: scene.animeInk.stats().frames,
+    ignoreUntil: scene.performanceStats().adaptive.ignoreUntil, paused: scene.renderPaused,
+  };
+});
+const fire = (page: Page, time: number): Promise<number> => page.evaluate((t) => (window as Win).__fire(t), time);
+
+/** Enters the world on the phone page and hands the animation frames to the test. */
+async function controlled(): Promise<{ page: Page; close: () => Promise<void>; errors: string[] }> {
+  const { page, context, errors } = await openPage(browser, { init: [manualFrames] });
+  await startNewJourney(page);
+  await enterWorld(page);
+  await page.waitForFunction(() => !(window as Win).gameUI.getScene().renderPaused);
+  await page.evaluate(() => { (window as Win).__frames.manual = true; });
+  // the browser's frames still pending run out; from then on the scene asks the test (and the
+  // test's own waits poll by timer, since animation frames are now the test's)
+  await page.waitForFunction(() => (window as Win).__frames.queue.size > 0, null, { polling: 50 });
+  await page.waitForTimeout(100);
+  return { page, close: () => context.close(), errors };
+}
+
+describe('the frame loop', () => {
+  test('frames are taken at the tier rate with a 0.6 ms tolerance, a stall advances only 80 ms, a dialog slows to 10 a second', async () => {
+    const { page, close, errors } = await controlled();
+    const start = await loop(page);
+    const interval = 1000 / 30;
+
+    // a stall of 2 s: one frame, 80 ms of scene time, 2000 ms recorded
+    let t = start.lastFrame + 2000;
+    await fire(page, t);
+    let now = await loop(page);
+    expect(now.frames).toBe(start.frames + 1);
+    expect(now.clock - start.clock).toBeCloseTo(0.08, 6);
+    expect(now.lastInterval).toBeCloseTo(2000, 6);
+
+    const cases = [
+      { early: 0.5, taken: true },
+      { early: 0.7, taken: false },
+      { early: 0, taken: true },
+      { early: interval / 2, taken: false },
+    ];
+    for (const { early, taken } of cases) {
+      const before = await loop(page);
+      await fire(page, before.lastFrame + interval - early);
+      now = await loop(page);
+      expect({ early, frames: now.frames - before.frames }).toEqual({ early, frames: taken ? 1 : 0 });
+      if (taken) {
+        expect(now.clock - before.clock).toBeCloseTo((interval - early) / 1000, 6);
+        expect(now.ink).toBe(before.ink + 1);
+      } else {
+        expect(now.lastFrame).toBe(before.lastFrame);
+        expect(now.clock).toBe(before.clock);
+      }
+    }
+
+    // any open dialog element: every 100 ms (less 0.6), and the adaptive controller restarts each time
+    await page.evaluate(() => {
+      const dialog = document.createElement('dialog');
+      dialog.id = 'test-note';
+      document.body.append(dialog);
+      dialog.show();
+    });
+    const reading = await loop(page);
+    await fire(page, reading.lastFrame + 60);
+    expect((await loop(page)).frames).toBe(reading.frames);
+    t = reading.lastFrame + 99.5;
+    await fire(page, t);
+    now = await loop(page);
+    expect(now.frames).toBe(reading.frames + 1);
+    expect(now.ignoreUntil).toBe(t + 5000);
+    await page.evaluate(() => (document.getElementById('test-note') as HTMLDialogElement).close());
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  test('opening the handbook pauses the loop; the first frame after closing is measured from the resume', async () => {
+    const { page, close } = await controlled();
+    await page.click('#menu-btn');
+    await page.waitForFunction(() => (window as Win).gameUI.getScene().renderPaused === true, null, { polling: 50 });
+    const paused = await loop(page);
+    for (let i = 1; i <= 5; i += 1) await fire(page, paused.lastFrame + i * 200);
+    const held = await loop(page);
+    expect(held).toMatchObject({ frames: paused.frames, clock: paused.clock, ink: paused.ink, lastFrame: paused.lastFrame + 1000 });
+    expect(held.ignoreUntil).toBe(paused.lastFrame + 1000 + 5000);
+
+    await page.click('#panel-dialog .dialog-close');
+    // the dialog's closing animation runs on animation frames too: hand them out until the loop resumes
+    for (let i = 0; i < 200 && (await loop(page)).paused; i += 1) {
+      await page.evaluate(() => (window as Win).__fire(performance.now()));
+      await page.waitForTimeout(20);
+    }
+    expect((await loop(page)).paused).toBe(false);
+    const resumed = await loop(page);
+    await fire(page, resumed.lastFrame + 40);
+    const first = await loop(page);
+    expect(first.frames).toBe(resumed.frames + 1);
+    expect(first.lastInterval).toBeCloseTo(40, 6);
+    await close();
+  });
+
+  test('step clamps its time, inspecting a product draws nothing, pausing twice clears the controls once', async () => {
+    const { page, close } = await controlled();
+    const result = await page.evaluate(() => {
+      const w = window as Win;
+      const scene = w.gameUI.getScene();
+      const sample = () => ({ clock: scene.clock, ink: scene.animeInk.stats().frames });
+      const runs: Record<string, { dt: number; drawn: number }> = {};
+      const run = (name: string, action: () => void): void => {
+        const before = sample();
+        action();
+        const after = sample();
+        runs[name] = { dt: Math.round((after.clock - before.clock) * 1e6) / 1e6, drawn: after.ink - before.ink };
+      };
+      run('advance500', () => w.advanceTime(500));
+      run('negative', () => scene.step(-20));
+      run('missing', () => scene.step(undefined));
+      run('text', () => scene.step('40'));
+      document.body.classList.add('product-inspecting');
+      run('inspecting', () => scene.step(30));
+      document.body.classList.remove('product-inspecting');
+      let resets = 0;
+      window.addEventListener('world-controls-reset20', () => { resets += 1; });
+      scene.setRenderPaused(true);
+      scene.setRenderPaused(true);
+      scene.setRenderPaused(false);
+      return { runs, resets };
+    });
+    expect(result.runs).toEqual({
+      advance500: { dt: 0.08, drawn: 1 },
+      negative: { dt: 0, drawn: 1 },
+      missing: { dt: 0, drawn: 1 },
+      text: { dt: 0, drawn: 1 },
+      inspecting: { dt: 0.03, drawn: 0 },
+    });
+    expect(result.resets).toBe(1);
+
+    // while a product is inspected the loop takes no frame either
+    await page.evaluate(() => document.body.classList.add('product-inspecting'));
+    const before = await loop(page);
+    await fire(page, before.lastFrame + 500);
+    expect((await loop(page)).frames).toBe(before.frames);
+    await close();
+  });
+
+  test('dispose stops the loop, the listeners and every event', async () => {
+    const { page, close, errors } = await controlled();
+    const after = await page.evaluate(() => {
+      const w = window as Win;
+      const scene = w.gameUI.getScene();
+      const events: string[] = [];
+      for (const name of ['character-ready', 'residence-ready', 'venue-ready', 'vornel-performance-change']) {
+        window.addEventListener(name, () => events.push(name));
+      }
+      scene.dispose();
+      const clock = scene.clock;
+      const fired = w.__fire(performance.now() + 5000);
+      scene.step(50);
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'w' }));
+      window.dispatchEvent(new CustomEvent('vornel-memory-pressure'));
+      scene.setQualityPreference('low');
+      return {
+        fired, queued: w.__frames.queue.size, clockMoved: scene.clock !== clock, keys: Object.keys(scene.keys),
+        memory: scene.memoryConstrained, disposed: scene.disposed, ink: scene.animeInk.stats().disposed, events,
+      };
+    });
+    // the tick that was pending was cancelled, and nothing asks for another frame
+    expect(after).toMatchObject({ fired: 0, queued: 0, clockMoved: false, keys: [], memory: false, disposed: true, ink: true, events: [] });
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as Win).__frames.queue.size)).toBe(0);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
