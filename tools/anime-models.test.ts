@@ -36,7 +36,7 @@ describe('illustrated background models', () => {
         // every UV sits at a cell centre of the palette (cell units, scaled by the transform)
         const uv = primitive.getAttribute('TEXCOORD_0')!;
         for (let i = 0; i < uv.getCount(); i += 1) {
-          const [u, v] = uv.getElement(i, []);
+          const [u, v] = uv.getElement(i, [0, 0]);
           expect(u % 1).toBeCloseTo(0.5, 4);
           expect(v % 1).toBeCloseTo(0.5, 4);
           expect(Math.max(u, v)).toBeLessThan(PALETTE_CELLS);

@@ -122,7 +122,7 @@ describe('furniture and background models', () => {
         expect(item.name).toBe(`placed-${key}`);
         expect(item.data.loaded, key).toBe(true);
         expect(item.data.dynamic).toBe(true);
-        expect(item.data.size.x, key).toBeCloseTo(widths[key], 4);
+        expect(item.data.size!.x, key).toBeCloseTo(widths[key], 4);
         expect(item.width, key).toBeCloseTo(widths[key], 3);
         expect(item.bottom, key).toBeCloseTo(0, 3);
       }
@@ -257,9 +257,9 @@ describe('placements', () => {
     expect(result.stretchedScale[0]).toBeCloseTo(u, 6);
     expect(result.stretchedScale[1]).toBeCloseTo(2 / oy, 6);
     expect(result.stretchedScale[2]).toBeCloseTo(u, 6);
-    expect(result.stretchedSize.x).toBeCloseTo(2, 6);
-    expect(result.stretchedSize.y).toBeCloseTo(2, 6);
-    expect(result.stretchedSize.z).toBeCloseTo(oz * u, 6);
+    expect(result.stretchedSize!.x).toBeCloseTo(2, 6);
+    expect(result.stretchedSize!.y).toBeCloseTo(2, 6);
+    expect(result.stretchedSize!.z).toBeCloseTo(oz * u, 6);
     expect(result.textScale).toEqual([1, 1, 1]);
     expect(result.plainSize).toEqual({ x: ox, y: oy, z: oz });
     // each copy owns its materials; the tint reaches only its own copy
@@ -324,10 +324,10 @@ describe('placements', () => {
         holderData: { name: tree.name, dynamic: tree.userData.dynamic, animeAsset: tree.userData.animeAsset, loaded: tree.userData.loaded, source: typeof tree.userData.source },
       };
     });
-    expect(result.treeSize.x).toBeCloseTo(0.88, 6);
-    expect(result.tallSize.x).toBeCloseTo(9, 6);
-    expect(result.tallSize.y).toBeCloseTo(11.2, 6);
-    expect(result.tallSize.z).toBeCloseTo((result.tallOriginal[2] * 9) / result.tallOriginal[0], 6);
+    expect(result.treeSize!.x).toBeCloseTo(0.88, 6);
+    expect(result.tallSize!.x).toBeCloseTo(9, 6);
+    expect(result.tallSize!.y).toBeCloseTo(11.2, 6);
+    expect(result.tallSize!.z).toBeCloseTo((result.tallOriginal[2] * 9) / result.tallOriginal[0], 6);
     expect(result.clayScale).toBe(1);
     expect(result.holderData).toEqual({ name: 'anime-tree', dynamic: true, animeAsset: 'tree', loaded: true, source: 'string' });
     const { jade, sand, clay, odd } = result.views;
@@ -446,7 +446,7 @@ describe('failures', () => {
       const later = kit.createPBRMaterial('plaster');
       await (later.userData.ready as Promise<unknown>).catch(() => undefined);
       // the maps that did load may still be on their way when the failure settles `ready`
-      const loaded = (t: { image?: { complete?: boolean } } | null) => Boolean(t?.image?.complete);
+      const loaded = (t: { image?: unknown } | null) => Boolean((t?.image as { complete?: boolean } | undefined)?.complete);
       while (!loaded(wall.map) || !loaded(wall.roughnessMap)) await new Promise((resolve) => setTimeout(resolve, 50));
       studio.render();
       const pixel = new Uint8Array(4);
