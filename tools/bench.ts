@@ -6,6 +6,7 @@ import { createEngine } from '../engine/index.ts';
 import { MemoryStorage } from '../test/support/memory-storage.ts';
 import type { GameSetup, Payload } from '../engine/types.ts';
 import { playClassic } from '../engine/classic-script.ts';
+import { playChapter } from './bench-play.ts';
 import { benchHomeViews } from './bench-home.ts';
 
 type Step = [string, Payload?];
@@ -53,7 +54,16 @@ interface Row {
   p95: number;
   budget: number;
   unit: string;
+  /** What the figure was taken over, printed after the verdict. */
+  note?: string;
 }
+
+function summarize(name: string, budget: number, times: number[], note: string): Row {
+  const sorted = [...times].sort((a, b) => a - b);
+  return { name, median: percentile(sorted, 0.5), p95: percentile(sorted, 0.95), budget, unit: 'ms', note };
+}
+
+const autosaveKB = (storage: MemoryStorage): number => Buffer.byteLength(storage.data.get('vornel-auto-v1') ?? '') / 1024;
 
 function measure(name: string, budget: number, runs: number, fn: () => void): Row {
   const times: number[] = [];
@@ -71,36 +81,65 @@ function benchGame(label: string, setup: GameSetup, budget: number): Row[] {
   const { GameEngine } = createEngine({ storage });
   const newGame = measure(`newGame (${label})`, 50, 40, () => GameEngine.newGame(setup));
   GameEngine.newGame(setup);
-  let i = 0;
-  const act = measure(`act (${label})`, budget, 400, () => {
+  // Only actions that succeed are samples: a refusal does little work, and the new game that
+  // follows one (or an ending) runs outside every sample.
+  const times: number[] = [];
+  let refused = 0;
+  for (let i = 0; times.length < 400 && i < 4000; i += 1) {
     const [type, payload] = SCRIPT[i % SCRIPT.length]!;
-    i += 1;
+    const start = performance.now();
     const result = GameEngine.act(type, payload ?? {});
+    const took = performance.now() - start;
+    if (result.ok) times.push(took);
+    else refused += 1;
     if (GameEngine.state?.phase === 'ending' || !result.ok) GameEngine.newGame(setup);
-  });
-  const kb = Buffer.byteLength(JSON.stringify(GameEngine.state)) / 1024;
-  return [newGame, act, { name: `saved state (${label})`, median: kb, p95: kb, budget: 200, unit: 'KB' }];
+  }
+  return [newGame, summarize(`act (${label})`, budget, times, `${times.length} successful, ${refused} refused left out`)];
 }
 
-/** Every act of the scripted classic winter game, from the first morning to the rescue, replayed. */
-function benchClassicPlay(): Row {
+/** Every successful act of the scripted classic winter game, from the first morning to the rescue,
+ *  replayed; then the size of the autosave that trail leaves at its end. */
+function benchClassicPlay(): Row[] {
   const { trail } = playClassic(new MemoryStorage());
   const times: number[] = [];
+  let refused = 0;
+  let storage = new MemoryStorage();
   for (let run = 0; run < 5; run += 1) {
-    const { GameEngine } = createEngine({ storage: new MemoryStorage(), now: () => 0 });
+    storage = new MemoryStorage();
+    const { GameEngine } = createEngine({ storage, now: () => 0 });
     GameEngine.newGame({ seed: 20270101 });
     for (const step of trail) {
       const start = performance.now();
-      GameEngine.act(step.type, step.payload);
-      times.push(performance.now() - start);
+      const result = GameEngine.act(step.type, step.payload);
+      const took = performance.now() - start;
+      if (result.ok) times.push(took);
+      else refused += 1;
     }
   }
-  times.sort((a, b) => a - b);
-  return { name: 'act (classic play)', median: percentile(times, 0.5), p95: percentile(times, 0.95), budget: 1, unit: 'ms' };
+  const kb = autosaveKB(storage);
+  return [
+    summarize('act (classic play)', 1, times, `${times.length} successful, ${refused} refused left out`),
+    { name: 'saved state (classic trail)', median: kb, p95: kb, budget: 200, unit: 'KB', note: `after all ${trail.length} steps` },
+  ];
+}
+
+/** The autosave of a chapter game several days in, with every record a long journey keeps. */
+function benchChapterSize(): Row {
+  const storage = new MemoryStorage();
+  const days = 5;
+  const { E, acts, records } = playChapter(storage, 'halloween', days);
+  const kb = autosaveKB(storage);
+  const missing = Object.entries(records).filter(([, present]) => !present).map(([name]) => name);
+  // Without every record the figure would understate a real save, so it counts as over budget.
+  return {
+    name: 'saved state (chapter)', median: missing.length ? Infinity : kb, p95: kb, budget: 200, unit: 'KB',
+    note: `day ${E.state!.day} after ${acts} actions` + (missing.length ? `; missing ${missing.join(', ')}` : '; all records present'),
+  };
 }
 
 const rows = [
-  benchClassicPlay(),
+  ...benchClassicPlay(),
+  benchChapterSize(),
   ...benchGame('classic', {}, 1),
   ...benchGame('chapter', { scenario: 'fog' }, 2),
   ...benchGame('spring chapter', { scenario: 'spring' }, 2),
@@ -120,6 +159,7 @@ for (const row of rows) {
     `${row.p95.toFixed(3)} ${row.unit}`.padStart(10),
     `${row.budget} ${row.unit}`.padStart(10),
     over ? 'OVER' : 'ok',
+    row.note ?? '',
   );
 }
 process.exitCode = missed ? 1 : 0;
