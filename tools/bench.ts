@@ -159,7 +159,7 @@ for (const row of rows) {
     `${row.p95.toFixed(3)} ${row.unit}`.padStart(10),
     `${row.budget} ${row.unit}`.padStart(10),
     over ? 'OVER' : 'ok',
-    row.note ?? '',
+    ('note' in row ? row.note : undefined) ?? '',
   );
 }
 process.exitCode = missed ? 1 : 0;
