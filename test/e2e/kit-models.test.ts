@@ -141,8 +141,8 @@ describe('furniture and background models', () => {
       await shoot(page, `kit-models-near-${viewport.width}`);
       await page.evaluate(() => {
         const { camera } = (window as never as ModelStudio).studio;
-        camera.position.set(-7.75, 1.05, 2.2);
-        camera.lookAt(-7.75, 0.45, 0);
+        camera.position.set(-7.9, 1.25, 2.7);
+        camera.lookAt(-7.9, 0.7, 0);
       });
       await shoot(page, `kit-models-small-${viewport.width}`);
       // one fetch per file, the dining chair's desktop file among them
