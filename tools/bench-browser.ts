@@ -1,0 +1,123 @@
+// Browser bench of the scene loop: opens the game page as a phone (the native record present) and
+// as a desktop browser (the record left out), enters a journey and reads the scene's own
+// performanceStats() in the overview, walking and map views: frame intervals, step cost, draw calls,
+// triangles and pixel ratio. Run by `npm run bench` after the engine bench.
+// Budgets checked: phone views at most 150 draw calls and 250 000 triangles; no tier draws faster than
+// its cap. Frame intervals and step costs are printed for reading: the headless browser renders in
+// software, so they say more about this machine than about a phone.
+import { pathToFileURL } from 'node:url';
+import { createServer } from 'vite';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { CHROMIUM_FLAGS, chromiumPath } from '../test/e2e/browser.ts';
+
+type Win = Window & Record<string, any>;
+type Stats = Record<string, any>;
+
+interface Device {
+  name: string;
+  viewport: { width: number; height: number };
+  desktop: boolean;
+}
+
+const DEVICES: Device[] = [
+  { name: 'phone', viewport: { width: 800, height: 360 }, desktop: false },
+  { name: 'desktop', viewport: { width: 1280, height: 720 }, desktop: true },
+];
+const VIEWS = ['overview', 'walk', 'map'] as const;
+const SETTLE_MS = 4000;
+const PHONE_DRAW_CALLS = 150;
+const PHONE_TRIANGLES = 250_000;
+
+async function enter(page: Page): Promise<void> {
+  await page.waitForFunction(() => 'gameUI' in window, null, { timeout: 60_000 });
+  await page.click('[data-launch-action="new"]');
+  await page.click('#opening-start');
+  await page.waitForFunction(() => (window as Win).VornelLaunch?.state().ready === true, null, { timeout: 90_000 });
+  for (let i = 0; i < 2; i += 1) await page.click('[data-launch-action="next"]');
+  await page.click('[data-launch-action="enter"]');
+  await page.waitForFunction(() => !document.body.classList.contains('launch-visible'), null, { timeout: 30_000 });
+  // The guide board is a page element, not a dialog; close it so the loop runs at the tier's rate.
+  await page.evaluate(() => document.querySelectorAll('dialog[open]').forEach((d) => (d as HTMLDialogElement).close()));
+}
+
+async function showView(page: Page, view: (typeof VIEWS)[number]): Promise<void> {
+  await page.evaluate(async (name) => {
+    const w = window as Win;
+    const scene = w.gameUI.getScene();
+    if (name === 'walk') scene.enterPresence('first', { reset: true });
+    else if (name === 'map') {
+      scene.setWalk(false);
+      scene.setView('map');
+      await scene.city.ensureBuilt();
+    } else scene.setWalk(false);
+    // frame lists start over for this view
+    scene.perf.cpuMs.length = 0;
+    scene.perf.frameMs.length = 0;
+  }, view);
+  await page.waitForTimeout(SETTLE_MS);
+}
+
+interface Row { device: string; view: string; stats: Stats }
+
+async function measureDevice(base: string, device: Device): Promise<Row[]> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
+  const rows: Row[] = [];
+  try {
+    const context: BrowserContext = await browser.newContext({ viewport: device.viewport });
+    if (device.desktop) {
+      await context.route('**/game/native-config.js*', (route) =>
+        route.fulfill({ status: 200, contentType: 'text/javascript', body: '// desktop browser\n' }));
+    }
+    const page = await context.newPage();
+    await page.goto(`${base}/game/index.html`);
+    await enter(page);
+    for (const view of VIEWS) {
+      await showView(page, view);
+      rows.push({ device: device.name, view, stats: await page.evaluate(() => (window as Win).gameUI.getScene().performanceStats()) });
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+  }
+  return rows;
+}
+
+export async function benchScene(): Promise<{ rows: Row[]; missed: string[] }> {
+  const server = await createServer({ configFile: 'vite.config.ts', server: { port: 0, host: '127.0.0.1', hmr: false }, logLevel: 'error' });
+  await server.listen();
+  const address = server.httpServer?.address();
+  const base = address && typeof address !== 'string' ? `http://127.0.0.1:${address.port}` : '';
+  const rows: Row[] = [];
+  try {
+    for (const device of DEVICES) rows.push(...(await measureDevice(base, device)));
+  } finally {
+    await server.close();
+  }
+  const missed: string[] = [];
+  for (const { device, view, stats } of rows) {
+    const cap = 1000 / Number(stats.targetFps) - 0.6;
+    if (Number(stats.observedFrameIntervalMs.median) < cap) missed.push(`${device} ${view}: frames faster than the ${stats.targetFps} fps cap`);
+    if (!stats.mobile) continue;
+    if (Number(stats.drawCalls) > PHONE_DRAW_CALLS) missed.push(`${device} ${view}: ${stats.drawCalls} draw calls`);
+    if (Number(stats.triangles) > PHONE_TRIANGLES) missed.push(`${device} ${view}: ${stats.triangles} triangles`);
+  }
+  return { rows, missed };
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const { rows, missed } = await benchScene();
+  const pad = (text: unknown, width: number): string => String(text).padStart(width);
+  console.log('scene loop'.padEnd(18), pad('tier', 9), pad('fps', 4), pad('interval med/p95 ms', 20), pad('step med/p95 ms', 16),
+    pad('draws', 6), pad('triangles', 10), pad('ratio', 6), pad('buffer', 10));
+  for (const { device, view, stats } of rows) {
+    console.log(
+      `${device} ${view}`.padEnd(18), pad(stats.quality, 9), pad(stats.targetFps, 4),
+      pad(`${stats.observedFrameIntervalMs.median}/${stats.observedFrameIntervalMs.p95}`, 20),
+      pad(`${stats.cpuFrameMs.median}/${stats.cpuFrameMs.p95}`, 16),
+      pad(stats.drawCalls, 6), pad(stats.triangles, 10), pad(Number(stats.pixelRatio).toFixed(2), 6),
+      pad(`${stats.width}×${stats.height}`, 10),
+    );
+  }
+  for (const line of missed) console.log('OVER', line);
+  process.exitCode = missed.length ? 1 : 0;
+}
