@@ -296,7 +296,13 @@ export function tickCombat(
 ): CombatView | null {
   if (!s) return null;
   const combat = ensureCombat(s);
-  const runs = !!options && options.active === true && !isHidden() && combatLive(combat) && s.phase !== 'ending' &&
+  let active = false;
+  try {
+    active = !!options && options.active === true;
+  } catch {
+    // An option record that cannot be read asks for nothing.
+  }
+  const runs = active && !isHidden() && combatLive(combat) && s.phase !== 'ending' &&
     (currentPlace(s) === s.home || currentPlace(s) === 'basement') && !routeActive(s) && !s.event;
   const step = runs ? tickStep(seconds) : 0;
   if (step === 0) return combatView(s);

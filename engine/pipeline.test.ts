@@ -108,6 +108,12 @@ describe('hostile values', () => {
     refusedUnchanged(type, payload);
   });
 
+  test('the guard clock answers an option record that cannot be read', () => {
+    const { GameEngine } = started();
+    expect(() => GameEngine.tickCombat(1, revoked as never)).not.toThrow();
+    expect(GameEngine.tickCombat(1, trap as never)?.status).toBe('idle');
+  });
+
   test('a revoked proxy as payload is read as an empty record', () => {
     const { GameEngine } = started();
     expect(GameEngine.act('read', revoked as never).ok).toBe(true);
