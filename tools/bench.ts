@@ -8,6 +8,7 @@ import type { GameSetup, Payload } from '../engine/types.ts';
 import { playClassic } from '../engine/classic-script.ts';
 import { playChapter } from './bench-play.ts';
 import { benchHomeViews } from './bench-home.ts';
+import { benchKit } from './bench-kit.ts';
 
 type Step = [string, Payload?];
 
@@ -146,6 +147,8 @@ const rows = [
   ...benchGame('chapter mode', { scenario: 'christmas', campaign23: false }, 2),
   // The phone tier's home views, measured in the page.
   ...(await benchHomeViews()),
+  // The kit's furnished test room before and after batching, and the surface textures' GPU memory.
+  ...(await benchKit()),
 ];
 
 let missed = 0;
