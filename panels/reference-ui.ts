@@ -40,7 +40,7 @@ export const HUD_BODY = {
 
 export const HUD_ICON_ROOT = 'assets/ui15/icons/';
 /** Every icon this module can ask for. */
-export const HUD_ICONS: readonly string[] = Object.freeze(['inventory', 'house', 'map', 'vehicle', 'compass']);
+export const HUD_ICONS: readonly string[] = Object.freeze(['inventory', 'house', 'map', 'vehicle', 'compass', 'volume']);
 const iconSrc = (name: string): string => `${HUD_ICON_ROOT}${name}.svg`;
 
 const PERIMETER = new Set(['zombie', 'compound']);
@@ -244,6 +244,15 @@ export function installReferenceUI(options: ReferenceUIOptions): ReferenceUI {
   ] as const) {
     if (!element) continue;
     element.dataset.ui15Label = caption;
+    // The sound switch carries no picture of its own; the tray shows every tool as an icon and caption.
+    if (element.id === HUD_IDS.ambience && !element.querySelector('img')) {
+      const img = doc.createElement('img');
+      img.className = 'ui-icon';
+      img.src = iconSrc('volume');
+      img.alt = '';
+      img.setAttribute('aria-hidden', 'true');
+      element.prepend(img);
+    }
     tools.append(element);
   }
   tray.append(tools);
@@ -469,12 +478,17 @@ export function installReferenceUI(options: ReferenceUIOptions): ReferenceUI {
     for (const other of hotbar.querySelectorAll('.supply-slot')) other.classList.toggle('selected', other === slot);
   }
 
+  // Escape belongs to the tray while it is open: it lies over the guide board, whose own Escape handler
+  // listens on the window too, so this one runs there first and keeps the key from closing the guide for good.
+  function onEscape(event: KeyboardEvent): void {
+    if (event.key !== 'Escape' || !trayOpen()) return;
+    setTray(false);
+    toggle.focus({ preventScroll: true });
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  }
+
   function onKey(event: KeyboardEvent): void {
-    if (event.key === 'Escape' && trayOpen()) {
-      setTray(false);
-      toggle.focus({ preventScroll: true });
-      return;
-    }
     if (event.repeat || event.ctrlKey || event.metaKey || event.altKey || isTyping(event.target)) return;
     if (doc.hidden || launchVisible() || inactive() || driving(scene())) return;
     const key = event.key;
@@ -502,6 +516,7 @@ export function installReferenceUI(options: ReferenceUIOptions): ReferenceUI {
   doc.addEventListener('click', onDocumentClick);
   prompt?.addEventListener('click', onPromptClick);
   doc.addEventListener('keydown', onKey);
+  window.addEventListener('keydown', onEscape, true);
   hotbar?.addEventListener('click', onHotbarClick);
   const poll = setInterval(refreshContext, POLL_MS);
 
@@ -520,6 +535,7 @@ export function installReferenceUI(options: ReferenceUIOptions): ReferenceUI {
       doc.removeEventListener('click', onDocumentClick);
       prompt?.removeEventListener('click', onPromptClick);
       doc.removeEventListener('keydown', onKey);
+      window.removeEventListener('keydown', onEscape, true);
       hotbar?.removeEventListener('click', onHotbarClick);
       body.classList.remove(HUD_BODY.trayOpen);
       tray.remove();
