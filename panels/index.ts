@@ -4,6 +4,8 @@
 import type { GameEngineApi } from '../engine/api.ts';
 import type { ActionResult, GameState, Payload } from '../engine/types.ts';
 import type { DriveStatus, PresenceState, ShelterSceneApi } from '../scene/types.ts';
+import { lookup } from './context.ts';
+import { productPage } from './product-page.ts';
 
 export type Esc = (value: unknown) => string;
 export type Btn = (text: string, type: string, payload?: Payload, style?: string, disabled?: boolean) => string;
@@ -39,9 +41,24 @@ export interface AdventureUI {
   location(id: string): boolean;
   dialogueState(): unknown;
 }
-export function createAdventureUI(_options: AdventureUIOptions): AdventureUI {
+// The product page alone: a `data-inspect-product` click or a "product:" object selects the good and opens it.
+export function createAdventureUI(options: AdventureUIOptions): AdventureUI {
+  let selectedProduct = '';
+  const inspect = (id: string): boolean => {
+    selectedProduct = id;
+    options.openPanel('product');
+    return true;
+  };
   return {
-    render() {}, click: () => false, interact: () => false, driveUpdate() {}, location: () => false,
+    render() {},
+    panel: (id) => (id === 'product' ? productPage(options.D, selectedProduct, options.esc) : null),
+    placeName: () => String(lookup(options.D, 'homes', options.E.state?.home).name ?? ''),
+    click: (button) => {
+      const id = button.getAttribute('data-inspect-product');
+      return id ? inspect(id) : false;
+    },
+    interact: (id) => (typeof id === 'string' && id.startsWith('product:') && id.length > 8 ? inspect(id.slice(8)) : false),
+    driveUpdate() {}, location: () => false,
     dialogueState: () => null,
   };
 }
