@@ -1,6 +1,7 @@
 // The stock overview of the inventory panel: storage, the five supplies, rations and packaged goods.
 import type { GameState } from '../engine/types.ts';
 import { escapeText, plainIcon, rows, type Esc, type Loose } from './context.ts';
+import { getProductInfo } from '../interiors/product-rows.ts';
 
 export interface Supply {
   key: 'fuel' | 'food' | 'water' | 'parts' | 'meds';
@@ -74,8 +75,8 @@ export function renderSurvivalInventory(state: GameState, D: Loose, options: Inv
     const row = catalog.get(id);
     if (!row || !(typeof qty === 'number' && qty > 0.001)) continue;
     const name = String(row.name ?? id);
-    // Only the basic goods have HUD pictures; the rest show their shelf thumbnail.
-    const picture = `assets/products/thumbs/${id}.png?v=12`;
+    // The packaged picture of the good: a shelf thumbnail for the classic goods, a drawing for the modern ones.
+    const picture = getProductInfo(id).thumbnail;
     goods.push(`<button type="button" class="packaged-stock" data-inspect-product="${esc(id)}" aria-label="${esc(`查看${name}`)}"><img src="${esc(picture)}" alt=""><span>${esc(name)}</span><b>${esc(`× ${quantityText(qty)}`)}</b></button>`);
   }
   if (goods.length) out.push(`<h3 class="section-title">包装物资</h3><div class="packaged-stock-grid">${goods.join('')}</div>`);
