@@ -8,6 +8,8 @@ import { createCanvas, Path2D, type SKRSContext2D } from '@napi-rs/canvas';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { SeededRandom } from '../engine/random.ts';
+import { MODERN_PRODUCTS22 } from '../interiors/modern22-products.ts';
+import { DEFINITIONS, type ProductRow } from '../interiors/product-rows.ts';
 
 export interface ProductLook {
   id: string;
@@ -17,63 +19,14 @@ export interface ProductLook {
   art: string;
 }
 
-const look = (id: string, type: string, base: string, accent: string, art: string): ProductLook => ({ id, type, base, accent, art });
+// The rows of the 3D packages are the one source of every good's look.
+const lookOf = (row: ProductRow): ProductLook => ({ id: row.id, type: row.type, base: row.base, accent: row.accent, art: row.art });
 
 /** The 30 basic goods, in catalog order. */
-export const BASIC_LOOKS: ProductLook[] = [
-  look('rice', 'bag', '#e8dfc7', '#446a4a', 'grain'),
-  look('oats', 'can', '#dbbe87', '#805a36', 'oats'),
-  look('noodles', 'noodles', '#eadbba', '#965243', 'wheat'),
-  look('canned_meat', 'meat', '#dbcaa9', '#974b39', 'meat'),
-  look('canned_beans', 'beans', '#d4bb88', '#5d7445', 'beans'),
-  look('biscuits', 'biscuits', '#dac89e', '#875932', 'biscuit'),
-  look('powdered_milk', 'milk', '#f0e6cf', '#467e88', 'milk'),
-  look('coffee', 'coffee', '#8a5c38', '#322b25', 'coffee'),
-  look('bottled_water', 'bottles', '#a8d3d2', '#3f8195', 'water'),
-  look('water_jug', 'jug', '#c7e1e1', '#4c8594', 'water'),
-  look('water_filter', 'filter', '#d6e1d6', '#45817b', 'water'),
-  look('first_aid', 'aid', '#e4e5cf', '#9b5144', 'medical'),
-  look('bandages', 'bandages', '#f0e6d0', '#638e89', 'medical'),
-  look('disinfectant', 'disinfect', '#e6e9d6', '#5d8b77', 'medical'),
-  look('medicine', 'medicine', '#ece4d3', '#6a7a92', 'medical'),
-  look('thermometer', 'thermometer', '#e4eadf', '#587e90', 'medical'),
-  look('toolbox', 'toolbox', '#ae683f', '#383f3b', 'tools'),
-  look('duct_tape', 'tape', '#686f67', '#363f39', 'tools'),
-  look('batteries', 'batteries', '#d2ad58', '#383f39', 'tools'),
-  look('flashlight', 'flashlight', '#707b6d', '#303c37', 'tools'),
-  look('insulation', 'insulation', '#c3c8b6', '#667467', 'tools'),
-  look('firewood', 'logs', '#8b6845', '#414d37', 'wood'),
-  look('coal', 'coal', '#555b50', '#c4b991', 'coal'),
-  look('gas_can', 'fuel', '#6c7757', '#273e32', 'fuel'),
-  look('gas_cartridge', 'gas', '#cfb78c', '#a45c3d', 'fuel'),
-  look('blanket', 'blanket', '#8a9b8d', '#d4c6a6', 'fabric'),
-  look('sleeping_bag', 'sleeping', '#788c84', '#344a43', 'fabric'),
-  look('candles', 'candles', '#e5d3a7', '#775f3f', 'light'),
-  look('soap', 'soap', '#dde4cb', '#698d77', 'leaf'),
-  look('tissue', 'tissue', '#ece2cc', '#6b947b', 'paper'),
-];
+export const BASIC_LOOKS: readonly ProductLook[] = DEFINITIONS.map(lookOf);
 
 /** The 18 modern goods, in catalog order; their type is their id. */
-export const MODERN_LOOKS: ProductLook[] = [
-  ['power_bank', '#cc9855', '#354c53', 'tools'],
-  ['power_station', '#d9a154', '#30464c', 'tools'],
-  ['diesel_generator', '#ca9552', '#34464a', 'tools'],
-  ['diesel_can', '#ce9d49', '#3c4943', 'fuel'],
-  ['solar_panel', '#476d83', '#a6b8a2', 'tools'],
-  ['led_lantern', '#d9b267', '#405853', 'light'],
-  ['electric_blanket', '#a37765', '#ebca90', 'fabric'],
-  ['tablet', '#425e6b', '#dfbd75', 'tools'],
-  ['induction_cooker', '#4d6063', '#d5b477', 'tools'],
-  ['rice_cooker', '#e0d6bb', '#6c998b', 'tools'],
-  ['fridge', '#a4c2b3', '#435e62', 'tools'],
-  ['self_heating_rice', '#dbb782', '#b85e47', 'grain'],
-  ['instant_noodles', '#d8b471', '#a84f42', 'wheat'],
-  ['eggs', '#d9b88c', '#917353', 'milk'],
-  ['tomato', '#c9624d', '#5d8052', 'leaf'],
-  ['potato', '#cba76b', '#7e6948', 'leaf'],
-  ['carrot', '#dc914d', '#6a8c51', 'leaf'],
-  ['fresh_meat', '#cc8b78', '#efe0bd', 'meat'],
-].map(([id, base, accent, art]) => look(id as string, id as string, base as string, accent as string, art as string));
+export const MODERN_LOOKS: readonly ProductLook[] = MODERN_PRODUCTS22.map(lookOf);
 
 /** The goods the supply tray shows as its five slots. */
 export const HUD_GOODS = ['firewood', 'canned_meat', 'water_jug', 'toolbox', 'first_aid'] as const;
