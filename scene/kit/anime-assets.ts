@@ -11,13 +11,14 @@ export interface AnimeAssetInfo {
   label: string;
 }
 
-export const ANIME_ASSETS: Readonly<Record<string, AnimeAssetInfo>> = Object.freeze({
+// No prototype: `name in ANIME_ASSETS` is a safe membership test.
+export const ANIME_ASSETS: Readonly<Record<string, AnimeAssetInfo>> = Object.freeze(Object.assign(Object.create(null) as Record<string, AnimeAssetInfo>, {
   cottage: { file: 'building-type-a.glb', label: '双山墙小屋' },
   villa: { file: 'building-type-b.glb', label: '错落山墙别墅' },
   townhouse: { file: 'building-type-k.glb', label: '尖顶街角小楼' },
   courtyard: { file: 'building-type-m.glb', label: '转角庭院小屋' },
   tree: { file: 'tree-large.glb', label: '几何树冠' },
-});
+}));
 
 export const ANIME_FOLDER = 'assets/anime/models/';
 export const PALETTE_FILES: Readonly<Record<string, string>> = Object.freeze({

@@ -33,7 +33,12 @@ export interface AssetInfo {
 
 const MADE_HERE = 'tessaline-workshop';
 
-export const ASSET_INFO: Readonly<Record<string, AssetInfo>> = Object.freeze({
+function catalogue<T>(entries: Record<string, T>): Readonly<Record<string, T>> {
+  return Object.freeze(Object.assign(Object.create(null) as Record<string, T>, entries));
+}
+
+// No prototype: `name in ASSET_INFO` is a safe membership test for names from anywhere.
+export const ASSET_INFO: Readonly<Record<string, AssetInfo>> = catalogue({
   barnLamp: { url: 'assets/atmosphere/models/barnLamp.glb', name: '铜质弯臂壁灯', source: MADE_HERE },
   flowerVase: { url: 'assets/atmosphere/models/flowerVase.glb', name: '玻璃花瓶与干花', source: MADE_HERE },
   stainedLamp: { url: 'assets/atmosphere/models/stainedLamp.glb', name: '彩绘玻璃台灯', source: MADE_HERE },
