@@ -50,6 +50,8 @@ export function installProductInspector(dialog: HTMLDialogElement | null, option
   let drag: { x: number; y: number; rotation: number; elevation: number; pointer: number } | null = null;
   let queued = false;
   let stopped = false;
+  // The host that holds the fallback: it is not tried again until the page gives a new host.
+  let failedHost: HTMLElement | null = null;
 
   const body = (): HTMLElement | null => dialog?.ownerDocument.body ?? null;
 
@@ -76,6 +78,7 @@ export function installProductInspector(dialog: HTMLDialogElement | null, option
     drag = null;
     body()?.classList.remove(INSPECTING_CLASS);
     host = null;
+    failedHost = null;
   }
 
   function fail(failed: HTMLElement, error: unknown): void {
@@ -88,6 +91,7 @@ export function installProductInspector(dialog: HTMLDialogElement | null, option
     body()?.classList.remove(INSPECTING_CLASS);
     // The failed host stays current, so this write does not wake the watcher into a retry loop.
     host = failed;
+    failedHost = failed;
     const note = failed.ownerDocument.createElement('p');
     note.className = 'product-view-fallback';
     note.textContent = FALLBACK_TEXT;
@@ -122,6 +126,8 @@ export function installProductInspector(dialog: HTMLDialogElement | null, option
       takeDown();
       return;
     }
+    // Changes that leave the failed host in place (other watchers answering its fallback) are no reason to retry.
+    if (found === failedHost) return;
     try {
       if (!ensureView(found)) return;
       const v = view!;

@@ -1,0 +1,212 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, test } from 'vitest';
+import { FALLBACK_TEXT, installProductInspector, type ProductInspector } from './product-inspector.ts';
+import type { ProductView } from './product-view.ts';
+
+interface Fake {
+  view: ProductView;
+  shown: string[];
+  fits: number;
+  draws: number;
+  made: number;
+  failDraw: boolean;
+  failMake: boolean;
+  settle: Array<{ resolve(): void; reject(): void }>;
+}
+
+function fake(): Fake {
+  const canvas = document.createElement('canvas');
+  const f: Fake = {
+    shown: [], fits: 0, draws: 0, made: 0, failDraw: false, failMake: false, settle: [],
+    view: {
+      canvas,
+      show(id) {
+        f.shown.push(id);
+        const ready = new Promise<void>((resolve, reject) => f.settle.push({ resolve, reject }));
+        return { userData: { ready } } as never;
+      },
+      fit() { f.fits += 1; },
+      clear() {},
+      draw() {
+        f.draws += 1;
+        if (f.failDraw) throw new Error('no 3D context');
+      },
+      dispose() {},
+    },
+  };
+  return f;
+}
+
+const flush = async (): Promise<void> => {
+  for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+let inspector: ProductInspector | null = null;
+afterEach(() => {
+  inspector?.teardown();
+  inspector = null;
+  document.body.className = '';
+  document.body.innerHTML = '';
+});
+
+function setup(): { dialog: HTMLDialogElement; f: Fake; page(id: string): HTMLElement } {
+  document.body.innerHTML = '<dialog id="panel-dialog"><div id="dialog-body"></div><button data-inspect-control="left">↶</button></dialog>';
+  const dialog = document.getElementById('panel-dialog') as HTMLDialogElement;
+  const f = fake();
+  inspector = installProductInspector(dialog, {
+    loadView: async () => () => {
+      f.made += 1;
+      if (f.failMake) throw new Error('WebGL is not available');
+      return f.view;
+    },
+  });
+  const page = (id: string): HTMLElement => {
+    document.getElementById('dialog-body')!.innerHTML =
+      `<div class="product-real-view" data-product-view="${id}"><span class="product-view-label">东北大米 · 5kg</span></div>`;
+    return document.querySelector('[data-product-view]')!;
+  };
+  return { dialog, f, page };
+}
+
+const open = (dialog: HTMLDialogElement): void => dialog.setAttribute('open', '');
+const close = (dialog: HTMLDialogElement): void => {
+  dialog.removeAttribute('open');
+  dialog.dispatchEvent(new Event('close'));
+};
+
+describe('product inspector', () => {
+  test('before any product: nothing shown, default view, and the window global is the state function', () => {
+    setup();
+    expect(inspector!.state()).toEqual({ sku: '', active: false, rotation: 0.35, elevation: 0.23, zoom: 2.25 });
+    expect((globalThis as { productInspectionState?: () => unknown }).productInspectionState?.()).toEqual(inspector!.state());
+  });
+
+  test('an open dialog with a viewer host mounts the view: canvas first, body class, the short name from the table', async () => {
+    const { dialog, f, page } = setup();
+    open(dialog);
+    const host = page('rice');
+    await flush();
+    expect(inspector!.state()).toMatchObject({ sku: 'rice', active: true });
+    expect(host.firstElementChild).toBe(f.view.canvas);
+    expect(document.body.classList.contains('product-inspecting')).toBe(true);
+    expect(host.querySelector('.product-view-label')!.textContent).toBe('东北大米');
+    // the label write wakes one more scan, which finds nothing to change
+    expect(f.shown).toEqual(['rice']);
+    expect(f.made).toBe(1);
+  });
+
+  test('a product id outside the tables shows rice; markup in it is never written', async () => {
+    const { dialog, f, page } = setup();
+    open(dialog);
+    const host = page('&lt;img src=x onerror=alert(1)&gt;');
+    await flush();
+    expect(f.shown).toEqual(['rice']);
+    expect(host.querySelector('.product-view-label')!.textContent).toBe('东北大米');
+    expect(host.querySelector('img')).toBeNull();
+  });
+
+  test('the same product on a new host keeps the view; another product resets it', async () => {
+    const { dialog, f, page } = setup();
+    open(dialog);
+    page('rice');
+    await flush();
+    dialog.querySelector<HTMLButtonElement>('[data-inspect-control="left"]')!.click();
+    const turned = inspector!.state().rotation;
+    expect(turned).toBeCloseTo(0.05, 9);
+    const second = page('rice');
+    await flush();
+    expect(second.firstElementChild).toBe(f.view.canvas);
+    expect(inspector!.state().rotation).toBe(turned);
+    expect(f.shown).toEqual(['rice']);
+    page('power_bank');
+    await flush();
+    expect(inspector!.state()).toEqual({ sku: 'power_bank', active: true, rotation: 0.35, elevation: 0.23, zoom: 2.25 });
+    expect(document.querySelector('.product-view-label')!.textContent).toBe('随身充电宝');
+  });
+
+  test('closing takes the view down at once, and a late ready of the old model changes nothing', async () => {
+    const { dialog, f, page } = setup();
+    open(dialog);
+    page('coal');
+    await flush();
+    const fits = f.fits;
+    close(dialog);
+    expect(inspector!.state()).toMatchObject({ sku: '', active: false });
+    expect(document.body.classList.contains('product-inspecting')).toBe(false);
+    f.settle[0]!.resolve();
+    await flush();
+    expect(f.fits).toBe(fits);
+  });
+
+  test('a model whose ready rejects leaves the view mounted and marks the host', async () => {
+    const { dialog, f, page } = setup();
+    open(dialog);
+    const host = page('soap');
+    await flush();
+    f.settle[0]!.reject();
+    await flush();
+    expect(host.getAttribute('data-load-error')).toBe('true');
+    expect(inspector!.state().active).toBe(true);
+  });
+
+  test.each([['set-up', 'failMake'], ['first draw', 'failDraw']] as const)('a failed %s is reported as such and not retried in a loop', async (_name, flag) => {
+    const { dialog, f, page } = setup();
+    f[flag] = true;
+    open(dialog);
+    const host = page('rice');
+    await flush();
+    expect(inspector!.state().active).toBe(false);
+    expect(document.body.classList.contains('product-inspecting')).toBe(false);
+    expect([...host.children].map((el) => [el.className, el.textContent])).toEqual([['product-view-fallback', FALLBACK_TEXT]]);
+    const tries = f.made + f.draws;
+    // other changes in the dialog while the fallback stands are no reason to try again
+    dialog.append(document.createElement('span'));
+    await flush();
+    expect(f.made + f.draws).toBe(tries);
+
+    // reopened once the device can draw: mounted, and the fallback is gone
+    f[flag] = false;
+    close(dialog);
+    open(dialog);
+    await flush();
+    expect(inspector!.state()).toMatchObject({ sku: 'rice', active: true });
+    expect(host.firstElementChild).toBe(f.view.canvas);
+    expect(host.querySelector('.product-view-fallback')).toBeNull();
+  });
+
+  test('keys, wheel and buttons keep elevation and zoom in range and never wrap the rotation', async () => {
+    const { dialog, f, page } = setup();
+    open(dialog);
+    page('rice');
+    await flush();
+    const key = (name: string): boolean => {
+      const event = new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true });
+      f.view.canvas.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    const press = (kind: string): void => {
+      const button = document.createElement('button');
+      button.dataset.inspectControl = kind;
+      button.innerHTML = '<span>·</span>';
+      document.getElementById('dialog-body')!.append(button);
+      button.querySelector('span')!.click();
+    };
+    for (let i = 0; i < 20; i += 1) key('ArrowUp');
+    expect(inspector!.state().elevation).toBe(0.85);
+    for (let i = 0; i < 20; i += 1) key('ArrowDown');
+    expect(inspector!.state().elevation).toBe(-0.05);
+    for (let i = 0; i < 20; i += 1) press('in');
+    expect(inspector!.state().zoom).toBe(1.15);
+    for (let i = 0; i < 30; i += 1) f.view.canvas.dispatchEvent(new WheelEvent('wheel', { deltaY: 3, cancelable: true }));
+    expect(inspector!.state().zoom).toBe(4);
+    for (let i = 0; i < 20; i += 1) key('+');
+    expect(inspector!.state().zoom).toBe(1.15);
+    for (let i = 0; i < 30; i += 1) press('right');
+    expect(inspector!.state().rotation).toBeCloseTo(0.35 + 9, 9);
+    expect(key('ArrowLeft')).toBe(true);
+    expect(key('x')).toBe(false);
+    expect(key('Enter')).toBe(false);
+    press('reset');
+    expect(inspector!.state()).toMatchObject({ rotation: 0.35, elevation: 0.23, zoom: 2.25 });
+  });
+});
