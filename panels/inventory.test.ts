@@ -63,6 +63,15 @@ describe('inventory body', () => {
     expect(root.querySelector('.inventory-capacity img')).not.toBeNull();
   });
 
+  test('each packaged good shows its own packaged picture: a shelf photo, or the drawing of a modern good', () => {
+    const { state, D } = game();
+    state.adventure!.residences[state.home]!.products = { rice: 1, power_bank: 2 } as never;
+    const root = draw(renderSurvivalInventory(state, D, { esc }));
+    expect([...root.querySelectorAll('.packaged-stock img')].map((img) => img.getAttribute('src'))).toEqual([
+      'assets/products/thumbs/rice.png?v=12', 'assets/products/modern22/power_bank.svg?v=22',
+    ]);
+  });
+
   test('no packaged goods, no section', () => {
     const { state, D } = game();
     state.adventure!.residences[state.home]!.products = {};
