@@ -9,6 +9,7 @@ import { playClassic } from '../engine/classic-script.ts';
 import { playChapter } from './bench-play.ts';
 import { benchHomeViews } from './bench-home.ts';
 import { benchKit } from './bench-kit.ts';
+import { benchProducts } from './bench-products.ts';
 
 type Step = [string, Payload?];
 
@@ -149,6 +150,8 @@ const rows = [
   ...(await benchHomeViews()),
   // The kit's furnished test room before and after batching, and the surface textures' GPU memory.
   ...(await benchKit()),
+  // Product templates with their labels, clones, and the label canvases of the classic goods.
+  ...(await benchProducts()),
 ];
 
 let missed = 0;
