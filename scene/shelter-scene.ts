@@ -34,7 +34,7 @@ import {
   DIALOG_FRAME_MS, createPerfRecord, frameDue, recordFrame, stepMs, summarize, type PerfRecord,
 } from './performance.ts';
 import type {
-  DriveStatus, FloorRect, PrepareProgress, PresenceState, QualityPreference, ResidenceWorld, ShelterSceneApi,
+  DriveStatus, FloorRect, GuardAimResult, GuardStats, PrepareProgress, PresenceState, QualityPreference, ResidenceWorld, ShelterSceneApi,
   ShelterSceneOptions,
 } from './types.ts';
 
@@ -803,6 +803,14 @@ export class ShelterScene implements ShelterSceneApi {
 
   restoreGuardPresence(_mode: 'first' | 'third' | 'overview' = 'first'): boolean {
     return false;
+  }
+
+  guardAim(): GuardAimResult | null {
+    return this.guard.aim(this.camera, this.residence?.group ? [this.residence.group] : []);
+  }
+
+  guardStats(): GuardStats | null {
+    return this.guard.stats();
   }
 
   // ---- Presence, walking and the camera ----
