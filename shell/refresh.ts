@@ -457,7 +457,8 @@ export function createRefresh(hub: Hub): Refresh {
     const walkToggle = byId(IDS.walkToggle) as HTMLButtonElement | null;
     if (scene && walkToggle) {
       const label = shell.worldView === 'map' ? '回到房屋' : scene.walk ? '房屋全景' : '第一视角';
-      setIconLabel(walkToggle, scene.walk ? 'house' : 'eye', label);
+      // One picture for the camera tool in the dock; its caption tells the mode.
+      setIconLabel(walkToggle, 'house', label);
       walkToggle.dataset.ui15Label = label;
       // The spoken name is the visible label, so voice control finds the button by what it shows.
       walkToggle.setAttribute('aria-label', label);
