@@ -70,6 +70,9 @@ async function closeDialog(page: Page): Promise<void> {
   await page.evaluate(() => (window as Win).gameUI.closePanel());
   await page.waitForFunction(() => !(document.getElementById('panel-dialog') as HTMLDialogElement).open);
 }
+async function closeDialogIfOpen(page: Page): Promise<void> {
+  if (await dialogOpen(page)) await closeDialog(page);
+}
 const shot = (page: Page, name: string) => page.screenshot({ path: resolve(shots, `${name}.png`) });
 
 describe('status rows', () => {
@@ -207,4 +210,234 @@ describe('the walking prompt', () => {
     expect(errors).toEqual([]);
     await context.close();
   }, 120_000);
+});
+
+describe('the door guard', () => {
+  const combat = (page: Page) => page.evaluate(() => {
+    const c = (window as Win).GameEngine.combatView();
+    return { status: c.status as string, warning: c.warningSeconds as number, magazine: c.magazine as number, reload: c.reloadSeconds as number, shot: c.lastShot, alive: c.remaining as number };
+  });
+  const overlayShown = (page: Page) => page.locator('#guard19-hud').isVisible();
+  /** Until the scene's guard view lands, the test says for it what the scene reports in a fight. */
+  async function sceneInFight(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const w = window as Win;
+      const scene = w.gameUI.getScene();
+      if (!scene.guardMode) Object.defineProperty(scene, 'guardMode', { configurable: true, get: () => w.GameEngine.combatView().active });
+      scene.guardStats = () => ({ active: true, actors: 3, visible: w.GameEngine.combatView().remaining });
+      scene.guardAim = () => {
+        const enemy = w.GameEngine.combatView().enemies.find((e: { hp: number }) => e.hp > 0);
+        return enemy ? { target: enemy.id, distance: enemy.distance, blocked: false } : { target: null, distance: 0, blocked: false };
+      };
+      w.gameUI.survival.update();
+    });
+  }
+  async function startGuard(page: Page): Promise<void> {
+    await page.evaluate(() => (window as Win).gameUI.openPanel('threats'));
+    await page.locator('#dialog-body button', { hasText: '到入口瞄准守卫' }).click();
+    await page.waitForFunction(() => !document.body.classList.contains('launch-visible') && !(window as Win).gameUI.isPreparing(), null, { timeout: 45_000 });
+    await sceneInFight(page);
+  }
+
+  test('the infected game\'s road: alert, pistol, the due wave, a real-time fight held by the handbook and the host\'s pause, Space and R, a win and a retreat', async () => {
+    const { page, context, errors } = await newChapterGame({ scenario: 'halloween', host: true });
+    const alert = page.locator('#survival19-alert');
+    await expect.poll(() => alert.isVisible()).toBe(true);
+    const minutes = await page.evaluate(() => (window as Win).GameEngine.threatView().wave.minutesUntil as number);
+    expect(minutes).toBe(120);
+    expect(await alert.locator('b').textContent()).toBe('尸群踪迹 · 2小时后');
+    expect(await alert.getAttribute('data-danger')).toBe('false');
+
+    await alert.click();
+    await expect.poll(() => dialogTitle(page)).toBe('天气与门外警戒');
+    expect(await page.locator('.survival19-wave h3').textContent()).toBe('门外警戒');
+    await page.locator('#dialog-body button', { hasText: '取出应急手枪' }).click();
+    await expect.poll(() => page.locator('.survival19-ammo').textContent()).toContain('手枪：弹匣 6/6 · 备用 18 发');
+    await closeDialog(page);
+
+    await page.evaluate(() => (window as Win).gameUI.doAct('rest'));
+    await expect.poll(() => alert.getAttribute('data-danger')).toBe('true');
+    expect(await alert.locator('b').textContent()).toBe('入口附近出现尸群');
+    await alert.click();
+    await expect.poll(() => page.locator('.survival19-wave h3').textContent()).toBe('入口附近发现尸群');
+    await page.locator('#dialog-body button', { hasText: '到入口瞄准守卫' }).click();
+    await page.waitForFunction(() => !document.body.classList.contains('launch-visible') && !(window as Win).gameUI.isPreparing(), null, { timeout: 45_000 });
+    await sceneInFight(page);
+    await expect.poll(() => overlayShown(page)).toBe(true);
+    expect(await page.evaluate(() => document.body.classList.contains('guard19-active'))).toBe(true);
+    expect(await alert.isVisible()).toBe(false);
+    expect(await page.locator('.quiet-dock').isVisible()).toBe(false);
+    expect(await page.locator('[data-guard-label]').textContent()).toMatch(/^尸群接近 · [1-6]秒$/);
+    await shot(page, 'hud-guard-1280');
+    await page.setViewportSize(PHONE);
+    await shot(page, 'hud-guard-800');
+    await page.setViewportSize(WIDE);
+
+    // The handbook holds the warning: the pause button opens it, and no time passes while it is open.
+    await page.click('[data-guard-menu]');
+    await expect.poll(() => dialogTitle(page)).toBe('生存手册');
+    const held = (await combat(page)).warning;
+    await page.waitForTimeout(800);
+    expect((await combat(page)).warning).toBe(held);
+    expect(await overlayShown(page)).toBe(false);
+    await closeDialog(page);
+    await expect.poll(() => overlayShown(page)).toBe(true);
+
+    // So does the host's pause, though the page stays visible to the browser.
+    await page.evaluate(() => (window as Win).VornelOffline.pause());
+    const paused = (await combat(page)).warning;
+    await page.waitForTimeout(800);
+    expect((await combat(page)).warning).toBe(paused);
+    await expect.poll(() => overlayShown(page)).toBe(false);
+    await page.evaluate(() => (window as Win).VornelOffline.resume());
+    await expect.poll(() => overlayShown(page)).toBe(true);
+    await expect.poll(async () => (await combat(page)).status, { timeout: 10_000 }).toBe('active');
+    expect(paused - (await combat(page)).warning).toBeGreaterThan(0);
+    expect(await page.locator('[data-guard-label]').textContent()).toBe('门前守卫 · 拖动瞄准');
+
+    await page.keyboard.press('Space');
+    let c = await combat(page);
+    expect(c.shot).toMatchObject({ hit: true });
+    expect(c.magazine).toBe(5);
+    expect(await page.locator('#guard19-reticle').getAttribute('data-hit')).toBe('true');
+    await page.keyboard.press('KeyR');
+    c = await combat(page);
+    expect(c.reload).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('[data-guard-reload]').textContent()).toMatch(/^换弹 \d\.\d秒$/);
+    expect(await page.locator('[data-guard-fire]').isDisabled()).toBe(true);
+    await expect.poll(async () => (await combat(page)).magazine, { timeout: 6_000 }).toBe(6);
+
+    for (let i = 0; i < 20 && (await combat(page)).status === 'active'; i += 1) {
+      await page.keyboard.press('Space');
+      await page.waitForTimeout(450);
+    }
+    expect((await combat(page)).status).toBe('won');
+    await expect.poll(() => overlayShown(page)).toBe(false);
+    expect(await page.evaluate(() => document.body.classList.contains('guard19-active'))).toBe(false);
+    expect(await page.locator('#toast').textContent()).toBe(await page.evaluate(() => (window as Win).GameEngine.combatView().feedback));
+
+    // The next wave, and a retreat this time.
+    for (let i = 0; i < 4 && !(await page.evaluate(() => (window as Win).GameEngine.combatView().canStart)); i += 1) {
+      await page.evaluate(() => (window as Win).gameUI.doAct('rest'));
+      // The next wave comes as a threat at the door: look first, then the guard may take it.
+      await page.evaluate(() => { const w = window as Win; if (w.GameEngine.state.life.threat?.stage === 'unseen') w.gameUI.doAct('inspect_threat'); });
+      await closeDialogIfOpen(page);
+    }
+    await startGuard(page);
+    await expect.poll(() => overlayShown(page)).toBe(true);
+    await page.click('[data-guard-retreat]');
+    await expect.poll(async () => (await combat(page)).status).toBe('retreated');
+    await expect.poll(() => overlayShown(page)).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 240_000);
+});
+
+describe('chapter pressure', () => {
+  test('a timed decision: the pressure button tells it, opens the life panel, a choice is made and its consequence is left', async () => {
+    const { page, context, errors } = await continueGame({ scenario: 'christmas', campaign23: false, home: 'mountain', seed: 9 });
+    const button = page.locator('#scenario-pressure');
+    await expect.poll(() => button.isVisible()).toBe(true);
+    expect(await button.getAttribute('data-pending')).toBe('false');
+    await page.evaluate(() => (window as Win).gameUI.doAct('rest'));
+    await expect.poll(() => button.getAttribute('data-pending')).toBe('true');
+    const active = await page.evaluate(() => (window as Win).GameEngine.scenarioView().active);
+    expect(await button.locator('.scenario-pressure-signal').textContent()).toMatch(new RegExp(`^还剩 .+ · ${active.title}$`));
+    expect(await page.evaluate(() => document.body.classList.contains('scenario-active'))).toBe(true);
+    expect(await page.locator('#disaster-badge').isVisible()).toBe(false);
+
+    await button.click();
+    await expect.poll(() => dialogTitle(page)).toBe('家中生活');
+    const dossier = page.locator('#dialog-body .scenario-dossier');
+    expect(await dossier.locator('.scenario-event h4').textContent()).toBe(active.title);
+    const choices = dossier.locator('.scenario-choice button');
+    expect(await choices.count()).toBeGreaterThan(1);
+    const label = await dossier.locator('.scenario-choice h5').last().textContent();
+    await choices.last().click();
+    await expect.poll(() => page.evaluate(() => (window as Win).GameEngine.scenarioView().active)).toBeNull();
+    const fold = page.locator('#dialog-body .scenario-consequences');
+    await expect.poll(() => fold.count()).toBe(1);
+    await fold.locator('summary').click();
+    const outcome = await page.evaluate(() => (window as Win).GameEngine.scenarioView().lastOutcome as string);
+    expect(outcome.length).toBeGreaterThan(0);
+    expect(await fold.locator('p').textContent()).toBe(outcome);
+    expect(await fold.textContent()).toContain(outcome);
+    expect(label).toBeTruthy();
+    await closeDialog(page);
+    expect(await button.getAttribute('data-pending')).toBe('false');
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
+});
+
+describe('presence overlay', () => {
+  test('the map\'s zoom column drives the scene; the bed bar walks, lies, naps and sleeps', async () => {
+    const { page, context, errors } = await continueGame({ scenario: 'classic', disaster: 'winter', home: 'apartment', seed: 4 });
+    await page.evaluate(() => {
+      const w = window as Win;
+      const scene = w.gameUI.getScene();
+      w.__zoom = [];
+      scene.zoom = (factor: number) => w.__zoom.push(factor);
+      scene.reset = () => w.__zoom.push('reset');
+    });
+    await page.click('#map-toggle');
+    await page.waitForFunction(() => !document.body.classList.contains('launch-visible') && !(window as Win).gameUI.isPreparing(), null, { timeout: 45_000 });
+    await expect.poll(() => page.locator('#map-controls19').isVisible()).toBe(true);
+    await page.click('[data-map19="in"]');
+    await page.click('[data-map19="out"]');
+    await page.click('[data-map19="reset"]');
+    expect(await page.evaluate(() => (window as Win).__zoom)).toEqual([0.8, 1.25, 'reset']);
+    expect(await text(page, '#map-toggle')).toBeTruthy();
+    expect(await attr(page, '#map-toggle', 'data-ui15-label')).toBe('灯屿');
+    await page.click('#map-toggle');
+    await expect.poll(() => page.locator('#map-controls19').isVisible()).toBe(false);
+
+    // The scene's bed: a walk to it, then lying, as the scene reports them.
+    await page.evaluate(() => {
+      const w = window as Win;
+      const scene = w.gameUI.getScene();
+      w.__presence = { mode: 'first', posture: 'standing', autoWalking: false, canLieDown: true, restLocation: 'bed', zoom: 1 };
+      scene.presenceState = () => ({ ...w.__presence });
+      scene.lieDown = () => {
+        w.__presence.autoWalking = true;
+        return { ok: true, message: '正在走到床边。拖动摇杆或按方向键可取消；躺下本身不消耗生存时间。' };
+      };
+      scene.standUp = () => { w.__presence.posture = 'standing'; w.__presence.autoWalking = false; return { ...w.__presence }; };
+    });
+    await page.evaluate(() => (window as Win).gameUI.onWorldSelect('bed'));
+    await page.locator('#dialog-body [data-lie19]').click();
+    await expect.poll(() => dialogOpen(page)).toBe(false);
+    expect(await page.locator('#toast').textContent()).toBe('正在走到床边。拖动摇杆或按方向键可取消；躺下本身不消耗生存时间。');
+    const bar = page.locator('#rest-controls19');
+    await expect.poll(() => bar.isVisible()).toBe(true);
+    expect(await bar.locator('p').textContent()).toBe('正走向床边');
+    await page.click('[data-rest19="rise"]');
+    await expect.poll(() => bar.isVisible()).toBe(false);
+
+    await page.evaluate(() => {
+      const w = window as Win;
+      Object.assign(w.__presence, { posture: 'lying', autoWalking: false });
+      window.dispatchEvent(new Event('presence-change'));
+    });
+    await expect.poll(() => bar.getAttribute('data-posture')).toBe('lying');
+    expect(await bar.locator('p').textContent()).toBe('躺下来，听一会儿屋外的风。');
+    await shot(page, 'hud-bed-1280');
+    await page.setViewportSize(PHONE);
+    await shot(page, 'hud-bed-800');
+    await page.setViewportSize(WIDE);
+
+    const before = await page.evaluate(() => (window as Win).GameEngine.state.elapsedMinutes as number);
+    await page.click('[data-rest19="refuge"]');
+    await expect.poll(() => page.evaluate(() => (window as Win).GameEngine.state.elapsedMinutes as number)).toBe(before + 60);
+    await page.click('[data-rest19="sleep"]');
+    // Sleep runs to the morning, cut short by the first night's start; the header follows the clock.
+    await expect.poll(() => page.evaluate(() => (window as Win).GameEngine.state.elapsedMinutes as number)).toBeGreaterThan(before + 60);
+    const clock = await page.evaluate(() => {
+      const s = (window as Win).GameEngine.state;
+      return `${String(s.hour).padStart(2, '0')}:${String(s.minute).padStart(2, '0')}`;
+    });
+    expect(await text(page, '#quiet-day')).toBe(`准备日 ${clock}`);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 150_000);
 });
