@@ -96,6 +96,9 @@ describe('back key', () => {
     expect(await page.evaluate(() => (document.getElementById('panel-dialog') as HTMLDialogElement).open)).toBe(true);
     expect(await back(page)).toBe(true);
     await page.waitForFunction(() => !(document.getElementById('panel-dialog') as HTMLDialogElement).open);
+    // Then the guide board, which a new journey shows.
+    expect(await back(page)).toBe(true);
+    await page.waitForFunction(() => document.getElementById('journey-dialogue')!.hidden);
     expect(await back(page)).toBe(false);
 
     await page.evaluate(() => (window as Win).gameUI.showOpening('new'));
@@ -155,6 +158,8 @@ describe('back key off the game page', () => {
     const { page, context } = await openPage(browser, { host: true, path: '/game/' });
     await startNewJourney(page);
     await enterWorld(page);
+    // The guide board shown over a new journey would take the key first.
+    await page.evaluate(() => (window as Win).gameUI.journey.close());
     const navigated = page.waitForURL('**/game/index.html');
     expect(await back(page)).toBe(true);
     await navigated;
