@@ -179,3 +179,51 @@ describe('focus marks', () => {
     expect(document.querySelectorAll('.journey-target')).toHaveLength(0);
   });
 });
+
+describe('keys and the handbook', () => {
+  const press = (key: string, target: EventTarget = window) => {
+    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    target.dispatchEvent(event);
+    return event;
+  };
+
+  test('J does nothing in a text field; movement keys pressed inside the board stay there', async () => {
+    const t = setup();
+    guide = t.guide;
+    await tick();
+    const field = document.createElement('input');
+    document.body.append(field);
+    expect(press('j', field).defaultPrevented).toBe(false);
+    await tick();
+    expect(t.guide.state().visible).toBe(true);
+    const heard: string[] = [];
+    const listen = (event: KeyboardEvent) => heard.push(event.key);
+    window.addEventListener('keydown', listen);
+    press('w', t.board().querySelector('.journey-choice')!);
+    press('w', document.body);
+    window.removeEventListener('keydown', listen);
+    expect(heard).toEqual(['w']);
+  });
+
+  test('a choice to the open panel is left out, so the next one leads as primary', async () => {
+    document.body.innerHTML = '<dialog id="panel-dialog" open><div id="dialog-body"><p>panel</p></div></dialog>';
+    const { GameEngine: E } = createEngine({ storage: { getItem: () => null, setItem: () => {}, removeItem: () => {} } });
+    E.newGame({ seed: 3, scenario: 'classic', home: 'apartment' });
+    (E.state as unknown as Record<string, unknown>).event = {
+      id: 'e', title: '敲门', text: '…', options: [{ id: 'a', label: '开门', description: '' }],
+    };
+    (E.state as unknown as Record<string, unknown>).ending = { id: 'rescue', title: '', text: '车来了。' };
+    guide = installJourneyGuide({
+      E, getContext: () => ({ panel: 'save', view: 'home', walking: false, object: '', opening: false, driving: null }),
+      getScene: () => null, openPanel: vi.fn(), onObject: vi.fn(), doAct: vi.fn(), switchView: vi.fn(), closePanel: vi.fn(),
+      toast: vi.fn(),
+    });
+    await tick();
+    const board = document.getElementById('journey-dialogue')!;
+    expect(document.getElementById('dialog-body')!.firstElementChild!.id).toBe('journey-resume');
+    expect(board.dataset.mode).toBe('panel');
+    // The ending card is urgent: expanded, all choices but the one to the open save panel.
+    expect([...board.querySelectorAll('.journey-choice')].map((b) => [b.querySelector('.journey-choice-label')!.textContent, b.classList.contains('primary')]))
+      .toEqual([['继续守着这个家', true], ['开始另一段旅程', false]]);
+  });
+});
