@@ -316,8 +316,9 @@ function petBottle(g: Object3D, x: number, z: number, scale = 1, id = 'bottled_w
   b.scale.setScalar(scale);
   const plastic = mat('#a0c5c3', 0.23, 0.08);
   b.add(lathe(BOTTLE, plastic));
-  const ribs = mobileShelf ? [0.038, 0.158] : [0, 1, 2, 3, 4, 5].map((i) => 0.038 + 0.024 * i);
-  for (const y of ribs) if (y < 0.1 || y > 0.16) b.add(tor(0, y, 0, 0.048, 0.0028, plastic, Math.PI / 2));
+  // Ribs under the label band would cut through it, so the band covers those.
+  const ribs = mobileShelf ? [0.038, 0.158] : [0, 1, 2, 3, 4, 5].map((i) => 0.038 + 0.024 * i).filter((y) => y < 0.1);
+  for (const y of ribs) b.add(tor(0, y, 0, 0.048, 0.0028, plastic, Math.PI / 2));
   const cap = productRowOf(id).accent;
   b.add(cyl(0, 0.263, 0, 0.022, 0.022, 0.026, cap, 24));
   if (!mobileShelf) {

@@ -90,7 +90,7 @@ export function createProductView(): ProductView {
   function fit(): void {
     if (!model) return;
     model.updateMatrixWorld(true);
-    const box = new Box3().setFromObject(model);
+    const box = new Box3().setFromObject(model, true);
     const size = box.getSize(new Vector3());
     fitSize = Math.max(size.x, size.y, size.z, 0.1);
     box.getCenter(target);
