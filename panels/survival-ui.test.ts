@@ -61,6 +61,14 @@ describe('the threats panel', () => {
     expect(host.querySelector('.survival19-forecast [data-panel="rooms"]')).not.toBeNull();
   });
 
+  test('a weather without a clock leaves the countdown out instead of writing "NaN"', () => {
+    const E = game({ scenario: 'classic', disaster: 'winter' });
+    const threat = { ...E.threatView()!, weather: { ...E.threatView()!.weather, minutesUntilChange: null } };
+    const html = threatsPanel({ state: E.state!, threat, combat: E.combatView(), campaign: null });
+    expect(html).not.toMatch(/NaN|下一次变化/);
+    expect(html).toContain('查看供暖与门窗');
+  });
+
   test('the wave: pistol first, then the guard; avoiding waits for the due wave; a live fight disables them all', () => {
     const E = game({ scenario: 'halloween' });
     let host = panelOf(E);
