@@ -45,7 +45,7 @@ export interface JourneyContext {
   lastAction?: JourneyCommand | string | null;
   lastResult?: Partial<JourneyCommand> | null;
   actionQuote?: (type: string, payload?: Payload) => Partial<ActionQuote> | null | undefined;
-  routeQuote?: (destination: string) => Record<string, unknown> | null | undefined;
+  routeQuote?: (destination: string) => unknown;
   life?: unknown;
   scenario?: unknown;
   campaign23?: unknown;

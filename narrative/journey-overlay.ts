@@ -265,7 +265,7 @@ export function installJourneyGuide(options: JourneyOverlayOptions): JourneyOver
       lastAction,
       lastResult: lastAction,
       actionQuote: (type, payload) => E.actionQuote(type, payload),
-      routeQuote: (destination) => E.routeQuote(destination) as unknown as Record<string, unknown>,
+      routeQuote: (destination) => E.routeQuote(destination),
       life: quietly(() => E.lifeView()) ?? state.life ?? null,
       scenario: quietly(() => E.scenarioView()),
       campaign23: campaign?.campaign23 ?? undefined,
