@@ -9,6 +9,7 @@ import { playClassic } from '../engine/classic-script.ts';
 import { playChapter } from './bench-play.ts';
 import { benchHomeViews } from './bench-home.ts';
 import { benchKit } from './bench-kit.ts';
+import { benchPeople } from './bench-people.ts';
 import { benchProducts } from './bench-products.ts';
 
 type Step = [string, Payload?];
@@ -150,6 +151,8 @@ const rows = [
   ...(await benchHomeViews()),
   // The kit's furnished test room before and after batching, and the surface textures' GPU memory.
   ...(await benchKit()),
+  // People and cars: draw calls of a figure and its costume, rig loads, roof gear and phone snow.
+  ...(await benchPeople()),
   // Product templates with their labels, clones, and the label canvases of the classic goods.
   ...(await benchProducts()),
 ];
