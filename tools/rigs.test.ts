@@ -26,7 +26,7 @@ async function open(path: string): Promise<{ doc: Document; bytes: Uint8Array }>
 /** The quaternion track of a bone in a clip, as [x, y, z, w] keys. */
 function rotations(clip: Animation, bone: string): number[][] {
   const channel = clip.listChannels().find((c) => c.getTargetPath() === 'rotation' && normaliseBoneName(c.getTargetNode()!.getName()) === bone);
-  const values = Array.from(channel?.getSampler()?.getOutput()?.getArray() ?? []);
+  const values = Array.from((channel?.getSampler()?.getOutput()?.getArray() ?? []) as ArrayLike<number>);
   return Array.from({ length: values.length / 4 }, (_, i) => values.slice(i * 4, i * 4 + 4));
 }
 
