@@ -62,10 +62,11 @@ function bones(look: RigLook, mobile: boolean): BoneSpec[] {
   add('Pelvis', '', s(0, 0.95, 0));
   add('Spine', 'Pelvis', s(0, 0.99, 0));
   add('Spine1', 'Spine', s(0, 1.07, 0));
-  add('Spine2', 'Spine1', s(0, 1.24, 0));
-  add('Neck', 'Spine2', s(0, 1.38, 0));
-  add('Head', 'Neck', s(0, 1.52, 0.005));
-  add('HeadNub', 'Head', s(0, 1.78, 0.005));
+  // The neck stands clear of the chest so collars and scarves show above the coat.
+  add('Spine2', 'Spine1', s(0, 1.2, 0));
+  add('Neck', 'Spine2', s(0, 1.42, 0));
+  add('Head', 'Neck', s(0, 1.53, 0.005));
+  add('HeadNub', 'Head', s(0, 1.79, 0.005));
   for (const face of [['Jaw', 0, 1.46, 0.06], ['L_Eye', 0.06, 1.55, 0.13], ['R_Eye', -0.06, 1.55, 0.13],
     ['L_Brow', 0.06, 1.59, 0.14], ['R_Brow', -0.06, 1.59, 0.14], ['Ponytail1', 0, 1.6, -0.16], ['Ponytail2', 0, 1.48, -0.2]] as const) {
     add(face[0], face[0] === 'Ponytail2' ? 'Ponytail1' : 'Head', s(face[1], face[2], face[3]), true);
@@ -107,7 +108,8 @@ function mannequin(look: RigLook, at: (bone: string) => V3): { a: V3; b: V3; w: 
   const p = (bone: string) => at(`Bip01_${bone}`);
   const up = (v: V3, dy: number): V3 => [v[0], v[1] + dy * k, v[2]];
   const pieces = [
-    box('Head', up(p('Head'), -0.12), [0, look.height, p('Head')[2]], 0.3, 0.3),
+    // The head box ends where the cartoon hair does, so the bounds are the dressed figure's height.
+    box('Head', up(p('Head'), -0.12), up(p('Head'), 0.261), 0.3, 0.3),
     box('Neck', p('Neck'), p('Head'), 0.1, 0.1),
     box('Spine2', p('Spine2'), up(p('Neck'), 0.02), 0.36, 0.22),
     box('Spine1', p('Spine1'), p('Spine2'), 0.34, 0.22),
