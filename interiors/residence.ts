@@ -6,7 +6,7 @@
 import {
   BoxGeometry, BufferGeometry, CanvasTexture, CatmullRomCurve3, CylinderGeometry, Group, InstancedMesh, Material, Mesh,
   MeshBasicMaterial, MeshStandardMaterial, type Object3D, PlaneGeometry, PointLight, SphereGeometry, SRGBColorSpace,
-  TubeGeometry, Vector3, type Camera, type Texture,
+  TubeGeometry, Vector3, type Camera,
 } from 'three';
 import type { GameState } from '../engine/types.ts';
 import { createPBRMaterial, placeAsset } from '../scene/kit/assets.ts';
@@ -24,6 +24,9 @@ import type {
   BedAnchor, CameraPreset, FloorRect, HitMesh, NpcRecord, WalkableRoom, WorldObjectId,
 } from '../scene/kit/walkable-room.ts';
 import { exterior, loft, partition, perimeter, wall, windowWall, balcony } from './residence-shell.ts';
+import { createScreenTexture, type ScreenDisplay } from './screens.ts';
+
+export type { ScreenDisplay } from './screens.ts';
 
 export type HomeType = 'apartment' | 'mountain' | 'rural' | 'townhouse';
 
@@ -202,14 +205,6 @@ export interface ResidenceAtmosphere {
   dispose(): void;
 }
 
-/** An in-world screen: redrawn by its own rule on each step. */
-export interface ScreenDisplay {
-  kind: string;
-  texture: Texture;
-  update(clock: number, state: GameState | null): void;
-  dispose(): void;
-}
-
 /** A light and its glowing panel for the hearth. */
 type FirePanel = Mesh & { material: MeshStandardMaterial };
 
@@ -235,7 +230,7 @@ function drawLabel(ctx: CanvasRenderingContext2D, text: string, ink: string, bac
   ctx.fillStyle = background;
   ctx.fillRect(0, 0, 640, 128);
   ctx.fillStyle = ink;
-  ctx.font = '44px "Microsoft YaHei", "Tessaline Sans", sans-serif';
+  ctx.font = '44px "Tessaline Sans", "Microsoft YaHei", "PingFang SC", "Noto Sans CJK SC", sans-serif';
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   ctx.fillText(text, 320, 64, 610);
@@ -280,7 +275,7 @@ export class Residence implements WalkableRoom {
   readonly flames: Mesh[] = [];
   readonly weatherSnow: Object3D[] = [];
   readingLoft: Group | null = null;
-  modernKitchen22: Group | null = null;
+  modernKitchen22: { group: Group; length: number } | null = null;
   modernDesk22: Group | null = null;
   bedAnchor: BedAnchor | null = null;
   atmosphere: ResidenceAtmosphere | null = null;
@@ -445,21 +440,14 @@ export class Residence implements WalkableRoom {
 
   /** An in-world screen plane; the display joins the list stepped every frame. */
   screen(parent: Object3D, kind: string, x: number, y: number, z: number, width: number, height: number): Mesh {
-    const { canvas, ctx } = canvas2d(256, 160);
-    if (ctx) {
-      ctx.fillStyle = '#10181a';
-      ctx.fillRect(0, 0, 256, 160);
-    }
-    const texture = canvas ? new CanvasTexture(canvas) : new CanvasTexture(null as unknown as HTMLCanvasElement);
-    texture.name = `display:${kind}`;
-    texture.colorSpace = SRGBColorSpace;
-    const display: ScreenDisplay = { kind, texture, update: () => {}, dispose: () => texture.dispose() };
+    const display = createScreenTexture(kind);
     this.displays.push(display);
-    const material = new MeshBasicMaterial({ map: texture, toneMapped: false });
-    material.name = `display:${kind}`;
+    const material = new MeshBasicMaterial({ map: display.texture, toneMapped: false });
+    material.name = `display:${display.kind}`;
     this.materials.push(material);
     const geometry = this.cachedGeometry(`plane:${width}|${height}`, () => new PlaneGeometry(width, height));
     const mesh = new Mesh(geometry, material);
+    mesh.name = `screen:${display.kind}`;
     mesh.position.set(x, y, z);
     parent.add(mesh);
     return mesh;
@@ -679,7 +667,14 @@ function freePlacedModel(holder: ModelHolder): void {
 
 /** Makes the home of a type (anything unknown is the apartment), builds it and sets its readiness. */
 export function buildResidence(_scene: unknown, type: unknown): Residence {
-  const home = new Residence(type).build();
+  const home = new Residence(type);
+  try {
+    home.build();
+  } catch (error) {
+    // A half-built home is never handed out: free what it made and let the caller try again.
+    home.dispose();
+    throw error;
+  }
   const waits: Promise<unknown>[] = [];
   for (const holder of home.assets) if (isPromiseLike(holder.userData.ready)) waits.push(holder.userData.ready);
   for (const person of home.people) {
