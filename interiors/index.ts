@@ -6,3 +6,6 @@ export type { ProductInfo, ProductRow, ProductShapeKit, ProductModelData } from 
 export { MODERN_PRODUCTS22, buildModernProduct22 } from './modern22-products.ts';
 export { installProductInspector } from './product-inspector.ts';
 export type { ProductInspector, ProductInspectionState, ProductInspectorOptions } from './product-inspector.ts';
+export { BULLETINS, DEFAULTS, FONTS, SKU_NAMES, createScreenTexture } from './screens.ts';
+export type { ScreenKind, ScreenOptions } from './screens.ts';
+export * from './residence-rooms.ts';
