@@ -642,7 +642,15 @@ export class ShelterScene implements ShelterSceneApi {
     this.homeGroup.add(details.group);
     details.buildNeighborhood({ urban: type === 'apartment' || type === 'townhouse', homeType: type, groundY: this.groundY() }).finish();
     this.exteriorDetails = details;
-    const residence: ResidenceWorld = buildResidence(this, type);
+    let residence: ResidenceWorld;
+    try {
+      residence = buildResidence(this, type);
+    } catch (error) {
+      // A home whose build threw is not the built home: the next state (the retry) builds it again.
+      this.homeType = '';
+      this.residence = null;
+      throw error;
+    }
     residence.group.userData.dynamic = true;
     this.homeGroup.add(residence.group);
     this.residence = residence;
