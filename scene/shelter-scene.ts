@@ -202,7 +202,7 @@ export class ShelterScene implements ShelterSceneApi {
     // 2. Quality.
     this.qualityPreference = savedGraphicsPreference();
     this.autoQualityLimit = initialPerformanceTier('auto');
-    this.quality = MOBILE_PROFILES[initialPerformanceTier(this.qualityPreference)];
+    this.quality = MOBILE_PROFILES[this.qualityPreference === 'auto' ? this.autoQualityLimit : initialPerformanceTier(this.qualityPreference)];
     this.adaptive = createAdaptiveQuality();
     this.adaptive.reset(nowMs());
     this.renderPaused = options.paused === true;

@@ -253,7 +253,8 @@ describe('host export and import', () => {
     await page.click('#dialog-body [data-import]');
     await page.click('#dialog-body [data-fullscreen]');
     await page.click('#dialog-body [data-offline-credits]');
-    const calls = (await hostCalls(page)).filter((call) => call.name !== 'coverReady');
+    // The scene asks the device profile for its quality tier; only the save calls matter here.
+    const calls = (await hostCalls(page)).filter((call) => call.name !== 'coverReady' && call.name !== 'deviceProfile');
     const exported = await page.evaluate(() => (window as Win).GameEngine.exportSave());
     expect(calls).toEqual([
       { name: 'exportSave', args: [exported] },
