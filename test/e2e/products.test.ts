@@ -2,8 +2,8 @@
 // the one 3D view; drag, wheel, keys and the five controls turn and zoom it within its limits.
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { SeededRandom } from '../../engine/random.ts';
 import { launchBrowser } from './browser.ts';
 import { enterWorld, openPage, startNewJourney } from './page.ts';
@@ -14,6 +14,11 @@ mkdirSync(shots, { recursive: true });
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
 afterAll(async () => { await browser?.close(); });
+// Each journey keeps a software-rendered world running: close it before the next test starts its own.
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+});
 
 type Win = Window & Record<string, any>;
 interface Inspection { sku: string; active: boolean; rotation: number; elevation: number; zoom: number }
@@ -41,6 +46,7 @@ async function inspectFromInventory(page: Page, id: string, viaHud = true): Prom
 
 async function enterWithGoods(viewport = { width: 1280, height: 720 }) {
   const opened = await openPage(browser, { viewport });
+  contexts.push(opened.context);
   await startNewJourney(opened.page);
   await enterWorld(opened.page);
   await stockHome(opened.page, { rice: 2, power_bank: 1 });
@@ -193,7 +199,8 @@ describe('product viewer', () => {
 
   test('the title page installs the viewer without loading three or the models', async () => {
     const requests: string[] = [];
-    const { page } = await openPage(browser, { prepare: async (context) => context.on('request', (r) => requests.push(r.url())) });
+    const { page, context } = await openPage(browser, { prepare: async (c) => c.on('request', (r) => requests.push(r.url())) });
+    contexts.push(context);
     await page.waitForTimeout(500);
     expect(requests.some((url) => url.includes('/interiors/product-inspector.ts'))).toBe(true);
     expect(requests.filter((url) => /\/three|product-view\.ts|product-models/.test(url))).toEqual([]);
@@ -201,7 +208,8 @@ describe('product viewer', () => {
   });
 
   test('printed labels: one 512 × 640 canvas per face, with the paper grain of the id', async () => {
-    const { page } = await openPage(browser);
+    const { page, context } = await openPage(browser);
+    contexts.push(context);
     // A string, so the test runner does not rewrite the page's own dynamic import.
     const result = await page.evaluate(`(async () => {
       const models = await import('/interiors/product-models.ts');
