@@ -190,6 +190,22 @@ describe('keys and the page behind', () => {
     expect(key('v')).toEqual({ prevented: false, heard: 0 });
   });
 
+  test('entering gives the keyboard back to the page: the next key reaches the world', () => {
+    const launch = mount();
+    launch.begin({ briefing: false });
+    launch.ready();
+    const enter = document.querySelector<HTMLButtonElement>('[data-launch-action="enter"]')!;
+    enter.focus();
+    enter.click();
+    expect(launch.visible).toBe(false);
+    expect(document.activeElement).toBe(document.body);
+    const heard = vi.fn();
+    document.addEventListener('keydown', heard);
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'e', bubbles: true }));
+    document.removeEventListener('keydown', heard);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
   test('the page is inert while the screen shows, and gets its own flags back on hide', () => {
     const launch = mount();
     const hud = document.getElementById('hud') as HTMLElement;

@@ -374,6 +374,9 @@ export function createLaunch(options: LaunchScreenOptions = {}): LaunchScreen {
       show('error');
     },
     hide() {
+      // Focus left on a hidden button would keep the world's keys inside the screen's key trap.
+      const focused = document.activeElement as HTMLElement | null;
+      if (focused && root.contains(focused)) focused.blur();
       root.hidden = true;
       root.setAttribute('aria-hidden', 'true');
       root.removeAttribute('aria-busy');
