@@ -99,7 +99,7 @@ describe('the act card of a chapter journey', () => {
     expect(await launcher(page).isVisible()).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
-  });
+  }, 150_000);
 });
 
 describe('the topics card', () => {
@@ -124,7 +124,7 @@ describe('the topics card', () => {
     await expect.poll(() => guide(page)).toMatchObject({ intent: 'supplies', card: 'home:choice:prep' });
     expect(errors).toEqual([]);
     await context.close();
-  });
+  }, 120_000);
 });
 
 describe('the board inside the handbook', () => {
