@@ -738,12 +738,12 @@ describe('car models from the kit', () => {
 
 describe('the player in the game', () => {
   /** Opens the title page on a desktop, counting rig requests and character-ready events from the start. */
-  async function openGame(options: { viewport?: { width: number; height: number }; rig404?: boolean } = {}) {
+  async function openGame(options: { viewport?: { width: number; height: number }; rig404?: boolean; phone?: boolean } = {}) {
     const opened = await openPage(browser, {
       viewport: options.viewport,
       init: ["window.__characterReady = 0; addEventListener('character-ready', () => { window.__characterReady += 1; });"],
       prepare: async (c) => {
-        await asDesktop(c);
+        if (!options.phone) await asDesktop(c);
         if (options.rig404) await c.route('**/assets/characters/**', (route) => route.fulfill({ status: 404, body: 'missing' }));
       },
     });
@@ -776,8 +776,10 @@ describe('the player in the game', () => {
   });
 
   test('a classic journey shows the player as a ready cartoon figure on one rig load, none on the title page', { timeout: 240_000 }, async () => {
-    for (const viewport of VIEWPORTS) {
-      const { page, context, rigs, errors } = await openGame({ viewport });
+    // A desktop window, then a phone in landscape (the host's native configuration marks the phone).
+    for (const [viewport, phone] of [[VIEWPORTS[0]!, false], [VIEWPORTS[1]!, true]] as const) {
+      const folder = phone ? '/game/assets/characters/mobile-rigs/' : '/game/assets/characters/';
+      const { page, context, rigs, errors } = await openGame({ viewport, phone });
       await page.waitForTimeout(300);
       expect(rigs).toEqual([]);
       await journey(page);
@@ -787,9 +789,10 @@ describe('the player in the game', () => {
       // The overview camera stands more than 10 m away, so exactly one level shows: the medium one.
       expect(p.meshes).toEqual(['cartoon-high:player:false', 'cartoon-medium:player:true']);
       expect(p.ready).toBe(1);
-      // The household's rigs load too; the player's file once, from the desktop folder.
-      expect(rigs.filter((r) => r.endsWith('/Male_Adult_07.glb'))).toEqual(['/game/assets/characters/Male_Adult_07.glb']);
-      expect(rigs.every((r) => r.startsWith('/game/assets/characters/') && !r.includes('mobile-rigs'))).toBe(true);
+      // The household's rigs load too; the player's file once, from the tier's folder.
+      expect(rigs.filter((r) => r.endsWith('/Male_Adult_07.glb'))).toEqual([`${folder}Male_Adult_07.glb`]);
+      expect(rigs.every((r) => r.startsWith(folder) && (phone || !r.includes('mobile-rigs')))).toBe(true);
+      if (phone) expect(p.state!.clips).toEqual(['Idle', 'Walk', 'Talk']);
       await page.waitForTimeout(400);
       await page.screenshot({ path: `test-output/characters-home-player-${viewport.width}.png` });
       expect(errors).toEqual([]);
