@@ -281,7 +281,7 @@ export function updateCharacter(group: unknown, dt: unknown, options: UpdateChar
     actor.active = action;
     actor.state.animation = mode;
   }
-  if (mode === 'Walk' && action) action.setEffectiveTimeScale(Math.min(1.8, Math.max(0.55, speed / 0.95)));
+  if (mode === 'Walk' && actor.actions.Walk) actor.actions.Walk.setEffectiveTimeScale(Math.min(1.8, Math.max(0.55, speed / 0.95)));
 
   for (const entry of actor.lifePose) entry.bone.quaternion.copy(entry.quaternion);
   actor.mixer.update(step);
