@@ -335,7 +335,7 @@ export function createModernGame(options: ModernGameOptions = {}): ModernGame {
     finished = true;
     stopTimer();
     const answer = onFinish({ score: model.score, moves: model.moves, won: model.won });
-    const message = answer && typeof answer === 'object' ? answer.message : undefined;
+    const message = answer && typeof answer === 'object' ? (answer as { message?: unknown }).message : undefined;
     notice = typeof message === 'string' && message ? message : model.won ? GAME_TEXTS22.won : GAME_TEXTS22.lost;
     play(model.won ? 'success' : 'soft');
   }
