@@ -1,7 +1,7 @@
 // The one controller of the 3D world: renderer, camera, frame loop, quality tiers and every sub-world.
 // It only reads the game state; what the player does reaches the shell through the option callbacks.
 import {
-  ACESFilmicToneMapping, Color, DirectionalLight, FogExp2, Group, HemisphereLight, type Material, Mesh, type Object3D,
+  ACESFilmicToneMapping, Color, DirectionalLight, FogExp2, Group, HemisphereLight, type InstancedMesh, type Material, Mesh, type Object3D,
   PCFShadowMap, PerspectiveCamera, Raycaster, Scene, SRGBColorSpace, Vector2, Vector3, WebGLRenderer,
   type WebGLRenderTarget,
 } from 'three';
@@ -26,7 +26,6 @@ import { createStorybookLook, type StorybookLook } from './kit/look.ts';
 import { createCharacter, disposeCharacter, updateCharacter } from './kit/characters.ts';
 import { studioEnvironment } from './kit/studio.ts';
 import { batchHome } from './kit/batching.ts';
-import { campaignWorld23 } from './kit/campaign-world.ts';
 import { createWinterSky, type WinterSky } from './sky.ts';
 import { createStormWeather, type StormWeather } from './weather.ts';
 import { SceneBuilders, type ColorInput, type GeometryKind, type MaterialExtra } from './builders.ts';
@@ -635,6 +634,9 @@ export class ShelterScene implements ShelterSceneApi {
     this.homeType = type;
     this.exteriorDetails?.dispose();
     this.residence?.dispose();
+    this.homeGroup.traverse((object) => {
+      if ((object as InstancedMesh).isInstancedMesh) (object as InstancedMesh).dispose();
+    });
     this.homeGroup.clear();
     this.hitMeshes = [];
     this.flames = [];
@@ -677,6 +679,9 @@ export class ShelterScene implements ShelterSceneApi {
     });
     batchHome(this.homeGroup, this.mobile);
     this.storybook.scan(this.scene);
+    // a new home starts at its overview
+    this.walk = false;
+    residence.atmosphere?.setWalk?.(false);
     this.resetCamera();
   }
 
@@ -736,7 +741,7 @@ export class ShelterScene implements ShelterSceneApi {
   private applyFog(mode: OutsideMode, hour: number, disaster: string): void {
     const fog = this.scene.fog as FogExp2;
     const severe = this.severe();
-    const infected = campaignWorld23(this.state).infected || disaster === 'zombie';
+    const infected = disaster === 'zombie';
     fog.density = mode === 'venue' ? 0.001
       : mode === 'map' ? 0.0008 + 0.0005 * severe
         : mode === 'drive' ? 0.006 + 0.014 * severe
