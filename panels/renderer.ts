@@ -32,7 +32,7 @@ export interface PanelRendererOptions {
   getScene?: () => ShelterSceneApi | null;
   adventure?: () => AdventureUI | null | undefined;
   survival?: () => SurvivalUI19 | null | undefined;
-  modern?: () => ModernUI | null | undefined;
+  modern?: () => ModernPages | null | undefined;
   /** Extra panel bodies drawn by other modules (campaign plan, chapter decision, episode ending). */
   renderCampaign?: () => string;
   renderScenario?: (btn: Btn, esc: Esc) => string;
@@ -45,6 +45,8 @@ export interface PanelRendererOptions {
   /** The page; the global document by default. */
   document?: Document;
 }
+/** What the renderer reads of the modern-home controller. */
+export type ModernPages = Pick<ModernUI, 'renderPower' | 'renderKitchen' | 'renderLeisure'> & { state(): { game: unknown } };
 export interface PanelRenderer { renderPanel(): void; showLocation(id: string): void }
 
 /** The save page keeps the controls the host bridge and the shell's own paths look for. */
