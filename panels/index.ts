@@ -1,4 +1,4 @@
-// Not yet: no venue or modern-home controllers, no episode feedback (no-op stand-ins below); the handbook
+// Not yet: no venue controller, no episode feedback (no-op stand-ins below); the handbook
 // renderer, the life panels, the status HUD, the threat and guard overlay, the chapter pressure and the
 // presence overlay are real.
 import type { GameEngineApi } from '../engine/api.ts';
@@ -100,24 +100,9 @@ export interface SurvivalUI19 {
 }
 export { createSurvivalUI19 } from './survival-ui.ts';
 
-export interface ModernUIOptions {
-  getView: () => unknown; act: (type: string, payload?: Payload) => ActionResult;
-  onRefresh: (result: ActionResult) => void; sound: (kind: string) => void; isPaused: () => boolean;
-}
-export interface ModernUI {
-  handleClick(event: Event): boolean;
-  close(): void;
-  renderPower(): string;
-  renderKitchen(): string;
-  renderLeisure(device: string): string;
-  state(): { sessionId: string | null; game: string | null; lastResult: unknown };
-}
-export function createModernUI(_options: ModernUIOptions): ModernUI {
-  return {
-    handleClick: () => false, close() {}, renderPower: () => '', renderKitchen: () => '', renderLeisure: () => '',
-    state: () => ({ sessionId: null, game: null, lastResult: null }),
-  };
-}
+export {
+  createModernUI, renderModernKitchen, renderModernLeisure, renderModernPower, type ModernUI, type ModernUIOptions,
+} from './modern-ui.ts';
 
 export interface Drama24FeedbackOptions { E: GameEngineApi; host?: HTMLElement | null }
 export interface Drama24Feedback { observe(): void; reset(): void; state(): { pending: unknown; played: unknown; seen: unknown } }
