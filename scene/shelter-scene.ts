@@ -262,6 +262,7 @@ export class ShelterScene implements ShelterSceneApi {
     shadowCamera.updateProjectionMatrix();
     this.sun.shadow.normalBias = 0.025;
     this.sun.shadow.bias = -0.00015;
+    this.sun.shadow.radius = 4;
     this.fill = new DirectionalLight('#aac6da', 0.7);
     this.fill.position.set(15, 10, -20);
     this.scene.add(this.hemi, this.sun, this.sun.target, this.fill);

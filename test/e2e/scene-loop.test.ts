@@ -123,6 +123,12 @@ describe('the frame loop', () => {
     expect(held).toMatchObject({ frames: paused.frames, clock: paused.clock, ink: paused.ink, lastFrame: paused.lastFrame + 1000 });
     expect(held.ignoreUntil).toBe(paused.lastFrame + 1000 + 5000);
 
+    // a resize clears the drawing buffer: the paused world behind the handbook gets one still frame
+    await page.evaluate(() => (window as Win).gameUI.getScene().resize());
+    await fire(page, held.lastFrame + 100);
+    const still = await loop(page);
+    expect([still.ink - held.ink, still.frames - held.frames, still.clock]).toEqual([1, 0, held.clock]);
+
     await page.click('#panel-dialog .dialog-close');
     // the dialog's closing animation runs on animation frames too: hand them out until the loop resumes
     for (let i = 0; i < 200 && (await loop(page)).paused; i += 1) {
