@@ -145,7 +145,7 @@ export interface ShelterSceneApi {
   readonly venue: { group: { visible: boolean }; assetsReady: boolean } | null;
   readonly city: { built: boolean } | null;
   readonly driving: { status(): DriveStatus; stop(): void; readonly active: boolean };
-  readonly storybook: { stats(): Record<string, unknown> } | null;
+  readonly storybook: { stats(): object } | null;
   readonly animeInk: { stats(): object } | null;
   readonly scenarioWorld: { stats(): Record<string, unknown> } | null;
   /** The weather's status record, updated in place every frame. */
