@@ -60,15 +60,15 @@ export function savePanelMarkup(): string {
   ].join('');
 }
 
-/** Export, import and full screen: the buttons the host bridge and the shell's own paths look for. */
+/** Export, import and a new journey: the button row the host bridge and the shell's own paths look for. */
 export function saveActionsMarkup(): string {
   return [
-    '<section class="save-block">',
+    '<div class="button-row save-actions">',
     '<button type="button" class="secondary" data-export>导出存档</button>',
-    '<button type="button" class="secondary" data-import>导入存档</button>',
-    '<button type="button" class="secondary" data-fullscreen>全屏</button>',
+    '<button type="button" class="secondary" data-import>导入备份</button>',
     '<input type="file" id="import-file" accept="application/json,.json" hidden>',
-    '</section>',
+    '<button type="button" class="secondary" data-panel="setup">开始新旅程</button>',
+    '</div>',
   ].join('');
 }
 
