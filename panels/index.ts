@@ -103,6 +103,8 @@ export { createSurvivalUI19 } from './survival-ui.ts';
 export {
   createModernUI, renderModernKitchen, renderModernLeisure, renderModernPower, type ModernUI, type ModernUIOptions,
 } from './modern-ui.ts';
+export { renderSavePanel, saveFoldOpen, slotLine } from './save-panel.ts';
+export { renderHelpPanel } from './help-panel.ts';
 
 export interface Drama24FeedbackOptions { E: GameEngineApi; host?: HTMLElement | null }
 export interface Drama24Feedback { observe(): void; reset(): void; state(): { pending: unknown; played: unknown; seen: unknown } }
