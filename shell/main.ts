@@ -7,7 +7,8 @@ import { installProductInspector } from '../interiors/product-inspector.ts';
 import { createNarration21, installJourneyGuide, type StoryDirectorApi } from '../narrative/index.ts';
 import {
   createAdventureUI, createLifePanels, createModernUI, createPresenceUI19, createSurvivalUI19, installDrama24Feedback,
-  installLifeFeedback, installPanels, installReferenceUI, installScenarioUI, renderScenarioPanel, saveActionsMarkup,
+  installLifeFeedback, installPanels, installReferenceUI, installScenarioUI, renderHelpPanel, renderSavePanel,
+  renderScenarioPanel, saveFoldOpen,
 } from '../panels/index.ts';
 import type { SceneModule } from '../scene/types.ts';
 import { BODY, IDS, PAINT_PAUSE_MS, SCENE_EVENTS } from './constants.ts';
@@ -95,8 +96,12 @@ function start(): void {
     getModernDevice: () => shell.modernDevice22, setSelectedLocation: (id) => { shell.selectedLocation = id; },
     getScene: () => shell.scene, adventure: () => c.adventure, survival: () => c.survival, modern: () => c.modern,
     decorate: () => c.skin?.decorate?.(), icon: uiIcon,
-    // The save page: the player's settings controls, then export, import and full screen.
-    renderSave: () => renderSettingsControls(shell.settings, { memoryConstrained: shell.scene?.memoryConstrained === true }) + saveActionsMarkup(),
+    // The save page: the player's settings controls, full screen, then the slot fold (kept open across a save).
+    renderSave: () => renderSavePanel({
+      settings: renderSettingsControls(shell.settings, { memoryConstrained: shell.scene?.memoryConstrained === true }),
+      saves: engine()?.listSaves() ?? [], D: data(), esc, icon: uiIcon, open: saveFoldOpen(),
+    }),
+    renderHelp: () => renderHelpPanel(engine()?.state ?? null),
     // The chapter's decision block inside the life panel.
     renderScenario: (b, e) => renderScenarioPanel(engine()?.scenarioView() ?? null, { btn: b, escape: e }),
   });
