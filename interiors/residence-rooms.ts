@@ -248,7 +248,8 @@ export function pantryItems(state: unknown, home: string): { signature: string; 
   const products = obj(Object.hasOwn(residences, home) ? obj(residences[home]).products : null);
   const signature = JSON.stringify([resources, products]);
   const items: string[] = [];
-  const quantities = Object.entries(products).map(([id, q]) => [id, typeof q === 'number' && Number.isFinite(q) ? q : 0] as const);
+  // A quantity that is not a positive number counts as none, so it never adds stand-ins either.
+  const quantities = Object.entries(products).map(([id, q]) => [id, typeof q === 'number' && Number.isFinite(q) ? Math.max(0, q) : 0] as const);
   for (const [id, qty] of quantities) {
     for (let i = 0; i < Math.min(3, Math.ceil(qty)); i += 1) items.push(id);
   }
