@@ -16,6 +16,10 @@ export const num = (value: unknown, fallback = 0): number => {
   return Number.isFinite(n) ? n : fallback;
 };
 
+/** The sum of a record's values taken as numbers; an entry that is not a number counts 0. */
+export const count = (items: unknown): number =>
+  Object.values(rec(items)).reduce<number>((sum, value) => sum + (typeof value === 'number' && Number.isFinite(value) ? value : 0), 0);
+
 export function P(label: string, target: string, note?: string): JourneyChoice {
   return note ? { label, kind: 'panel', target, note } : { label, kind: 'panel', target };
 }

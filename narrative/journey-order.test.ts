@@ -147,7 +147,7 @@ describe('the decision order', () => {
     const card = resolveJourney(prepState(), {}, trip);
     expect([card.id, card.title, card.text]).toEqual(['after:explore:3', '你带着东西回来了', '带回 6 食物。']);
     expect(card.choices.map((c) => c.target)).toEqual(['ack', 'inventory', 'home']);
-    expect(resolveJourney(prepState(), { done: ['after:explore:3'] }, trip).id).toBe('home:choice:prep');
+    expect(resolveJourney(prepState(), { done: ['after:explore:3'] }, { ...trip, view: 'home' }).id).toBe('home:choice:prep');
     expect(resolveJourney(prepState({ turn: 4 }), { done: ['after:explore:3'] }, trip).id).toBe('after:explore:4');
     const moved = resolveJourney(prepState({ lastMessage: '到了。' }), {}, { lastAction: { type: 'migrate', ok: true, message: '' } });
     expect([moved.text, moved.choices[0]!.payload]).toEqual(['到了。', { done: 'after:migrate:3', intent: 'shelter' }]);
@@ -163,7 +163,8 @@ describe('the decision order', () => {
   });
 
   test('after preparation the open choice offers the three outward aims; an empty state still gets a card', () => {
-    expect(resolveJourney(prepState({ phase: 'survival' })).id).toBe('home:choice:survival');
+    const calm = { phase: 'survival', resources: { food: 30, water: 30 }, insideTemp: 15 };
+    expect(resolveJourney(prepState(calm)).id).toBe('home:choice:survival');
     expect(resolveJourney().id).toBe('home:choice:prep');
     expect(resolveJourney(null, null, null).choices).toHaveLength(3);
   });
@@ -207,7 +208,7 @@ describe('the campaign chapter', () => {
   });
 
   test('an aim other than free, family or endings skips the chapter; urgent turns come first', () => {
-    expect(resolveJourney(home, { intent: 'supplies' }, { campaign23: campaign() }).id).toBe('home:choice:prep');
+    expect(resolveJourney(home, { intent: 'supplies' }, { campaign23: campaign() }).id).toBe('plan:supplies');
     expect(resolveJourney(home, { intent: 'endings' }, { campaign23: campaign() }).id).toBe('campaign23:christmas:1');
     expect(resolveJourney({ ...home, event: { id: 'e' } }, {}, { campaign23: campaign() }).id).toBe('event:e');
   });

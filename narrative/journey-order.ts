@@ -3,6 +3,9 @@
 // town, the needs and aims at home, and the open choice, which always answers.
 import type { GameState } from '../engine/types.ts';
 import { A, ACK, G, O, P, V, createFrame, list, num, rec, text, type JourneyFrame, type Loose } from './journey-cards.ts';
+import { basement, hospital, office, supermarket, supermarketForHospital, unloadAtHome } from './journey-errands.ts';
+import { objectHelp, panelHelp } from './journey-help.ts';
+import { firstDay, intents, memories, needsOfToday, questReady } from './journey-home.ts';
 import { PLACES, VOICES, hash, nameOf, type JourneyCard, type JourneyContext } from './journey-memory.ts';
 
 type Group = (f: JourneyFrame) => JourneyCard | null;
@@ -142,16 +145,6 @@ function afterErrand(f: JourneyFrame): JourneyCard | null {
     ], 'an');
 }
 
-// 8. Help for the open panel. Slot: passes on until the panel help is written.
-function panelHelp(_f: JourneyFrame): JourneyCard | null {
-  return null;
-}
-
-// 9. Help at a world object (the object panel). Slot: passes on.
-function objectHelp(_f: JourneyFrame): JourneyCard | null {
-  return null;
-}
-
 // 10. Campaign chapter, while the aim is free, family or endings.
 const GATE_LABELS: Readonly<Record<string, string>> = {
   rooms: '检查保温与供暖', power: '部署营灯与储电', life: '安顿今天的生活',
@@ -208,19 +201,6 @@ function campaignChapter(f: JourneyFrame): JourneyCard | null {
       P('先安排生活与补给', 'menu'),
     ], npc);
 }
-
-// 11–21. Errands in town, needs, the first day, the aims, memories and quests. Slots: each passes on.
-function office(_f: JourneyFrame): JourneyCard | null { return null; }
-function supermarketForHospital(_f: JourneyFrame): JourneyCard | null { return null; }
-function supermarket(_f: JourneyFrame): JourneyCard | null { return null; }
-function hospital(_f: JourneyFrame): JourneyCard | null { return null; }
-function basement(_f: JourneyFrame): JourneyCard | null { return null; }
-function unloadAtHome(_f: JourneyFrame): JourneyCard | null { return null; }
-function needsOfToday(_f: JourneyFrame): JourneyCard | null { return null; }
-function firstDay(_f: JourneyFrame): JourneyCard | null { return null; }
-function intents(_f: JourneyFrame): JourneyCard | null { return null; }
-function memories(_f: JourneyFrame): JourneyCard | null { return null; }
-function questReady(_f: JourneyFrame): JourneyCard | null { return null; }
 
 // 22. The open choice: always answers, so the order always ends in a card.
 function openChoice(f: JourneyFrame): JourneyCard {

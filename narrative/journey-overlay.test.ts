@@ -19,6 +19,8 @@ function setup() {
   };
   const { GameEngine: E } = createEngine({ storage, isHidden: () => false });
   E.newGame({ seed: 7, scenario: 'classic', home: 'apartment' });
+  // These games start past the first-day card and the chapter's opening memory, on the open choice.
+  E.setJourneyGuide({ done: ['intro:skipped', 'memory:0'] });
   const toasts: [string, boolean | undefined][] = [];
   const drive = { status: { active: false } as DriveStatus, active: false, park: vi.fn(() => false) };
   const acts: string[] = [];
