@@ -1,11 +1,9 @@
-// Not yet: no venue controller, no episode feedback (no-op stand-ins below); the handbook
-// renderer, the life panels, the status HUD, the threat and guard overlay, the chapter pressure and the
-// presence overlay are real.
+// Not yet: the venue caption, drive HUD and the venue pages other than shops, trunk, basement and
+// conversations; the handbook renderer, the life panels, the status HUD, the threat and guard overlay,
+// the chapter pressure, the presence overlay and the episode feedback are real.
 import type { GameEngineApi } from '../engine/api.ts';
 import type { ActionResult, GameState, Payload } from '../engine/types.ts';
 import type { DriveStatus, PresenceState, ShelterSceneApi } from '../scene/types.ts';
-import { lookup } from './context.ts';
-import { productPage } from './product-page.ts';
 
 export type Esc = (value: unknown) => string;
 export type Btn = (text: string, type: string, payload?: Payload, style?: string, disabled?: boolean) => string;
@@ -41,27 +39,9 @@ export interface AdventureUI {
   location(id: string): boolean;
   dialogueState(): unknown;
 }
-// The product page alone: a `data-inspect-product` click or a "product:" object selects the good and opens it.
-export function createAdventureUI(options: AdventureUIOptions): AdventureUI {
-  let selectedProduct = '';
-  const inspect = (id: string): boolean => {
-    selectedProduct = id;
-    options.openPanel('product');
-    return true;
-  };
-  return {
-    render() {},
-    panel: (id) => (id === 'product' ? productPage(options.D, selectedProduct, options.esc) : null),
-    placeName: () => String(lookup(options.D, 'homes', options.E.state?.home).name ?? ''),
-    click: (button) => {
-      const id = button.getAttribute('data-inspect-product');
-      return id ? inspect(id) : false;
-    },
-    interact: (id) => (typeof id === 'string' && id.startsWith('product:') && id.length > 8 ? inspect(id.slice(8)) : false),
-    driveUpdate() {}, location: () => false,
-    dialogueState: () => null,
-  };
-}
+// The selections, the supply pages and the conversation; the venue caption, drive HUD and the other
+// venue pages are not drawn yet.
+export { createAdventureUI } from './adventure-ui.ts';
 
 export interface ReferenceUIOptions {
   getState: () => GameState | null; getScene: GetScene; onInteract: (id: string) => void; D: GameDataLike;
@@ -106,11 +86,12 @@ export {
 export { renderSavePanel, saveFoldOpen, slotLine } from './save-panel.ts';
 export { renderHelpPanel } from './help-panel.ts';
 
-export interface Drama24FeedbackOptions { E: GameEngineApi; host?: HTMLElement | null }
-export interface Drama24Feedback { observe(): void; reset(): void; state(): { pending: unknown; played: unknown; seen: unknown } }
-export function installDrama24Feedback(_options: Drama24FeedbackOptions): Drama24Feedback {
-  return { observe() {}, reset() {}, state: () => ({ pending: null, played: [], seen: [] }) };
-}
+export {
+  installDrama24Feedback, renderDrama24Ending, renderDrama24Episode, renderDrama24Payoff, renderDrama24Watch,
+  type Drama24Feedback, type Drama24FeedbackOptions,
+} from './episodes.ts';
+export { renderDialogue23 } from './dialogue.ts';
+export { createSupplyViews, HAS_BASEMENT, RESERVE_INFO, type SupplyViews, type SupplyViewsOptions } from './supply-views.ts';
 
 export { installPanels, saveActionsMarkup, savePanelMarkup, type PanelRenderer, type PanelRendererOptions } from './renderer.ts';
 export {
