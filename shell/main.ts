@@ -7,6 +7,7 @@ import { installProductInspector } from '../interiors/product-inspector.ts';
 import { createNarration21, installJourneyGuide, type StoryDirectorApi } from '../narrative/index.ts';
 import {
   createAdventureUI, createLifePanels, createModernUI, createPresenceUI19, createSurvivalUI19, installDrama24Feedback,
+  renderDrama24Ending,
   installLifeFeedback, installPanels, installReferenceUI, installScenarioUI, renderHelpPanel, renderSavePanel,
   renderScenarioPanel, saveFoldOpen,
 } from '../panels/index.ts';
@@ -104,6 +105,8 @@ function start(): void {
     renderHelp: () => renderHelpPanel(engine()?.state ?? null),
     // The chapter's decision block inside the life panel.
     renderScenario: (b, e) => renderScenarioPanel(engine()?.scenarioView() ?? null, { btn: b, escape: e }),
+    // The ending's recap of the episode's receipts.
+    renderEpisodeEnding: () => renderDrama24Ending(engine()?.campaignView()?.campaign23?.drama24 ?? null),
   });
   const showLocation = (id: string): void => c.panels?.showLocation(id);
   const E = E0 as GameEngineApi;
