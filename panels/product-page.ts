@@ -28,21 +28,3 @@ export function productViewerMarkup(id: string, name: string, esc: Esc): string 
   return `<div class="product-real-view" data-product-view="${esc(id)}"><span class="product-view-label">${esc(name)}</span><span class="product-drag-note">拖动旋转 · 滚轮缩放</span></div>`
     + `<div class="product-view-controls" role="group" aria-label="实物查看控制">${controls}</div>`;
 }
-
-/** The product page, or null when the id names no catalog good. */
-export function productPage(D: Loose, id: unknown, esc: Esc): { title: string; html: string } | null {
-  const row = catalogRow(D, id);
-  if (!row) return null;
-  const sku = String(row.id);
-  const name = String(row.name ?? sku);
-  const category = Object.hasOwn(CATEGORY_NAMES, String(row.category)) ? CATEGORY_NAMES[String(row.category)]! : '物资';
-  const weight = typeof row.weight === 'number' && Number.isFinite(row.weight) ? row.weight : 0;
-  const out = [
-    '<div class="product-dossier">',
-    `<p class="product-tag">${esc(category)} · ${esc(String(weight))} kg</p>`,
-    productViewerMarkup(sku, name, esc),
-    '</div>',
-  ];
-  if (typeof row.description === 'string' && row.description) out.push(`<p class="object-prose product-story">${esc(row.description)}</p>`);
-  return { title: name, html: out.join('') };
-}
