@@ -132,7 +132,7 @@ describe('detail kit shapes', () => {
     expect(home.layout.bed).toEqual([2, -1]);
     const box = home.hitMeshes.find((m) => m.userData.action === 'bed')!;
     expect(box.parent).toBe(bed);
-    expect((box.geometry.parameters as { width: number }).width).toBeCloseTo(width + 0.1);
+    expect((box.geometry as unknown as { parameters: { width: number } }).parameters.width).toBeCloseTo(width + 0.1);
     expect(home.colliders.at(-1)!.maxX - home.colliders.at(-1)!.minX).toBeCloseTo(width + 0.12);
     const phone = home.group.children.find((c) => c.name === 'screen:phone') as Mesh;
     expect(phone.position.x).toBeCloseTo(2 - width / 2 - 0.4);
