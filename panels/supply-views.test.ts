@@ -59,9 +59,9 @@ describe('supply pages', () => {
   test('at the supermarket in preparation the add stops at the shelf stock; after preparation the product page keeps a disabled add', () => {
     const { E, ui, draw } = setup();
     const state = E.state!;
-    state.adventure.place = 'supermarket';
-    state.adventure.catalogStocks.rice = 2;
-    state.adventure.trolley = { rice: 2 };
+    state.adventure!.place = 'supermarket';
+    state.adventure!.catalogStocks.rice = 2;
+    state.adventure!.trolley = { rice: 2 };
     let { root } = draw('catalog');
     expect(root.querySelector('.supply-away')).toBeNull();
     const card = root.querySelector('[data-inspect-product="rice"]')!.closest('.supply-card')!;
@@ -101,19 +101,19 @@ describe('supply pages', () => {
   test('the trunk skips goods the catalog lacks; unload buttons by place', () => {
     const { E, draw } = setup('townhouse');
     const state = E.state!;
-    state.adventure.vehicle.trunk = { rice: 2, ghost: 3, water_jug: 1 };
+    state.adventure!.vehicle.trunk = { rice: 2, ghost: 3, water_jug: 1 };
     const rows = (root: HTMLElement) => [...root.querySelectorAll('.supply-manifest')].filter((r) => r.querySelector('[data-action="unload"]'));
     let { root } = draw('cargo');
     expect(root.textContent).not.toContain('NaN');
     expect(root.querySelector('[data-inspect-product="ghost"]')).toBeNull();
     expect(rows(root).map((r) => labels(r as HTMLElement, '[data-action="unload"]'))).toEqual([['卸1件到楼上'], ['卸1件到楼上']]);
     expect(labels(root, 'button[data-action="enter_basement"]')).toEqual(['走进地下室，查看储备']);
-    state.adventure.place = 'basement';
+    state.adventure!.place = 'basement';
     ({ root } = draw('cargo'));
     expect(rows(root).map((r) => labels(r as HTMLElement, '[data-action="unload"]').length)).toEqual([2, 2]);
     expect(root.querySelector('.cargo-gauge:nth-of-type(2), .cargo-gauge + *')).not.toBeNull();
     expect(labels(root, '.cargo-gauge span')).toContain('地下库容');
-    state.adventure.place = 'supermarket';
+    state.adventure!.place = 'supermarket';
     ({ root } = draw('cargo'));
     expect(rows(root)).toEqual([]);
     expect(root.querySelector<HTMLButtonElement>('[data-action="unload"]')!.disabled).toBe(true);
@@ -125,7 +125,7 @@ describe('supply pages', () => {
     ui.interact('reserve:nonsense');
     expect(draw('reserve')).toMatchObject({ title: '地下储备' });
     expect(draw('reserve').root.innerHTML).toBe('<p class="intro">请从住所的楼梯入口走进地下室，再清点和整理物资。</p>');
-    state.adventure.place = 'basement';
+    state.adventure!.place = 'basement';
     state.resources.food = 7.6;
     let { root, title } = draw('reserve');
     expect(title).toMatch(/ · 食物储备$/);
@@ -140,8 +140,8 @@ describe('supply pages', () => {
   test('texts from a save cannot change the markup', () => {
     const { E, draw } = setup();
     const evil = '"><img src=x onerror=alert(1)>';
-    E.state!.adventure.vehicle.trunk = { [evil]: 1 };
-    E.state!.adventure.residences[E.state!.home]!.products = { [evil]: 1, rice: 1 };
+    E.state!.adventure!.vehicle.trunk = { [evil]: 1 };
+    E.state!.adventure!.residences[E.state!.home]!.products = { [evil]: 1, rice: 1 };
     const { root } = draw('cargo');
     expect(root.querySelector('img[src="x"]')).toBeNull();
   });
