@@ -190,7 +190,7 @@ export function renderModernKitchen(input: ModernView | null | undefined | unkno
   const fresh = list<ModernView['fresh'][number]>(view.fresh);
   const lots = fresh.map((lot) => `<div class="modern22-stock">${productImage(lot.sku)}`
     + `<strong>${esc(`${lot.name} ×${num(lot.qty)}`)}</strong>`
-    + `<span>${esc(placeName22(lot.location))} · 常温还可保存约 ${num(lot.hoursLeft)} 小时</span></div>`);
+    + `<span>${esc(placeName22(lot.location))} · 常温还可保存约 ${Math.round(num(lot.hoursLeft))} 小时</span></div>`);
   return '<section class="modern22-view modern22-kitchen">'
     + '<header class="modern22-head"><div><h3>一起吃一顿热饭</h3><p>实物食材做成餐食，抵扣下一次日配给。</p></div></header>'
     + `<div class="modern22-recipes">${list<RecipeView>(view.recipes).map(recipeCard).join('')}</div>`
