@@ -249,6 +249,7 @@ describe('host export and import', () => {
 
     let downloads = 0;
     page.on('download', () => { downloads += 1; });
+    await page.evaluate(() => { const fold = document.querySelector<HTMLDetailsElement>('#dialog-body details.save-slots'); if (fold) fold.open = true; });
     await page.click('#dialog-body [data-export]');
     await page.click('#dialog-body [data-import]');
     await page.click('#dialog-body [data-fullscreen]');
@@ -335,6 +336,7 @@ describe('without a host', () => {
     await enterWorld(page);
     await page.evaluate(() => (window as Win).gameUI.openPanel('save'));
     await page.waitForSelector('#text-size-setting');
+    await page.evaluate(() => { const fold = document.querySelector<HTMLDetailsElement>('#dialog-body details.save-slots'); if (fold) fold.open = true; });
     const [download] = await Promise.all([page.waitForEvent('download'), page.click('#dialog-body [data-export]')]);
     expect(download.suggestedFilename()).toBe('Tessaline-存档备份.json');
     expect(await page.locator('[data-offline-credits]').count()).toBe(0);

@@ -197,6 +197,7 @@ describe('commands', () => {
   test('export downloads the save and import takes a chosen file, twice in a row; an oversized file is refused', async () => {
     const { page, close } = await inWorld();
     await page.evaluate(() => (window as Win).gameUI.openPanel('save'));
+    await page.evaluate(() => { const fold = document.querySelector<HTMLDetailsElement>('#dialog-body details.save-slots'); if (fold) fold.open = true; });
     const [download] = await Promise.all([page.waitForEvent('download'), page.click('[data-export]')]);
     expect(download.suggestedFilename()).toBe('Tessaline-存档备份.json');
     expect((await toast(page)).text).toBe('存档备份已导出');
@@ -206,6 +207,7 @@ describe('commands', () => {
 
     for (let round = 0; round < 2; round += 1) {
       await page.evaluate(() => (window as Win).gameUI.openPanel('save'));
+      await page.evaluate(() => { const fold = document.querySelector<HTMLDetailsElement>('#dialog-body details.save-slots'); if (fold) fold.open = true; });
       await page.evaluate(() => { (window as Win).GameEngine.state.money = 1; });
       const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click('[data-import]')]);
       await chooser.setFiles(file);
@@ -215,6 +217,7 @@ describe('commands', () => {
     }
 
     await page.evaluate(() => (window as Win).gameUI.openPanel('save'));
+    await page.evaluate(() => { const fold = document.querySelector<HTMLDetailsElement>('#dialog-body details.save-slots'); if (fold) fold.open = true; });
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click('[data-import]')]);
     await chooser.setFiles({ name: 'big.json', mimeType: 'application/json', buffer: Buffer.alloc(5 * 1024 * 1024 + 1, 32) });
     await expect.poll(() => toast(page)).toEqual({ text: '存档文件超过 5 MB，不像是本游戏的存档，已拒绝导入。', className: 'show error' });
@@ -232,6 +235,7 @@ describe('commands', () => {
     saved.lastMessage = evil;
     saved.event = { id: 'neighbor', title: evil, text: evil, options: [{ id: 'help', label: evil, description: evil }] };
     await page.evaluate(() => (window as Win).gameUI.openPanel('save'));
+    await page.evaluate(() => { const fold = document.querySelector<HTMLDetailsElement>('#dialog-body details.save-slots'); if (fold) fold.open = true; });
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click('[data-import]')]);
     await chooser.setFiles({ name: 'evil.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(saved)) });
     await page.waitForFunction((t) => (window as Win).GameEngine.state.event?.title === t, evil, { timeout: 45_000 });
