@@ -188,6 +188,31 @@ describe('the frame loop', () => {
     await close();
   });
 
+  test('on a phone with auto, sustained slow frames step the tier down once; a chosen tier never moves', async () => {
+    const { page, close } = await controlled();
+    const slowFrames = (count: number) => page.evaluate(async (n) => {
+      const w = window as Win;
+      const scene = w.gameUI.getScene();
+      const changes: unknown[] = [];
+      const listen = (event: Event) => changes.push((event as CustomEvent).detail);
+      window.addEventListener('vornel-performance-change', listen);
+      // past the ignore window after the last reset, then frames of 120 ms
+      let t = Math.max(scene.lastFrame, scene.performanceStats().adaptive.ignoreUntil) + 1;
+      w.__fire(t);
+      for (let i = 0; i < n; i += 1) w.__fire((t += 120));
+      window.removeEventListener('vornel-performance-change', listen);
+      const s = scene.performanceStats();
+      return { changes, quality: s.quality, reason: s.qualityReason, adaptations: s.adaptations };
+    }, count);
+    expect(await slowFrames(20)).toMatchObject({ changes: [], quality: 'balanced' });
+    expect(await slowFrames(40)).toEqual({
+      changes: [{ quality: 'low', preference: 'auto', reason: 'sustained-load' }], quality: 'low', reason: 'sustained-load', adaptations: 1,
+    });
+    await page.evaluate(() => (window as Win).gameUI.getScene().setQualityPreference('clear'));
+    expect(await slowFrames(80)).toMatchObject({ changes: [], quality: 'clear', reason: 'preference' });
+    await close();
+  });
+
   test('dispose stops the loop, the listeners and every event', async () => {
     const { page, close, errors } = await controlled();
     const after = await page.evaluate(() => {
