@@ -111,6 +111,9 @@ describe('the power panel', () => {
     ]);
     expect((await snapshot(p)).modern.lastResult).toEqual({ ok: true, message: '暖光LED营灯已开启。', interrupted: false });
     await shoot(p, 'power', '.modern22-owned-devices');
+    // The pictures in view are packaged and decode (the folded ones load lazily when opened).
+    await p.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.modern22-owned-devices img.modern22-product')].every((img) => img.complete));
+    expect(await body(p).locator('.modern22-owned-devices img.modern22-product').evaluateAll((imgs) => imgs.filter((img) => !(img as HTMLImageElement).naturalWidth).map((img) => img.getAttribute('src')))).toEqual([]);
 
     // Away from home the mains cannot charge and the lamp cannot be switched.
     await p.evaluate(() => {
