@@ -1,5 +1,4 @@
-// Page entry of the story scripts: publishes the director and its catalog.
-import { createStoryDirector, type StoryCatalogApi } from './index.ts';
+// Page entry of the story scripts: publishes the director and its catalog, after the engine, before the shell.
+import { createStoryCatalog, createStoryDirector } from './index.ts';
 
-const StoryCatalog: StoryCatalogApi = { drama24Hooks: Object.freeze({}) };
-Object.assign(globalThis, { StoryDirector: createStoryDirector(), StoryCatalog });
+Object.assign(globalThis, { StoryDirector: createStoryDirector(), StoryCatalog: createStoryCatalog() });
