@@ -75,6 +75,29 @@ describe('modern panels', () => {
     expect(renderModernPower(null)).toBe('<p>这处住所还没有准备好。</p>');
   });
 
+  test.each([
+    ['all set', {}, false, false],
+    ['no mains', { grid: false }, true, false],
+    ['full store', { energy: 40 }, true, false],
+    ['away', { atHome: false }, true, true],
+    ['in the basement', { inBasement: true }, false, true],
+    ['generator running', { generatorRunning: true }, false, true],
+    ['tank above 10 L', { diesel: 10.5 }, false, true],
+    ['tank at 10 L', { diesel: 10 }, false, false],
+    ['no can upstairs', { cans: 0 }, false, true],
+    ['no generator', { generator: false }, false, true],
+  ])('charge and refuel: %s', (_name, change: Record<string, unknown>, chargeOff, refuelOff) => {
+    const { cans = 1, generator = true, ...fields } = change;
+    const view = baseView({
+      devices: [device('diesel_generator', { installed: generator, location: 'outdoor', outdoor: true, toggle: true })],
+      products: [{ id: 'diesel_can', name: '柴油桶', qty: cans, basementQty: 0, weight: 18, kind: 'fuel' }],
+      ...fields,
+    });
+    document.body.innerHTML = renderModernPower(view);
+    const button = (type: string) => document.querySelector<HTMLButtonElement>(`[data-modern22-action="${type}"]`)!;
+    expect([button('modern_charge').disabled, button('modern_refuel').disabled]).toEqual([chargeOff, refuelOff]);
+  });
+
   test('the heat select switches the cook button and reason, and the click sends the heat shown then', () => {
     const h = harness(baseView());
     disposers.push(() => h.ui.dispose());
