@@ -13,6 +13,7 @@ import { buildSurfaces } from './surfaces.ts';
 import { buildAnimeModels } from './anime-models.ts';
 import { buildRigs } from './rigs.ts';
 import { buildVehicles } from './vehicles.ts';
+import { buildVoice } from './voice.ts';
 
 const outDir = resolve(import.meta.dirname, '..', 'game', 'assets');
 const only = new Set(process.argv.slice(2));
@@ -26,6 +27,7 @@ const steps: [string, () => Promise<unknown>][] = [
   ['anime', () => buildAnimeModels(outDir)],
   ['rigs', () => buildRigs(outDir)],
   ['vehicles', () => buildVehicles(outDir)],
+  ['voice', () => buildVoice(outDir)],
   // Last: the font covers every character the other sources hold.
   ['font', () => buildFont(outDir)],
 ];
