@@ -44,6 +44,8 @@ async function classicGame(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as Win;
     w.GameEngine.newGame({ seed: 20270101, disaster: 'winter', home: 'rural', scenario: 'classic' });
+    // Past the first-day card and the chapter's opening memory: these tests start from the open choice.
+    w.GameEngine.setJourneyGuide({ done: ['intro:skipped', 'memory:0'] });
     w.gameUI.launch.hide();
     w.gameUI.journey.reset({ show: true });
     w.gameUI.render();
@@ -118,10 +120,10 @@ describe('the topics card', () => {
     await shoot(page, 'topics');
 
     await board(page).locator('.journey-choice', { hasText: '把物资带回家' }).click();
-    // The chapter card gives way to the aim: the open choice of the preparation day.
-    await expect.poll(() => guide(page)).toMatchObject({ intent: 'supplies', card: 'home:choice:prep', visible: true });
+    // The chapter card gives way to the aim: the supplies card of the preparation day.
+    await expect.poll(() => guide(page)).toMatchObject({ intent: 'supplies', card: 'plan:supplies', visible: true });
     await continueJourney(page);
-    await expect.poll(() => guide(page)).toMatchObject({ intent: 'supplies', card: 'home:choice:prep' });
+    await expect.poll(() => guide(page)).toMatchObject({ intent: 'supplies', card: 'plan:supplies' });
     expect(errors).toEqual([]);
     await context.close();
   }, 120_000);
@@ -294,7 +296,7 @@ describe('storage failing', () => {
 
     await page.evaluate(() => (window as Win).gameUI.journey.topics());
     await board(page).locator('.journey-choice', { hasText: '把物资带回家' }).click();
-    await expect.poll(() => guide(page)).toMatchObject({ intent: 'supplies', card: 'home:choice:prep' });
+    await expect.poll(() => guide(page)).toMatchObject({ intent: 'supplies', card: 'plan:supplies' });
     expect(await page.evaluate(() => (window as Win).GameEngine.state.journeyGuide?.intent ?? '')).toBe('');
     await page.click('#menu-btn');
     await expect.poll(() => guide(page)).toMatchObject({ mode: 'panel' });
@@ -306,7 +308,7 @@ describe('storage failing', () => {
     expect((await guide(page)).intent).toBe('supplies');
     await board(page).locator('[data-journey-expand]').click();
     await board(page).locator('.journey-choice', { hasText: '知道了，重新安排' }).click();
-    await expect.poll(() => guide(page)).toMatchObject({ intent: 'supplies', card: 'home:choice:prep' });
+    await expect.poll(() => guide(page)).toMatchObject({ intent: 'supplies', card: 'plan:supplies' });
     expect(await storageToasts()).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
