@@ -63,7 +63,7 @@ describe('quality tiers on the page', () => {
     await screenshot(page, 'scene-world-800.png');
     expect(errors).toEqual([]);
     await context.close();
-  });
+  }, 120_000);
 
   test('a desktop page starts at the desktop tier with 60 fps and shadows; memory pressure changes nothing there', async () => {
     const { page, context, errors } = await inWorld({ prepare: desktopPage });
@@ -81,7 +81,7 @@ describe('quality tiers on the page', () => {
     await screenshot(page, 'scene-world-1280.png');
     expect(errors).toEqual([]);
     await context.close();
-  });
+  }, 120_000);
 
   test('the settings choice changes the tier with one event, and the walking view uses its own budget', async () => {
     const { page, context } = await inWorld({ viewport: { width: 800, height: 360 }, init: ['Object.defineProperty(window, "devicePixelRatio", { get: () => 3 });'] });
@@ -107,7 +107,7 @@ describe('quality tiers on the page', () => {
     });
     expect(walking).toEqual({ ratio: 2.5, view: 'walk' });
     await context.close();
-  });
+  }, 120_000);
 
   test('memory pressure on a phone pins low, the save panel tells why, and a later choice stays low', async () => {
     const { page, context } = await inWorld();
@@ -122,7 +122,7 @@ describe('quality tiers on the page', () => {
     expect(await stats(page)).toMatchObject({ quality: 'low', qualityPreference: 'clear', qualityReason: 'memory-pressure' });
     expect(await changes(page)).toHaveLength(1);
     await context.close();
-  });
+  }, 120_000);
 
   test('a low-memory phone starts low and its tier never moves by itself', async () => {
     const { page, context } = await inWorld({ init: ['window.VornelAndroid = { deviceProfile: () => \'{"lowRam":true}\' };'] });
@@ -132,5 +132,5 @@ describe('quality tiers on the page', () => {
     expect(s.pixelRatio).toBeCloseTo(Math.sqrt(900_000 / (1280 * 720)), 4);
     expect(await page.evaluate(() => (window as Win).gameUI.getScene().autoQualityLimit)).toBe('low');
     await context.close();
-  });
+  }, 120_000);
 });

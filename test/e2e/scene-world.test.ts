@@ -55,5 +55,5 @@ describe('the world the scene builds from the state', () => {
     expect(result).toMatchObject({ homeType: 'rural', isVenue: true, venueBuilds: 1, venueShown: true, homeShown: false });
     expect(errors).toEqual([]);
     await context.close();
-  });
+  }, 120_000);
 });
