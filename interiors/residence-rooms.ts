@@ -8,6 +8,8 @@ import {
 import type { GameState } from '../engine/types.ts';
 import { CATALOG } from '../engine/tables/goods.ts';
 import { batchHome } from '../scene/kit/batching.ts';
+import { MOBILE } from '../scene/kit/quality.ts';
+import { mergePlainColours } from './colour-merge.ts';
 import { artAndFittings, bathroomDetails, cellarStair, detailedBed, kitchenDetails, ring } from './domestic-detail.ts';
 import { createProduct, disposeProduct } from './product-models.ts';
 import { RESIDENCE_LAYERS, ROOM_BUILDERS, type Residence } from './residence.ts';
@@ -276,7 +278,7 @@ export function emptyPantry(r: Residence): void {
         // Geometry and material belong to the product templates.
         (child as InstancedMesh).dispose();
         child.removeFromParent();
-      } else if (child.userData.mobileMerged) {
+      } else if (child.userData.mobileMerged || child.userData.colourMerged) {
         // A phone's merged stock mesh frees its own geometry when it leaves the shelf.
         child.removeFromParent();
       } else {
@@ -304,6 +306,7 @@ export function updatePantry(r: Residence, state: GameState): void {
       model.position.set(-w / 3 + (i % 3) * (w / 3), 0.18 + 0.45 * Math.floor(i / 3), 0);
       stock.add(model);
     });
+    if (MOBILE) mergePlainColours(r, stock);
     batchHome(stock);
   }
 }

@@ -1,6 +1,5 @@
-// Not yet: no rooms, bed, cellar stair, fittings, lived-in layer, household staging or installed
-// equipment (their rows and steps stay empty until their modules register builders), and screens
-// show a dark panel.
+// Not yet: no lived-in layer, household staging or installed equipment (their steps stay empty
+// until their modules register them).
 // The player's home as a walkable room: one of four home types, with its construction kit,
 // its state updates, its per-frame animation and its disposal.
 import {
@@ -25,6 +24,7 @@ import type {
 } from '../scene/kit/walkable-room.ts';
 import { exterior, loft, partition, perimeter, wall, windowWall, balcony } from './residence-shell.ts';
 import { createScreenTexture, type ScreenDisplay } from './screens.ts';
+import { mergeContactShadows, mergePlainColours } from './colour-merge.ts';
 
 export type { ScreenDisplay } from './screens.ts';
 
@@ -540,6 +540,15 @@ export class Residence implements WalkableRoom {
     this.atmosphere = RESIDENCE_LAYERS.atmosphere?.(this) ?? null;
     RESIDENCE_LAYERS.lifeArchitecture?.(this);
     RESIDENCE_LAYERS.staging?.(this);
+    if (MOBILE) {
+      // Phones: plain-coloured fittings become a few vertex-coloured meshes; the loft batches on its own.
+      mergePlainColours(this, this.group);
+      mergeContactShadows(this.group);
+      if (this.readingLoft) {
+        mergePlainColours(this, this.readingLoft);
+        batchHome(this.readingLoft);
+      }
+    }
     batchHome(this.group);
     return this;
   }

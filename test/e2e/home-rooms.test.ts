@@ -150,7 +150,7 @@ const HOMES = {
 async function shootViews(page: Page, home: string, kitchen: readonly number[]): Promise<void> {
   for (const [width, height] of [[1280, 720], [800, 360]] as const) {
     await page.setViewportSize({ width, height });
-    await page.evaluate(() => { const w = window as Win; w.gameUI.getScene().exitPresence?.(); w.gameUI.getScene().reset?.(); for (let i = 0; i < 3; i += 1) w.advanceTime(16); });
+    await page.evaluate(() => { const w = window as Win; w.gameUI.getScene().setWalk(false); w.gameUI.getScene().reset?.(); for (let i = 0; i < 3; i += 1) w.advanceTime(16); });
     await page.waitForTimeout(300);
     await page.screenshot({ path: resolve(shots, `rooms-${home}-overview-${width}.png`) });
     await page.evaluate(([x, z]) => {
@@ -164,7 +164,7 @@ async function shootViews(page: Page, home: string, kitchen: readonly number[]):
     await page.waitForTimeout(300);
     await page.screenshot({ path: resolve(shots, `rooms-${home}-kitchen-${width}.png`) });
   }
-  await page.evaluate(() => (window as Win).gameUI.getScene().exitPresence?.());
+  await page.evaluate(() => (window as Win).gameUI.getScene().setWalk(false));
   await page.setViewportSize({ width: 1280, height: 720 });
 }
 
