@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { legalMoves22 } from '../../panels/minigames.ts';
@@ -13,6 +14,7 @@ beforeAll(async () => {
 afterAll(async () => { await browser?.close(); });
 
 type Win = Window & Record<string, any>;
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const CLASSIC = { seed: 11, scenario: 'classic', home: 'rural', disaster: 'winter' };
 
 const body = (page: Page) => page.locator('#dialog-body');
@@ -321,6 +323,45 @@ describe('the leisure panel and its games', () => {
     expect((await acts(page)).map(([type]) => type)).toEqual(['leisure_cancel']);
     expect((await snapshot(page)).modern).toMatchObject({ sessionId: null, game: null });
     expect(await page.evaluate(() => (window as Win).GameEngine.state.modern.leisure.active)).toBeNull();
+    await context.close();
+  }, 90_000);
+});
+
+describe('outside audit', () => {
+  /** Critical and serious findings inside the panel dialog. */
+  async function audit(page: Page): Promise<string[]> {
+    if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+    return page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run(context: Element, options: object): Promise<{ violations: any[] }> } }).axe;
+      const { violations } = await axe.run(document.getElementById('panel-dialog')!, { resultTypes: ['violations'] });
+      return violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')
+        .map((v) => `${v.id}: ${v.nodes.map((n: { target: string[] }) => n.target.join(' ')).join(', ')}`);
+    });
+  }
+
+  test('power, kitchen, leisure, a running game, the save and the help pages have no critical or serious finding', async () => {
+    const { page, context } = await homeGame(['power_bank', 'led_lantern', 'eggs']);
+    await page.evaluate(() => {
+      (window as Win).GameEngine.act('unload', { target: 'home' });
+      (window as Win).gameUI.openPanel('power');
+    });
+    await page.evaluate(() => document.querySelectorAll('#dialog-body details').forEach((d) => { (d as HTMLDetailsElement).open = true; }));
+    expect(await audit(page), 'power').toEqual([]);
+    await page.evaluate(() => (window as Win).gameUI.openPanel('kitchen'));
+    expect(await audit(page), 'kitchen').toEqual([]);
+    await page.evaluate(() => (window as Win).gameUI.openPanel('leisure'));
+    expect(await audit(page), 'leisure').toEqual([]);
+    await body(page).locator('[data-modern22-game="match3"]').click();
+    await body(page).locator('[data-game22-cell="0"]').click();
+    expect(await audit(page), 'match game').toEqual([]);
+    await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+    expect(await audit(page), 'paused game').toEqual([]);
+    await page.evaluate(() => (window as Win).gameUI.openPanel('save'));
+    await page.evaluate(() => document.querySelectorAll('#dialog-body details').forEach((d) => { (d as HTMLDetailsElement).open = true; }));
+    expect(await audit(page), 'save').toEqual([]);
+    await page.evaluate(() => (window as Win).gameUI.openPanel('help'));
+    await page.evaluate(() => document.querySelectorAll('#dialog-body details').forEach((d) => { (d as HTMLDetailsElement).open = true; }));
+    expect(await audit(page), 'help').toEqual([]);
     await context.close();
   }, 90_000);
 });
