@@ -77,7 +77,7 @@ export function renderDialogue23(view: unknown, options: Dialogue23Options = {})
     out.push(`<details class="dialogue23-history"><summary>刚才的话</summary>${history.map((entry) =>
       `<div class="dialogue23-line"><p>${esc(`你：${text(entry.player)}`)}</p><p>${esc(`${name}：${text(entry.text)}`)}</p></div>`).join('')}</details>`);
   }
-  out.push('<div class="button-row dialogue23-footer"><button type="button" class="secondary" data-panel="campaign">查看这条故事的进展</button>'
+  out.push('<div class="button-row supply-actions dialogue23-footer"><button type="button" class="secondary" data-panel="campaign">查看这条故事的进展</button>'
     + '<button type="button" class="secondary" data-panel="home">先到这里</button></div>');
   out.push('</section>');
   return out.join('');

@@ -203,7 +203,7 @@ export function createSupplyViews(options: SupplyViewsOptions): SupplyViews {
       buttons.push('<button type="button" class="secondary" data-panel="cargo">查看物资清单</button>');
       buttons.push('<button type="button" class="secondary" data-panel="travel">去超市采购</button>');
     }
-    out.push(`<div class="button-row">${buttons.join('')}</div>`);
+    out.push(`<div class="button-row supply-actions">${buttons.join('')}</div>`);
     return { title: name, html: out.join('') };
   }
 
@@ -226,7 +226,7 @@ export function createSupplyViews(options: SupplyViewsOptions): SupplyViews {
       ? `<div class="supply-cart">${lines.join('')}</div>`
       : `<div class="supply-empty">${icon('cart')}<span>购物车还是空的。</span><small>去货架看看，挑些今天能带回家的东西。</small></div>`);
     out.push(`<div class="receipt-total">${icon('currency')}<span>应付金额</span><strong>${esc(money(trolley.total))}</strong></div>`);
-    out.push(`<div class="button-row">${btn('付款并装入汽车', 'checkout', {}, 'primary', lines.length === 0 || !atSupermarket())}`
+    out.push(`<div class="button-row supply-actions">${btn('付款并装入汽车', 'checkout', {}, 'primary', lines.length === 0 || !atSupermarket())}`
       + '<button type="button" class="secondary" data-panel="catalog">继续逛货架</button></div>');
     out.push('<p class="notice">商品先放入后备厢，回到住所卸货后才成为可用物资。</p>');
     return out.join('');
@@ -254,7 +254,7 @@ export function createSupplyViews(options: SupplyViewsOptions): SupplyViews {
       `<div class="reserve-actions"><div class="reserve-action-group"><h4>${icon('inventory')}从楼上存下来</h4>${moves('store_basement', upstairs, '存', '存入全部')}</div>`
       + `<div class="reserve-action-group"><h4>${icon('house')}取到楼上使用</h4>${moves('withdraw_basement', stored, '取', '取出全部')}</div></div>`,
       '<p class="notice">存取不推进时间。地下储备独立保存，不会自动用于楼上的吃喝和供暖。</p>',
-      `<div class="button-row"><button type="button" class="secondary" data-panel="cargo">后备厢与全部库存</button>${btn('回到楼上', 'exit_basement', {})}</div>`,
+      `<div class="button-row supply-actions"><button type="button" class="secondary" data-panel="cargo">后备厢与全部库存</button>${btn('回到楼上', 'exit_basement', {})}</div>`,
     ].join('');
     return { title: `${homeName} · ${kind.name}储备`, html };
   }
@@ -283,10 +283,10 @@ export function createSupplyViews(options: SupplyViewsOptions): SupplyViews {
       ].join('');
       rowsOut.push(`<div class="supply-manifest">${inspectButton(id, true)}<div class="supply-manifest-text"><strong>${esc(row.name)}</strong>`
         + `<small>${esc(qty(count))} 件 · ${esc(qty(count * finite(row.weight)))} kg</small></div>`
-        + (actions ? `<div class="button-row">${actions}</div>` : '') + '</div>');
+        + (actions ? `<div class="button-row supply-actions">${actions}</div>` : '') + '</div>');
     }
     out.push(rowsOut.length ? rowsOut.join('') : `<div class="supply-empty">${icon('cart')}<span>后备厢还是空的。</span></div>`);
-    out.push(`<div class="button-row">${btn('全部卸到楼上', 'unload', { target: 'home' }, 'primary', !atHome || trunkWeight <= 0)}`
+    out.push(`<div class="button-row supply-actions">${btn('全部卸到楼上', 'unload', { target: 'home' }, 'primary', !atHome || trunkWeight <= 0)}`
       + (inBasement ? btn('全部存进地下室', 'unload', { target: 'basement' }, 'secondary', trunkWeight <= 0) : '') + '</div>');
     if (inBasement) {
       const stored = record(residence(home()).basementResources);
@@ -294,9 +294,9 @@ export function createSupplyViews(options: SupplyViewsOptions): SupplyViews {
       out.push(`<h3 class="section-title">${esc(options.placeName(home()))} · 地下储备</h3>`);
       out.push(gauge('地下库容', used, BASEMENT_CAPACITY, '单位', 'inventory'));
       out.push(reserveCards(null));
-      out.push(`<div class="button-row">${btn('回到楼上', 'exit_basement', {})}</div>`);
+      out.push(`<div class="button-row supply-actions">${btn('回到楼上', 'exit_basement', {})}</div>`);
     } else if (HAS_BASEMENT.has(place)) {
-      out.push(`<div class="button-row">${btn('走进地下室，查看储备', 'enter_basement', {})}</div>`);
+      out.push(`<div class="button-row supply-actions">${btn('走进地下室，查看储备', 'enter_basement', {})}</div>`);
     }
     out.push('<h3 class="section-title">各处住所</h3>');
     for (const id of owned) {

@@ -209,7 +209,7 @@ describe('a chapter conversation', () => {
     expect(await body(page).locator('.dialogue23-player').textContent()).toBe('林远把被褥搬到核心暖区');
     expect(await body(page).locator('.drama24-effects li').evaluateAll((list) => list.map((li) => [li.className, li.textContent])))
       .toEqual([['is-gain', '热源余量+15.4'], ['is-cost', '材料-1']]);
-    await shoot(page, 'conversation');
+    await shoot(page, 'conversation', '[data-drama24-beat]');
 
     // drawn again: no second highlight
     await open(page, 'npc');
