@@ -526,7 +526,7 @@ function wardrobe(r: Home, w: number): void {
     const cx = -0.63 + 0.19 * i;
     ring(r, group, cx, 1.85, 0, 0.03, 0.005, r.metal, 0, Math.PI / 2);
     const coat = drape(r, group, cx, 1.4, 0, 0.25, 0.9, color, { drop: 0.03, folds: 22 });
-    coat.rotation.set(Math.PI / 2, Math.PI / 2, 0);
+    coat.rotation.x = Math.PI / 2;
   });
   fabricVolume(r, group, -0.44, 0.23, 0.02, 0.56, 0.22, 0.38, 0x8c997e, 2);
   r.label(group, '冬衣与备用被褥', 0, 2.03, 0.305, 1.1, 0.12);
