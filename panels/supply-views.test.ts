@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, test, vi } from 'vitest';
 import { createEngine } from '../engine/index.ts';
 import { MemoryStorage } from '../test/support/memory-storage.ts';
 import { btn, esc } from '../shell/markup.ts';
 import { createAdventureUI } from './adventure-ui.ts';
 import type { Loose } from './context.ts';
-import { money, qty } from './supply-views.ts';
+import { renderDialogue23 } from './dialogue.ts';
+import { money, qty, RESERVE_INFO } from './supply-views.ts';
 
 function setup(home = 'apartment') {
   const { GameEngine: E, GameData } = createEngine({ storage: new MemoryStorage(), now: () => 0 });
@@ -170,5 +173,37 @@ describe('venue controller selections', () => {
     expect(ui.click(button({ 'data-reserve-filter': 'meds' }))).toBe(true);
     expect(ui.click(button({ 'data-panel': 'cart' }))).toBe(false);
     expect(openPanel).toHaveBeenLastCalledWith('reserve');
+  });
+});
+
+describe('packaged files the pages ask for', () => {
+  test('every picture and icon of every page, in every place, is packaged', () => {
+    const { E, ui, draw } = setup('townhouse');
+    const state = E.state!;
+    state.adventure!.vehicle.trunk = { rice: 1 };
+    state.adventure!.trolley = { rice: 1 };
+    const sources = new Set<string>();
+    const collect = (root: HTMLElement) => root.querySelectorAll('img').forEach((img) => sources.add(img.getAttribute('src')!));
+    for (const place of ['townhouse', 'supermarket', 'basement']) {
+      state.adventure!.place = place;
+      for (const kind of RESERVE_INFO) {
+        ui.interact(`reserve:${kind.key}`);
+        collect(draw('reserve').root);
+      }
+      for (const id of ['catalog', 'cart', 'cargo']) collect(draw(id).root);
+      for (const row of createEngine({ storage: new MemoryStorage() }).GameData.catalog as unknown as { id: string }[]) {
+        ui.interact(`product:${row.id}`);
+        collect(draw('product').root);
+      }
+    }
+    for (const npc of ['you', 'player', 'an', 'wen', 'mother', 'mei', 'xu', 'office_extra', 'store_queue_a', 'lin', 'store_extra',
+      'qiao', 'lu', 'store_queue_b', 'chen', 'hospital_extra', 'zhou', 'nobody']) {
+      document.body.innerHTML = renderDialogue23({ npc });
+      collect(document.body);
+    }
+    const assets = resolve(import.meta.dirname, '..', 'game') + '/';
+    const missing = [...sources].filter((src) => !existsSync(assets + src.replace(/\?.*$/, '')));
+    expect(missing).toEqual([]);
+    expect(sources.size).toBeGreaterThan(60);
   });
 });
