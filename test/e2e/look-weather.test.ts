@@ -124,13 +124,17 @@ const probeValues = (page: Page) => page.evaluate(() => {
 
 /** Saves a picture after a few loop frames have painted the world as it is now. */
 async function picture(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await page.waitForFunction(() => !document.body.classList.contains('launch-visible') && !document.querySelector('dialog[open]'));
+  // the game's own clean view: the interface hidden, the world alone
+  await page.evaluate(() => document.body.classList.add('cinema'));
+  await page.waitForTimeout(600);
   for (const size of [{ width: 1280, height: 720 }, { width: 800, height: 360 }]) {
     await page.setViewportSize(size);
     await page.evaluate(() => { (window as Win).advanceTime(16); (window as Win).advanceTime(16); });
     await page.screenshot({ path: resolve(shots, `look-${name}-${size.width}.png`) });
   }
   await page.setViewportSize({ width: 1280, height: 720 });
+  await page.evaluate(() => document.body.classList.remove('cinema'));
 }
 
 describe('a classic winter game on a desktop page', () => {
@@ -225,6 +229,7 @@ describe('a classic winter game on a desktop page', () => {
     expect(await tone({ hour: 12, disaster: 'zombie' })).toEqual({ shadow: [0.78, 0.97, 0.87], light: [1.045, 1.03, 0.94], strength: 1, mode: 'zombie', night: false });
     expect(await tone({ hour: 3, scenario: 'halloween' })).toMatchObject({ shadow: [0.88, 0.75, 1.12], light: [1.16, 1, 0.79], strength: 0.92 });
     expect(await tone({ hour: 12, scenario: 'fog', disaster: 'zombie' })).toMatchObject({ shadow: [0.73, 0.97, 0.98], light: [1.07, 1.09, 0.88] });
+    await page.evaluate(() => (window as Win).gameUI.getScene().homeGroup.getObjectByName('look-probes').removeFromParent());
     await showWorld(page, { hour: 12 });
   });
 
