@@ -61,6 +61,9 @@ export interface HoverRecord {
   y: number;
 }
 
+/** The pick box under the pointer as the tooltip shows it. */
+export type HoverInfo = HoverRecord;
+
 export interface FootstepRecord {
   surface: 'concrete' | 'wood';
   speed: number;
@@ -85,7 +88,8 @@ export interface DriveStatus {
 
 export interface ShelterSceneOptions {
   onSelect?: (id: string) => void;
-  onHover?: (item?: HoverRecord) => void;
+  /** What is under the mouse, or null when nothing is. */
+  onHover?: (item: HoverRecord | null) => void;
   onLocation?: (id: string) => void;
   onFootstep?: (step: FootstepRecord) => void;
   onDriveArrive?: (routeId: string) => void;
