@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { Group, PerspectiveCamera, type BufferAttribute, type InstancedMesh, type LineSegments, type Points } from 'three';
+import { Group, PerspectiveCamera, type PointsMaterial, type BufferAttribute, type InstancedMesh, type LineSegments, type Points } from 'three';
 import { createStormWeather, MAX_FLAKES, winterSeverity, type WeatherOptions } from './weather.ts';
 
 const make = (quality = 1) => {
@@ -43,8 +43,8 @@ describe('weather kinds and counts', () => {
     expect((flakes.material as { opacity: number }).opacity).toBe(0.91);
     expect((streaks.material as { opacity: number }).opacity).toBeCloseTo(0.15);
     weather.update(0.016, { scenario: 'halloween' });
-    expect((flakes.material as { size: number }).size).toBe(0.14);
-    expect((flakes.material as { color: { getHexString(): string } }).color.getHexString()).toBe('c18a56');
+    expect((flakes.material as PointsMaterial).size).toBe(0.14);
+    expect((flakes.material as PointsMaterial).color.getHexString()).toBe('c18a56');
     expect(streaks.visible).toBe(false);
     expect(drifts.visible).toBe(false);
   });
