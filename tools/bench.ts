@@ -11,6 +11,7 @@ import { benchHomeViews } from './bench-home.ts';
 import { benchKit } from './bench-kit.ts';
 import { benchPeople } from './bench-people.ts';
 import { benchProducts } from './bench-products.ts';
+import { benchLook } from './bench-look.ts';
 
 type Step = [string, Payload?];
 
@@ -155,6 +156,8 @@ const rows = [
   ...(await benchPeople()),
   // Product templates with their labels, clones, and the label canvases of the classic goods.
   ...(await benchProducts()),
+  // The painted look: weather update per share, a scan of the apartment, a frame through the ink pass.
+  ...(await benchLook()),
 ];
 
 let missed = 0;
