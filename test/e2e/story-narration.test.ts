@@ -92,6 +92,7 @@ describe('household stories', () => {
       const box = (await tools.boundingBox())!;
       expect(box.width).toBeGreaterThanOrEqual(58);
       expect(box.height).toBeGreaterThanOrEqual(44);
+      await page.waitForTimeout(600);
       await page.screenshot({ path: resolve(shots, 'story-panel-1280.png') });
       await page.setViewportSize(PHONE);
       await page.waitForTimeout(200);
