@@ -1,5 +1,5 @@
-// The story director's texts as the panels read them: the prose of a world object. Until the
-// director publishes `getInteraction`, every question answers none and the panels use their own words.
+// The story director's texts as the panels read them: the prose of a world object. Without a director
+// on the page, or when it answers without text, the panels use their own words.
 import type { GameState } from '../engine/types.ts';
 
 export interface InteractionText {
