@@ -1,6 +1,7 @@
 // `npm run assets`: regenerates every packaged file under game/assets from code.
 // Each generator is deterministic, so a run on unchanged sources leaves git clean.
-// The font needs Debian's fonts-noto-cjk and the sounds its vorbis-tools (oggenc); both only here.
+// The font needs Debian's fonts-noto-cjk, the sounds its vorbis-tools (oggenc) and the voices espeak-ng and
+// lame; all only here.
 
 import { resolve } from 'node:path';
 import { buildIcons } from './icons.ts';
