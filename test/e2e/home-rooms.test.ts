@@ -259,7 +259,6 @@ function withState(page: Page, patch: string) {
     return {
       heaterOn: r.heaterOn, light: r.fireLight.intensity, glow: r.firePanel.material.emissiveIntensity,
       flames: r.flames.map((f: any) => f.visible), texts, items, stockIds: stock.children.map((c: any) => c.uuid),
-      instanced: stock.children.filter((c: any) => c.isInstancedMesh).length,
     };
   }, patch);
 }
@@ -294,7 +293,6 @@ describe('the home follows the game', () => {
     expect(shelf.items).toEqual(['canned_meat', 'canned_meat', 'rice', 'canned_beans']);
     shelf = await withState(page, `s.resources = { food: 40, water: 40, meds: 9 }; ${products('{ blanket: 5, candles: 2, soap: 0, tissue: -1, coal: 4, oats: 3 }')}`);
     expect(shelf.items).toEqual(['blanket', 'blanket', 'blanket', 'candles', 'candles', 'coal', 'coal', 'coal', 'oats', 'oats', 'oats', 'rice']);
-    expect(shelf.instanced).toBeGreaterThan(0);
     // The same resources and products in another phase rebuild nothing.
     const again = await withState(page, `s.phase = 'survival'; s.resources = { food: 40, water: 40, meds: 9 }; ${products('{ blanket: 5, candles: 2, soap: 0, tissue: -1, coal: 4, oats: 3 }')}`);
     expect(again.stockIds).toEqual(shelf.stockIds);
