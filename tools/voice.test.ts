@@ -37,7 +37,8 @@ describe('packaged voice catalogs', () => {
 
   test('each folder holds exactly the texts the game shows today: a changed text has no stale recording', () => {
     for (const folder of FOLDERS) {
-      expect(Object.keys(committed(folder).clips).sort()).toEqual(texts[folder].map((t) => normalizeVoice21(t.text)).sort());
+      expect(Object.keys(committed(folder).clips).sort(), `${folder}: run \`npm run assets -- voice\` after changing a recorded text`)
+        .toEqual(texts[folder].map((t) => normalizeVoice21(t.text)).sort());
     }
   });
 
