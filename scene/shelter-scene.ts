@@ -1,15 +1,14 @@
 // The one controller of the 3D world: renderer, camera, frame loop, quality tiers and every sub-world.
 // It only reads the game state; what the player does reaches the shell through the option callbacks.
 import {
-  ACESFilmicToneMapping, Color, DirectionalLight, FogExp2, Group, HemisphereLight, type InstancedMesh, type Material, Mesh, type Object3D,
-  PCFShadowMap, PerspectiveCamera, Raycaster, Scene, SRGBColorSpace, Vector2, Vector3, WebGLRenderer,
+  ACESFilmicToneMapping, Color, DirectionalLight, FogExp2, Group, HemisphereLight, type Mesh, type MeshStandardMaterial, type Object3D,
+  PCFShadowMap, PerspectiveCamera, Scene, SRGBColorSpace, Vector3, WebGLRenderer,
   type WebGLRenderTarget,
 } from 'three';
 import type { CombatView, GameState } from '../engine/types.ts';
 import { movementAxes20 } from '../common/movement.ts';
 import { winterSeverity22 } from '../common/winter.ts';
-import { buildResidence } from '../interiors/index.ts';
-import { VenueWorld, isVenuePlace } from '../interiors/venue.ts';
+import { VenueWorld } from '../interiors/venue.ts';
 import { CityWorld } from '../city/city-world.ts';
 import { DrivingWorld } from '../city/driving.ts';
 import { ExteriorDetails } from '../city/exterior-details.ts';
@@ -25,7 +24,6 @@ import { createAnimeInk, type AnimeInk } from './kit/ink.ts';
 import { createStorybookLook, type StorybookLook } from './kit/look.ts';
 import { createCharacter, disposeCharacter, updateCharacter } from './kit/characters.ts';
 import { studioEnvironment } from './kit/studio.ts';
-import { batchHome } from './kit/batching.ts';
 import { createWinterSky, type WinterSky } from './sky.ts';
 import { createStormWeather, type StormWeather } from './weather.ts';
 import { SceneBuilders, type ColorInput, type GeometryKind, type MaterialExtra } from './builders.ts';
@@ -36,6 +34,15 @@ import type {
   DriveStatus, FloorRect, GuardAimResult, GuardStats, PrepareProgress, PresenceState, QualityPreference, ResidenceWorld, ShelterSceneApi,
   ShelterSceneOptions,
 } from './types.ts';
+import {
+  BOOM_RESET, cameraObstacles, dailyView, focusRoom, panCamera, placeCamera, resetCamera, zoomCamera,
+} from './cameras.ts';
+import {
+  bindInput, clearControls, inputBlocked, setMoveInput, type PinchRecord, type PressRecord,
+} from './input.ts';
+import { applyState, applyView, buildHome, daylight, isNight, showGroups } from './world-assembly.ts';
+
+export { isNight, routeKey } from './world-assembly.ts';
 
 export type { PrepareProgress, ShelterSceneOptions } from './types.ts';
 
@@ -56,35 +63,10 @@ type Perspective = 'first' | 'third';
 
 const DRIVE_REPORT_S = 0.15;
 const WALK_SPEED = 2.2;
-const MAP_DISTANCE = 185;
-
-const DAY = { sky: '#b6cce4', ground: '#79644f', hemi: 0.66, sun: '#ffe7c9', sunI: 0.7, fill: '#a8c8e4', fillI: 0.25, bg: '#7e98b2', exposure: 1.14, env: 0.34 };
-const NIGHT = { sky: '#9bb6d6', ground: '#79644f', hemi: 0.3, sun: '#8caedc', sunI: 0.12, fill: '#829fc7', fillI: 0.13, bg: '#20334b', exposure: 1.08, env: 0.25 };
-
-/** Night for the look, the sky, the weather and the fog. */
-export function isNight(hour: unknown): boolean {
-  const h = typeof hour === 'number' && Number.isFinite(hour) ? hour : 8;
-  return h >= 19 || h < 6;
-}
 
 /** What a preparation must warm again when it changed: home type, place, view, chapter and driving. */
 export function preparationKey(homeType: string, place: string, view: string, scenario: unknown, driving: boolean): string {
   return [homeType, place, view, typeof scenario === 'string' ? scenario : '', String(driving)].join('|');
-}
-
-/** The key of a drive route: id, endpoints and start turn. */
-export function routeKey(route: unknown): string | null {
-  if (!route || typeof route !== 'object') return null;
-  const r = route as Record<string, unknown>;
-  return JSON.stringify([r.id ?? null, r.from ?? null, r.to ?? null, r.startedTurn ?? null]);
-}
-
-/** A stick vector no longer than 1; anything that is not a finite number counts as 0. */
-function stickVector(x: unknown, y: unknown): { x: number; y: number } {
-  const fx = typeof x === 'number' && Number.isFinite(x) ? x : 0;
-  const fy = typeof y === 'number' && Number.isFinite(y) ? y : 0;
-  const length = Math.hypot(fx, fy);
-  return length > 1 ? { x: fx / length, y: fy / length } : { x: fx, y: fy };
 }
 
 function nowMs(): number {
@@ -133,9 +115,14 @@ export class ShelterScene implements ShelterSceneApi {
   playerPending = true;
   homeReady: Promise<void> = Promise.resolve();
   assetsReady = false;
+  earthMaterial: MeshStandardMaterial | null = null;
   // Input
   keys: Record<string, boolean> = {};
   moveInput20 = { x: 0, y: 0 };
+  readonly pointers = new Map<number, { x: number; y: number }>();
+  drag: PressRecord | null = null;
+  pinch: PinchRecord | null = null;
+  moved = true;
   // Owned parts
   readonly scene = new Scene();
   readonly renderer: WebGLRenderer;
@@ -163,33 +150,46 @@ export class ShelterScene implements ShelterSceneApi {
   perspective: Perspective = 'first';
   posture: 'standing' | 'lying-down' | 'lying' = 'standing';
   walkFov = 68;
-  thirdPersonBoom = 2.35;
+  walkDistance = 2.35;
+  cameraBoomDistance = 2.85;
+  cameraFallback = false;
   bedRoute: unknown = null;
+  /** Eased progress of lying down, 0 to 1. */
+  lieProgress = 0;
+  bedsidePoint: { x: number; z: number } | null = null;
   cameraObstaclesDirty = true;
-  readonly orbit = { target: new Vector3(0, 1, 0), distance: 27, yaw: 0.48, pitch: 0.57 };
+  readonly target = new Vector3(0, 1, 0);
+  yaw = 0.48;
+  pitch = 0.57;
+  distance = 27;
   readonly walkPosition = new Vector3(0, 1.65, 4);
   walkYaw = 0;
   walkPitch = 0;
-  readonly raycaster = new Raycaster();
-  readonly pointer = new Vector2();
+  playerSpeed = 0;
+  walkedSinceStep = 0;
+  // The home's parts the camera, picking and the heater use
   hitMeshes: Object3D[] = [];
   flames: unknown[] = [];
   layout: Record<string, readonly number[]> = {};
+  walkEnclosure: Object3D | null = null;
+  fireLight: unknown = null;
+  firePanel: unknown = null;
+  /** Backdrop cars of the neighbourhood; none are parked yet. */
+  readonly parkedVehicles: { dispose?(): void; setSnowCover?(on: boolean): void; setLamps?(on: boolean): void; ready?: Promise<unknown> }[] = [];
   combat: CombatView | null = null;
   zoomLevel = 1;
+  venueBuild = 0;
 
-  private readonly canvas: HTMLCanvasElement;
-  private readonly options: ShelterSceneOptions;
-  private readonly builders: SceneBuilders;
+  readonly canvas: HTMLCanvasElement;
+  readonly options: ShelterSceneOptions;
+  readonly builders: SceneBuilders;
   private readonly adaptive: AdaptiveQuality;
   private readonly footstepDistance = 0.78;
-  private walkedSinceStep = 0;
   private driveReportTimer = 0;
   private frameRequest = 0;
   private stillFrameRequest = 0;
   private resizeObserver: ResizeObserver | null = null;
-  private venueBuild = 0;
-  private readonly listeners: [EventTarget, string, EventListener][] = [];
+  private unbind: () => void = () => {};
   private readonly onMemoryPressure = (): void => this.memoryPressure();
 
   constructor(canvas: HTMLCanvasElement, options: ShelterSceneOptions = {}) {
@@ -276,9 +276,9 @@ export class ShelterScene implements ShelterSceneApi {
     this.weather = createStormWeather(this.scene, { quality: this.quality.weather });
     this.snow = this.weather.particles;
     // 18. First build.
-    this.build(String(this.state?.home || 'apartment'));
+    this._build(String(this.state?.home || 'apartment'));
     // 19. Input bindings.
-    this.bind();
+    this.unbind = bindInput(this);
     // 20. Resize.
     this.resize();
     // 21. Initial state.
@@ -389,10 +389,10 @@ export class ShelterScene implements ShelterSceneApi {
       }
     } else if (this.walk) {
       if (!paused && this.posture === 'standing') speed = this.walkStep(dt);
-      this.placeWalkCamera();
+      this._camera();
     } else {
       this.player.visible = this.view === 'home';
-      this.placeOrbitCamera();
+      this._camera();
     }
     if (speed > 0) {
       this.walkedSinceStep += speed * dt;
@@ -463,7 +463,7 @@ export class ShelterScene implements ShelterSceneApi {
     this.setQuality('low', 'memory-pressure');
   }
 
-  private cssSize(): { width: number; height: number } {
+  cssSize(): { width: number; height: number } {
     return {
       width: this.canvas.clientWidth || window.innerWidth,
       height: this.canvas.clientHeight || window.innerHeight,
@@ -480,7 +480,7 @@ export class ShelterScene implements ShelterSceneApi {
     this.animeInk.resize();
     this.camera.aspect = width / Math.max(1, height);
     this.camera.updateProjectionMatrix();
-    this.placeCamera();
+    this._camera();
     this.adaptive.reset(nowMs());
     // Resizing clears the drawing buffer; a paused world behind a menu must still show a picture.
     if (this.stillFrameRequest) cancelAnimationFrame(this.stillFrameRequest);
@@ -532,209 +532,41 @@ export class ShelterScene implements ShelterSceneApi {
 
   setState(state: GameState): void {
     if (this.disposed || !state) return;
-    const themeChanged = (this.state?.scenario ?? null) !== (state.scenario ?? null);
-    this.state = state;
-    this.daylight(state.hour);
-    const adventure = (state.adventure ?? {}) as { place?: unknown; route?: unknown };
-    const place = typeof adventure.place === 'string' && adventure.place ? adventure.place : String(state.home || 'apartment');
-    const changed = place !== this.place;
-    this.place = place;
-    this.isVenue = isVenuePlace(place);
-    const home = String(state.home || 'apartment');
-    if (home !== this.homeType) this.build(home);
-    if (this.isVenue && (this.venue.place !== place || (place === 'basement' && this.venue.basementHome !== home))) {
-      this.buildVenue(place, state);
-    }
-    if (this.isVenue) this.venue.update(state);
-    this.residence?.update(state);
-    this.city.update(state);
-    this.exteriorDetails?.update(state);
-    this.infected.update(0, {
-      state, camera: this.camera, mode: this.outsideMode(), homeType: this.homeType,
-      homeBounds: this.residence?.walkBounds ?? null, groundY: this.groundY(),
-    });
-    this.scenarioWorld.sync(state, this);
-    const scanKey = JSON.stringify([state.home, place, state.scenario, this.venue.renderVersion, state.elapsedMinutes, state.resources]);
-    if (scanKey !== this.materialScanKey) {
-      this.materialScanKey = scanKey;
-      this.storybook.scan(this.scene);
-    }
-    void themeChanged;
-    this.syncCombat((state.combat as CombatView | null | undefined) ?? null);
-    this.syncDrive(adventure.route, changed);
-  }
-
-  private syncDrive(route: unknown, placeChanged: boolean): void {
-    const key = routeKey(route);
-    if (key && key !== this.driveRouteId) {
-      this.driving.stop();
-      this.driveRouteId = key;
-      void this.city.ensureBuilt();
-      this.scenarioWorld.sync(this.state, this);
-      this.posture = 'standing';
-      this.bedRoute = null;
-      this.city.setMapView(false, { distance: MAP_DISTANCE });
-      this.clearControls20();
-      this.driving.start(route as never);
-      this.walk = false;
-      this.view = 'drive';
-      this.homeGroup.visible = false;
-      this.venue.group.visible = false;
-      this.city.group.visible = true;
-      this.options.onHover?.();
-      return;
-    }
-    if (key) return;
-    let ended = false;
-    if (this.driveRouteId) {
-      this.driving.stop();
-      this.driveRouteId = null;
-      ended = true;
-    }
-    if (placeChanged || ended || this.view === 'drive') {
-      this.setView('home');
-      return;
-    }
-    this.showGroups();
-  }
-
-  private showGroups(): void {
-    this.homeGroup.visible = this.view === 'home' && !this.isVenue;
-    this.venue.group.visible = this.view === 'home' && this.isVenue;
-    this.city.group.visible = this.view === 'map' || this.view === 'drive';
+    applyState(this, state);
   }
 
   setView(view: 'home' | 'map'): boolean {
-    if (this.driving.active || this.guardMode) return false;
-    this.clearControls20();
-    this.posture = 'standing';
-    this.bedRoute = null;
-    this.city.setMapView(view === 'map', { distance: MAP_DISTANCE });
-    if (view === 'map') {
-      void this.city.ensureBuilt();
-      this.scenarioWorld.sync(this.state, this);
-    }
-    this.view = view === 'map' ? 'map' : 'home';
-    this.walk = false;
-    this.residence?.atmosphere?.setWalk?.(false);
-    this.showGroups();
-    this.resetCamera();
-    this.options.onHover?.();
-    return true;
+    return applyView(this, view);
   }
 
+  /** The snowfall shows at home outside a venue and while driving; the frame step keeps to the same rule. */
   setSnow(on: boolean): void {
     this.snowEnabled = on !== false;
+    this.snow.visible = this.snowEnabled && (this.driving.active || (this.view === 'home' && !this.isVenue));
   }
 
+  /** Kept for the layer buttons; the home draws no floor overlays, so nothing changes on screen. */
   setLayer(layer: string): void {
     this.layer = String(layer);
   }
 
-  private build(type: string): void {
-    this.homeType = type;
-    this.exteriorDetails?.dispose();
-    this.residence?.dispose();
-    this.homeGroup.traverse((object) => {
-      if ((object as InstancedMesh).isInstancedMesh) (object as InstancedMesh).dispose();
-    });
-    this.homeGroup.clear();
-    this.hitMeshes = [];
-    this.flames = [];
-    const details = new ExteriorDetails({ materials: this.city.materials });
-    this.homeGroup.add(details.group);
-    details.buildNeighborhood({ urban: type === 'apartment' || type === 'townhouse', homeType: type, groundY: this.groundY() }).finish();
-    this.exteriorDetails = details;
-    let residence: ResidenceWorld;
-    try {
-      residence = buildResidence(this, type);
-    } catch (error) {
-      // A home whose build threw is not the built home: the next state (the retry) builds it again.
-      this.homeType = '';
-      this.residence = null;
-      throw error;
-    }
-    residence.group.userData.dynamic = true;
-    this.homeGroup.add(residence.group);
-    this.residence = residence;
-    this.layout = (residence.layout ?? {}) as Record<string, readonly number[]>;
-    this.hitMeshes = residence.hitMeshes ?? [];
-    this.flames = Array.isArray(residence.flames) ? residence.flames : [];
-    this.assetsReady = false;
-    this.homeReady = Promise.all([
-      settle(residence.readyPromise), settle(details.readyPromise), settle(this.playerReady),
-      settle(this.city.readyPromise), settle(this.driving.readyPromise),
-    ]).then(() => {
-      if (this.disposed || this.residence !== residence) return;
-      const unfog = (object: Object3D): void => {
-        const material = (object as Mesh).material as Material | Material[] | undefined;
-        for (const entry of Array.isArray(material) ? material : material ? [material] : []) {
-          (entry as Material & { fog?: boolean }).fog = false;
-        }
-      };
-      residence.group.traverse(unfog);
-      this.player.traverse(unfog);
-      this.cameraObstaclesDirty = true;
-      this.assetsReady = true;
-      window.dispatchEvent(new CustomEvent(SCENE_EVENTS.residenceReady, { detail: { home: type } }));
-    });
-    batchHome(this.homeGroup, this.mobile);
-    this.storybook.scan(this.scene);
-    // a new home starts at its overview
-    this.walk = false;
-    residence.atmosphere?.setWalk?.(false);
-    this.resetCamera();
+  _build(type: string): void {
+    buildHome(this, type);
   }
 
-  private buildVenue(place: string, state: GameState): void {
-    if (!this.venue.build(place, state)) return;
-    this.venue.assetsReady = false;
-    const build = this.venue.renderVersion;
-    this.venueBuild = build;
-    void settle(this.venue.readyPromise).then(() => {
-      if (this.disposed || this.venue.renderVersion !== build) return;
-      this.cameraObstaclesDirty = true;
-      this.venue.assetsReady = true;
-      window.dispatchEvent(new CustomEvent(SCENE_EVENTS.venueReady));
-    });
+  _daylight(hour: unknown = 8): void {
+    daylight(this, hour);
   }
 
-  private daylight(hour: unknown): void {
-    const night = isNight(hour);
-    const t = night ? NIGHT : DAY;
-    const zombie = this.state?.disaster === 'zombie';
-    this.hemi.color.set(zombie ? '#b9c6b4' : t.sky);
-    this.hemi.groundColor.set(zombie ? '#746651' : t.ground);
-    this.hemi.intensity = t.hemi;
-    this.sun.color.set(zombie ? (night ? '#96aba0' : '#f0dfb9') : t.sun);
-    this.sun.intensity = t.sunI;
-    this.fill.color.set(zombie ? '#9db6ae' : t.fill);
-    this.fill.intensity = t.fillI;
-    const background = zombie ? (night ? '#263a35' : '#819184') : t.bg;
-    (this.scene.background as Color).set(background);
-    (this.scene.fog as FogExp2).color.set(background);
-    this.renderer.toneMappingExposure = t.exposure;
-    this.scene.environmentIntensity = t.env;
-    this.sun.shadow.radius = 4;
-    this.sun.shadow.intensity = 0.78;
-    const life = this.state?.life as { lightsOut?: unknown } | null | undefined;
-    if (life?.lightsOut && this.view === 'home' && !this.isVenue) {
-      this.hemi.intensity = 0.27;
-      this.sun.intensity = 0.1;
-      this.fill.intensity = 0.12;
-      this.scene.environmentIntensity = 0.15;
-    }
-    this.sky.update(typeof hour === 'number' ? hour : 8, this.clock, String(this.state?.disaster ?? ''), 0, String(this.state?.scenario ?? 'classic'));
-    const place = (this.state?.adventure as { place?: unknown } | undefined)?.place;
-    if (place === 'office' || place === 'supermarket' || place === 'hospital') {
-      this.hemi.intensity = night ? 0.64 : 0.83;
-      this.sun.intensity = 0.52;
-      this.fill.intensity = 0.3;
-      this.scene.environmentIntensity = 0.3;
-    }
+  get fog(): FogExp2 {
+    return this.scene.fog as FogExp2;
   }
 
-  private severe(): number {
+  severity(): number {
+    return this.severe();
+  }
+
+  severe(): number {
     if (this.state?.disaster === 'zombie') return 0;
     return winterSeverity22(typeof this.state?.outsideTemp === 'number' ? this.state.outsideTemp : undefined);
   }
@@ -753,13 +585,13 @@ export class ShelterScene implements ShelterSceneApi {
     }
   }
 
-  private outsideMode(): OutsideMode {
+  outsideMode(): OutsideMode {
     if (this.driving.active) return 'drive';
     if (this.view === 'map') return 'map';
     return this.isVenue ? 'venue' : 'home';
   }
 
-  private groundY(): number {
+  groundY(): number {
     return this.homeType === 'apartment' ? -12 : -1;
   }
 
@@ -834,10 +666,9 @@ export class ShelterScene implements ShelterSceneApi {
     this.walk = on === true && !this.driving.active && !this.guardMode;
     if (this.walk) {
       this.view = 'home';
-      this.showGroups();
+      showGroups(this);
     }
-    this.residence?.atmosphere?.setWalk?.(this.walk);
-    this.placeCamera();
+    this._camera();
     return this.walk;
   }
 
@@ -847,6 +678,8 @@ export class ShelterScene implements ShelterSceneApi {
       this.walkPosition.set(spawn[0]!, 1.65, spawn[2]!);
       this.walkYaw = (this.isVenue ? this.venue.spawnYaw : this.residence?.spawnYaw) ?? 0;
       this.walkPitch = 0;
+      this.cameraBoomDistance = BOOM_RESET;
+      this.cameraObstaclesDirty = true;
     }
     this.setWalk(true);
     this.setPerspective(mode);
@@ -854,14 +687,24 @@ export class ShelterScene implements ShelterSceneApi {
     return this.presenceState();
   }
 
+  /** Gets up from the bed and drops a bed route; the lying-down steps come with walking. */
+  standUp20(): void {
+    this.posture = 'standing';
+    this.lieProgress = 0;
+    this.bedRoute = null;
+  }
+
   setPerspective(mode: Perspective): Perspective {
-    this.perspective = mode === 'third' ? 'third' : 'first';
+    if (mode !== 'first' && mode !== 'third') return this.perspective;
+    this.perspective = mode;
+    this.cameraBoomDistance = BOOM_RESET;
+    this._camera();
     window.dispatchEvent(new CustomEvent(SCENE_EVENTS.characterViewChange));
-    return this.perspective;
+    return mode;
   }
 
   togglePerspective(): Perspective {
-    return this.setPerspective(this.perspective === 'first' ? 'third' : 'first');
+    return this.setPerspective(this.perspective === 'third' ? 'first' : 'third');
   }
 
   presenceState(): PresenceState {
@@ -871,13 +714,6 @@ export class ShelterScene implements ShelterSceneApi {
     };
   }
 
-  focusRoom(id: string): void {
-    const anchor = Object.hasOwn(this.layout, id) ? this.layout[id] : undefined;
-    if (this.walk || !anchor || anchor.length < 2) return;
-    this.orbit.target.set(anchor[0]!, 1, anchor[1]!);
-    this.placeCamera();
-  }
-
   characterState(): Record<string, unknown> {
     const character = (this.player.userData as { character?: { status?: unknown } }).character;
     return {
@@ -885,61 +721,42 @@ export class ShelterScene implements ShelterSceneApi {
     };
   }
 
-  private resetCamera(): void {
-    const preset = this.view === 'map' ? null : (this.isVenue ? this.venue.cameraPreset : this.residence?.cameraPreset);
-    if (this.view === 'map') {
-      this.orbit.target.set(0, 0, 0);
-      this.orbit.distance = MAP_DISTANCE;
-      this.orbit.yaw = 0.48;
-      this.orbit.pitch = 0.9;
-    } else if (preset) {
-      const target = preset.target as unknown;
-      if (Array.isArray(target)) this.orbit.target.set(Number(target[0]) || 0, Number(target[1]) || 0, Number(target[2]) || 0);
-      else if (target instanceof Vector3) this.orbit.target.copy(target);
-      this.orbit.distance = preset.distance;
-      this.orbit.yaw = preset.yaw;
-      this.orbit.pitch = preset.pitch;
-    }
-    this.zoomLevel = 1;
-    this.placeCamera();
+  _camera(): void {
+    placeCamera(this);
   }
 
-  private placeCamera(): void {
-    if (this.driving.active || this.guardMode) return;
-    if (this.walk) this.placeWalkCamera();
-    else this.placeOrbitCamera();
+  _cameraObstacles(): Mesh[] {
+    return cameraObstacles(this);
   }
 
-  private placeOrbitCamera(): void {
-    const { target, distance, yaw, pitch } = this.orbit;
-    if (this.camera.fov !== 42) {
-      this.camera.fov = 42;
-      this.camera.updateProjectionMatrix();
-    }
-    this.camera.position.set(
-      target.x + distance * Math.sin(yaw) * Math.cos(pitch),
-      target.y + distance * Math.sin(pitch),
-      target.z + distance * Math.cos(yaw) * Math.cos(pitch),
-    );
-    this.camera.lookAt(target);
+  zoom(factor: number): void {
+    zoomCamera(this, factor);
   }
 
-  private placeWalkCamera(): void {
-    if (this.camera.fov !== this.walkFov) {
-      this.camera.fov = this.walkFov;
-      this.camera.updateProjectionMatrix();
-    }
-    const forward = new Vector3(-Math.sin(this.walkYaw), 0, -Math.cos(this.walkYaw));
-    this.player.position.set(this.walkPosition.x, this.walkPosition.y - 1.65, this.walkPosition.z);
-    this.player.rotation.y = this.walkYaw + Math.PI;
-    if (this.perspective === 'third') {
-      this.player.visible = true;
-      this.camera.position.copy(this.walkPosition).addScaledVector(forward, -this.thirdPersonBoom).add(new Vector3(0, 0.25, 0));
-    } else {
-      this.player.visible = false;
-      this.camera.position.copy(this.walkPosition);
-    }
-    this.camera.lookAt(this.camera.position.clone().add(forward.add(new Vector3(0, Math.tan(this.walkPitch), 0))));
+  pan(dx: number, dz: number): void {
+    panCamera(this, dx, dz);
+  }
+
+  reset(): void {
+    resetCamera(this);
+  }
+
+  dailyView(): void {
+    dailyView(this);
+  }
+
+  focusRoom(id: string): void {
+    focusRoom(this, id);
+  }
+
+  /** The rest room's bed for the lying views, when the home has one. */
+  bedAnchor(): { x: number; z: number; eyeHeight?: number } | null {
+    const bed = this.isVenue ? null : this.residence?.bedAnchor;
+    return bed ? { x: bed.x, z: bed.z, eyeHeight: (bed as { eyeHeight?: number }).eyeHeight } : null;
+  }
+
+  restRoomCfg(): { h?: number } | undefined {
+    return this.residence?.cfg;
   }
 
   /** Moves the walking player from the held keys and the stick within the room's bounds; answers the speed. */
@@ -948,8 +765,9 @@ export class ShelterScene implements ShelterSceneApi {
     if (!axes.x && !axes.y) return 0;
     const sin = Math.sin(this.walkYaw);
     const cos = Math.cos(this.walkYaw);
-    const dx = (axes.x * cos - axes.y * sin) * WALK_SPEED * dt;
-    const dz = (-axes.x * sin - axes.y * cos) * WALK_SPEED * dt;
+    // forward is the look direction on the ground, right a quarter turn from it
+    const dx = (axes.y * sin + axes.x * cos) * WALK_SPEED * dt;
+    const dz = (-axes.y * cos + axes.x * sin) * WALK_SPEED * dt;
     const bounds: FloorRect | null | undefined = this.isVenue ? this.venue.walkBounds : this.residence?.walkBounds;
     const before = this.walkPosition.clone();
     this.walkPosition.x += dx;
@@ -964,41 +782,15 @@ export class ShelterScene implements ShelterSceneApi {
   // ---- Input ----
 
   inputBlocked20(): boolean {
-    const body = document.body.classList;
-    return this.renderPaused || document.hidden || document.querySelector('dialog[open]') !== null
-      || body.contains('launch-visible') || body.contains('ui15-tray-open');
+    return inputBlocked(this);
   }
 
-  setMoveInput20(x: number, y: number): { x: number; y: number } {
-    const accepts = !this.inputBlocked20() && !this.guardMode && this.posture === 'standing' && (this.walk || this.driving.active);
-    this.moveInput20 = accepts ? stickVector(x, y) : { x: 0, y: 0 };
-    return { ...this.moveInput20 };
+  setMoveInput20(x = 0, y = 0): { x: number; y: number } {
+    return setMoveInput(this, x, y);
   }
 
   clearControls20(): void {
-    this.keys = {};
-    this.moveInput20 = { x: 0, y: 0 };
-    window.dispatchEvent(new CustomEvent(SCENE_EVENTS.controlsReset));
-  }
-
-  private listen(target: EventTarget, type: string, handler: EventListener): void {
-    target.addEventListener(type, handler);
-    this.listeners.push([target, type, handler]);
-  }
-
-  private bind(): void {
-    const keyName = (event: Event): string => String((event as KeyboardEvent).key ?? '').toLowerCase();
-    this.listen(window, 'keydown', (event) => {
-      if (this.inputBlocked20()) return;
-      const target = event.target as HTMLElement | null;
-      if (target && /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName)) return;
-      this.keys[keyName(event)] = true;
-    });
-    this.listen(window, 'keyup', (event) => { delete this.keys[keyName(event)]; });
-    this.listen(window, 'blur', () => { this.keys = {}; });
-    this.listen(document, 'visibilitychange', () => {
-      if (document.hidden) this.keys = {};
-    });
+    clearControls(this);
   }
 
   // ---- Disposal ----
@@ -1017,8 +809,7 @@ export class ShelterScene implements ShelterSceneApi {
     this.animeInk.dispose();
     this.resizeObserver?.disconnect();
     this.resizeObserver = null;
-    for (const [target, type, handler] of this.listeners) target.removeEventListener(type, handler);
-    this.listeners.length = 0;
+    this.unbind();
     disposeCharacter(this.player);
     this.player.removeFromParent();
     this.residence?.dispose();
