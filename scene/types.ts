@@ -80,9 +80,9 @@ export interface DriveStatus {
   totalDistance?: number;
   canPark?: boolean;
   nextInstruction?: string;
-  position?: { x: number; z: number } | null;
-  routePoints?: { x: number; z: number }[];
-  controls?: Record<string, unknown>;
+  position?: { x: number; y: number; z: number } | null;
+  routePoints?: [number, number][];
+  controls?: string;
   assistedSteering?: boolean;
 }
 
