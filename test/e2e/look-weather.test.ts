@@ -21,6 +21,10 @@ const desktopPage = (context: BrowserContext) => context.route('**/game/native-c
 
 async function inWorld(options: OpenOptions = {}): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
   const opened = await openPage(browser, options);
+  // a painted program that fails to compile shows up only on the console
+  opened.page.on('console', (message) => {
+    if (message.type() === 'error' && /shader|program/i.test(message.text())) opened.errors.push(message.text().slice(0, 400));
+  });
   await startNewJourney(opened.page);
   await enterWorld(opened.page);
   await opened.page.waitForFunction(() => !(window as Win).gameUI.getScene().renderPaused);
@@ -329,7 +333,11 @@ describe('a classic winter game on a desktop page', () => {
     await picture(page, 'home-noon');
     await showWorld(page, { hour: 22 }, 6);
     await picture(page, 'home-night');
+    // close up, where the value bands and the lines read best
     await showWorld(page, { hour: 12 });
+    await page.evaluate(() => (window as Win).gameUI.getScene().enterPresence('first', { reset: true }));
+    await picture(page, 'home-walk-noon');
+    await page.evaluate(() => (window as Win).gameUI.getScene().setWalk(false));
     expect(errors).toEqual([]);
   }, 180_000);
 });
