@@ -1,6 +1,6 @@
-// Not yet: the venue caption, drive HUD and the venue pages other than shops, trunk, basement and
-// conversations; the handbook renderer, the life panels, the status HUD, the threat and guard overlay,
-// the chapter pressure, the presence overlay and the episode feedback are real.
+// Not yet: the venue caption, the drive HUD and the venue pages for travel, quests, contacts, work and the
+// venue overview; the handbook renderer, the life panels, the status HUD, the threat and guard overlay,
+// the chapter pressure, the presence overlay, the supply pages, conversations and episode feedback are real.
 import type { GameEngineApi } from '../engine/api.ts';
 import type { ActionResult, GameState, Payload } from '../engine/types.ts';
 import type { DriveStatus, PresenceState, ShelterSceneApi } from '../scene/types.ts';
