@@ -9,3 +9,4 @@ export type { ProductInspector, ProductInspectionState, ProductInspectorOptions 
 export { BULLETINS, DEFAULTS, FONTS, SKU_NAMES, createScreenTexture } from './screens.ts';
 export type { ScreenKind, ScreenOptions } from './screens.ts';
 export * from './residence-rooms.ts';
+export * from './venue.ts';
