@@ -251,7 +251,8 @@ function start(): void {
   // 6. Page-wide handlers and the render-pause observers.
   dispatch.install();
   dialog?.addEventListener('close', () => {
-    shell.panel = '';
+    // The close event comes a task later: a panel opened meanwhile keeps its id.
+    if (!dialog.open) shell.panel = '';
     refresh.render();
     journey.syncRenderPause();
   });

@@ -258,4 +258,18 @@ describe('commands', () => {
     expect(errors).toEqual([]);
     await close();
   }, 150_000);
+  test('a panel opened right after the dialog was closed keeps its id when the late close event arrives', async () => {
+    const { page, close } = await inWorld();
+    await page.evaluate(() => (window as Win).gameUI.openPanel('inventory'));
+    await page.evaluate(() => {
+      (document.getElementById('panel-dialog') as HTMLDialogElement).close();
+      (window as Win).gameUI.openPanel('people');
+    });
+    // The close event is delivered a task after close().
+    await page.waitForTimeout(100);
+    const ui = JSON.parse(await page.evaluate(() => (window as Win).render_game_to_text())).ui;
+    expect(ui.panel).toBe('people');
+    expect(await page.evaluate(() => (document.getElementById('panel-dialog') as HTMLDialogElement).open)).toBe(true);
+    await close();
+  }, 90_000);
 });
