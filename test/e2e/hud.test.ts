@@ -375,6 +375,9 @@ describe('presence overlay', () => {
     const { page, context, errors } = await continueGame({ scenario: 'classic', disaster: 'winter', home: 'apartment', seed: 4 });
     await page.evaluate(() => {
       const w = window as Win;
+      // Past the guide's first-day card, whose learning form keeps only the handbook in the dock.
+      w.GameEngine.setJourneyGuide({ done: ['intro:skipped'] });
+      w.gameUI.journey.refresh();
       const scene = w.gameUI.getScene();
       w.__zoom = [];
       scene.zoom = (factor: number) => w.__zoom.push(factor);
