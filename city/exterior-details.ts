@@ -33,6 +33,10 @@ export class ExteriorDetails {
     return this;
   }
 
+  buildCityStreetDetails(): this {
+    return this;
+  }
+
   finish(): this {
     return this;
   }
