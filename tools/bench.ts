@@ -150,6 +150,7 @@ const rows = [
   ...benchGame('chapter mode', { scenario: 'christmas', campaign23: false }, 2),
   // The phone tier's home views, measured in the page.
   ...(await benchHomeViews()),
+  ...(await (await import('./bench-venues.ts')).benchVenueViews()),
   // The kit's furnished test room before and after batching, and the surface textures' GPU memory.
   ...(await benchKit()),
   // People and cars: draw calls of a figure and its costume, rig loads, roof gear and phone snow.
