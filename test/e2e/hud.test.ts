@@ -163,7 +163,8 @@ describe('supply tray and keys', () => {
     await page.keyboard.press('1');
     await expect.poll(() => dialogOpen(page)).toBe(true);
     expect(await page.evaluate(() => document.body.dataset.dialog)).toBe('object');
-    expect(await page.locator('#dialog-body').textContent()).toContain('炉膛里的火');
+    // The stove's prose is the story director's.
+    expect(await page.locator('#dialog-body').textContent()).toContain(await page.evaluate(() => (window as Win).StoryCatalog.interactions.heat.text));
     expect(errors).toEqual([]);
     await context.close();
   }, 120_000);
