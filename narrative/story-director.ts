@@ -245,7 +245,8 @@ export function getEvent(stateIn: GameState | null): OfferedStoryEvent | null {
     return minutes === null ? o : { ...o, description: withTime(o.description ?? '', minutes) };
   });
   const { options: _rows, ...fields } = row;
-  return { ...fields, title, place, text, options, key: eventKey(state, row.id), turn, optional: true };
+  const lists = { ...(row.homes ? { homes: [...row.homes] } : {}), ...(row.disasters ? { disasters: [...row.disasters] } : {}) };
+  return { ...fields, ...lists, title, place, text, options, key: eventKey(state, row.id), turn, optional: true };
 }
 
 const ALIASES: Record<string, string> = { stove: 'heat', heater: 'heat', storage: 'store', food: 'store', sofa: 'living', family: 'photo' };
