@@ -1,4 +1,4 @@
-// Not yet: no city, driving world, guard fight or crowd; only the records the shell relies on.
+// Not yet: no guard fight or crowd; only the records the shell relies on.
 import type { DriveStatus } from '../scene/types.ts';
 
 export type { DriveStatus } from '../scene/types.ts';
@@ -15,6 +15,8 @@ export function reportedSpeed(kmh: number): number {
   return Number.isFinite(kmh) ? Math.round(Math.abs(kmh)) : 0;
 }
 export * from './city-world.ts';
+export * from './city-map.ts';
+export * from './road-height.ts';
 export * from './driving.ts';
 export * from './exterior-details.ts';
 export * from './guard-encounter.ts';
