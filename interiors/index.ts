@@ -10,3 +10,4 @@ export { BULLETINS, DEFAULTS, FONTS, SKU_NAMES, createScreenTexture } from './sc
 export type { ScreenKind, ScreenOptions } from './screens.ts';
 export * from './residence-rooms.ts';
 export * from './venue.ts';
+export * from './anime-architecture.ts';
