@@ -6,9 +6,8 @@
 // its cap. Frame intervals and step costs are printed for reading: the headless browser renders in
 // software, so they say more about this machine than about a phone.
 import { pathToFileURL } from 'node:url';
-import { createServer } from 'vite';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { CHROMIUM_FLAGS, chromiumPath } from '../test/e2e/browser.ts';
+import type { Page } from 'playwright-core';
+import { withBenchPages, type BenchPages } from './bench-page.ts';
 
 type Win = Window & Record<string, any>;
 type Stats = Record<string, any>;
@@ -29,7 +28,6 @@ const PHONE_DRAW_CALLS = 150;
 const PHONE_TRIANGLES = 250_000;
 
 async function enter(page: Page): Promise<void> {
-  await page.waitForFunction(() => 'gameUI' in window, null, { timeout: 60_000 });
   await page.click('[data-launch-action="new"]');
   await page.click('#opening-start');
   await page.waitForFunction(() => (window as Win).VornelLaunch?.state().ready === true, null, { timeout: 90_000 });
@@ -59,40 +57,23 @@ async function showView(page: Page, view: (typeof VIEWS)[number]): Promise<void>
 
 interface Row { device: string; view: string; stats: Stats }
 
-async function measureDevice(base: string, device: Device): Promise<Row[]> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
+async function measureDevice(pages: BenchPages, device: Device): Promise<Row[]> {
   const rows: Row[] = [];
-  try {
-    const context: BrowserContext = await browser.newContext({ viewport: device.viewport });
-    if (device.desktop) {
-      await context.route('**/game/native-config.js*', (route) =>
-        route.fulfill({ status: 200, contentType: 'text/javascript', body: '// desktop browser\n' }));
-    }
-    const page = await context.newPage();
-    await page.goto(`${base}/game/index.html`);
-    await enter(page);
-    for (const view of VIEWS) {
-      await showView(page, view);
-      rows.push({ device: device.name, view, stats: await page.evaluate(() => (window as Win).gameUI.getScene().performanceStats()) });
-    }
-    await context.close();
-  } finally {
-    await browser.close();
+  const { page, context } = await pages.open({ tier: device.desktop ? 'desktop' : 'phone', viewport: device.viewport });
+  await enter(page);
+  for (const view of VIEWS) {
+    await showView(page, view);
+    rows.push({ device: device.name, view, stats: await page.evaluate(() => (window as Win).gameUI.getScene().performanceStats()) });
   }
+  await context.close();
   return rows;
 }
 
 export async function benchScene(): Promise<{ rows: Row[]; missed: string[] }> {
-  const server = await createServer({ configFile: 'vite.config.ts', server: { port: 0, host: '127.0.0.1', hmr: false }, logLevel: 'error' });
-  await server.listen();
-  const address = server.httpServer?.address();
-  const base = address && typeof address !== 'string' ? `http://127.0.0.1:${address.port}` : '';
   const rows: Row[] = [];
-  try {
-    for (const device of DEVICES) rows.push(...(await measureDevice(base, device)));
-  } finally {
-    await server.close();
-  }
+  await withBenchPages(async (pages) => {
+    for (const device of DEVICES) rows.push(...(await measureDevice(pages, device)));
+  });
   const missed: string[] = [];
   for (const { device, view, stats } of rows) {
     const cap = 1000 / Number(stats.targetFps) - 0.6;

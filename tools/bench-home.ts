@@ -1,8 +1,7 @@
 // Browser budget of the home on the phone tier: draw calls and triangles of the overview and of
 // the walking view of every home type, read from the page's own scene after a painted frame.
-import { createServer } from 'vite';
-import { chromium, type Page } from 'playwright-core';
-import { CHROMIUM_FLAGS, chromiumPath } from '../test/e2e/browser.ts';
+import type { Page } from 'playwright-core';
+import { withBenchPages } from './bench-page.ts';
 
 export interface BudgetRow {
   name: string;
@@ -13,14 +12,12 @@ export interface BudgetRow {
 }
 
 const HOMES = ['apartment', 'mountain', 'rural', 'townhouse'] as const;
-const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
 const MAX_DRAW_CALLS = 150;
 const MAX_TRIANGLES = 250_000;
 
 type Win = Window & Record<string, any>;
 
 async function enterHome(page: Page, home: string): Promise<void> {
-  await page.waitForFunction(() => 'gameUI' in window, null, { timeout: 60_000 });
   await page.click('[data-launch-action="new"]');
   await page.locator('.opening-extras summary').click();
   await page.selectOption('#opening-home', home);
@@ -42,18 +39,13 @@ async function frameStats(page: Page): Promise<{ drawCalls: number; triangles: n
 }
 
 export async function benchHomeViews(): Promise<BudgetRow[]> {
-  const server = await createServer({ configFile: 'vite.config.ts', server: { port: 0, host: '127.0.0.1', hmr: false }, logLevel: 'error' });
-  await server.listen();
-  const address = server.httpServer?.address();
-  const base = address && typeof address !== 'string' ? `http://127.0.0.1:${address.port}` : '';
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
   const rows: BudgetRow[] = [];
-  try {
+  await withBenchPages(async (pages) => {
     for (const home of HOMES) {
-      const context = await browser.newContext({ viewport: { width: 800, height: 360 }, userAgent: PHONE_AGENT, hasTouch: true });
-      await context.addInitScript(`window.addEventListener('residence-ready', (e) => { window.__homeReady = e.detail && e.detail.home; });`);
-      const page = await context.newPage();
-      await page.goto(`${base}/game/index.html`);
+      const { page, context } = await pages.open({
+        phoneAgent: true,
+        init: [`window.addEventListener('residence-ready', (e) => { window.__homeReady = e.detail && e.detail.home; });`],
+      });
       await enterHome(page, home);
       const overview = await frameStats(page);
       await page.evaluate(() => (window as Win).gameUI.getScene().enterPresence('first', { reset: true }));
@@ -64,9 +56,6 @@ export async function benchHomeViews(): Promise<BudgetRow[]> {
       }
       await context.close();
     }
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
   return rows;
 }

@@ -1,8 +1,7 @@
 // Browser measures of the scene kit: draw calls and triangles of a furnished test room before and after
 // static batching on the phone and desktop tiers, and the GPU memory of every surface texture set.
-import { createServer } from 'vite';
-import { chromium, type Page } from 'playwright-core';
-import { CHROMIUM_FLAGS, chromiumPath } from '../test/e2e/browser.ts';
+import type { Page } from 'playwright-core';
+import { withBenchPages } from './bench-page.ts';
 import type { BudgetRow } from './bench-home.ts';
 
 const MAX_DRAW_CALLS = 150;
@@ -100,23 +99,11 @@ async function textureMemory(page: Page): Promise<number> {
 }
 
 export async function benchKit(): Promise<BudgetRow[]> {
-  const server = await createServer({ configFile: 'vite.config.ts', server: { port: 0, host: '127.0.0.1', hmr: false }, logLevel: 'error' });
-  await server.listen();
-  const address = server.httpServer?.address();
-  const base = address && typeof address !== 'string' ? `http://127.0.0.1:${address.port}` : '';
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
   const rows: BudgetRow[] = [];
   const row = (name: string, value: number, budget: number, unit: string): BudgetRow => ({ name, median: value, p95: value, budget, unit });
-  try {
+  await withBenchPages(async (pages) => {
     for (const tier of ['phone', 'desktop'] as const) {
-      const context = await browser.newContext({ viewport: { width: 800, height: 360 } });
-      // tsx keeps function names with a helper that the page does not have
-      await context.addInitScript('window.__name = (target) => target;');
-      // the native configuration marks the page as the phone host; the desktop page goes without it
-      if (tier === 'desktop') await context.route('**/game/native-config.js', (route) => route.fulfill({ contentType: 'text/javascript', body: '' }));
-      const page = await context.newPage();
-      await page.goto(`${base}/game/index.html`);
-      await page.waitForFunction(() => 'gameUI' in window, null, { timeout: 60_000 });
+      const { page, context } = await pages.open({ tier });
       const { before, after } = await furnishedRoom(page);
       rows.push(row(`kit room ${tier} calls raw`, before.calls, MAX_DRAW_CALLS, 'calls'));
       rows.push(row(`kit room ${tier} calls batched`, after.calls, MAX_DRAW_CALLS, 'calls'));
@@ -124,9 +111,6 @@ export async function benchKit(): Promise<BudgetRow[]> {
       if (tier === 'desktop') rows.push(row('kit surface textures', await textureMemory(page), MAX_TEXTURE_MB, 'MB'));
       await context.close();
     }
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
   return rows;
 }

@@ -3,9 +3,7 @@
 // through the ink pass next to the same world drawn straight to the canvas.
 import { performance } from 'node:perf_hooks';
 import { Group } from 'three';
-import { createServer } from 'vite';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_FLAGS, chromiumPath } from '../test/e2e/browser.ts';
+import { withBenchPages } from './bench-page.ts';
 import { createStormWeather } from '../scene/weather.ts';
 import type { BudgetRow } from './bench-home.ts';
 
@@ -41,15 +39,8 @@ function benchWeather(): BudgetRow[] {
 }
 
 async function benchPage(): Promise<LookRow[]> {
-  const server = await createServer({ configFile: 'vite.config.ts', server: { port: 0, host: '127.0.0.1', hmr: false }, logLevel: 'error' });
-  await server.listen();
-  const address = server.httpServer?.address();
-  const base = address && typeof address !== 'string' ? `http://127.0.0.1:${address.port}` : '';
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
-  try {
-    const page = await (await browser.newContext({ viewport: { width: 800, height: 360 } })).newPage();
-    await page.goto(`${base}/game/index.html`);
-    await page.waitForFunction(() => 'gameUI' in window, null, { timeout: 60_000 });
+  return withBenchPages(async (pages) => {
+    const { page } = await pages.open();
     await page.click('[data-launch-action="new"]');
     await page.locator('.opening-extras summary').click();
     await page.selectOption('#opening-home', 'apartment');
@@ -85,10 +76,7 @@ async function benchPage(): Promise<LookRow[]> {
       // software rendering here: the budget is the pass's own overhead over the same world drawn straight
       { name: 'frame with ink pass', ...inked, budget: straight.median + INK_OVERHEAD_MS, unit: 'ms', note: `straight ${straight.median.toFixed(1)} ms` },
     ];
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 export async function benchLook(): Promise<LookRow[]> {

@@ -1,9 +1,8 @@
 // Browser measures of the people and cars: draw calls of a figure with and without a costume, triangles
 // of both detail levels, the rig files fetched for every role, the hero car's roof gear and a phone's snow,
 // and how long one body takes to build once its rig is in.
-import { createServer } from 'vite';
-import { chromium, type Page } from 'playwright-core';
-import { CHROMIUM_FLAGS, chromiumPath } from '../test/e2e/browser.ts';
+import type { Page } from 'playwright-core';
+import { withBenchPages } from './bench-page.ts';
 import type { BudgetRow } from './bench-home.ts';
 
 type Win = Window & Record<string, any>;
@@ -77,22 +76,11 @@ async function measure(page: Page): Promise<PeopleMeasures> {
 }
 
 export async function benchPeople(): Promise<BudgetRow[]> {
-  const server = await createServer({ configFile: 'vite.config.ts', server: { port: 0, host: '127.0.0.1', hmr: false }, logLevel: 'error' });
-  await server.listen();
-  const address = server.httpServer?.address();
-  const base = address && typeof address !== 'string' ? `http://127.0.0.1:${address.port}` : '';
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
   const rows: BudgetRow[] = [];
   const row = (name: string, value: number, budget: number, unit: string): BudgetRow => ({ name, median: value, p95: value, budget, unit });
-  try {
+  await withBenchPages(async (pages) => {
     for (const tier of ['phone', 'desktop'] as const) {
-      const context = await browser.newContext({ viewport: { width: 800, height: 360 } });
-      await context.addInitScript('window.__name = (target) => target;');
-      // the native configuration marks the page as the phone host; the desktop page goes without it
-      if (tier === 'desktop') await context.route('**/game/native-config.js', (route) => route.fulfill({ contentType: 'text/javascript', body: '' }));
-      const page = await context.newPage();
-      await page.goto(`${base}/game/index.html`);
-      await page.waitForFunction(() => 'gameUI' in window, null, { timeout: 60_000 });
+      const { page, context } = await pages.open({ tier });
       const m = await measure(page);
       const sorted = [...m.buildMs].sort((a, b) => a - b);
       rows.push(row(`people ${tier} figure calls`, m.figureCalls, 1, 'calls'));
@@ -106,9 +94,6 @@ export async function benchPeople(): Promise<BudgetRow[]> {
       rows.push(row(`cars ${tier} parked lights`, m.parkedLights, 0, 'lights'));
       await context.close();
     }
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
   return rows;
 }
