@@ -64,8 +64,8 @@ export function basement(v: VenueWorld): void {
 
   // Workbench.
   const bench = v.table(root, -5.7, 5.5, 4.7, 0.95, 0x9b8666);
-  v.product(bench, 'toolbox', -1.2, 0.825, 0, 0.85);
-  v.product(bench, 'flashlight', 0.8, 0.825, 0, 0.85);
+  v.fixedProduct(bench, 'toolbox', -1.2, 0.825, 0, 0.85);
+  v.fixedProduct(bench, 'flashlight', 0.8, 0.825, 0, 0.85);
   v.trackModel(v.placeModel(bench, 'lantern', { x: 0.2, y: 0.825, z: 0, width: 0.23, height: 0.39, depth: 0.23 }), (m) => v.simpleGlass(m));
   v.box(root, -5.7, 1.67, 6.15, 4.7, 1.2, 0.06, 0xa08a68, 'wood');
   for (let hx = -7.8; hx < -3.4; hx += 0.2) {

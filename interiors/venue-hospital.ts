@@ -40,14 +40,14 @@ export function hospital(v: VenueWorld): void {
   v.box(root, 1.85, 1.4, -8.23, 0.025, 0.25, 0.03, 0xd7dcd6, undefined, { metalness: 0.7 });
   for (const y of [0.4, 0.95, 1.5]) v.box(root, 1.4, y, -8.6, 1.0, 0.03, 0.55, 0xe3e8df);
   for (let i = 0; i < 4; i += 1) {
-    v.product(root, i % 2 === 0 ? 'medicine' : 'bandages', 1.15 + 0.48 * (i % 2), 0.43 + 0.55 * Math.floor(i / 2), -8.46, 0.6);
+    v.fixedProduct(root, i % 2 === 0 ? 'medicine' : 'bandages', 1.15 + 0.48 * (i % 2), 0.43 + 0.55 * Math.floor(i / 2), -8.46, 0.6);
   }
   v.block(1.4, -8.6, 1.2, 0.75);
   v.text(root, '未开封护理用品', 1.4, 2.3, -8.2, 1.5, 0.17);
 
   v.cart(-9.7, 3);
-  v.product(root, 'first_aid', -9.7, 0.84, 3, 0.9);
-  v.product(root, 'disinfectant', -9.9, 0.84, 3.3, 0.7);
+  v.fixedProduct(root, 'first_aid', -9.7, 0.84, 3, 0.9);
+  v.fixedProduct(root, 'disinfectant', -9.9, 0.84, 3.3, 0.7);
   v.plant(root, -10.6, 8, 0.8);
   v.plant(root, 1.2, 7.5, 0.7);
   v.cyl(root, -11.2, 1.85, 1.8, 0.12, 0.12, 0.32, 0xdfe7e0);

@@ -385,6 +385,13 @@ export class VenueKit {
     return model;
   }
 
+  /** A good that never follows a stock: left to the static batching like the fittings around it. */
+  fixedProduct(parent: Object3D, id: string, x: number, y: number, z: number, scale = 1): Group {
+    const model = this.product(parent, id, x, y, z, scale);
+    model.userData.dynamic = false;
+    return model;
+  }
+
   /** A holder's readiness for this build: a late arrival after teardown has its materials freed. */
   trackModel(holder: ModelHolder, onArrive?: (model: Object3D) => void): void {
     this.modelAssets.push(holder);
