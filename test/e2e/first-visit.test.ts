@@ -62,7 +62,9 @@ test('a new player: title, opening dialog by keyboard, start, briefing, loading,
   // Briefing: the campaign's three intro cards, paged forward.
   const intro = await page.evaluate(() => (window as Win).GameData.campaigns23.halloween.intro);
   expect(await launchState(page)).toMatchObject({ screen: 'briefing', step: 0 });
-  expect(await page.locator('#launch-card-title').textContent()).toBe(intro[0].title);
+  // A chapter told in episodes opens with its episode hook in place of the first intro card.
+  const hook = await page.evaluate(() => (window as Win).StoryCatalog.drama24Hooks.halloween);
+  expect(await page.locator('#launch-card-title').textContent()).toBe(state.campaign23?.drama24 ? hook.title : intro[0].title);
   expect(await page.locator('[data-launch-eyebrow]').textContent()).toBe(await page.evaluate(() => (window as Win).GameData.campaigns23.halloween.name));
   await page.getByRole('button', { name: '接着听' }).click();
   expect(await page.locator('.launch-story').textContent()).toBe(intro[1].text);
