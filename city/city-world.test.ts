@@ -73,7 +73,7 @@ describe('city construction and build', () => {
       original();
       throw new Error('river failed');
     };
-    await expect(city.ensureBuilt()).rejects.toThrow('river failed');
+    expect(() => city.ensureBuilt()).toThrow('river failed');
     expect(city.built).toBe(false);
     expect(city.seed).toBe(seed);
     expect(city.group.children.length).toBe(children);

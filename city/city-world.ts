@@ -320,8 +320,9 @@ export class CityWorld {
       this.buildDestinationLabels();
       this.buildDistrictLabels();
     } catch (error) {
+      // Thrown, not settled: the callers run inside the world preparation, which shows its error page.
       this.undoBuild(before);
-      return Promise.reject(error);
+      throw error;
     }
     this.readyPromise = Promise.all([
       settle(this.readyPromise), settle(this.exterior.readyPromise), settle(cityFontReady()),
