@@ -718,6 +718,7 @@ export class ShelterScene implements ShelterSceneApi {
     const character = (this.player.userData as { character?: { status?: unknown } }).character;
     return {
       player: { name: this.player.name, status: character?.status ?? null, pending: this.playerPending, visible: this.player.visible },
+      life: lifeStats(this.residence?.lifeProps),
     };
   }
 
@@ -830,3 +831,10 @@ export class ShelterScene implements ShelterSceneApi {
 }
 
 export type { DriveStatus };
+
+/** The household staging's snapshot of the home, empty before its first update. */
+function lifeStats(props: { stats?: unknown } | null | undefined): Record<string, unknown> {
+  const stats = props?.stats;
+  const value = typeof stats === 'function' ? (stats as () => unknown)() : stats;
+  return value && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+}
