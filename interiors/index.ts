@@ -11,3 +11,4 @@ export type { ScreenKind, ScreenOptions } from './screens.ts';
 export * from './residence-rooms.ts';
 export * from './venue.ts';
 export * from './anime-architecture.ts';
+export * from './household-staging.ts';
