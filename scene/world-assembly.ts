@@ -8,6 +8,7 @@ import { ExteriorDetails } from '../city/exterior-details.ts';
 import { campaignWorld23 } from './kit/campaign-world.ts';
 import { createPBRMaterial } from './kit/assets.ts';
 import { batchHome } from './kit/batching.ts';
+import { dailyView, resetCamera } from './cameras.ts';
 import type { ResidenceWorld } from './types.ts';
 import type { ShelterScene } from './shelter-scene.ts';
 
@@ -202,7 +203,7 @@ export function applyState(s: ShelterScene, state: GameState): void {
     s.storybook.scan(s.scene);
   }
   // 18. A new chapter frames its home.
-  if (themeChanged && !s.walk && s.view === 'home') s.dailyView();
+  if (themeChanged && !s.walk && s.view === 'home') dailyView(s);
   // 19-20. The door fight and the drive.
   s.syncCombat((state.combat as CombatView | null | undefined) ?? null);
   syncDrive(s, adventure.route, key, changed);
@@ -258,8 +259,8 @@ export function applyView(s: ShelterScene, view: 'home' | 'map'): boolean {
   s.view = next;
   s.walk = false;
   showGroups(s);
-  s.reset();
-  if (next === 'home') s.dailyView();
+  resetCamera(s);
+  if (next === 'home') dailyView(s);
   s.options.onHover?.(null);
   return true;
 }
@@ -334,8 +335,8 @@ export function buildHome(s: ShelterScene, type: string): void {
   batchHome(s.homeGroup, s.mobile);
   s.storybook.scan(s.scene);
   s.cameraObstaclesDirty = true;
-  s.reset();
-  s.dailyView();
+  resetCamera(s);
+  dailyView(s);
 }
 
 export function buildVenue(s: ShelterScene, place: string, state: GameState): void {
