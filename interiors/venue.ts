@@ -20,6 +20,7 @@ import { hospital, hospitalLife } from './venue-hospital.ts';
 import { canvas2d, catalogRows, SIGN_FONT, signFontReady, VenueKit } from './venue-kit.ts';
 import { supermarket, supermarketDetails, supermarketLife } from './venue-market.ts';
 import { office, officeDetails } from './venue-office.ts';
+import { disposeModernWorld22, type EquipmentHost, updateModernWorld22 } from './installed-equipment.ts';
 
 export type VenuePlace = 'office' | 'supermarket' | 'hospital' | 'basement';
 export const VENUE_PLACES: readonly VenuePlace[] = Object.freeze(['office', 'supermarket', 'hospital', 'basement']);
@@ -343,10 +344,14 @@ export class VenueWorld extends VenueKit {
   /** Building-scale dressing of the place; nothing yet. */
   enrichVenue(_venue: VenueWorld, _row: Readonly<VenueType>): void {}
 
-  /** Installed equipment of the basement; nothing yet. */
-  updateModernWorld22(_state: GameState, _options: { basement: boolean }): void {}
+  /** Installed equipment of the basement. */
+  updateModernWorld22(state: GameState, options: { basement: boolean }): void {
+    updateModernWorld22(this as unknown as EquipmentHost, state, options);
+  }
 
-  disposeModernWorld22(): void {}
+  disposeModernWorld22(): void {
+    disposeModernWorld22(this as unknown as EquipmentHost);
+  }
 
   // ---- people ----
 
