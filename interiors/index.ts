@@ -12,3 +12,4 @@ export * from './residence-rooms.ts';
 export * from './venue.ts';
 export * from './anime-architecture.ts';
 export * from './household-staging.ts';
+export * from './installed-equipment.ts';
