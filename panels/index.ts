@@ -1,6 +1,4 @@
-// Not yet: the venue caption, the drive HUD and the venue pages for travel, quests, contacts, work and the
-// venue overview; the handbook renderer, the life panels, the status HUD, the threat and guard overlay,
-// the chapter pressure, the presence overlay, the supply pages, conversations and episode feedback are real.
+// The handbook panels, HUD overlays and venue pages, one module each, published through this barrel.
 import type { GameEngineApi } from '../engine/api.ts';
 import type { ActionResult, GameState, Payload } from '../engine/types.ts';
 import type { DriveStatus, PresenceState, ShelterSceneApi } from '../scene/types.ts';
@@ -39,9 +37,8 @@ export interface AdventureUI {
   location(id: string): boolean;
   dialogueState(): unknown;
 }
-// The selections, the supply pages and the conversation; the venue caption, drive HUD and the other
-// venue pages are not drawn yet.
-export { createAdventureUI } from './adventure-ui.ts';
+// The venue controller: selections, venue pages, the venue caption, the drive box and the destination card.
+export { createAdventureUI, navIcons, PLACES } from './adventure-ui.ts';
 
 export interface ReferenceUIOptions {
   getState: () => GameState | null; getScene: GetScene; onInteract: (id: string) => void; D: GameDataLike;
@@ -101,8 +98,6 @@ export {
 export { actionBadge, actionTime, clockText, countdownText, daysBegun, durationText } from './time-text.ts';
 export { familyPortrait, portraitFile, portraitPath, PORTRAITS } from './portraits.ts';
 export { renderSurvivalInventory, SUPPLIES } from './inventory.ts';
-/** Read-only plan of a campaign for the text hook. */
-export function inspectCampaign18(E: GameEngineApi): { stage: unknown; family: unknown; routes: unknown; ending: unknown } {
-  const view = E.campaignView();
-  return { stage: view?.stage ?? null, family: view?.family ?? null, routes: view?.routes ?? null, ending: E.state?.ending ?? null };
-}
+export {
+  inspectCampaign18, planNumber, renderCampaign18, renderCampaign23, renderCondition, renderRoute,
+} from './campaign-plan.ts';
