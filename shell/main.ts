@@ -9,7 +9,7 @@ import {
   createAdventureUI, createLifePanels, createModernUI, createPresenceUI19, createSurvivalUI19, installDrama24Feedback,
   renderDrama24Ending,
   installLifeFeedback, installPanels, installReferenceUI, installScenarioUI, renderHelpPanel, renderSavePanel,
-  renderScenarioPanel, saveFoldOpen,
+  renderCampaign18, renderScenarioPanel, saveFoldOpen,
 } from '../panels/index.ts';
 import type { SceneModule } from '../scene/types.ts';
 import { BODY, IDS, PAINT_PAUSE_MS, SCENE_EVENTS } from './constants.ts';
@@ -107,6 +107,7 @@ function start(): void {
     renderScenario: (b, e) => renderScenarioPanel(engine()?.scenarioView() ?? null, { btn: b, escape: e }),
     // The ending's recap of the episode's receipts.
     renderEpisodeEnding: () => renderDrama24Ending(engine()?.campaignView()?.campaign23?.drama24 ?? null),
+    renderCampaign: () => renderCampaign18(engine(), { btn }),
   });
   const showLocation = (id: string): void => c.panels?.showLocation(id);
   const E = E0 as GameEngineApi;
