@@ -1,0 +1,117 @@
+// @vitest-environment jsdom
+import { Group, type InstancedMesh, type Mesh, MeshStandardMaterial, type Object3D } from 'three';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../scene/kit/assets.ts', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../scene/kit/assets.ts')>();
+  return {
+    ...original,
+    placeAsset: (parent: Object3D, name: string) => {
+      const holder = new Group();
+      holder.name = `placed-${name}`;
+      holder.userData = { dynamic: true, loaded: false, ready: new Promise(() => {}) };
+      parent.add(holder);
+      return holder;
+    },
+    createPBRMaterial: (kind: string, options: Record<string, unknown>) => {
+      const { repeatX: _x, repeatY: _y, ...rest } = options;
+      const material = new MeshStandardMaterial(rest);
+      material.userData.storybookSurface = kind;
+      return material;
+    },
+  };
+});
+vi.mock('../scene/kit/characters.ts', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../scene/kit/characters.ts')>();
+  return { ...original, createCharacter: (id: string) => Object.assign(new Group(), { name: `character:${id}` }) };
+});
+
+beforeEach(() => {
+  const pixels = (w: number, h: number) => ({ width: w, height: h, data: new Uint8ClampedArray(Math.max(1, w * h) * 4) });
+  const ctx = new Proxy({ getImageData: (_x: number, _y: number, w: number, h: number) => pixels(w, h), createImageData: pixels } as Record<string, unknown>, {
+    get: (target, key) => (key in target ? target[key as string] : () => ({ addColorStop: () => {}, width: 0 })),
+    set: () => true,
+  });
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation((() => ctx) as never);
+});
+afterEach(() => vi.restoreAllMocks());
+
+const { Residence } = await import('./residence.ts');
+await import('./residence-rooms.ts');
+const { rackStock, ResidenceAtmosphere } = await import('./residence-atmosphere.ts');
+type Atm = InstanceType<typeof ResidenceAtmosphere>;
+const build = (type: string) => {
+  const home = new Residence(type).build();
+  return { home, atm: home.atmosphere as unknown as Atm };
+};
+const models = (atm: Atm) => atm.stockRacks.flatMap((r) => r.group.children);
+
+describe('residence atmosphere', () => {
+  it.each([
+    ['apartment', 1, false], ['mountain', 2, true], ['rural', 1, true], ['townhouse', 1, true],
+  ])('the %s home has %i supply racks with store boxes; roof strips outside the apartment: %s', (type, racks, roofs) => {
+    const { home, atm } = build(type);
+    expect(atm.group.parent).toBe(home.group);
+    expect(atm.stockRacks).toHaveLength(racks);
+    expect(home.hitMeshes.filter((m) => m.userData.label === '家中储备 · 清点与取用')).toHaveLength(racks);
+    expect(atm.overview.children.length > 0).toBe(roofs);
+  });
+
+  it('hides every snow part under the zombie disaster, the batched ones too', () => {
+    const { atm } = build('mountain');
+    const snow = (): Mesh[] => {
+      const found: Mesh[] = [];
+      atm.group.traverse((n) => {
+        const m = n as Mesh;
+        if (m.isMesh && (m.material === atm.snow || (m.material as any)?.userData?.frost)) found.push(m);
+      });
+      return found;
+    };
+    expect(snow().length).toBeGreaterThan(0);
+    expect(snow().some((m) => (m as unknown as InstancedMesh).isInstancedMesh)).toBe(true);
+    atm.update({ disaster: 'zombie', resources: {} } as any);
+    expect(snow().every((m) => m.visible === false)).toBe(true);
+    atm.update({ disaster: 'winter', resources: {} } as any);
+    expect(snow().every((m) => m.visible)).toBe(true);
+  });
+
+  it('fills the racks from the stock, keeps models while it is unchanged and frees them on dispose', () => {
+    const { atm } = build('mountain');
+    atm.update({ resources: { food: 30, water: 16 } } as any);
+    const first = models(atm);
+    expect(first).toHaveLength(7);
+    atm.update({ resources: { food: 30, water: 16 } } as any);
+    expect(models(atm)).toEqual(first);
+    atm.update({ resources: { food: 200, water: 100 } } as any);
+    expect(atm.stockRacks.map((r) => r.group.children.length)).toEqual([12, 12]);
+    expect(first[0]!.parent).toBeNull();
+    atm.update({ resources: { food: 0, water: 0 } } as any);
+    expect(models(atm)).toHaveLength(0);
+    atm.update({ resources: { food: 10 } } as any);
+    atm.dispose();
+    expect(models(atm)).toHaveLength(0);
+    expect(atm.group.parent).toBeNull();
+  });
+
+  it('shows the cut-away and the reading loft only out of walk mode', () => {
+    const { home, atm } = build('townhouse');
+    atm.setWalk(true);
+    expect([atm.overview.visible, home.readingLoft?.visible]).toEqual([false, false]);
+    atm.setWalk(false);
+    expect([atm.overview.visible, home.readingLoft?.visible]).toEqual([true, true]);
+  });
+
+  it.each([
+    [{ food: 5.5, water: 1 }, ['rice', 'bottled_water']],
+    [{ food: -3, water: Number.NaN }, []],
+  ])('stock of %j', (resources, items) => {
+    expect(rackStock({ resources }, 1)[0]).toEqual(items);
+  });
+
+  it('supply rack turned a quarter blocks .54 along x and its width along z', () => {
+    const { home } = build('townhouse');
+    const rect = home.colliders.find((c) => Math.abs((c.minX + c.maxX) / 2 + 4.65) < 1e-6 && Math.abs((c.minZ + c.maxZ) / 2 + 4.65) < 1e-6)!;
+    expect(rect.maxX - rect.minX).toBeCloseTo(0.54);
+    expect(rect.maxZ - rect.minZ).toBeCloseTo(1.65);
+  });
+});
