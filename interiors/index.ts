@@ -13,3 +13,4 @@ export * from './venue.ts';
 export * from './anime-architecture.ts';
 export * from './household-staging.ts';
 export * from './installed-equipment.ts';
+export * from './residence-atmosphere.ts';
