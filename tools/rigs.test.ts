@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { NodeIO, getBounds, type Animation, type Document, type Node } from '@gltf-transform/core';
-import { CHARACTER_SOURCES } from '../scene/kit/character-roles.ts';
+import { CHARACTER_SOURCES, characterRole } from '../scene/kit/character-roles.ts';
 import { normaliseBoneName } from '../scene/kit/cartoon-body.ts';
 import {
   DESKTOP_CLIPS, MOBILE_BONE_LIMIT, MOBILE_CLIPS, MOBILE_RIG_DIR, REQUIRED_BONES, RIG_DIR, RIG_SOURCES, rigBounds, rigBytes,
@@ -103,6 +103,18 @@ describe('motion rigs', () => {
     }
     expect(desktop.doc.getRoot().listScenes()[0]!.getExtras().mobileRigBounds).toBeUndefined();
   });
+
+  // The infected pose re-aims these bones by name after every walk step; a renamed bone must fail here.
+  test.each(['lu', 'an', 'zhou'].flatMap((id) => [false, true].map((mobile) => ({ id, mobile }))))(
+    'the infected figure rig of $id (phone $mobile) carries the pose bones and a Walk clip', async ({ id, mobile }) => {
+      const source = characterRole(id).source;
+      const { doc } = await open(join(mobile ? MOBILE_RIG_DIR : RIG_DIR, `${source}.glb`));
+      const names = doc.getRoot().listSkins()[0]!.listJoints().map((j) => normaliseBoneName(j.getName()));
+      const pose = ['Spine1', 'Spine2', 'Neck', 'Head', ...['L', 'R'].flatMap((side) => ['UpperArm', 'Forearm', 'Hand'].map((b) => `${side} ${b}`))];
+      expect(names).toEqual(expect.arrayContaining(pose));
+      // The library picks "Walk" by name, or the clip whose name contains it.
+      expect(pickClip(doc.getRoot().listAnimations().map((c) => c.getName()), 'Walk')).toBeTruthy();
+    });
 
   test('the committed files are what the generator writes', async () => {
     for (const { source, mobile, path } of files) {
