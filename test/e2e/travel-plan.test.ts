@@ -274,3 +274,116 @@ describe('the basement of a corner house', () => {
     await context.close();
   });
 });
+
+/** Replaces the running game with an edited copy of its save, through the save page's import. */
+async function importEdited(page: Page, edit: string): Promise<void> {
+  const save = await page.evaluate((body) => {
+    const s = JSON.parse((window as Win).GameEngine.exportSave());
+    new Function('s', body)(s);
+    return JSON.stringify(s);
+  }, edit);
+  await open(page, 'save');
+  await page.setInputFiles('#import-file', { name: 'edited.json', mimeType: 'application/json', buffer: Buffer.from(save) });
+  await page.waitForFunction(() => (window as Win).VornelLaunch.state().screen === 'title');
+  await page.evaluate(() => { (window as Win).gameUI.launch.hide(); (window as Win).gameUI.render(); });
+}
+
+describe('the classic plan', () => {
+  test('routes by their rules, then an imported family name with markup stays text', async () => {
+    const { page, context, errors } = await game(CLASSIC);
+    await open(page, 'campaign');
+    const plan = body(page).locator('section.campaign18');
+    expect(await plan.getAttribute('aria-label')).toBe('灯屿通关计划');
+    expect(await plan.locator('.plan-milestones li').count()).toBe(4);
+    const routes = await plan.locator('details.campaign18-route').evaluateAll((list) => list.map((d) => ({
+      id: d.getAttribute('data-route'), open: (d as HTMLDetailsElement).open,
+      status: d.querySelector('.campaign18-status')!.textContent, hint: d.querySelector('.campaign18-route-hint')!.textContent,
+      finish: d.querySelector('[data-action]') ? (d.querySelector('[data-action]') as HTMLButtonElement).disabled : null,
+      link: d.querySelector('.campaign18-link')?.getAttribute('data-panel') ?? null,
+    })));
+    const inspected = await page.evaluate(() => JSON.parse((window as Win).render_game_to_text()).campaign ?? null);
+    expect(routes.length).toBeGreaterThan(1);
+    expect(routes[0]!.open).toBe(true);
+    for (const r of routes) {
+      const seen = inspected?.routes?.find((x: { id: string }) => x.id === r.id);
+      if (seen?.automatic) { expect(r.status).toBe('生存目标'); expect(r.finish).toBe(null); }
+      else if (seen && !seen.ready && !seen.completed) { expect(r.status).toMatch(/^\d+ \/ \d+ 条件$/); expect(r.finish).toBe(true); }
+      expect(r.hint).not.toBe('');
+    }
+    expect(routes.some((r) => r.link)).toBe(true);
+    await plan.locator('.campaign18-route .campaign18-link').first().click();
+    await expect.poll(() => title(page)).not.toBe('通关计划');
+    await open(page, 'campaign');
+    await shoot(page, 'plan-classic');
+
+    await importEdited(page, "s.people.find((p) => p.id === 'lin').name = '<img src=x onerror=\"window.__owned=1\">小晓';");
+    await open(page, 'campaign');
+    const note = await body(page).locator('.campaign18-family p').textContent();
+    expect(note).toContain('<img src=x onerror="window.__owned=1">小晓');
+    expect(await body(page).locator('img[src="x"]').count()).toBe(0);
+    expect(await page.evaluate(() => (window as Win).__owned)).toBeUndefined();
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
+});
+
+describe('the plan of a christmas chapter', () => {
+  test('act one, the clue, the first decision, people, hint and broadcast', async () => {
+    const { page, context, errors } = await game({ seed: 5, scenario: 'christmas' });
+    await open(page, 'campaign');
+    const plan = body(page).locator('section.campaign23');
+    expect(await plan.locator('.plan-eyebrow').first().textContent()).toBe('短篇求生 · 你的这一季');
+    expect(await plan.locator('.drama24-episode').count()).toBe(1);
+    expect(await plan.locator('.plan-acts li').count()).toBe(4);
+    expect(await plan.locator('.plan-acts li b').first().textContent()).toBe('1');
+    await shoot(page, 'plan-campaign');
+    const target = await plan.locator('[data-npc]').getAttribute('data-npc');
+    await plan.locator('[data-npc]').click();
+    await expect.poll(() => page.evaluate(() => (window as Win).gameUI.adventure.dialogueState()?.npc ?? null)).toBe(target);
+
+    await page.evaluate(() => (window as Win).gameUI.doAct('dialogue23_reply', { npc: 'an', node: 'heat-plan', choice: 'core' }));
+    await open(page, 'campaign');
+    expect(await body(page).locator('.drama24-payoff-compact').count()).toBe(1);
+    expect(await body(page).locator('.campaign23-decisions li').count()).toBeGreaterThan(0);
+
+    await open(page, 'directory');
+    const ids = await body(page).locator('.contact-entry').evaluateAll((list) => list.map((b) => b.getAttribute('data-npc')));
+    const legacy = await page.evaluate(() => (window as Win).GameEngine.adventureView().contacts.map((c: { id: string }) => c.id));
+    expect(ids.slice(0, legacy.length).filter((id) => legacy.includes(id))).toEqual(ids.filter((id) => legacy.includes(id)));
+    expect(ids).not.toContain('you');
+    expect(new Set(ids).size).toBe(ids.length);
+
+    const objective = await page.evaluate(() => (window as Win).GameEngine.campaignView().campaign23.objective);
+    await page.evaluate(() => { (window as Win).gameUI.closePanel(); (window as Win).gameUI.render(); });
+    expect(await text(page, '#next-hint')).toBe(`${objective} ↗`);
+    expect(await page.locator('#next-hint').getAttribute('data-panel')).toBe('campaign');
+    await open(page, 'broadcast');
+    expect(await body(page).locator('.conversation-text').textContent()).not.toBe('');
+    expect(await body(page).locator('[data-panel="campaign"]').textContent()).toBe('查看当前线索');
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  test('an imported fourth act: gate, watch card and the open upkeep fold; a chapter without episodes', async () => {
+    const { page, context, errors } = await game({ seed: 5, scenario: 'christmas' });
+    await importEdited(page, 's.campaign23.act = 3;');
+    await open(page, 'campaign');
+    const plan = body(page).locator('section.campaign23');
+    expect(await plan.locator('.plan-acts li b').allTextContents()).toEqual(['✓', '✓', '✓', '4']);
+    // The fourth act waits for the first day: the gate names the time left and links to the day's life.
+    expect(await plan.locator('.plan-gate p').textContent()).toBe('先守过最初24小时，还差24小时。');
+    const gateLink = plan.locator('.plan-gate .campaign18-link');
+    expect([await gateLink.getAttribute('data-panel'), await gateLink.textContent()]).toEqual(['life', '先安顿今天的生活']);
+    expect(await plan.locator('.drama24-watch [data-action="drama24_watch"]').count()).toBe(1);
+    expect(await plan.locator('details.campaign23-upkeep').getAttribute('open')).not.toBeNull();
+    expect(await plan.locator('.campaign23-upkeep [data-action="campaign23_task"]').count()).toBe(2);
+    await context.close();
+
+    const plain = await game({ seed: 5, scenario: 'christmas', drama24: false });
+    await open(plain.page, 'campaign');
+    expect(await body(plain.page).locator('.plan-eyebrow').first().textContent()).toBe('独立战役 · 第 1 / 4 幕');
+    expect(await body(plain.page).locator('.drama24-episode').count()).toBe(0);
+    expect([...errors, ...plain.errors]).toEqual([]);
+    await plain.context.close();
+  }, 120_000);
+});
