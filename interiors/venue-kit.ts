@@ -63,6 +63,7 @@ export function signFontReady(): Promise<unknown> {
 
 /** Draws one sign: background, centred text; more than 13 characters take the smaller size. */
 export function drawSign(ctx: CanvasRenderingContext2D, text: string, fg: string, bg: string): void {
+  ctx.clearRect(0, 0, 768, 160);
   ctx.fillStyle = bg;
   ctx.fillRect(0, 0, 768, 160);
   ctx.fillStyle = fg;

@@ -587,6 +587,7 @@ export class VenueWorld extends VenueKit {
   private drawReserveLabel(display: ReserveDisplay): void {
     const ctx = display.ctx;
     if (!ctx) return;
+    ctx.clearRect(0, 0, 768, 128);
     ctx.fillStyle = '#e0ddc5';
     ctx.fillRect(0, 0, 768, 128);
     ctx.textAlign = 'left';
