@@ -1,4 +1,4 @@
-// Not yet: no guard fight or crowd; only the records the shell relies on.
+// The city and outdoor play: the town, its map, the drive, the guard fight and the infected crowd.
 import type { DriveStatus } from '../scene/types.ts';
 
 export type { DriveStatus } from '../scene/types.ts';
