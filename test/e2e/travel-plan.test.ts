@@ -23,9 +23,13 @@ const text = (page: Page, selector: string) => page.locator(selector).textConten
 const dialogOpen = (page: Page) => page.evaluate(() => (document.getElementById('panel-dialog') as HTMLDialogElement).open);
 const placeNow = (page: Page) => page.evaluate(() => (window as Win).GameEngine.state.adventure.place);
 
-/** A game of that setup with the title page put aside; the pages need no world. */
+/** A game of that setup with the title page put aside; the pages need no world. A packaged file that
+ * answers with an error is reported among the page errors. */
 async function game(setup: Record<string, unknown>) {
   const opened = await openPage(browser);
+  opened.page.on('response', (response) => {
+    if (response.status() >= 400) opened.errors.push(`${response.status()} ${response.url()}`);
+  });
   await opened.page.evaluate((s) => {
     const w = window as Win;
     w.GameEngine.newGame(s);
