@@ -196,8 +196,9 @@ export function createAdventureUI(options: AdventureUIOptions): AdventureUI & {
       if (dialogue) {
         const drama = E.campaignView()?.campaign23?.drama24 ?? null;
         let html = renderDialogue23(dialogue, { btn, driveButton: (to) => driveButton(to), drama24: drama });
+        // Its own class: the conversation already has a history fold of its recent lines.
         if (legacy?.available && legacy.topics.length) {
-          html += `<details class="dialogue23-history"><summary>日常事务</summary>${topicButtons(legacy, false)}`
+          html += `<details class="dialogue23-routine"><summary>日常事务</summary>${topicButtons(legacy, false)}`
             + `${spoken?.npc === legacy.id ? `<p>${esc(spoken.text)}</p>` : ''}</details>`;
         }
         return { title: `${dialogue.name} · ${dialogue.role || '交谈'}`, html };
