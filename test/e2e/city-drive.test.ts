@@ -204,15 +204,25 @@ describe('the drive', () => {
     expect(ring).toMatchObject({ canPark: true, nextInstruction: '停稳后，按 E 停车进入' });
     expect(ring.remainingDistance).toBeLessThanOrEqual(4);
 
-    await page.keyboard.press('e');
+    // E reaches the drive twice, from the key handler and the next step's key edge; one arrival is sent.
+    await page.evaluate(() => {
+      const w = window as Win;
+      const options = w.gameUI.getScene().options;
+      const send = options.onDriveArrive;
+      w.__arrivals = [];
+      options.onDriveArrive = (id: string) => { w.__arrivals.push(id); send(id); };
+    });
+    await page.keyboard.down('e');
+    await page.evaluate(() => { for (let i = 0; i < 2; i += 1) (window as Win).advanceTime(16); });
+    await page.keyboard.up('e');
     await page.evaluate(() => { for (let i = 0; i < 3; i += 1) (window as Win).advanceTime(16); });
     await expect.poll(() => page.evaluate(() => {
       const w = window as Win;
       const scene = w.gameUI.getScene();
       return { place: w.GameEngine.state.adventure.place, route: w.GameEngine.state.adventure.route, active: scene.driving.active, arrived: scene.driving.arrived };
     }), { timeout: 30_000 }).toEqual({ place: 'office', route: null, active: false, arrived: true });
-    const arrivals = await page.evaluate(() => (window as Win).GameEngine.state.adventure);
-    expect(arrivals.lastArrival ?? arrivals.lastArrivalId ?? started.route.id).toBe(started.route.id);
+    const arrivals = await page.evaluate(() => ({ sent: (window as Win).__arrivals, last: (window as Win).GameEngine.state.adventure.lastArrival }));
+    expect(arrivals).toEqual({ sent: [started.route.id], last: started.route.id });
     expect(errors).toEqual([]);
     await context.close();
   }, 300_000);
