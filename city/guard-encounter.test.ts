@@ -20,13 +20,15 @@ vi.mock('../scene/kit/characters.ts', async () => {
 });
 
 const { createGuardEncounter, guardEntranceLayout } = await import('./guard-encounter.ts');
+type CombatState = import('../engine/types.ts').CombatState;
 
 beforeEach(() => { rigs.fail = false; });
 
 const enemy = (slot: number, hp = 2, extra: Record<string, unknown> = {}) => ({
   id: `z${slot + 1}`, hp, lane: [-2.8, 0, 2.8, -1.4, 1.4, 0][slot]!, distance: 24 + 2 * slot, speed: 1, ...extra,
 });
-const fight = (enemies: unknown[], extra: Record<string, unknown> = {}) => ({ status: 'warning', enemies, lastShot: null, ...extra });
+// A partial combat record: the encounter reads only status, enemies and the last shot.
+const fight = (enemies: unknown[], extra: Record<string, unknown> = {}) => ({ status: 'warning', enemies, lastShot: null, ...extra }) as never as CombatState;
 
 function setup(aspect = 16 / 9) {
   const camera = new PerspectiveCamera(60, aspect, 0.05, 200);
