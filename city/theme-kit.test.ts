@@ -76,7 +76,7 @@ describe('kit resources', () => {
     const mat = kit.mat('#ff0000', 0.3) as any;
     expect(mat.fog).toBe(true);
     expect(mat.userData.animeAuthored).toBe(true);
-    expect(new ThemeKit('spring', 'home').mat('#ff0000').fog).toBe(false);
+    expect((new ThemeKit('spring', 'home').mat('#ff0000') as any).fog).toBe(false);
     kit.finish();
     let disposed = 0;
     for (const m of kit.materials.values()) m.addEventListener('dispose', () => { disposed += 1; });
