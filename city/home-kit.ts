@@ -1,7 +1,7 @@
 // The chapter's dressing of the player's home: a stage before the cut-away front with the chapter's main
 // piece, themed details around the room, the chapter light, the five decision props and the pick box.
-import type { Object3D } from 'three';
-import type { FloorRect, HitMesh } from '../scene/kit/walkable-room.ts';
+import type { Mesh, Object3D } from 'three';
+import type { FloorRect } from '../scene/kit/walkable-room.ts';
 import { ThemeKit, type Chapter } from './theme-kit.ts';
 
 /** What the home dressing reads of a residence. */
@@ -11,7 +11,7 @@ export interface DressableHome {
   layout: Record<string, [number, number] | undefined>;
   walkBounds?: FloorRect | null;
   colliders?: FloorRect[] | null;
-  hitMeshes: HitMesh[];
+  hitMeshes: Mesh[];
 }
 
 export const HOME_PICK_LABELS: Readonly<Record<Chapter, string>> = Object.freeze({

@@ -1,6 +1,7 @@
 // The chapter's dressing of the current venue (a themed entrance, wall piece, signs, goods, light and pick
 // box) and of the city (plaza nodes, street fixtures and the beacon that shows the player's choice).
-import type { FloorRect, HitMesh } from '../scene/kit/walkable-room.ts';
+import type { Mesh } from 'three';
+import type { FloorRect } from '../scene/kit/walkable-room.ts';
 import { ThemeKit, type Chapter } from './theme-kit.ts';
 
 /** What the venue dressing reads of a venue. */
@@ -8,7 +9,7 @@ export interface DressableVenue {
   place: string;
   walkBounds: FloorRect;
   colliders?: FloorRect[] | null;
-  hitMeshes: HitMesh[];
+  hitMeshes: Mesh[];
 }
 
 const NOTICES: Record<string, string> = {
