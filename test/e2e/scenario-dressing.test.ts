@@ -157,6 +157,8 @@ describe('the chapter dresses the world', () => {
     await page.evaluate(() => (window as Win).gameUI.switchView('map'));
     await page.waitForFunction(() => (window as Win).gameUI.getScene().city.built === true, null, { timeout: 60_000 });
     await page.evaluate(async () => { const sc = (window as Win).gameUI.getScene(); await sc.city.readyPromise; });
+    // the trip's preparation screen goes once the map is drawn
+    await page.waitForFunction(() => !document.body.classList.contains('launch-visible') && !(window as Win).gameUI.getScene().renderPaused, null, { timeout: 90_000 });
     await page.evaluate(() => { const w = window as Win; w.gameUI.getScene().scenarioWorld.sync(w.GameEngine.state, w.gameUI.getScene()); for (let i = 0; i < 3; i++) w.advanceTime(16); });
     const city = await dressing(page);
     expect(city.city).toEqual({ detailGroups: 22 });
