@@ -105,12 +105,9 @@ describe('the chapter dresses the world', () => {
     expect(tap).not.toBeNull();
     expect(tap!.listed).toBe(true);
     expect(tap!.label).toBe('圣诞树 · 雪夜守望');
-    if (tap!.hit === 'scenario') {
-      await page.mouse.click(tap!.x, tap!.y);
-    } else {
-      // the picking finds something nearer first; the shell's own handler gets the box's action
-      await page.evaluate((action) => (window as Win).gameUI.onWorldSelect(action), tap!.action);
-    }
+    // the scene's own picking finds the stage's box under the pointer
+    expect(tap!.hit).toBe('scenario');
+    await page.mouse.click(tap!.x, tap!.y);
     await page.waitForSelector('dialog[open]');
     const title = await page.evaluate(() => document.querySelector('dialog[open]')?.textContent ?? '');
     expect(title).toContain('家中生活');
