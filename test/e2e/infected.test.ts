@@ -73,6 +73,20 @@ describe('the infected around the home', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: resolve(shots, 'infected-home-1280.png'), timeout: 150_000 });
 
+    // The same street from the pavement across the road, drawn once with the frame loop held.
+    await page.evaluate(() => {
+      const w = window as Win;
+      const scene = w.gameUI.getScene();
+      scene.setRenderPaused(true);
+      const eye = scene.camera.clone();
+      eye.position.set(2, -10.2, 24);
+      eye.lookAt(0, -11, 12);
+      eye.updateMatrixWorld(true);
+      scene.animeInk.render(scene.scene, eye);
+    });
+    await page.screenshot({ path: resolve(shots, 'infected-street-1280.png'), timeout: 150_000 });
+    await page.evaluate(() => (window as Win).gameUI.getScene().setRenderPaused(false));
+
     // The city crowd as the map shows it: twenty figures in survival, within the phone triangle budget.
     const city = await page.evaluate(() => {
       const w = window as Win;
