@@ -4,7 +4,7 @@ import { pathToFileURL } from 'node:url';
 import { withBenchPages } from './bench-page.ts';
 import type { BudgetRow } from './bench-home.ts';
 
-const CHAPTERS = ['christmas', 'halloween', 'spring', 'fog'] as const;
+const CHAPTERS = ['classic', 'christmas', 'halloween', 'spring', 'fog'] as const;
 const MAX_DRAW_CALLS = 150;
 const MAX_TRIANGLES = 250_000;
 
@@ -33,9 +33,13 @@ export async function benchDressedHomes(): Promise<BudgetRow[]> {
         const w = window as Win;
         w.gameUI.getScene().dailyView();
         for (let i = 0; i < 3; i += 1) w.advanceTime(16);
-        const s = w.gameUI.getScene().performanceStats();
-        return { drawCalls: Number(s.drawCalls), triangles: Number(s.triangles) };
+        const sc = w.gameUI.getScene();
+        const s = sc.performanceStats();
+        let meshes = 0;
+        sc.residence.group.children.filter((c: any) => String(c.name).startsWith('scenario:')).forEach((root: any) => root.traverseVisible((o: any) => { if (o.isMesh) meshes += 1; }));
+        return { drawCalls: Number(s.drawCalls), triangles: Number(s.triangles), meshes, mobile: s.mobile ?? s.tier ?? null };
       });
+      console.log(chapter, JSON.stringify(stats));
       rows.push({ name: `draw calls (apartment ${chapter})`, median: stats.drawCalls, p95: stats.drawCalls, budget: MAX_DRAW_CALLS, unit: '' });
       rows.push({ name: `triangles (apartment ${chapter})`, median: stats.triangles, p95: stats.triangles, budget: MAX_TRIANGLES, unit: '' });
       await context.close();
