@@ -280,7 +280,7 @@ export function updateLifeResidence(home: Residence, state: GameState): void {
   const household: LifeStats['household'] = [];
   for (const resident of home.people) {
     const person = people.find((p) => p.id === resident.id);
-    const shown = person ? person.atHome === true : home.type === 'mountain' && resident.id === 'qiao';
+    const shown = person?.atHome === true || (home.type === 'mountain' && resident.id === 'qiao');
     resident.group.visible = shown;
     if (!shown) continue;
     const health = Number(person?.health);
