@@ -22,3 +22,6 @@ export * from './exterior-details.ts';
 export * from './guard-encounter.ts';
 export * from './infected-crowd.ts';
 export * from './scenario-dressing.ts';
+export * from './theme-kit.ts';
+export * from './home-kit.ts';
+export * from './venue-city-kits.ts';

@@ -43,7 +43,7 @@ export interface PickOwner {
   colliders?: FloorRect[] | null;
 }
 
-export interface SignOptions {
+export interface ThemeSignOptions {
   fg?: string;
   bg?: string;
   vertical?: boolean;
@@ -209,7 +209,7 @@ export class ThemeKit {
     return this.group(parent, x, y, z, name);
   }
 
-  sign(parent: Object3D, text: string, x: number, y: number, z: number, w: number, h: number, options: SignOptions = {}): Mesh {
+  sign(parent: Object3D, text: string, x: number, y: number, z: number, w: number, h: number, options: ThemeSignOptions = {}): Mesh {
     const fg = options.fg ?? '#f4ddad';
     const bg = options.bg ?? '#9d3e37';
     const vertical = Boolean(options.vertical);
