@@ -96,6 +96,7 @@ describe('the family in the mountain home', () => {
     expect(props).toEqual({ draft: true, lantern: true, lanternLight: 8, dimmed: true, count: props.count });
     expect(props.count).toBeGreaterThan(2);
     expect(await walk(page)).toEqual({ arrived: true, clear: true });
+    await page.evaluate(() => { const w = window as Win; w.gameUI.closePanel?.(); document.querySelector('dialog[open]') && (document.querySelector('dialog[open]') as HTMLDialogElement).close(); });
     await shoot(page, 'mountain-blackout');
 
     await act(page, 'inspect_threat');
