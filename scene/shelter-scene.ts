@@ -38,7 +38,7 @@ import {
   BOOM_RESET, cameraObstacles, dailyView, focusRoom, panCamera, placeCamera, resetCamera, zoomCamera,
 } from './cameras.ts';
 import {
-  bindInput, clearControls, inputBlocked, setMoveInput, type PinchRecord, type PressRecord,
+  bindInput, clearControls, hitAt, inputBlocked, setMoveInput, type PinchRecord, type PressRecord,
 } from './input.ts';
 import { applyState, applyView, buildHome, daylight, isNight, showGroups } from './world-assembly.ts';
 
@@ -792,6 +792,11 @@ export class ShelterScene implements ShelterSceneApi {
 
   clearControls20(): void {
     clearControls(this);
+  }
+
+  /** The pick box under a pointer event's client position, or null. */
+  _hit(event: { clientX: number; clientY: number }): Object3D | null {
+    return hitAt(this, event.clientX, event.clientY);
   }
 
   // ---- Disposal ----
