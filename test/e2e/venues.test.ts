@@ -138,7 +138,7 @@ describe('venues through the page', () => {
     }));
     expect(tip).toEqual({ label: '你的工位 · 项目交接', hint: '查看电脑、交接工作' });
 
-    // lu walks his four-point loop: 2.3 s at the start, then 17, 9, 9 and 13 s at the points he reaches.
+    // lu walks his four-point loop: up to 2.3 s at the start, then 17, 9, 9 and 13 s at the points he reaches.
     const loop = await page.evaluate(() => {
       const venue = (window as Win).gameUI.getScene().venue;
       const lu = venue.people.find((p: any) => p.id === 'lu');
@@ -162,7 +162,10 @@ describe('venues through the page', () => {
     const corners = [[-4.1, 6.1], [-7.8, 6.1], [-7.8, 4.5], [-4.1, 4.5], [-4.1, 6.1]];
     expect(loop.visited).toHaveLength(5);
     loop.visited.forEach(([x, z], i) => expect(Math.hypot(x! - corners[i]![0]!, z! - corners[i]![1]!)).toBeLessThan(0.08));
-    expect(loop.waits).toEqual([2.3, 17, 9, 9, 13]);
+    // The world ran a few frames before this loop, so part of the first 2.3 s wait may be over.
+    expect(loop.waits[0]).toBeGreaterThan(0);
+    expect(loop.waits[0]).toBeLessThanOrEqual(2.3);
+    expect(loop.waits.slice(1)).toEqual([17, 9, 9, 13]);
     expect(loop.label).toBe('陆宁 · 项目同事');
 
     const screens = await page.evaluate(() => {
