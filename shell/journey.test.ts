@@ -172,6 +172,21 @@ describe('world transition', () => {
     expect(t.launch.hide).toHaveBeenCalledTimes(1);
   });
 
+  test('a command sent while the new place was prepared reaches the world once it is ready', async () => {
+    const t = setup();
+    await t.journey.prepareJourney();
+    const scene = t.scene();
+    let finish!: () => void;
+    scene.prepareForPlay.mockImplementationOnce(() => new Promise<void>((resolve) => { finish = resolve; }));
+    const done = t.journey.prepareTransition(() => {});
+    await flush();
+    t.calls.length = 0;
+    finish();
+    await expect(done).resolves.toBe(true);
+    expect(t.calls.indexOf('render:false')).toBeGreaterThanOrEqual(0);
+    expect(t.calls.indexOf('render:false')).toBeLessThan(t.calls.indexOf('hide'));
+  });
+
   test('a successful transition hides the launch screen and opens a pending event', async () => {
     const t = setup();
     await t.journey.prepareJourney();

@@ -214,6 +214,8 @@ export function createJourney(deps: JourneyDeps): JourneyControl {
         await scene.prepareForPlay(progressFor(serial));
         if (!current()) return false;
         shell.worldPreparing = false;
+        // What was sent while the world was being prepared reaches the scene now, not at the next command.
+        deps.render();
         launch.hide();
         syncRenderPause();
         showPendingStory();
