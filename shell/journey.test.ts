@@ -177,7 +177,7 @@ describe('world transition', () => {
     await t.journey.prepareJourney();
     const scene = t.scene();
     let finish!: () => void;
-    scene.prepareForPlay.mockImplementationOnce(() => new Promise<void>((resolve) => { finish = resolve; }));
+    scene.prepareForPlay.mockImplementationOnce(() => new Promise<Record<string, unknown>>((resolve) => { finish = () => resolve({}); }));
     const done = t.journey.prepareTransition(() => {});
     await flush();
     t.calls.length = 0;
