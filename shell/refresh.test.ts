@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { GameState } from '../engine/types.ts';
 import type { ShelterSceneApi } from '../scene/types.ts';
 import { baseState, fakeAudio, fakeEngine, fakeHub, fakeScene, loadPage } from './fake-hub.ts';
-import { createRefresh, dayLine, TEXTS, TITLES, worldSignature } from './refresh.ts';
+import { createRefresh, TEXTS, TITLES, worldSignature } from './refresh.ts';
 import type { AudioLike } from './hub.ts';
 
 beforeEach(() => {
@@ -48,12 +48,9 @@ describe('render', () => {
     expect(worldSignature(a)).toBe(worldSignature(b));
   });
 
-  test('writes the clock, weather, home, caption and next hint, then the controllers in their fixed order', () => {
+  test('writes the caption and next hint, then the controllers in their fixed order', () => {
     const { hub, refresh } = setup();
     refresh.render();
-    expect(text('quiet-day')).toBe('灾前 3 天 · 08:00');
-    expect(text('quiet-weather')).toBe('-6°C');
-    expect(text('current-home-label')).toBe('城市公寓');
     expect(text('chapter-label')).toBe('松溪市 · 东岸住宅区');
     expect(text('place-title')).toBe('四楼，灯还亮着');
     expect(document.getElementById('next-hint')!.innerHTML).toBe('先看看家里的储备，再决定带什么回来 <span>↗</span>');
@@ -62,14 +59,6 @@ describe('render', () => {
     expect(hub.calls).toEqual([
       'adventure', 'skin', 'referenceHUD', 'scenarioUI', 'lifeFeedback', 'journey', 'immersion', 'motion', 'presence', 'survival',
     ]);
-  });
-
-  test.each([
-    [{ phase: 'prep', prepDaysLeft: 2, hour: 7, minute: 5.9 }, '灾前 2 天 · 07:05'],
-    [{ phase: 'survival', day: 4, hour: 21, minute: 30 }, '第 4 天 · 21:30'],
-    [{ phase: 'survival', day: 9, elapsedMinutes: 2900, campaign23: { version: 1 } }, '第 3 天 · 08:00'],
-  ])('clock line %o', (overrides, expected) => {
-    expect(dayLine(baseState(overrides as Partial<GameState>))).toBe(expected);
   });
 
   test('texts from the state and the story director never become markup', () => {

@@ -52,14 +52,6 @@ export function worldSignature(state: GameState | null): string {
 
 export { clockText };
 
-/** The clock line of the HUD. */
-export function dayLine(state: GameState): string {
-  const clock = clockText(state);
-  if (isCampaign(state)) return `第 ${Math.floor((Number(state.elapsedMinutes) || 0) / 1440) + 1} 天 · ${clock}`;
-  if (state.phase === 'prep') return `灾前 ${state.prepDaysLeft} 天 · ${clock}`;
-  return `第 ${state.day} 天 · ${clock}`;
-}
-
 export function nextHintText(state: GameState): string {
   if (state.phase === 'prep') {
     return (Number(state.stats?.bought) || 0) > 0 ? '把门窗封好，也和邻居打个招呼' : '先看看家里的储备，再决定带什么回来';
@@ -283,9 +275,6 @@ export function createRefresh(hub: Hub): Refresh {
 
     const home = storyScene(state);
     const map = mapScene(state);
-    setText(IDS.quietDay, dayLine(state));
-    setText(IDS.quietWeather, `${Math.round(Number(state.outsideTemp) || 0)}°C`);
-    setText(IDS.currentHomeLabel, homeName(hub.D(), state));
     if (shell.worldView === 'map') {
       setText(IDS.chapterLabel, String(map?.subtitle || MAP_CAPTION.subtitle));
       setText(IDS.placeTitle, String(map?.title || MAP_CAPTION.title));
