@@ -58,11 +58,12 @@ function prepared(mesh: Mesh, toRoot: Matrix4, colour: Color): BufferGeometry | 
  * Merges the plain-coloured static meshes below root into one vertex-coloured mesh per surface kind.
  * Returns the merged meshes; each frees its own geometry when it leaves its parent.
  */
-export function mergePlainColours(host: ColourMergeHost, root: Object3D): Mesh[] {
+export function mergePlainColours(host: ColourMergeHost, root: Object3D, keep?: (mesh: Mesh) => boolean): Mesh[] {
   root.updateMatrixWorld(true);
   const inverse = new Matrix4().copy(root.matrixWorld).invert();
   const buckets = new Map<string, { template: MeshStandardMaterial; members: Mesh[] }>();
   for (const mesh of candidates(root)) {
+    if (keep?.(mesh)) continue;
     const material = plainColour(mesh);
     if (!material) continue;
     // Coarse surface kinds: glossy, satin or matt, metal or not; a phone screen shows no finer step.

@@ -9,10 +9,13 @@ import {
 import type { GameState } from '../engine/types.ts';
 import { ASSET_INFO, placeAsset } from '../scene/kit/assets.ts';
 import { batchHome } from '../scene/kit/batching.ts';
+import { MOBILE } from '../scene/kit/quality.ts';
 import type { ModelHolder } from '../scene/kit/model-holder.ts';
+import { mergeContactShadows, mergePlainColours } from './colour-merge.ts';
 import { drape, fabricVolume, ring } from './domestic-detail.ts';
 import { createProduct, disposeProduct } from './product-models.ts';
 import { RESIDENCE_LAYERS, type HomeType, type Residence } from './residence.ts';
+import { batchStock, emptyStock } from './residence-rooms.ts';
 import { book, mug } from './room-props.ts';
 
 type Loose = Record<string, any>;
@@ -139,6 +142,13 @@ export class ResidenceAtmosphere {
     this.dressing();
     this.facade();
     this.warningLayer();
+    if (MOBILE) {
+      // Phones: the lived-in layer's plain fittings merge like the home's; snow stays apart so it can hide.
+      const snowy = (mesh: Mesh): boolean => mesh.material === this.snow;
+      mergePlainColours(r, this.fixed, snowy);
+      mergePlainColours(r, this.overview, snowy);
+      mergeContactShadows(this.fixed);
+    }
     batchHome(this.fixed);
     batchHome(this.overview);
     this.gatherSnow();
@@ -563,7 +573,7 @@ export class ResidenceAtmosphere {
     if (signature === this.stockSignature) return;
     this.stockSignature = signature;
     this.stockRacks.forEach((rack, index) => {
-      for (const child of [...rack.group.children]) disposeProduct(child);
+      emptyStock(rack.group);
       const items = lists[index] ?? [];
       const columns = Math.max(1, Math.min(3, Math.floor(rack.width / 0.24)));
       const cell = rack.width / columns;
@@ -575,9 +585,10 @@ export class ResidenceAtmosphere {
         const scale = Math.min((cell * 0.8) / Math.max(0.01, size.x), 0.36 / Math.max(0.01, size.y), 0.42 / Math.max(0.01, size.z));
         model.scale.setScalar(scale);
         model.position.set(-rack.width / 2 + cell * (col + 0.5), 0.12 + 0.44 * board + 0.0185, 0.04);
-        model.userData.dynamic = true;
         rack.group.add(model);
       });
+      // Each good is a handful of meshes: phones draw the rack's copies as instances.
+      if (MOBILE) batchStock(this.r, rack.group);
     });
   }
 
@@ -614,7 +625,7 @@ export class ResidenceAtmosphere {
       if ((node as InstancedMesh).isInstancedMesh) instanced.push(node as InstancedMesh);
     });
     for (const mesh of instanced) mesh.dispose();
-    for (const rack of this.stockRacks) for (const child of [...rack.group.children]) disposeProduct(child);
+    for (const rack of this.stockRacks) emptyStock(rack.group);
     this.stockSignature = '';
     this.group.removeFromParent();
   }

@@ -4,6 +4,7 @@
 // module fills the home's room and layer tables.
 import {
   CanvasTexture, type Group, type InstancedMesh, type Mesh, MeshStandardMaterial, PointLight, SRGBColorSpace,
+  type Object3D,
 } from 'three';
 import type { GameState } from '../engine/types.ts';
 import { CATALOG } from '../engine/tables/goods.ts';
@@ -271,22 +272,31 @@ export function pantryItems(state: unknown, home: string): { signature: string; 
 }
 
 /** Empties every shelf: instance data freed, products handed back; templates stay for the page. */
-export function emptyPantry(r: Residence): void {
-  for (const { stock } of r.pantries) {
-    for (const child of [...stock.children]) {
-      if ((child as InstancedMesh).isInstancedMesh) {
-        // Geometry and material belong to the product templates.
-        (child as InstancedMesh).dispose();
-        child.removeFromParent();
-      } else if (child.userData.mobileMerged || child.userData.colourMerged) {
-        // A phone's merged stock mesh frees its own geometry when it leaves the shelf.
-        child.removeFromParent();
-      } else {
-        disposeProduct(child);
-      }
+/** Takes a shelf's goods away: batched copies free their instance data only, products go back whole. */
+export function emptyStock(stock: Object3D): void {
+  for (const child of [...stock.children]) {
+    if ((child as InstancedMesh).isInstancedMesh) {
+      // Geometry and material belong to the product templates.
+      (child as InstancedMesh).dispose();
+      child.removeFromParent();
+    } else if (child.userData.mobileMerged || child.userData.colourMerged) {
+      // A phone's merged stock mesh frees its own geometry when it leaves the shelf.
+      child.removeFromParent();
+    } else {
+      disposeProduct(child);
     }
-    stock.clear();
   }
+  stock.clear();
+}
+
+/** Draws a freshly filled shelf's goods in as few calls as the device allows. */
+export function batchStock(r: Residence, stock: Object3D): void {
+  if (MOBILE) mergePlainColours(r, stock);
+  batchHome(stock);
+}
+
+export function emptyPantry(r: Residence): void {
+  for (const { stock } of r.pantries) emptyStock(stock);
 }
 
 /** Refills the shelves from the state, only when its key changed. */
@@ -306,8 +316,7 @@ export function updatePantry(r: Residence, state: GameState): void {
       model.position.set(-w / 3 + (i % 3) * (w / 3), 0.18 + 0.45 * Math.floor(i / 3), 0);
       stock.add(model);
     });
-    if (MOBILE) mergePlainColours(r, stock);
-    batchHome(stock);
+    batchStock(r, stock);
   }
 }
 
