@@ -75,7 +75,16 @@ function roomFacts(page: Page): Promise<Facts> {
     const r = w.gameUI.getScene().residence;
     r.group.updateMatrixWorld(true);
     const round = (v: number) => Math.round(v * 1000) / 1000;
-    const boxes = r.hitMeshes.filter((m: any) => !String(m.userData.action).startsWith('talk:')).map((m: any) => {
+    // The rooms' own boxes: the lived-in layer, installed devices and the chapter dressing add theirs elsewhere.
+    const later = (m: any): boolean => {
+      for (let p = m; p; p = p.parent) {
+        const name = String(p.name);
+        if (name === 'inhabited-architecture' || name === 'installed-household-equipment' || name === 'life-state-props'
+          || name === 'residence-identity' || name.startsWith('scenario:')) return true;
+      }
+      return false;
+    };
+    const boxes = r.hitMeshes.filter((m: any) => !String(m.userData.action).startsWith('talk:') && !later(m)).map((m: any) => {
       m.geometry.computeBoundingBox();
       const size = m.geometry.boundingBox.max.clone().sub(m.geometry.boundingBox.min);
       // World extent of the box, so a turned parent shows as the footprint a player meets.
@@ -93,7 +102,7 @@ function roomFacts(page: Page): Promise<Facts> {
       if (n.name === 'label') labels.push(n.material.userData.labelText);
     });
     const placed: string[] = [];
-    r.group.traverse((n: any) => { if (String(n.name).startsWith('placed-')) placed.push(n.name.slice(7)); });
+    r.group.traverse((n: any) => { if (String(n.name).startsWith('placed-') && !later(n)) placed.push(n.name.slice(7)); });
     return {
       boxes,
       colliders: r.colliders.map((c: any) => [round(c.minX), round(c.maxX), round(c.minZ), round(c.maxZ)]),
