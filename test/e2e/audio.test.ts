@@ -133,8 +133,13 @@ describe('sound through the page', () => {
       await startNewJourney(game);
       await enterWorld(game);
       expect((await audioStatus(game))?.enabled ?? false).toBe(false);
+      // The sound button lives in the supply tray, as a player finds it.
+      const tapSound = async (): Promise<void> => {
+        if (!(await game.locator('#ambience-btn').isVisible())) await game.click('#ui15-supplies-toggle');
+        await game.click('#ambience-btn');
+      };
 
-      await game.click('#ambience-btn');
+      await tapSound();
       await game.waitForFunction(() => {
         const a = JSON.parse((window as unknown as { render_game_to_text(): string }).render_game_to_text()).ui?.audio;
         return a?.context === 'running' && a.recordings?.tracks.some((t: { id: string; playing: boolean }) => t.id === 'home' && t.playing);
@@ -156,7 +161,7 @@ describe('sound through the page', () => {
       await game.waitForTimeout(300);
       expect((await audioStatus(game))!.recordings!.played).toBe(before + 1);
 
-      await game.click('#ambience-btn');
+      await tapSound();
       await game.waitForTimeout(700);
       const off = (await audioStatus(game))!;
       expect(off.enabled).toBe(false);
