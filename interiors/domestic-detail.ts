@@ -34,18 +34,26 @@ export function cellarEntry(type: string): CellarEntry | null {
   return Object.hasOwn(CELLAR_ENTRIES, type) ? CELLAR_ENTRIES[type]! : null;
 }
 
-/** The weave drawn once per colour: fine lines every 4 px, the brighter every 8 px. */
-function weaveCanvas(): HTMLCanvasElement | null {
+/** A square canvas and its 2D context (null where the page offers none); no canvas outside a page. */
+export function squareCanvas(size: number): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D | null } | null {
   if (typeof document === 'undefined') return null;
   const canvas = document.createElement('canvas');
-  canvas.width = 256;
-  canvas.height = 256;
+  canvas.width = size;
+  canvas.height = size;
   let ctx: CanvasRenderingContext2D | null = null;
   try {
     ctx = canvas.getContext('2d');
   } catch {
     ctx = null;
   }
+  return { canvas, ctx };
+}
+
+/** The weave drawn once per colour: fine lines every 4 px, the brighter every 8 px. */
+function weaveCanvas(): HTMLCanvasElement | null {
+  const made = squareCanvas(256);
+  if (!made) return null;
+  const { canvas, ctx } = made;
   if (!ctx) return canvas;
   ctx.fillStyle = '#d7d4cc';
   ctx.fillRect(0, 0, 256, 256);

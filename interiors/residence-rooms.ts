@@ -11,7 +11,7 @@ import { CATALOG } from '../engine/tables/goods.ts';
 import { batchHome } from '../scene/kit/batching.ts';
 import { MOBILE } from '../scene/kit/quality.ts';
 import { mergePlainColours } from './colour-merge.ts';
-import { artAndFittings, bathroomDetails, cellarStair, detailedBed, kitchenDetails, ring } from './domestic-detail.ts';
+import { artAndFittings, bathroomDetails, cellarStair, detailedBed, kitchenDetails, ring, squareCanvas } from './domestic-detail.ts';
 import { createProduct, disposeProduct } from './product-models.ts';
 import { RESIDENCE_LAYERS, ROOM_BUILDERS, type Residence } from './residence.ts';
 import { book, lamp, mug, plant, rug, table } from './room-props.ts';
@@ -87,16 +87,9 @@ export function kitchen(r: Residence, x: number, z: number, length = 3.8): Group
 // ---- hearth ----
 
 function firePicture(): HTMLCanvasElement | null {
-  if (typeof document === 'undefined') return null;
-  const canvas = document.createElement('canvas');
-  canvas.width = 256;
-  canvas.height = 256;
-  let ctx: CanvasRenderingContext2D | null = null;
-  try {
-    ctx = canvas.getContext('2d');
-  } catch {
-    ctx = null;
-  }
+  const made = squareCanvas(256);
+  if (!made) return null;
+  const { canvas, ctx } = made;
   if (!ctx) return canvas;
   ctx.fillStyle = '#150c08';
   ctx.fillRect(0, 0, 256, 256);
