@@ -34,6 +34,31 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
 }
 
+// A software GPU draws a frame in a sizeable share of every core; a page waiting on a test needs only a few a second,
+// and the other browser files get the rest of the machine. Callbacks asked for in one slot run in one frame.
+export const FEW_FRAMES = `(() => {
+  const gap = 1000 / 12;
+  const raf = window.requestAnimationFrame.bind(window);
+  const caf = window.cancelAnimationFrame.bind(window);
+  const waiting = new Map();
+  let next = 1;
+  let slot = -Infinity;
+  window.requestAnimationFrame = (callback) => {
+    const id = next++;
+    const delay = Math.max(0, slot + gap - performance.now());
+    const run = (time) => { waiting.delete(id); slot = Math.max(slot, performance.now() - 1); callback(time); };
+    waiting.set(id, { timer: setTimeout(() => { waiting.set(id, { frame: raf(run) }); }, delay) });
+    return id;
+  };
+  window.cancelAnimationFrame = (id) => {
+    const entry = waiting.get(id);
+    if (!entry) return;
+    if (entry.timer !== undefined) clearTimeout(entry.timer);
+    if (entry.frame !== undefined) caf(entry.frame);
+    waiting.delete(id);
+  };
+})();`;
+
 export function gameUrl(path = '/game/index.html'): string {
   return inject('baseUrl') + path;
 }
@@ -41,6 +66,7 @@ export function gameUrl(path = '/game/index.html'): string {
 /** Opens the game page with fresh storage and collects page errors for the test to check. */
 export async function openGame(browser: Browser, path?: string): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  await context.addInitScript(FEW_FRAMES);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { gameUrl, launchBrowser } from './browser.ts';
+import { FEW_FRAMES, gameUrl, launchBrowser } from './browser.ts';
 import { enterWorld, openPage, waitForShell } from './page.ts';
 
 const shots = resolve(import.meta.dirname, '..', '..', 'test-output');
@@ -234,6 +234,7 @@ describe('on a phone', () => {
       viewport: { width: 800, height: 360 },
       userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
     });
+    await context.addInitScript(FEW_FRAMES);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));

@@ -243,7 +243,8 @@ describe('the rooms of each home type, from the title page', () => {
       return names.map((n: string) => kit.assetKey(n)).map((key: string | null) => (key ? kit.ASSET_INFO[key].url : null));
     }, [...new Set(facts.placed)]);
     expect(known.every((url) => typeof url === 'string' && existsSync(resolve(root, 'game', url)))).toBe(true);
-    expect(new Set(facts.placed)).toEqual(new Set(['sofa', 'armchair', home === 'apartment' ? 'coffeeTableModern' : 'coffeeTable', 'diningChair']));
+    // The townhouse's reading loft also holds the lived-in layer's lamp.
+    expect(new Set(facts.placed.filter((n) => n !== 'stainedLamp'))).toEqual(new Set(['sofa', 'armchair', home === 'apartment' ? 'coffeeTableModern' : 'coffeeTable', 'diningChair']));
 
     await shootViews(page, home, row.kitchen);
     expect(errors).toEqual([]);

@@ -100,13 +100,14 @@ describe('each home type from the title page', () => {
       spawn: row.spawn,
       spawnYaw: row.spawnYaw,
       cameraPreset: { target: row.target, distance: row.distance, yaw: row.yaw, pitch: row.pitch },
-      people: [row.resident[0]],
       overviewGlass: row.back + 1,
       shellGlass: 1,
       thinColliders: 2,
       walkShellVisible: false,
     });
-    expect(facts.talk).toEqual([{ action: `talk:${row.resident[0]}`, label: row.resident[1], hint: '点击交谈', interactive: true, dynamic: true, inList: true }]);
+    // The home's resident comes first; the household the game keeps at home joins after.
+    expect(facts.people[0]).toBe(row.resident[0]);
+    expect(facts.talk.filter((t: { action: string }) => t.action === `talk:${row.resident[0]}`)).toEqual([{ action: `talk:${row.resident[0]}`, label: row.resident[1], hint: '点击交谈', interactive: true, dynamic: true, inList: true }]);
     expect(await page.evaluate(() => (window as Win).__residenceReady)).toEqual([home]);
     await shoot(page, home);
     expect(errors).toEqual([]);

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { gameUrl } from './browser.ts';
+import { afterEach, expect } from 'vitest';
+import { FEW_FRAMES, gameUrl } from './browser.ts';
 
 const root = resolve(import.meta.dirname, '..', '..');
 
@@ -14,7 +15,18 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** The page's address below the server; the game page by default. */
   path?: string;
+  /** Animation frames at the browser's own pace instead of a few a second (tests of the frame loop itself). */
+  fullFrameRate?: boolean;
 }
+
+
+// Pages a test opened close when it ends, also when it fails, so a failed test leaves no page drawing behind.
+const openedInTest = new Set<BrowserContext>();
+afterEach(async () => {
+  const contexts = [...openedInTest];
+  openedInTest.clear();
+  await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
+});
 
 export interface OpenedGame {
   page: Page;
@@ -27,6 +39,9 @@ export interface OpenedGame {
 /** Opens the page with fresh storage and the page's own engine; page errors and message boxes are collected. */
 export async function openPage(browser: Browser, options: OpenOptions = {}): Promise<OpenedGame> {
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 720 } });
+  if (expect.getState().currentTestName !== undefined) openedInTest.add(context);
+  context.on('close', () => openedInTest.delete(context));
+  if (!options.fullFrameRate) await context.addInitScript(FEW_FRAMES);
   if (options.host) await context.addInitScript({ path: resolve(root, 'test/host-standin.js') });
   for (const script of options.init ?? []) await context.addInitScript(script);
   await options.prepare?.(context);
