@@ -13,6 +13,8 @@ export interface ActionCall {
   /** The page's hidden flag and the device clock, for the few rules that read them. */
   readonly isHidden: () => boolean;
   readonly now: () => number;
+  /** The clock step, for the one rule that lets time pass in steps of its own. */
+  readonly advance: (minutes: number) => void;
 }
 
 export type ActionHandler = (s: GameState, payload: Payload, call: ActionCall) => void;

@@ -4,12 +4,12 @@
 // Reading it changes nothing.
 
 import type {
-  CampaignBlock, CampaignFamily, CampaignMetric, CampaignStage, CampaignView, ChapterId, GameState,
+  CampaignBlock, CampaignFamily, CampaignStage, CampaignView, ChapterId, GameState,
 } from './types.ts';
 import { clone, homeData } from './helpers.ts';
 import { threatUnresolved } from './gates.ts';
 import { roundHalfUp } from './numbers.ts';
-import { CAMPAIGNS23, type CampaignDef } from './tables/campaigns.ts';
+import { campaignDef, campaignMetric } from './campaign-metrics.ts';
 import { campaign23Gate, campaign23Place, currentAct } from './campaign.ts';
 import { drama24View } from './drama.ts';
 import { classicRoutes } from './classic-routes.ts';
@@ -24,10 +24,6 @@ const FAILURE_TAIL: Record<ChapterId, string> = {
   fog: ' 浊气负荷超过75时会持续损伤健康；过滤和核验都不能省略。',
 };
 const CORE_FAMILY = ['you', 'an', 'mei', 'lin'];
-
-function campaignDef(s: GameState): CampaignDef | undefined {
-  return s.campaign23 && Object.hasOwn(CAMPAIGNS23, s.scenario) ? CAMPAIGNS23[s.scenario as ChapterId] : undefined;
-}
 
 export function campaignFamily(s: GameState): CampaignFamily {
   const core = s.people.filter((p) => CORE_FAMILY.includes(p.id));
@@ -80,28 +76,6 @@ function classicStage(s: GameState): CampaignStage {
 
 // ---------------------------------------------------------------------------
 // Campaign games.
-
-const METRIC_FIELD: Record<ChapterId, 'heat' | 'noise' | 'power' | 'toxin'> = {
-  christmas: 'heat', halloween: 'noise', spring: 'power', fog: 'toxin',
-};
-
-/** The chapter's metric, exact (the ending conditions compare this value). */
-export function campaignMetricValue(s: GameState): number {
-  const campaign = s.campaign23;
-  if (!campaign || !Object.hasOwn(METRIC_FIELD, s.scenario)) return 0;
-  return campaign[METRIC_FIELD[s.scenario as ChapterId]];
-}
-
-export function campaignMetric(s: GameState): CampaignMetric | null {
-  const def = campaignDef(s);
-  if (!def) return null;
-  return {
-    label: def.metric,
-    value: roundHalfUp(campaignMetricValue(s)),
-    max: 100,
-    higherIsBetter: s.scenario === 'christmas' || s.scenario === 'spring',
-  };
-}
 
 function gatePanel(s: GameState): string {
   const act = currentAct(s);

@@ -8,17 +8,12 @@ import { ensureLife } from './life.ts';
 import { ensureScenario } from './scenario.ts';
 import { ensureCombat } from './combat.ts';
 import { refreshAdventure } from './adventure.ts';
-import { daily, deliveries, forecastTemp, forecasts, temperatures, closingSentence } from './day.ts';
+import { daily, deliveries, forecasts, temperatures, closingSentence } from './day.ts';
+import { forecastTemp, nextBoundary } from './forecast.ts';
 import { powerTick } from './power.ts';
 import { scenarioTick } from './scenario-clock.ts';
 import { lifeCheck } from './life-check.ts';
 import { classicDayEvents } from './events.ts';
-
-/** The next day boundary: the end of the preparation, else the start of the next survival day. */
-export function nextBoundary(s: GameState): number {
-  if (s.phase === 'prep') return s.prepDurationMinutes;
-  return s.prepDurationMinutes + Math.max(1, s.day) * 1440;
-}
 
 export function advance(s: GameState, minutes: number): void {
   const target = s.elapsedMinutes + Math.max(0, Math.floor(minutes));

@@ -1,42 +1,19 @@
 // The household's day: outdoor and room temperatures, daily needs, eating from the pantry, the
 // day-end settlement and the mail-order deliveries of older saves.
 
-import type { GameState, PackageMap, PersonState, Phase, RoomState, SupplyForecast } from './types.ts';
+import type { GameState, PackageMap, PersonState, RoomState, SupplyForecast } from './types.ts';
 import {
   add, clamp, fit, freeCapacity, household, homeData, isResourceKey, log, lootText, rand,
 } from './helpers.ts';
-import { finite, roundHalfUp, round1, round3 } from './numbers.ts';
+import { finite, round1, round3 } from './numbers.ts';
 import { ROOMS } from './tables/household.ts';
 import { CATALOG } from './tables/goods.ts';
 import { queueThreat } from './threats.ts';
 
 export { closingSentence } from './endings.ts';
+export { forecastTemp } from './forecast.ts';
 
 const ROOM_BY_ID = new Map(ROOMS.map((row) => [row.id, row]));
-
-function campaignChapter(s: GameState): string | null {
-  return s.campaign23 ? s.scenario : null;
-}
-
-export function forecastTemp(s: GameState, day: number, phase: Phase, elapsedMinutes: number): number {
-  const chapter = campaignChapter(s);
-  if (chapter === 'spring') return 15;
-  if (chapter === 'fog') return 11;
-  if (chapter === 'halloween') return 12;
-  let t: number;
-  if (s.disaster === 'zombie') t = 4;
-  else if (phase === 'prep') t = -6 - 7 * Math.floor(elapsedMinutes / 1440);
-  else if (day >= 12) t = Math.min(8, 2 + 2 * (day - 12));
-  else t = Math.max(-46, -19 - 2 * day);
-  if (s.home === 'mountain' && day < 12) t -= 5;
-  if (!chapter && s.scenario === 'fog') {
-    const hour = Math.floor(((((480 + elapsedMinutes) % 1440) + 1440) % 1440) / 60);
-    const base = s.disaster === 'winter' && day >= 12 ? 2 : Math.max(-9, -2 - 0.6 * Math.min(day, 7));
-    t = roundHalfUp(base - (hour < 7 ? 2 : 0));
-  }
-  if (!chapter && s.scenario === 'spring') t = day >= 12 ? 2 : -8 - Math.min(day, 10);
-  return t;
-}
 
 function lightsOn(s: GameState): boolean {
   const life = s.life as unknown as { lightsOut?: boolean } | undefined;

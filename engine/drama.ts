@@ -9,7 +9,7 @@ import type {
 import { atResidence, clone, combatLive, currentPlace, fail, household, log, round1 } from './helpers.ts';
 import { threatUnresolved } from './gates.ts';
 import { finite, round3 } from './numbers.ts';
-import { advance, nextBoundary } from './clock.ts';
+import { nextBoundary } from './forecast.ts';
 import { consumePantry } from './day.ts';
 import { campaign23Effects, currentAct } from './campaign.ts';
 import { isRecord, list, num, text } from './validate-kit.ts';
@@ -364,7 +364,7 @@ export function drama24WatchQuote(s: GameState): { minutes: number; cost: Partia
 }
 
 /** Waits out the current act's time gate in steps of at most 30 minutes; answers the message. */
-export function drama24Watch(s: GameState): string {
+export function drama24Watch(s: GameState, advance: (minutes: number) => void): string {
   const offer = drama24WatchView(s);
   if (!offer.available) fail(offer.reason);
   const record = drama(s)!;
@@ -380,7 +380,7 @@ export function drama24Watch(s: GameState): string {
     reason = drama24WatchRisk(s);
     if (reason) break;
     const health = household(s).map((person) => [person, person.health] as const);
-    advance(s, Math.min(WATCH_STEP, end - s.elapsedMinutes));
+    advance(Math.min(WATCH_STEP, end - s.elapsedMinutes));
     reason = drama24WatchRisk(s);
     if (!reason && health.some(([person, was]) => person.health < was)) reason = '家人的健康开始下降，先检查食水、温度与伤势';
     if (reason) break;
@@ -394,7 +394,7 @@ export function drama24Watch(s: GameState): string {
 export const drama24WatchAction: ActionHandler = (s, _payload: Payload, call) => {
   // The watch moves the clock itself, step by step.
   call.takesTime = false;
-  call.message = drama24Watch(s);
+  call.message = drama24Watch(s, call.advance);
 };
 
 export const DRAMA_HANDLERS: ReadonlyArray<[string, ActionHandler]> = [['drama24_watch', drama24WatchAction]];

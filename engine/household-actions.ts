@@ -12,7 +12,7 @@ import { finite, round1, round3, roundHalfUp } from './numbers.ts';
 import { BLUEPRINTS, HOMES, ROLES, ROOMS } from './tables/household.ts';
 import { CATALOG, PLACES } from './tables/goods.ts';
 import { byId } from './tables/lookup.ts';
-import { forecastTemp } from './day.ts';
+import { forecastTemp } from './forecast.ts';
 import { refreshAdventure } from './adventure.ts';
 import { recruitRoute } from './state.ts';
 

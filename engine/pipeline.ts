@@ -102,6 +102,7 @@ export function act(ctx: EngineContext, type: unknown, rawPayload?: unknown): Ac
       before,
       isHidden: ctx.isHidden,
       now: ctx.now,
+      advance: (minutes) => advance(s, minutes),
     };
     for (const gate of GATES) {
       if (gate.holds(s) && !gate.allows.has(kind)) fail(gate.message(s));

@@ -11,6 +11,7 @@ import { ensureScenario } from './scenario.ts';
 import { isChapterId, templateOf } from './scenario-clock.ts';
 import { scenarioChoiceBlock, scenarioChoiceDescription } from './scenario-actions.ts';
 import { campaignView } from './campaign-view.ts';
+import { campaignPressureHint } from './campaign-metrics.ts';
 
 const AWAY_SIGNAL = '回到住所后再处理家中的情境；外出期间压力仍在积累。';
 
@@ -23,13 +24,6 @@ const CHAPTER_HINTS: Record<ChapterId, string> = {
 
 const CAMPAIGN_LABELS: Record<ChapterId, string> = {
   christmas: '失温压力', halloween: '尸群警觉', spring: '供电压力', fog: '浊气负荷',
-};
-
-const CAMPAIGN_HINTS: Record<ChapterId, string> = {
-  christmas: '热源余量随行动时间流失；保温、供热回路与燃料照料能延缓失温。',
-  halloween: '枪声、驾车和发电机提高警觉；实际击退或诱离尸群才能清出道路。',
-  spring: '电网稳定和真实电池电量都要照看；营灯、公共负载与修线影响结局。',
-  fog: '浊气会随暴露累积；过滤降低负荷，两份独立证据必须分别核验。',
 };
 
 // Views never change the state; the guard runs on a copy when the record is missing.
@@ -114,7 +108,7 @@ function campaignVariant(s: GameState, chapter: ChapterId): ScenarioView {
     nextEventAt: null,
     lastOutcome: main.length ? main[main.length - 1]!.text : '',
     history,
-    pressureHint: CAMPAIGN_HINTS[chapter],
+    pressureHint: campaignPressureHint(chapter),
   };
 }
 

@@ -9,9 +9,8 @@ import { atResidence, charge, clamp, combatLive, fail, feedback, message, requir
 import { threatUnresolved } from './gates.ts';
 import { finite, roundHalfUp } from './numbers.ts';
 import { ensureLife } from './life.ts';
-import { forecastTemp } from './day.ts';
-import { campaignMetric } from './campaign-view.ts';
-import { scenarioView } from './scenario-view.ts';
+import { forecastTemp } from './forecast.ts';
+import { campaignMetric, campaignPressureHint } from './campaign-metrics.ts';
 import { COLD_THREAT, infectedTexts } from './tables/household-texts.ts';
 import {
   COLD_INSPECT, NIGHT_LINES, NIGHT_OUTCOMES, THREAT_CHOICES, type ThreatChoiceId,
@@ -180,7 +179,7 @@ function campaignRisk(s: GameState, chapter: ChapterId): string {
   if (chapter === 'fog') {
     return '浊气负荷 ' + roundHalfUp(finite(c.toxin, 0)) + '；已核验 ' + finite(c.evidence, 0) + '/2 份独立证据。外出前检查过滤层，别只相信一段广播。';
   }
-  return scenarioView(s)?.pressureHint ?? '';
+  return campaignPressureHint(chapter);
 }
 
 function weather(s: GameState): ThreatWeather {
