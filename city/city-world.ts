@@ -436,7 +436,7 @@ export class CityWorld {
     }
     this.box('roofSnow', x, h + 0.99 + rise, z, 0.18, 0.12, d + 0.92);
     this.box('glass', x, 1.8, z + d / 2 + 0.02, 1.7, 2.5, 0.08);
-    this.exterior.addBuilding({ x, y: 0.5, z, w, h, d, seed, windowBase: 1.75, windowColumnStep: 2.5, windowInset: 1.3 });
+    this.exterior.addBuilding({ x, y: 0.5, z, w, h, d, seed, windowBase: 1.75, windowColumnStep: 2.5, windowInset: 1.3, animeBody: true });
   }
 
   /** A pine of height h: trunk and crown; one draw for its turn. */
