@@ -23,6 +23,8 @@ import {
 import { createAnimeInk, type AnimeInk } from './kit/ink.ts';
 import { createStorybookLook, type StorybookLook } from './kit/look.ts';
 import { createCharacter, disposeCharacter, updateCharacter } from './kit/characters.ts';
+import type { VehicleHolder } from './kit/vehicles.ts';
+import { bareTree, building, car, environment, pine, ridge, streetLamp } from './backdrop.ts';
 import { studioEnvironment } from './kit/studio.ts';
 import { createWinterSky, type WinterSky } from './sky.ts';
 import { createStormWeather, type StormWeather } from './weather.ts';
@@ -174,8 +176,8 @@ export class ShelterScene implements ShelterSceneApi {
   walkEnclosure: Object3D | null = null;
   fireLight: unknown = null;
   firePanel: unknown = null;
-  /** Backdrop cars of the neighbourhood; none are parked yet. */
-  readonly parkedVehicles: { dispose?(): void; setSnowCover?(on: boolean): void; setLamps?(on: boolean): void; ready?: Promise<unknown> }[] = [];
+  /** Backdrop cars of the neighbourhood, freed at every home rebuild. */
+  readonly parkedVehicles: VehicleHolder[] = [];
   combat: CombatView | null = null;
   zoomLevel = 1;
   venueBuild = 0;
@@ -315,6 +317,16 @@ export class ShelterScene implements ShelterSceneApi {
   text(parent: Object3D, text: string, x: number, y: number, z: number, w?: number, h?: number, color?: string, bg?: string) {
     return this.builders.text(parent, text, x, y, z, w, h, color, bg);
   }
+
+  // ---- Neighbourhood backdrop ----
+
+  _environment(urban: boolean): void { environment(this, urban); }
+  _building(x: number, y: number, z: number, w: number, h: number, d: number, index: number) { return building(this, x, y, z, w, h, d, index); }
+  _pine(x: number, y: number, z: number, h: number) { return pine(this, x, y, z, h); }
+  _ridge(groundY: number) { return ridge(this, groundY); }
+  _bareTree(x: number, y: number, z: number, s: number): void { bareTree(this, x, y, z, s); }
+  _streetLamp(x: number, y: number, z: number): void { streetLamp(this, x, y, z); }
+  _car(x: number, y: number, z: number, rot: number) { return car(this, x, y, z, rot); }
 
   // ---- Frame loop ----
 

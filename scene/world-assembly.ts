@@ -6,6 +6,7 @@ import { buildResidence } from '../interiors/index.ts';
 import { isVenuePlace } from '../interiors/venue.ts';
 import { ExteriorDetails } from '../city/exterior-details.ts';
 import { campaignWorld23 } from './kit/campaign-world.ts';
+import { disposeVehicle, updateVehicle } from './kit/vehicles.ts';
 import { createPBRMaterial } from './kit/assets.ts';
 import { batchHome } from './kit/batching.ts';
 import { dailyView, resetCamera } from './cameras.ts';
@@ -182,10 +183,7 @@ export function applyState(s: ShelterScene, state: GameState): void {
   s.city.update(state);
   const world = campaignWorld23(state);
   const night = isNight(state.hour);
-  for (const car of s.parkedVehicles) {
-    car.setSnowCover?.(world.winter);
-    car.setLamps?.(night);
-  }
+  for (const car of s.parkedVehicles) updateVehicle(car, 0, { snow: world.winter, night });
   s.exteriorDetails?.update(state);
   s.infected.update(0, {
     state, camera: s.camera, mode: s.outsideMode(), homeType: s.homeType,
@@ -277,7 +275,7 @@ export function buildHome(s: ShelterScene, type: string): void {
   // A player lying in bed gets up before the bed goes away.
   s.standUp20();
   // 1. Backdrop cars.
-  for (const car of s.parkedVehicles) car.dispose?.();
+  for (const car of s.parkedVehicles) disposeVehicle(car);
   s.parkedVehicles.length = 0;
   // 2-3. The previous home.
   s.homeType = type;
@@ -291,11 +289,12 @@ export function buildHome(s: ShelterScene, type: string): void {
   s.homeGroup.clear();
   s.hitMeshes = [];
   s.flames = [];
-  // 4-6. Street details; the neighbourhood backdrop adds nothing yet.
+  // 4-6. Street details, the backdrop (whose blocks the details dress), the neighbourhood.
   const urban = type === 'apartment' || type === 'townhouse';
   const details = new ExteriorDetails({ materials: s.city.materials });
   s.homeGroup.add(details.group);
   s.exteriorDetails = details;
+  s._environment(urban);
   details.buildNeighborhood({ urban, homeType: type, groundY: s.groundY() }).finish();
   // 7. The residence.
   let residence: ResidenceWorld;
@@ -321,7 +320,7 @@ export function buildHome(s: ShelterScene, type: string): void {
   s.homeReady = Promise.all([
     settle(residence.readyPromise), settle(details.readyPromise), settle(s.playerReady),
     settle(s.city.readyPromise), settle(s.driving.readyPromise),
-    ...s.parkedVehicles.map((car) => settle(car.ready)),
+    ...s.parkedVehicles.map((car) => settle(car.userData.ready)),
     settle(earthReady),
   ]).then(() => {
     if (s.disposed || s.residence !== residence) return;
