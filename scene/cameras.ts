@@ -2,6 +2,7 @@
 // or venue, the city map from high above, first and third person while walking, and the bed views.
 import { type Material, type Mesh, type Object3D, Raycaster, Vector3 } from 'three';
 import type { ShelterScene } from './shelter-scene.ts';
+import { placeGuardCamera } from './guard-mode.ts';
 
 export const CAMERA_LIMITS = Object.freeze({
   walkFov: [40, 82], walkDistance: [0.85, 3.8], mapDistance: [45, 280], distance: [4.5, 55], pan: 165,
@@ -44,14 +45,8 @@ function roomHeight(cfg: { h?: number } | undefined, fallback: number): number {
 export function placeCamera(s: ShelterScene): void {
   const camera = s.camera;
   if (s.guardMode) {
-    setFov(s, 65);
-    s.player.visible = false;
-    const pose = s.guard.cameraPose();
-    if (pose) {
-      camera.position.copy(pose.position);
-      camera.lookAt(pose.target);
-    }
-    finish(s);
+    // No other camera rule runs in a fight.
+    placeGuardCamera(s);
     return;
   }
   if (s.driving.active) {

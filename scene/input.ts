@@ -4,6 +4,7 @@ import { type Intersection, type Object3D, Raycaster, Vector2 } from 'three';
 import { movementAxes20 } from '../common/movement.ts';
 import type { HoverRecord } from './types.ts';
 import type { ShelterScene } from './shelter-scene.ts';
+import { guardDrag } from './guard-mode.ts';
 
 export const CONTROLS_RESET_EVENT = 'world-controls-reset20';
 /** Farthest a press may travel and still count as a tap, in CSS pixels. */
@@ -171,7 +172,7 @@ function move(s: ShelterScene, event: PointerEvent): void {
     if (Math.hypot(dx, dy) > TAP_SLOP) s.moved = true;
     const sign = event.pointerType === 'touch' ? 1 : -1;
     if (s.guardMode) {
-      (s.guard as { look?: (yaw: number, pitch: number) => void }).look?.(drag.yaw + dx * 0.004 * sign, drag.pitch - dy * 0.003);
+      guardDrag(s, drag, dx, dy, event.pointerType === 'touch');
     } else if (s.walk) {
       s.walkYaw = drag.yaw + dx * 0.004 * sign;
       s.walkPitch = Math.min(1.05, Math.max(-1.05, drag.pitch - dy * 0.003));

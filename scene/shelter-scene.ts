@@ -13,6 +13,10 @@ import { CityWorld } from '../city/city-world.ts';
 import { DrivingWorld } from '../city/driving.ts';
 import { ExteriorDetails } from '../city/exterior-details.ts';
 import { createGuardEncounter, type GuardEncounter } from '../city/guard-encounter.ts';
+import {
+  GUARD_READY_EVENT, aimGuard, restoreGuardPresence, stepGuard, syncGuardCombat,
+  type GuardCombat, type GuardObstacleCache, type GuardSaved,
+} from './guard-mode.ts';
 import { createInfectedCrowd, type InfectedCrowd } from '../city/infected-crowd.ts';
 import { createScenarioWorld, type ScenarioWorld } from '../city/scenario-dressing.ts';
 import {
@@ -57,6 +61,7 @@ export const SCENE_EVENTS = Object.freeze({
   presenceChange: 'presence-change',
   characterViewChange: 'character-view-change',
   controlsReset: 'world-controls-reset20',
+  guardReady: GUARD_READY_EVENT,
 });
 
 type View = 'home' | 'map' | 'drive';
@@ -178,7 +183,10 @@ export class ShelterScene implements ShelterSceneApi {
   firePanel: unknown = null;
   /** Backdrop cars of the neighbourhood, freed at every home rebuild. */
   readonly parkedVehicles: VehicleHolder[] = [];
-  combat: CombatView | null = null;
+  /** The last combat record the scene was handed, and what the player did before the fight. */
+  liveCombat: GuardCombat | null = null;
+  guardSaved: GuardSaved | null = null;
+  readonly guardObstacleCache: GuardObstacleCache = { residence: null, meshes: [] };
   zoomLevel = 1;
   venueBuild = 0;
 
@@ -383,14 +391,7 @@ export class ShelterScene implements ShelterSceneApi {
     const paused = this.inputBlocked20();
     let speed = 0;
     if (this.guardMode) {
-      this.guard.sync(this.combat, { homeType: this.homeType, bounds: this.residence?.walkBounds ?? null });
-      if (!paused) this.guard.step(dt);
-      this.player.visible = false;
-      const pose = this.guard.cameraPose();
-      if (pose) {
-        this.camera.position.copy(pose.position);
-        this.camera.lookAt(pose.target);
-      }
+      stepGuard(this, dt, paused);
     } else if (this.driving.active) {
       this.player.visible = false;
       if (!paused) this.driving.step(dt, this.keys, this.camera, this.moveInput20);
@@ -652,28 +653,29 @@ export class ShelterScene implements ShelterSceneApi {
     return this.performanceStats();
   }
 
-  // ---- Guard (the fight view comes with the guard scene) ----
+  // ---- Guard ----
 
-  syncCombat(view: CombatView | null): Record<string, unknown> | null {
-    this.combat = view ?? null;
-    return null;
+  syncCombat(view: CombatView | GuardCombat | null): GuardStats {
+    return syncGuardCombat(this, view);
   }
 
-  restoreGuardPresence(_mode: 'first' | 'third' | 'overview' = 'first'): boolean {
-    return false;
+  restoreGuardPresence(mode: 'first' | 'third' | 'overview' = 'first'): boolean {
+    return restoreGuardPresence(this, mode);
   }
 
-  guardAim(): GuardAimResult | null {
-    return this.guard.aim(this.camera, this.residence?.group ? [this.residence.group] : []);
+  guardAim(): GuardAimResult {
+    return aimGuard(this);
   }
 
-  guardStats(): GuardStats | null {
+  guardStats(): GuardStats {
     return this.guard.stats();
   }
 
   // ---- Presence, walking and the camera ----
 
   setWalk(on: boolean): boolean {
+    // The fight holds the door view; its end brings the walk back.
+    if (this.guardMode) return false;
     this.clearControls20();
     this.walk = on === true && !this.driving.active && !this.guardMode;
     if (this.walk) {
