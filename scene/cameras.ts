@@ -2,6 +2,7 @@
 // or venue, the city map from high above, first and third person while walking, and the bed views.
 import { type Material, type Mesh, type Object3D, Raycaster, Vector3 } from 'three';
 import type { ShelterScene } from './shelter-scene.ts';
+import { LIE_SECONDS, easePresence } from './presence.ts';
 import { placeGuardCamera } from './guard-mode.ts';
 
 export const CAMERA_LIMITS = Object.freeze({
@@ -60,9 +61,9 @@ export function placeCamera(s: ShelterScene): void {
   if (homeShell) homeShell.visible = atHome;
   const venueShell = s.venue.walkShell as Object3D | null | undefined;
   if (venueShell) venueShell.visible = s.walk && s.isVenue;
+  s._syncPlayerLocation();
+  s.cameraFallback = false;
   if (s.walk) {
-    s.cameraFallback = false;
-    placePlayer(s);
     if (s.posture !== 'standing') lyingCamera(s);
     else if (s.perspective === 'third') thirdPerson(s);
     else firstPerson(s, s.walkFov);
@@ -90,12 +91,6 @@ function finish(s: ShelterScene): void {
   s.camera.updateProjectionMatrix();
 }
 
-/** The walking player stands at the walk position, facing the look direction. */
-function placePlayer(s: ShelterScene): void {
-  s.player.position.set(s.walkPosition.x, s.walkPosition.y - EYE, s.walkPosition.z);
-  s.player.rotation.y = Math.PI - s.walkYaw;
-}
-
 function firstPerson(s: ShelterScene, fov: number): void {
   setFov(s, fov);
   s.player.visible = false;
@@ -117,10 +112,10 @@ function lyingCamera(s: ShelterScene): void {
     firstPerson(s, s.walkFov);
     return;
   }
-  const t = s.posture === 'lying' ? 1 : clamp(s.lieProgress, 0, 1);
+  const t = s.posture === 'lying' || !s.bedTransition ? 1 : easePresence(s.bedTransition.elapsed / LIE_SECONDS);
   if (s.perspective === 'first') {
     s.player.visible = false;
-    const side = s.bedsidePoint ?? { x: bed.x, z: bed.z };
+    const side = s.bedReturn ?? { x: bed.x, z: bed.z };
     const eye = Number.isFinite(bed.eyeHeight) ? Number(bed.eyeHeight) : 1.06;
     s.camera.position.set(
       side.x + (bed.x - side.x) * t, EYE + (eye - EYE) * t, side.z + (bed.z - 0.65 - side.z) * t,

@@ -25,7 +25,7 @@ function fakeScene() {
     canvas, camera, renderPaused: false, guardMode: false, posture: 'standing', walk: false, view: 'home', isVenue: false,
     driving: { active: false, park: vi.fn(() => false) },
     keys: {} as Record<string, boolean>, moveInput20: { x: 0, y: 0 }, pointers: new Map(), drag: null, pinch: null, moved: true,
-    walkYaw: 0, walkPitch: 0, yaw: 0.5, pitch: 0.5, target: new Vector3(), distance: 20, walkedSinceStep: 3, playerSpeed: 2,
+    walkYaw: 0, walkPitch: 0, yaw: 0.5, pitch: 0.5, target: new Vector3(), distance: 20, footDistance21: 3, playerSpeed: 2,
     hitMeshes: [] as Object3D[], venue: { hitMeshes: [] as Object3D[] },
     city: { hitMeshes: [] as Object3D[], setSelected: vi.fn() },
     guard: {},
@@ -209,7 +209,7 @@ describe('keys, the wheel and the stick', () => {
     window.dispatchEvent(new Event('blur'));
     expect(s.keys).toEqual({});
     expect(reset).toHaveBeenCalledTimes(1);
-    expect(s).toMatchObject({ walkedSinceStep: 0, playerSpeed: 0, moved: true, drag: null, pinch: null });
+    expect(s).toMatchObject({ footDistance21: 0, playerSpeed: 0, moved: true, drag: null, pinch: null });
     window.removeEventListener('world-controls-reset20', reset);
   });
 

@@ -53,7 +53,7 @@ function releaseCapture(s: ShelterScene, id: number): void {
 }
 
 export function clearControls(s: ShelterScene): void {
-  s.walkedSinceStep = 0;
+  s.footDistance21 = 0;
   s.playerSpeed = 0;
   s.keys = {};
   s.moveInput20 = { x: 0, y: 0 };

@@ -1,6 +1,6 @@
 // The player's body in a walkable room: free floor, the manual step against walls and furniture,
 // the grid route to the bedside, the ease onto the bed and the one object near enough to offer.
-import { type Camera, type Object3D, Raycaster, Vector3 } from 'three';
+import { type Camera, Euler, type Object3D, Quaternion, Raycaster, Vector3 } from 'three';
 import type { FloorRect } from './kit/walkable-room.ts';
 
 /** The room fields walking and the bed route read. */
@@ -60,6 +60,13 @@ export function freePoint(room: PresenceRoom | null | undefined, x: number, z: n
 export function easePresence(t: number): number {
   const x = Number.isFinite(t) ? Math.min(1, Math.max(0, t)) : 0;
   return x * x * (3 - 2 * x);
+}
+
+const lyingEuler = new Euler();
+
+/** The avatar on its back on a bed turned by `rotation`, written into `target`. */
+export function lyingQuaternion(rotation: number, target = new Quaternion()): Quaternion {
+  return target.setFromEuler(lyingEuler.set(-Math.PI / 2, Number.isFinite(rotation) ? rotation : 0, 0, 'XYZ'));
 }
 
 /** The angle turned from `from` towards `to` along the shorter way by a fraction of the difference. */

@@ -47,6 +47,13 @@ import {
   bindInput, clearControls, hitAt, inputBlocked, setMoveInput, type PinchRecord, type PressRecord,
 } from './input.ts';
 import { applyState, applyView, buildHome, daylight, isNight, showGroups } from './world-assembly.ts';
+import type { Quaternion } from 'three';
+import type { CharacterState } from './kit/characters.ts';
+import type { NearbyInteraction } from './types.ts';
+import {
+  LIE_SECONDS, PRESENCE_MESSAGES, WALK_SPEED, bedRoute, easePresence, findNearby, footstep, lyingQuaternion, turnToward,
+  walkMove, type PresenceRoom,
+} from './presence.ts';
 
 export { isNight, routeKey } from './world-assembly.ts';
 
@@ -69,7 +76,8 @@ type OutsideMode = 'drive' | 'map' | 'venue' | 'home';
 type Perspective = 'first' | 'third';
 
 const DRIVE_REPORT_S = 0.15;
-const WALK_SPEED = 2.2;
+const MOVE_KEYS = ['w', 'a', 's', 'd', 'arrowup', 'arrowdown', 'arrowleft', 'arrowright'];
+const lyingTarget = new Vector3();
 
 /** What a preparation must warm again when it changed: home type, place, view, chapter and driving. */
 export function preparationKey(homeType: string, place: string, view: string, scenario: unknown, driving: boolean): string {
@@ -160,10 +168,14 @@ export class ShelterScene implements ShelterSceneApi {
   walkDistance = 2.35;
   cameraBoomDistance = 2.85;
   cameraFallback = false;
-  bedRoute: unknown = null;
-  /** Eased progress of lying down, 0 to 1. */
-  lieProgress = 0;
-  bedsidePoint: { x: number; z: number } | null = null;
+  /** Grid points still to walk to the bedside. */
+  bedPath: [number, number][] | null = null;
+  /** The ease onto the bed: seconds so far and the avatar's pose when it began. */
+  bedTransition: { elapsed: number; position: Vector3; quaternion: Quaternion } | null = null;
+  /** Where the player rises. */
+  bedReturn: { x: number; z: number } | null = null;
+  /** The room the walk position belongs to; a different room starts at its spawn. */
+  playerLocation = '';
   cameraObstaclesDirty = true;
   readonly target = new Vector3(0, 1, 0);
   yaw = 0.48;
@@ -173,7 +185,9 @@ export class ShelterScene implements ShelterSceneApi {
   walkYaw = 0;
   walkPitch = 0;
   playerSpeed = 0;
-  walkedSinceStep = 0;
+  /** The avatar's target heading; a heading h faces (sin h, cos h) on the ground. */
+  playerFacing = Math.PI;
+  footDistance21 = 0;
   // The home's parts the camera, picking and the heater use
   hitMeshes: Object3D[] = [];
   flames: unknown[] = [];
@@ -194,7 +208,6 @@ export class ShelterScene implements ShelterSceneApi {
   readonly options: ShelterSceneOptions;
   readonly builders: SceneBuilders;
   private readonly adaptive: AdaptiveQuality;
-  private readonly footstepDistance = 0.78;
   private driveReportTimer = 0;
   private frameRequest = 0;
   private stillFrameRequest = 0;
@@ -389,7 +402,7 @@ export class ShelterScene implements ShelterSceneApi {
     });
     this.applyFog(mode, hour, disaster);
     const paused = this.inputBlocked20();
-    let speed = 0;
+    this.playerSpeed = 0;
     if (this.guardMode) {
       stepGuard(this, dt, paused);
     } else if (this.driving.active) {
@@ -401,19 +414,17 @@ export class ShelterScene implements ShelterSceneApi {
         this.options.onDriveUpdate?.(this.driving.status());
       }
     } else if (this.walk) {
-      if (!paused && this.posture === 'standing') speed = this.walkStep(dt);
+      if (!paused && !this._stepBed(dt)) this._walkManual(dt);
       this._camera();
     } else {
-      this.player.visible = this.view === 'home';
+      // outside walk mode only the player is placed: the avatar stays where walking ended
       this._camera();
     }
-    if (speed > 0) {
-      this.walkedSinceStep += speed * dt;
-      if (this.walkedSinceStep >= this.footstepDistance) {
-        this.walkedSinceStep = 0;
-        this.options.onFootstep?.({ surface: this.isVenue ? 'concrete' : 'wood', speed });
-      }
-    }
+    const speed = this.playerSpeed;
+    const stepping = this.walk && !this.guardMode && !this.driving.active && this.posture === 'standing' && !paused && speed > 0.02;
+    const foot = stepping ? footstep(this.footDistance21, speed, dt) : { distance: 0, step: false };
+    this.footDistance21 = foot.distance;
+    if (foot.step) this.options.onFootstep?.({ surface: this.isVenue ? 'concrete' : 'wood', speed });
     if (this.homeGroup.visible) this.residence?.step(dt, state, this.camera);
     if (this.venue.group.visible) this.venue.step(dt * 1000, this.camera);
     if (this.view === 'home' && !this.driving.active && !this.guardMode && this.posture === 'standing') {
@@ -674,38 +685,210 @@ export class ShelterScene implements ShelterSceneApi {
   // ---- Presence, walking and the camera ----
 
   setWalk(on: boolean): boolean {
-    // The fight holds the door view; its end brings the walk back.
-    if (this.guardMode) return false;
+    if (this.driving.active || this.guardMode) return false;
     this.clearControls20();
-    this.walk = on === true && !this.driving.active && !this.guardMode;
+    if (this.posture !== 'standing') this.standUp();
+    this._dropBedPath();
+    if (this.view === 'map') this.setView('home');
+    this.walk = on === true;
     if (this.walk) {
-      this.view = 'home';
       showGroups(this);
+      this._syncPlayerLocation();
+      this.walkPitch = -0.03;
     }
+    this.playerSpeed = 0;
     this._camera();
     return this.walk;
   }
 
-  enterPresence(mode: Perspective, { reset = false }: { reset?: boolean } = {}): PresenceState {
-    const spawn = (this.isVenue ? this.venue.spawn : this.residence?.spawn) as readonly number[] | undefined;
-    if ((reset || !this.walk) && spawn && spawn.length >= 3) {
-      this.walkPosition.set(spawn[0]!, 1.65, spawn[2]!);
-      this.walkYaw = (this.isVenue ? this.venue.spawnYaw : this.residence?.spawnYaw) ?? 0;
-      this.walkPitch = 0;
-      this.cameraBoomDistance = BOOM_RESET;
-      this.cameraObstaclesDirty = true;
+  enterPresence(mode: Perspective = 'first', { reset = false }: { reset?: boolean } = {}): PresenceState {
+    if (reset && !this.guardMode) {
+      if (this.posture !== 'standing') this.standUp();
+      this._syncPlayerLocation(true);
     }
     this.setWalk(true);
     this.setPerspective(mode);
-    window.dispatchEvent(new CustomEvent(SCENE_EVENTS.presenceChange));
+    this._notifyPresence();
     return this.presenceState();
   }
 
-  /** Gets up from the bed and drops a bed route; the lying-down steps come with walking. */
-  standUp20(): void {
+  /** Puts the player at the room's spawn when the room changed (or when asked), then stands the avatar there. */
+  _syncPlayerLocation(reset = false): void {
+    const room = this.isVenue ? this.venue : this.residence;
+    const spawn = room?.spawn;
+    if (!room || !spawn || spawn.length < 3) return;
+    const key = this.isVenue ? `${this.venue.place}:${this.venue.basementHome ?? ''}` : this.homeType;
+    if (reset || key !== this.playerLocation) {
+      this.playerLocation = key;
+      const y = Number(spawn[1]);
+      this.walkPosition.set(Number(spawn[0]) || 0, Number.isFinite(y) ? y : 1.65, Number(spawn[2]) || 0);
+      const yaw = Number(room.spawnYaw);
+      this.walkYaw = Number.isFinite(yaw) ? yaw : 0;
+      this.playerFacing = Math.PI - this.walkYaw;
+      this.player.rotation.set(0, this.playerFacing, 0);
+      this.cameraBoomDistance = BOOM_RESET;
+      this.cameraObstaclesDirty = true;
+    }
+    if (this.posture !== 'standing') return;
+    this.player.position.set(this.walkPosition.x, 0.035, this.walkPosition.z);
+    this.player.rotation.set(0, this.player.rotation.y, 0);
+    this.player.visible = this.view === 'home' && !this.driving.active && (!this.walk || this.perspective === 'third');
+  }
+
+  /** The home at home, the basement venue in the basement, no other venue. */
+  _restRoom22(): ResidenceWorld | VenueWorld | null {
+    if (!this.isVenue) return this.residence;
+    return this.venue.place === 'basement' ? this.venue : null;
+  }
+
+  _notifyPresence(): void {
+    window.dispatchEvent(new Event(SCENE_EVENTS.presenceChange));
+  }
+
+  /** Drops a pending bed route; the bed controls and the stick hear of it. */
+  private _dropBedPath(): void {
+    const pending = (this.bedPath?.length ?? 0) > 0;
+    this.bedPath = null;
+    if (pending) this._notifyPresence();
+  }
+
+  lieDown(): { ok: boolean; message: string } {
+    const room = this._restRoom22();
+    if (this.guardMode || this.view !== 'home' || this.driving.active || !room?.bedAnchor) {
+      return { ok: false, message: PRESENCE_MESSAGES.noBed };
+    }
+    if (this.posture !== 'standing') return { ok: true, message: PRESENCE_MESSAGES.already };
+    this.enterPresence(this.perspective);
+    const route = bedRoute(room as PresenceRoom, [this.walkPosition.x, this.walkPosition.z]);
+    if (!route) return { ok: false, message: PRESENCE_MESSAGES.blocked };
+    this.bedReturn = { x: route.bedside[0], z: route.bedside[1] };
+    this.bedPath = route.path;
+    this.clearControls20();
+    this._notifyPresence();
+    return { ok: true, message: PRESENCE_MESSAGES.walking };
+  }
+
+  standUp(): PresenceState {
+    this._dropBedPath();
+    if (this.posture === 'standing') return this.presenceState();
     this.posture = 'standing';
-    this.lieProgress = 0;
-    this.bedRoute = null;
+    this.bedTransition = null;
+    const side = this.bedReturn;
+    if (side) this.walkPosition.set(side.x, 1.65, side.z);
+    else this.walkPosition.y = 1.65;
+    this.playerFacing = Math.PI - this.walkYaw;
+    this.player.quaternion.identity();
+    this.player.rotation.set(0, this.playerFacing, 0);
+    this.walkPitch = -0.03;
+    this._syncPlayerLocation();
+    this._camera();
+    this._notifyPresence();
+    return this.presenceState();
+  }
+
+  /** Rises and drops the bed route before a rebuild, a view change or a drive. */
+  standUp20(): void {
+    this.standUp();
+  }
+
+  /** The automatic walk to the bedside, the ease onto the bed and lying; false when the hand walks. */
+  _stepBed(dt: number): boolean {
+    if (this.posture === 'standing') {
+      const path = this.bedPath;
+      if (!path?.length) return false;
+      const stick = this.moveInput20;
+      if (Math.hypot(stick.x, stick.y) > 0.001 || MOVE_KEYS.some((key) => this.keys[key] === true)) {
+        this._dropBedPath();
+        return false;
+      }
+      const [tx, tz] = path[0]!;
+      const dx = tx - this.walkPosition.x;
+      const dz = tz - this.walkPosition.z;
+      const distance = Math.hypot(dx, dz);
+      if (distance < 0.035) path.shift();
+      else {
+        const moved = Math.min(distance, WALK_SPEED * dt);
+        this.walkPosition.x += (dx / distance) * moved;
+        this.walkPosition.z += (dz / distance) * moved;
+        this.playerFacing = Math.atan2(dx, dz);
+        this.player.rotation.set(0, this.playerFacing, 0);
+        this.playerSpeed = dt > 0 ? moved / dt : 0;
+        this.walkYaw = turnToward(this.walkYaw, Math.atan2(dx, -dz), 6 * dt);
+      }
+      if (!path.length) {
+        this._syncPlayerLocation();
+        this._beginLie();
+      }
+      return true;
+    }
+    const bed = this._restRoom22()?.bedAnchor as { x: number; z: number; rotation: number; bodyHeight?: number } | null | undefined;
+    if (!bed) {
+      this.standUp();
+      return true;
+    }
+    const ease = this.bedTransition;
+    if (ease) {
+      updateCharacter(this.player, dt, { speed: 0, activity: 'rest', camera: this.camera });
+      ease.elapsed = Math.min(LIE_SECONDS, ease.elapsed + dt);
+      const t = easePresence(ease.elapsed / LIE_SECONDS);
+      const body = Number(bed.bodyHeight);
+      lyingTarget.set(bed.x, Number.isFinite(body) && bed.bodyHeight !== undefined ? body : 0.95, bed.z + 0.88);
+      this.player.position.lerpVectors(ease.position, lyingTarget, t);
+      this.player.quaternion.slerpQuaternions(ease.quaternion, lyingQuaternion(bed.rotation), t);
+      if (t >= 1 && this.posture !== 'lying') {
+        this.posture = 'lying';
+        this.bedTransition = null;
+        this._notifyPresence();
+      }
+    }
+    this.player.visible = this.perspective === 'third';
+    const character = (this.player.userData as { character?: CharacterState }).character;
+    if (character) character.activity = 'lying';
+    return true;
+  }
+
+  _beginLie(): void {
+    this.bedPath = null;
+    this.posture = 'lying-down';
+    this.bedTransition = { elapsed: 0, position: this.player.position.clone(), quaternion: this.player.quaternion.clone() };
+    const basement = this.isVenue && this.venue.place === 'basement';
+    this.walkYaw = basement ? Math.PI + 1 : Math.PI;
+    this.walkPitch = basement ? -0.04 : 0.18;
+    this.clearControls20();
+    updateCharacter(this.player, 0, { speed: 0, activity: 'rest', camera: this.camera });
+    this._notifyPresence();
+  }
+
+  /** The hand-driven step: keys and stick along the look direction, sliding along furniture. */
+  private _walkManual(dt: number): void {
+    const axes = movementAxes20(this.keys, this.moveInput20);
+    if (!axes.x && !axes.y) return;
+    const room = (this.isVenue ? this.venue : this.residence) as PresenceRoom | null;
+    const from = { x: this.walkPosition.x, z: this.walkPosition.z };
+    const to = walkMove(room, from, axes, this.walkYaw, dt);
+    const dx = to.x - from.x;
+    const dz = to.z - from.z;
+    this.walkPosition.x = to.x;
+    this.walkPosition.z = to.z;
+    this.playerSpeed = dt > 0 ? Math.hypot(dx, dz) / dt : 0;
+    if (this.playerSpeed > 0.01) {
+      this.playerFacing = Math.atan2(dx, dz);
+      this.player.rotation.set(0, turnToward(this.player.rotation.y, this.playerFacing, 12 * dt), 0);
+    }
+  }
+
+  nearbyInteraction(): NearbyInteraction | null {
+    if (this.guardMode || !this.walk || this.view !== 'home' || this.driving.active) return null;
+    if (document.querySelector('dialog[open]') || document.body.classList.contains('cinema')) return null;
+    const candidates = (this.isVenue ? this.venue.hitMeshes : this.hitMeshes) ?? [];
+    const found = findNearby(candidates, this.walkPosition, this.camera, cameraObstacles(this));
+    if (!found) return null;
+    const { width, height } = this.cssSize();
+    const r2 = (value: number): number => Math.round(value * 100) / 100;
+    return {
+      id: found.id, label: found.label, hint: found.hint,
+      x: r2(((found.ndcX + 1) / 2) * width), y: r2(((1 - found.ndcY) / 2) * height), distance: found.distance,
+    };
   }
 
   setPerspective(mode: Perspective): Perspective {
@@ -722,17 +905,42 @@ export class ShelterScene implements ShelterSceneApi {
   }
 
   presenceState(): PresenceState {
+    const room = this._restRoom22();
     return {
-      mode: this.guardMode ? 'guard' : this.walk ? this.perspective : 'overview', posture: this.posture,
-      autoWalking: this.bedRoute !== null, canLieDown: false, restLocation: null, zoom: this.zoomLevel,
+      mode: this.guardMode ? 'guard' : this.walk ? this.perspective : 'overview',
+      posture: this.posture,
+      autoWalking: (this.bedPath?.length ?? 0) > 0,
+      canLieDown: !this.guardMode && this.view === 'home' && !this.driving.active && !!room?.bedAnchor,
+      restLocation: this.isVenue && this.venue.place === 'basement' ? 'basement' : 'bed',
+      zoom: this.walk ? (this.perspective === 'first' ? this.walkFov : this.walkDistance) : this.distance,
     };
   }
 
   characterState(): Record<string, unknown> {
-    const character = (this.player.userData as { character?: { status?: unknown } }).character;
+    const r3 = (value: number): number => Math.round(value * 1000) / 1000;
+    const data = this.player.userData as { character?: CharacterState; loaded?: boolean };
+    const npcs: Record<string, unknown>[] = [];
+    if (this.view === 'home' && !this.driving.active) {
+      const people = (this.isVenue ? this.venue.people : this.residence?.people) ?? [];
+      for (const person of people) {
+        if (!person.group?.visible) continue;
+        const avatar = (person.avatar as { userData?: { character?: CharacterState; loaded?: boolean } } | undefined)?.userData;
+        npcs.push({
+          ...(avatar?.character ?? {}), id: person.id, loaded: avatar?.loaded === true,
+          x: r3(person.group.position.x), z: r3(person.group.position.z),
+        });
+      }
+    }
+    const at = this.player.position;
     return {
-      player: { name: this.player.name, status: character?.status ?? null, pending: this.playerPending, visible: this.player.visible },
       life: lifeStats(this.residence?.lifeProps),
+      perspective: this.perspective,
+      cameraFallback: this.cameraFallback,
+      player: {
+        ...(data.character ?? {}), id: 'player', loaded: data.loaded === true, visible: this.player.visible,
+        x: r3(at.x), y: r3(at.y), z: r3(at.z), heading: r3(this.player.rotation.y), speed: r3(this.playerSpeed),
+      },
+      npcs,
     };
   }
 
@@ -764,34 +972,14 @@ export class ShelterScene implements ShelterSceneApi {
     focusRoom(this, id);
   }
 
-  /** The rest room's bed for the lying views, when the home has one. */
+  /** The rest room's bed for the lying views, when it has one. */
   bedAnchor(): { x: number; z: number; eyeHeight?: number } | null {
-    const bed = this.isVenue ? null : this.residence?.bedAnchor;
-    return bed ? { x: bed.x, z: bed.z, eyeHeight: (bed as { eyeHeight?: number }).eyeHeight } : null;
+    const bed = this._restRoom22()?.bedAnchor as { x: number; z: number; eyeHeight?: number } | null | undefined;
+    return bed ? { x: bed.x, z: bed.z, eyeHeight: bed.eyeHeight } : null;
   }
 
   restRoomCfg(): { h?: number } | undefined {
-    return this.residence?.cfg;
-  }
-
-  /** Moves the walking player from the held keys and the stick within the room's bounds; answers the speed. */
-  private walkStep(dt: number): number {
-    const axes = movementAxes20(this.keys, this.moveInput20);
-    if (!axes.x && !axes.y) return 0;
-    const sin = Math.sin(this.walkYaw);
-    const cos = Math.cos(this.walkYaw);
-    // forward is the look direction on the ground, right a quarter turn from it
-    const dx = (axes.y * sin + axes.x * cos) * WALK_SPEED * dt;
-    const dz = (-axes.y * cos + axes.x * sin) * WALK_SPEED * dt;
-    const bounds: FloorRect | null | undefined = this.isVenue ? this.venue.walkBounds : this.residence?.walkBounds;
-    const before = this.walkPosition.clone();
-    this.walkPosition.x += dx;
-    this.walkPosition.z += dz;
-    if (bounds) {
-      this.walkPosition.x = Math.min(bounds.maxX, Math.max(bounds.minX, this.walkPosition.x));
-      this.walkPosition.z = Math.min(bounds.maxZ, Math.max(bounds.minZ, this.walkPosition.z));
-    }
-    return dt > 0 ? this.walkPosition.distanceTo(before) / dt : 0;
+    return this.isVenue ? undefined : this.residence?.cfg;
   }
 
   // ---- Input ----
@@ -851,9 +1039,9 @@ export class ShelterScene implements ShelterSceneApi {
 
 export type { DriveStatus };
 
-/** The household staging's snapshot of the home, empty before its first update. */
-function lifeStats(props: { stats?: unknown } | null | undefined): Record<string, unknown> {
+/** The household staging's snapshot of the home, null before there is one. */
+function lifeStats(props: { stats?: unknown } | null | undefined): Record<string, unknown> | null {
   const stats = props?.stats;
   const value = typeof stats === 'function' ? (stats as () => unknown)() : stats;
-  return value && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+  return value && typeof value === 'object' ? (value as Record<string, unknown>) : null;
 }
