@@ -1,4 +1,4 @@
-// What a handler gets for one call of act.
+// What a handler gets for one call of act, and what a feature's quote rule answers.
 
 import type { ActionQuote, GameState, PartialBundle, Payload } from './types.ts';
 
@@ -27,4 +27,12 @@ export interface FeatureQuote {
   ingredients?: Record<string, number>;
   available?: boolean;
   reason?: string;
+}
+
+/** A feature's quote rule for one action type, asked with the payload the action would get. */
+export type QuoteRule = (s: GameState, payload: Payload) => FeatureQuote;
+
+/** Quote rules for the action types that always take the same minutes. */
+export function fixedQuotes(minutes: Readonly<Record<string, number>>): Array<[string, QuoteRule]> {
+  return Object.entries(minutes).map(([type, m]) => [type, () => ({ minutes: m })]);
 }

@@ -4,7 +4,7 @@
 import type {
   CampaignRoute, CampaignTaskOffer, ChapterId, GameState, PartialBundle, Payload, RouteCondition,
 } from './types.ts';
-import type { ActionHandler } from './action-types.ts';
+import type { ActionHandler, QuoteRule } from './action-types.ts';
 import type { FeatureQuote } from './action-types.ts';
 import type { CampaignEnding } from './tables/campaigns.ts';
 import { atResidence, charge, currentPlace, end, fail, isResourceKey } from './helpers.ts';
@@ -267,6 +267,8 @@ export function campaign23Finish(s: GameState, payload: Payload): string {
   end(s, route.id, route.title, route.description);
   return route.title;
 }
+
+export const CAMPAIGN_TASK_QUOTES: ReadonlyArray<[string, QuoteRule]> = [['campaign23_task', campaignTaskQuote23]];
 
 export const CAMPAIGN_TASK_HANDLERS: ReadonlyArray<[string, ActionHandler]> = [
   ['campaign23_task', (s, payload, call) => { call.message = campaign23Task(s, payload); }],

@@ -5,7 +5,7 @@
 import type {
   DialogueChoiceOffer, DialogueExchange, DialogueHistoryEntry, DialogueState, DialogueView, GameState, Payload,
 } from './types.ts';
-import type { ActionHandler } from './action-types.ts';
+import type { ActionHandler, QuoteRule } from './action-types.ts';
 import type { FeatureQuote } from './action-types.ts';
 import type { CampaignAct, RosterPerson } from './tables/campaigns.ts';
 import { fail } from './errors.ts';
@@ -150,6 +150,8 @@ export function dialogueAction23(s: GameState, type: string, payload: Payload): 
   record.exchange = null;
   return s.campaign23 ? '你记住了这次回应。' : '结束交谈。';
 }
+
+export const DIALOGUE_QUOTES: ReadonlyArray<[string, QuoteRule]> = [['dialogue23_reply', dialogueReplyQuote23]];
 
 export const DIALOGUE_HANDLERS: ReadonlyArray<[string, ActionHandler]> = [
   ['dialogue23_reply', (s, payload, call) => { call.message = dialogueAction23(s, 'dialogue23_reply', payload); }],

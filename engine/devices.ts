@@ -1,7 +1,7 @@
 // The household's device actions: install, switch, refuel, charge from the mains, carry goods
 // between the levels of a home, and rest on a bed or in the basement refuge.
 
-import type { ActionCall, ActionHandler } from './action-types.ts';
+import { fixedQuotes, type ActionCall, type ActionHandler, type QuoteRule } from './action-types.ts';
 import type { DeviceLocation, GameState, Payload } from './types.ts';
 import { MODERN_DEVICES } from './tables/modern.ts';
 import { byKey } from './tables/lookup.ts';
@@ -12,8 +12,8 @@ import {
   modernWeight, refugeView, takePackage,
 } from './modern.ts';
 import { generatorStarted, generatorStopped } from './power.ts';
-import { KITCHEN_HANDLERS } from './kitchen.ts';
-import { LEISURE_HANDLERS } from './leisure.ts';
+import { KITCHEN_HANDLERS, KITCHEN_QUOTES } from './kitchen.ts';
+import { LEISURE_HANDLERS, LEISURE_QUOTES } from './leisure.ts';
 
 const BASEMENT_LIMIT = 240;
 
@@ -202,3 +202,10 @@ export function modernAction(s: GameState, type: string, payload: Payload, call:
   handler(s, payload, call);
   return call.message;
 }
+
+/** The quote rules of the same family. */
+export const MODERN_QUOTES: ReadonlyArray<[string, QuoteRule]> = [
+  ...fixedQuotes({ modern_install: 15, modern_refuel: 10, modern_charge: 30, modern_rest: 60 }),
+  ...KITCHEN_QUOTES,
+  ...LEISURE_QUOTES,
+];

@@ -1,7 +1,7 @@
 // The episode record a campaign carries: the beats written when acts 1, 3 and 4 are completed
 // (with the reversal's bonus or penalty), and the watch that waits out a time gate in short steps.
 
-import type { ActionHandler } from './action-types.ts';
+import type { ActionHandler, QuoteRule } from './action-types.ts';
 import type {
   BeatEffect, BeatKind, ChapterId, DramaBeat, DramaRecord, DramaSnapshot, DramaView, DramaWatchOffer, GameState,
   PartialBundle, Payload,
@@ -398,6 +398,8 @@ export const drama24WatchAction: ActionHandler = (s, _payload: Payload, call) =>
 };
 
 export const DRAMA_HANDLERS: ReadonlyArray<[string, ActionHandler]> = [['drama24_watch', drama24WatchAction]];
+
+export const DRAMA_QUOTES: ReadonlyArray<[string, QuoteRule]> = [['drama24_watch', (s) => drama24WatchQuote(s)]];
 
 // ---------------------------------------------------------------------------
 // View and validation.

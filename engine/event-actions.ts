@@ -1,7 +1,7 @@
 // Answers to household events and the actions that close a classic game: waiting an hour,
 // the rescue at the south bridge, the community watch, and going on after an ending.
 
-import type { ActionHandler } from './action-types.ts';
+import { fixedQuotes, type ActionHandler, type QuoteRule } from './action-types.ts';
 import type { GameState } from './types.ts';
 import { charge, clamp, fail, household, message, requireSurvival } from './helpers.ts';
 import { round3 } from './numbers.ts';
@@ -122,3 +122,5 @@ const continueAction: ActionHandler = (s, _payload, call) => {
 export const EVENT_ACTIONS: Readonly<Record<string, ActionHandler>> = {
   choose, resolve: choose, wait, evacuate, community, continue: continueAction,
 };
+
+export const EVENT_QUOTES: ReadonlyArray<[string, QuoteRule]> = fixedQuotes({ wait: 60 });

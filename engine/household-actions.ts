@@ -2,7 +2,7 @@
 // neighbours and barter, scavenging, water and food, rest and healing, facilities, storage,
 // moving house, picking people up, and the two remnants of the closed quick shop.
 
-import type { ActionHandler } from './action-types.ts';
+import { fixedQuotes, type ActionHandler, type QuoteRule } from './action-types.ts';
 import type { GameState, PartialBundle, PersonState, RoomState, TradeStock } from './types.ts';
 import {
   add, charge, clamp, clone, currentPlace, empty, fail, freeCapacity, household, isHomeId, lootText, message, rand,
@@ -12,6 +12,7 @@ import { finite, round1, round3, roundHalfUp } from './numbers.ts';
 import { BLUEPRINTS, HOMES, ROLES, ROOMS } from './tables/household.ts';
 import { CATALOG, PLACES } from './tables/goods.ts';
 import { byId } from './tables/lookup.ts';
+import { clockOfDay } from './time-text.ts';
 import { forecastTemp } from './forecast.ts';
 import { refreshAdventure } from './adventure.ts';
 import { recruitRoute } from './state.ts';
@@ -445,3 +446,20 @@ export const HOUSEHOLD_ACTIONS: Readonly<Record<string, ActionHandler>> = {
   assign, heat, focus, upgrade, repair, fortify, radio, contact, help, trade, explore, melt, collectWater, forage, rest,
   heal, craft, expand, migrate, recruit, buy, cancel,
 };
+
+/** Rest takes two hours, or lasts until the next evening (20:00) or morning (08:00) asked for. */
+const restQuote: QuoteRule = (s, payload) => {
+  const targetOfDay = payload.until === 'evening' ? 1200 : payload.until === 'morning' ? 480 : null;
+  if (targetOfDay === null) return { minutes: 120 };
+  const now = clockOfDay(s.elapsedMinutes).minuteOfDay;
+  const diff = (targetOfDay - now + 1440) % 1440;
+  return { minutes: diff === 0 ? 1440 : diff };
+};
+
+export const HOUSEHOLD_QUOTES: ReadonlyArray<[string, QuoteRule]> = [
+  ...fixedQuotes({
+    contact: 10, recruit: 15, upgrade: 90, repair: 60, fortify: 90, radio: 60, help: 30, trade: 30, explore: 120,
+    melt: 30, collectWater: 30, forage: 90, heal: 45, craft: 120, expand: 90, migrate: 180,
+  }),
+  ['rest', restQuote],
+];

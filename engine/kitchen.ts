@@ -2,7 +2,7 @@
 // that offset the next daily ration. The heat is the stove's fuel, an electric cooker's stored
 // energy, or the self-heating pack.
 
-import type { ActionCall, ActionHandler } from './action-types.ts';
+import type { ActionCall, ActionHandler, QuoteRule } from './action-types.ts';
 import type { GameState, Payload, RecipeCheck, RecipeHeat, RecipeView } from './types.ts';
 import { RECIPES, type RecipeRow } from './tables/modern.ts';
 import { byId } from './tables/lookup.ts';
@@ -136,4 +136,9 @@ export function cookRecipe(s: GameState, recipeId: unknown, heat: unknown, call?
 
 export const KITCHEN_HANDLERS: ReadonlyArray<[string, ActionHandler]> = [
   ['cook_recipe', (s, payload, call) => { cookRecipe(s, payload.recipe, payload.heat, call); }],
+];
+
+/** An unknown recipe is quoted as instant; the action itself refuses it. */
+export const KITCHEN_QUOTES: ReadonlyArray<[string, QuoteRule]> = [
+  ['cook_recipe', (s, payload) => recipeQuote(s, payload) ?? { minutes: 0 }],
 ];

@@ -2,7 +2,7 @@
 // interface; the engine opens the session (time and energy paid up front), judges the reported
 // result itself and pays at most two rewards a day.
 
-import type { ActionHandler } from './action-types.ts';
+import type { ActionHandler, QuoteRule } from './action-types.ts';
 import type { GameState, LeisureDeviceRecord, LeisureSession, LeisureSummary, Payload } from './types.ts';
 import { clamp, currentPlace, fail, requireHome } from './helpers.ts';
 import { currentHomePower, deviceInstalled, ensureModern, modernBlock, modernGrid, modernSpend } from './modern.ts';
@@ -61,7 +61,8 @@ export function leisureSummary(s: GameState): LeisureSummary {
 
 export function leisureQuote(s: GameState, payload: Payload): FeatureQuote {
   const device = leisureDevice(s, payload.device);
-  if (!device) return { minutes: LEISURE_MINUTES, cost: {}, energy: 0, available: false, reason: BAD_CHOICE };
+  // Without such a device the quote only asks for one; the action's refusal lists the valid choices.
+  if (!device) return { minutes: LEISURE_MINUTES, cost: {}, energy: 0, available: false, reason: '请选择设备' };
   return {
     minutes: LEISURE_MINUTES,
     cost: {},
@@ -130,6 +131,8 @@ export function leisureCancel(s: GameState, payload: Payload): string {
   leisure.active = null;
   return '游戏已收起，开始时消耗的时间与电量不会退回。';
 }
+
+export const LEISURE_QUOTES: ReadonlyArray<[string, QuoteRule]> = [['leisure_start', leisureQuote]];
 
 export const LEISURE_HANDLERS: ReadonlyArray<[string, ActionHandler]> = [
   ['leisure_start', (s, payload, call) => { call.message = leisureStart(s, payload); }],

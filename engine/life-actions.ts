@@ -1,7 +1,7 @@
 // The family's use of bought goods and the answers to family requests. Each offer and the action
 // it sends walk the same list of checks, so a greyed-out button and a refused action say the same.
 
-import type { ActionHandler } from './action-types.ts';
+import type { ActionHandler, QuoteRule } from './action-types.ts';
 import type { GameState, PartialBundle, PersonState, RoomState } from './types.ts';
 import { atResidence, charge, clamp, fail, feedback, household, isResourceKey, itemName } from './helpers.ts';
 import { finite, round3 } from './numbers.ts';
@@ -269,4 +269,34 @@ const requestResolveAction: ActionHandler = (s, payload, call) => {
 export const LIFE_HANDLERS: ReadonlyArray<[string, ActionHandler]> = [
   ['use_product', useProductAction],
   ['request_resolve', requestResolveAction],
+];
+
+const SLOW_PRODUCTS = ['rice', 'oats', 'noodles'];
+const QUARTER_HOUR_PRODUCTS = ['coffee', 'powdered_milk', 'self_heating_rice', 'instant_noodles'];
+
+/** Raw staples take half an hour, drinks and the two ready meals a quarter, everything else five minutes. */
+const useProductQuote: QuoteRule = (_s, payload) => {
+  const sku = payload.sku;
+  if (SLOW_PRODUCTS.includes(sku as string)) return { minutes: 30 };
+  return { minutes: QUARTER_HOUR_PRODUCTS.includes(sku as string) ? 15 : 5 };
+};
+
+/** What helping with each request hands over. */
+const HELP_COSTS: Readonly<Record<string, PartialBundle>> = {
+  an: { food: 3, water: 2, fuel: 1 },
+  mei: { food: 4 },
+  lin: { water: 1 },
+};
+
+/** Declining is instant; helping takes twenty minutes and the person's asked-for goods. */
+const requestQuote: QuoteRule = (_s, payload) => {
+  if (payload.choice === 'decline') return { minutes: 0 };
+  if (payload.choice !== 'help') return { minutes: 20 };
+  const person = typeof payload.id === 'string' ? payload.id : '';
+  return { minutes: 20, cost: Object.hasOwn(HELP_COSTS, person) ? { ...HELP_COSTS[person] } : {} };
+};
+
+export const LIFE_QUOTES: ReadonlyArray<[string, QuoteRule]> = [
+  ['use_product', useProductQuote],
+  ['request_resolve', requestQuote],
 ];

@@ -1,7 +1,7 @@
 // Answering a chapter event: why a response cannot be taken now, its one-line description, and
 // the action scenario_decide itself.
 
-import type { ActionHandler } from './action-types.ts';
+import type { ActionHandler, QuoteRule } from './action-types.ts';
 import type { GameState, PartialBundle, Payload } from './types.ts';
 import { atResidence, charge, durationLabel, fail, feedback, isResourceKey, itemName } from './helpers.ts';
 import { threatUnresolved } from './gates.ts';
@@ -127,3 +127,8 @@ export const scenarioDecideAction: ActionHandler = (s, payload, call) => {
 };
 
 export const SCENARIO_HANDLERS: ReadonlyArray<[string, ActionHandler]> = [['scenario_decide', scenarioDecideAction]];
+
+/** A response that is not on offer is quoted as instant; the action refuses it. */
+export const SCENARIO_QUOTES: ReadonlyArray<[string, QuoteRule]> = [
+  ['scenario_decide', (s, payload) => scenarioDecideQuote(s, payload) ?? { minutes: 0 }],
+];

@@ -2,7 +2,7 @@
 // home or its basement, moving stores between upstairs and the basement, the last shift, the
 // contacts' topics and the quest rewards.
 
-import type { ActionHandler } from './action-types.ts';
+import { fixedQuotes, type ActionHandler, type QuoteRule } from './action-types.ts';
 import type { GameState, PackageMap, ResidenceRecord, ResourceBundle, ResourceKey } from './types.ts';
 import { CATALOG, NPCS, PLACES } from './tables/goods.ts';
 import {
@@ -319,4 +319,19 @@ export const SHOPPING_HANDLERS: [string, ActionHandler][] = [
   ['work_shift', workShift],
   ['talk_npc', talkNpc],
   ['quest_claim', questClaim],
+];
+
+/** A first talk about the reunion or the invitation takes a quarter hour; every other talk is instant. */
+const talkQuote: QuoteRule = (s, payload) => {
+  const contacts = s.adventure?.contacts;
+  const npc = typeof payload.npc === 'string' ? payload.npc : '';
+  const topic = payload.topic;
+  const timed = (npc === 'lin' && topic === 'reunion') || (npc === 'wen' && topic === 'invite');
+  const known = !!contacts && Object.hasOwn(contacts, npc) && (contacts[npc]?.topics ?? []).includes(String(topic));
+  return { minutes: timed && !known ? 15 : 0 };
+};
+
+export const SHOPPING_QUOTES: ReadonlyArray<[string, QuoteRule]> = [
+  ...fixedQuotes({ checkout: 20, work_shift: 60 }),
+  ['talk_npc', talkQuote],
 ];

@@ -1,7 +1,7 @@
 // Threats at the door: queuing, the wanderers' descriptions, inspecting and resolving, and the
 // forecast of weather and waves the survival HUD shows.
 
-import type { ActionHandler } from './action-types.ts';
+import { fixedQuotes, type ActionHandler, type QuoteRule } from './action-types.ts';
 import type {
   ChapterId, GameState, HomeThreat, ThreatKind, ThreatView, ThreatWave, ThreatWeather,
 } from './types.ts';
@@ -124,6 +124,17 @@ const resolveThreatAction: ActionHandler = (s, payload, call) => {
 export const THREAT_HANDLERS: ReadonlyArray<[string, ActionHandler]> = [
   ['inspect_threat', inspectThreatAction],
   ['resolve_threat', resolveThreatAction],
+];
+
+/** Meeting a threat takes twenty minutes; repairing and fortifying use parts. */
+const resolveQuote: QuoteRule = (_s, payload) => ({
+  minutes: 20,
+  cost: payload.choice === 'repair' ? { parts: 2 } : payload.choice === 'fortify' ? { parts: 3 } : {},
+});
+
+export const THREAT_QUOTES: ReadonlyArray<[string, QuoteRule]> = [
+  ...fixedQuotes({ inspect_threat: 5 }),
+  ['resolve_threat', resolveQuote],
 ];
 
 // ---------------------------------------------------------------------------

@@ -1,7 +1,7 @@
 // Travel: route quotes with the closed mountain road, the two-step drive, refuelling, the
 // basement stairs, moving into another owned home, and the adventure view for the map panels.
 
-import type { ActionHandler } from './action-types.ts';
+import type { ActionHandler, QuoteRule } from './action-types.ts';
 import type {
   AdventureState, AdventureView, ContactView, DriveRoute, GameState, PlaceInfo, ResourceBundle, RoomState,
   RouteQuote,
@@ -305,4 +305,17 @@ export const TRAVEL_HANDLERS: [string, ActionHandler][] = [
   ['refuel', refuel],
   ['enter_basement', enterBasement],
   ['exit_basement', exitBasement],
+];
+
+/** The drive under way takes its own minutes; an older route without them is timed by its distance. */
+const arriveQuote: QuoteRule = (s) => {
+  const route = s.adventure?.route;
+  // Never by the payload's distance: only the recorded route counts.
+  const distance = route && typeof route.distanceKm === 'number' && Number.isFinite(route.distanceKm) ? route.distanceKm : 0;
+  return { minutes: route && typeof route.minutes === 'number' ? route.minutes : Math.min(100, 30 + Math.ceil(2 * distance)) };
+};
+
+export const TRAVEL_QUOTES: ReadonlyArray<[string, QuoteRule]> = [
+  ['drive_start', (s, payload) => ({ minutes: driveQuoteMinutes(s, payload.destination) })],
+  ['drive_arrive', arriveQuote],
 ];
