@@ -48,8 +48,8 @@ const models = (atm: Atm) => atm.stockRacks.flatMap((r) => r.group.children);
 
 describe('residence atmosphere', () => {
   it.each([
-    ['apartment', 1, false], ['mountain', 2, true], ['rural', 1, true], ['townhouse', 1, true],
-  ])('the %s home has %i supply racks with store boxes; roof strips outside the apartment: %s', (type, racks, roofs) => {
+    ['apartment', 1, true], ['mountain', 2, true], ['rural', 1, true], ['townhouse', 1, true],
+  ])('the %s home has %i supply racks with store boxes and a cut-away layer: %s', (type, racks, roofs) => {
     const { home, atm } = build(type);
     expect(atm.group.parent).toBe(home.group);
     expect(atm.stockRacks).toHaveLength(racks);

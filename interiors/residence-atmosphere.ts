@@ -9,26 +9,20 @@ import {
 import type { GameState } from '../engine/types.ts';
 import { ASSET_INFO, placeAsset } from '../scene/kit/assets.ts';
 import { batchHome } from '../scene/kit/batching.ts';
+import { ANIME_HOME_PALETTE, animeResidence } from './anime-architecture.ts';
 import { MOBILE } from '../scene/kit/quality.ts';
 import type { ModelHolder } from '../scene/kit/model-holder.ts';
 import { mergeContactShadows, mergePlainColours } from './colour-merge.ts';
 import { drape, fabricVolume, ring } from './domestic-detail.ts';
 import { createProduct, disposeProduct } from './product-models.ts';
 import { RESIDENCE_LAYERS, type HomeType, type Residence } from './residence.ts';
+import { TOWNHOUSE_STREET_Y } from './residence-shell.ts';
 import { batchStock, emptyStock } from './residence-rooms.ts';
-import { book, mug } from './room-props.ts';
+import { book, mug, plant } from './room-props.ts';
 
 type Loose = Record<string, any>;
 const obj = (value: unknown): Loose => (value && typeof value === 'object' ? (value as Loose) : {});
 const PI = Math.PI;
-
-/** Illustrated colours by home type: roof, frame (outline ink) and accent. */
-export const ANIME_HOME_PALETTE: Readonly<Record<HomeType, { roof: number; frame: number; accent: number }>> = Object.freeze({
-  apartment: { roof: 0x487d9b, frame: 0x31465b, accent: 0xdb9875 },
-  mountain: { roof: 0x357e84, frame: 0x3d4e59, accent: 0xdaab60 },
-  rural: { roof: 0xb65b4e, frame: 0x574757, accent: 0x779d8b },
-  townhouse: { roof: 0x626c99, frame: 0x414b68, accent: 0xc58e69 },
-});
 
 type Painter = (ctx: CanvasRenderingContext2D) => void;
 
@@ -107,6 +101,11 @@ export class ResidenceAtmosphere {
   readonly paper: MeshStandardMaterial;
   readonly red: MeshStandardMaterial;
   readonly white: MeshStandardMaterial;
+  alertLayer: Group | null = null;
+  alertMaterial: MeshStandardMaterial | null = null;
+  warningLight: PointLight | null = null;
+  prepNotice: Mesh | null = null;
+  nightNotice: Mesh | null = null;
   private stockSignature = '';
   private readonly stockSizes = new Map<string, Vector3>();
 
@@ -139,8 +138,13 @@ export class ResidenceAtmosphere {
     this.homeObjects();
     this.wallArt();
     this.inhabitedCorners();
-    this.dressing();
-    this.facade();
+    if (r.type === 'apartment') this.highrise();
+    else if (r.type === 'mountain') {
+      this.loft();
+      this.courtyard(true);
+    } else if (r.type === 'rural') this.courtyard(false);
+    else this.bookshop();
+    animeResidence(this);
     this.warningLayer();
     if (MOBILE) {
       // Phones: the lived-in layer's plain fittings merge like the home's; snow stays apart so it can hide.
@@ -545,14 +549,338 @@ export class ResidenceAtmosphere {
     }
   }
 
-  /** The home-type dressing; added by a later layer. */
-  dressing(): void {}
+  // ---- home-type dressing ----
 
-  /** The illustrated facade; added by a later layer. */
-  facade(): void {}
+  /** The flat's block: storeys below, the down-pipe, the corridor, the roof edge and the balcony. */
+  highrise(): void {
+    const r = this.r;
+    const { w, d } = r.cfg;
+    const f = this.fixed;
+    const unitCase = r.mat(0x8d999b, 0.72, 0.25);
+    for (let i = 0; -10.6 + 2.7 * i < -0.9; i += 1) {
+      const y = -10.6 + 2.7 * i;
+      this.box(f, w / 2 + 0.15, y, 0, 0.15, 0.17, d + 0.35, this.stone);
+      this.snowCap(f, w / 2 + 0.22, y + 0.12, 0, 0.24, d + 0.35);
+      for (const z of [-3.3, 0, 3.3]) {
+        this.box(f, w / 2 + 0.135, y + 1.15, z, 0.035, 1.72, 2.1, this.dark);
+        for (const mz of [z - 1, z, z + 1]) this.box(f, w / 2 + 0.135, y + 1.15, mz, 0.05, 1.74, 0.045, this.white);
+        this.box(f, w / 2 + 0.135, y + 1.13, z, 0.05, 0.04, 2.1, this.white);
+        const ax = w / 2 + 0.45;
+        const ay = y + 0.08;
+        const az = z + 0.65;
+        this.box(f, ax, ay + 0.245, az, 0.47, 0.49, 0.8, unitCase);
+        this.cylinder(f, ax + 0.24, ay + 0.245, az, 0.16, 0.16, 0.02, this.metal, 16).rotation.z = PI / 2;
+        for (let k = 0; k < 7; k += 1) this.box(f, ax + 0.255, ay + 0.245, az - 0.18 + 0.06 * k, 0.012, 0.34, 0.012, this.white);
+      }
+    }
+    this.cylinder(f, w / 2 + 0.18, -4.15, -d / 2 + 0.3, 0.05, 0.05, 13.7, this.metal, 10);
 
-  /** The infection-precaution layer; added by a later layer. */
-  warningLayer(): void {}
+    const hall = new Group();
+    hall.name = 'corridor';
+    hall.position.set(w / 2 + 1.05, 0, 0);
+    this.overview.add(hall);
+    this.box(hall, 0, -0.025, 0, 1.9, 0.16, d, this.stone);
+    this.box(hall, 0.95, 0.58, 0, 0.14, 1.16, d, this.brick);
+    this.box(hall, 0, 1.4, -d / 2, 1.9, 2.8, 0.13, this.stone);
+    this.box(hall, 0, 1.13, -d / 2 + 0.08, 0.85, 2.2, 0.08);
+    r.label(hall, '501', 0, 1.78, -d / 2 + 0.13, 0.32, 0.14);
+    this.blessing(hall, 0, 1.25, -d / 2 + 0.14, 0.3);
+    for (const z of [-3.3, -0.6, 2.1]) {
+      this.box(hall, -0.9, 1.13, z, 0.045, 2.2, 0.9);
+      this.box(hall, -0.85, 1.05, z + 0.33, 0.04, 0.03, 0.12, this.metal);
+    }
+    this.box(hall, 0.82, 0.9, -2.6, 0.2, 0.67, 0.6, this.red);
+    r.label(hall, '消 防', 0.7, 0.9, -2.59, 0.34, 0.16).rotation.y = -PI / 2;
+    const mat = r.mat(0x595c56, 0.97, 0);
+    for (let i = 0; i < 4; i += 1) this.box(hall, 0.3, 0.05, 2 + 0.55 * i, 0.72, 0.015, 0.34, mat);
+
+    this.box(this.overview, 0, 2.98, -d / 2, w + 0.32, 0.23, 0.24, this.dark);
+    this.snowCap(this.overview, 0, 3.13, -d / 2 - 0.04, w + 0.42, 0.34);
+
+    const bz = d / 2 + 1.05;
+    this.cylinder(f, -3, 0.42, bz, 0.2, 0.15, 0.78, r.mat(0x537479, 0.63, 0.25), 16);
+    this.cylinder(f, -3, 0.84, bz, 0.21, 0.21, 0.03, this.metal, 16);
+    plant(r, -4.25, bz, 0.75);
+    for (const px of [-0.7, 0.7]) this.cylinder(f, 1.5 + px, 0.78, bz, 0.018, 0.018, 1.55, this.metal, 8);
+    this.box(f, 1.5, 1.5, bz, 1.48, 0.035, 0.035, this.metal);
+    [0x8d8a7c, 0x778788, 0x98846f].forEach((colour, i) => {
+      drape(r, f, 1.5 + 0.45 * (i - 1), 1.52, bz, 0.34, 0.4, colour, { drop: 0.45, folds: 12 });
+    });
+  }
+
+  /** The mountain home's sleeping loft and its outside stair; overview only. */
+  loft(): void {
+    const r = this.r;
+    const { w, d } = r.cfg;
+    const g = new Group();
+    g.name = 'mountain-loft';
+    g.position.set(w / 2 - 2.95, 3.25, -d / 2 + 2.3);
+    this.overview.add(g);
+    this.box(g, 0, -0.09, 0, 5.9, 0.18, 4.6);
+    this.box(g, 0, 1.16, -2.3, 5.9, 2.32, 0.16, r.wallMat);
+    this.box(g, -2.95, 1.16, -1.6, 0.16, 2.32, 1.4, r.wallMat);
+    this.box(g, 0, 2.36, -2.3, 6.2, 0.22, 0.3);
+    for (const sx of [-1, 1]) this.box(g, sx * 2.95, 1.2, -2.3, 0.18, 2.6, 0.23);
+
+    const bed = new Group();
+    bed.position.set(0.6, 0, -0.3);
+    g.add(bed);
+    this.box(bed, 0, 0.4, 0, 1.9, 0.2, 2.17);
+    for (const sx of [-0.88, 0.88]) for (const sz of [-1.02, 1.02]) this.box(bed, sx, 0.15, sz, 0.08, 0.3, 0.08);
+    for (const sx of [-0.93, 0.93]) this.box(bed, sx, 0.8, -1.1, 0.08, 0.88, 0.06);
+    this.box(bed, 0, 1.2, -1.1, 1.94, 0.08, 0.07);
+    for (let k = 0; k < 7; k += 1) this.box(bed, -0.72 + 0.24 * k, 0.76, -1.1, 0.12, 0.7, 0.035);
+    fabricVolume(r, bed, 0, 0.61, 0.02, 1.82, 0.22, 2.1, 0xe2dccd);
+    fabricVolume(r, bed, -0.45, 0.78, -0.78, 0.62, 0.14, 0.36, 0xeae3d2);
+    fabricVolume(r, bed, 0.45, 0.78, -0.78, 0.62, 0.14, 0.36, 0xd9d0bc, 1);
+    drape(r, bed, 0, 0.75, 0.32, 1.9, 1.36, 0xa17861, { drop: 0.26, folds: 14 });
+    drape(r, bed, 0, 0.79, 0.74, 1.86, 0.35, 0x786a5a, { drop: 0.24, folds: 8 });
+
+    const shelf = new Group();
+    shelf.position.set(-2.26, 0, -1.8);
+    g.add(shelf);
+    for (const sx of [-0.44, 0.44]) this.box(shelf, sx, 0.94, 0, 0.04, 1.88, 0.34);
+    this.box(shelf, 0, 0.94, -0.16, 0.88, 1.88, 0.02);
+    [0.3, 0.75, 1.2, 1.65].forEach((y, k) => {
+      this.box(shelf, 0, y, 0, 0.84, 0.03, 0.32);
+      for (let j = 0; j < 6; j += 1) {
+        const bh = (j + k) % 2 ? 0.38 : 0.3;
+        this.box(shelf, -0.33 + 0.13 * j, y + 0.015 + bh / 2, 0, 0.09, bh, 0.24, r.mat(BOOK_COLOURS[(j + k) % 6]!, 0.94, 0));
+      }
+    });
+
+    this.box(g, -1.3, 0.28, -0.9, 0.67, 0.56, 0.55);
+    this.imported('stainedLamp', g, -1.3, 0.58, -0.9, 0.36);
+    this.blessing(g, -2.1, 1.7, -2.2, 0.35);
+    this.light(g, -0.8, 1.65, -0.4, 0xffbf80, 16, 6);
+    this.patternRug(g, 0, 1.45, 4.4, 1.2);
+    this.frame(g, 0.4, 1.8, -2.2, 1.15, 0.66);
+    this.basket(g, 2.15, 0.02, 0.35, 0.23, 0.4);
+    for (let x = -2.85; x < 2.95; x += 0.38) this.box(g, x, 0.44, 2.3, 0.035, 0.88, 0.035);
+    this.box(g, 0, 0.9, 2.3, 5.9, 0.055, 0.07);
+    this.roofStrip(g, 0, 2.65, -2.14, 6.6, 1.7, 0.36);
+
+    const stair = new Group();
+    stair.name = 'loft-stair';
+    stair.position.set(w / 2 + 0.65, 0, 1.2);
+    this.overview.add(stair);
+    for (let i = 0; i < 16; i += 1) this.box(stair, 0, 0.12 + 0.2 * i, -0.26 * i, 1.05, 0.12, 0.29);
+    this.pipe(stair, [[0.55, 0.9, 0.1], [0.55, 4.0, -4]], 0.03, this.wood);
+    for (let i = 0; i < 8; i += 1) this.box(stair, 0.55, 0.48 + 0.4 * i, -0.52 * i, 0.03, 0.9, 0.03);
+  }
+
+  /** The walled courtyard in front of the mountain and rural homes; it stands outside the walk bounds. */
+  courtyard(mountain: boolean): void {
+    const r = this.r;
+    const f = this.fixed;
+    const { W, start, end, gx } = courtyardFrame(r.cfg.w, r.cfg.d, mountain);
+    const mid = (start + end) / 2;
+    const length = end - start;
+    const soil = r.pbr('ground', { color: 0x6e7460, repeatX: 2, repeatY: 2, normalStrength: 0.35 });
+    this.box(f, 0, -0.28, mid, W, 0.3, length, this.stone);
+
+    const light = r.mat(0xa0a39a, 0.95, 0);
+    const darker = r.mat(0x8b9088, 0.95, 0);
+    const round = (v: number): number => Math.floor(v + 0.5);
+    const divisible = (n: number, by: number): boolean => ((n % by) + by) % by === 0;
+    for (let iz = 0; start + 0.3 + 0.9 * iz < end; iz += 1) {
+      const z = start + 0.3 + 0.9 * iz;
+      for (let ix = 0; -W / 2 + 0.4 + 1.05 * ix < W / 2; ix += 1) {
+        const x = -W / 2 + 0.4 + 1.05 * ix;
+        const slab = this.box(f, x, -0.112, z, 0.99, 0.035, 0.84, divisible(round(9 * x + 7 * z), 3) ? light : darker);
+        slab.rotation.y = 0.013 * Math.sin(18 * x + z);
+        if (divisible(round(7 * x + 5 * z), 5)) {
+          this.box(f, x + 0.12, -0.092, z, 0.006, 0.004, 0.5, this.dark, 0.38 + 0.4 * Math.sin(x));
+          this.box(f, x + 0.21, -0.092, z + 0.13, 0.15, 0.004, 0.005, this.dark, 0.3);
+        }
+      }
+    }
+
+    for (const sx of [-1, 1]) {
+      const x = (sx * W) / 2;
+      this.box(f, x, 0.35, mid, 0.26, 1.1, length, this.brick);
+      this.snowCap(f, x, 0.95, mid, 0.34, length + 0.1);
+      for (let z = start; z < end; z += 1.65) {
+        this.box(f, x, 0.4, z, 0.4, 1.23, 0.4, this.stone);
+        this.box(f, x, 1.04, z, 0.5, 0.09, 0.5, this.stone);
+        this.snowCap(f, x, 1.11, z, 0.53, 0.53);
+      }
+    }
+    const segments: [number, number][] = [[-W / 2, gx - 1]];
+    if (W / 2 - gx - 1 > 0) segments.push([gx + 1, W / 2]);
+    for (const [a, b] of segments) {
+      this.box(f, (a + b) / 2, 0.35, end, b - a, 1.1, 0.28, this.brick);
+      this.snowCap(f, (a + b) / 2, 0.95, end, b - a + 0.05, 0.36);
+    }
+
+    const gate = new Group();
+    gate.name = 'courtyard-gate';
+    gate.position.set(gx, -0.12, end);
+    f.add(gate);
+    for (const sx of [-1, 1]) {
+      this.box(gate, sx * 1.11, 1.05, 0, 0.28, 2.1, 0.34, this.stone);
+      this.snowCap(gate, sx * 1.11, 2.14, 0, 0.42, 0.49);
+    }
+    for (let i = 0; i < 12; i += 1) this.box(gate, -0.94 + 0.171 * i, 0.96, 0, 0.158, 1.88, 0.09, mountain ? this.wood : this.red);
+    for (const y of [0.4, 1.37]) this.box(gate, 0, y, 0.061, 2.0, 0.09, 0.07, this.metal);
+    for (const sx of [-1, 1]) {
+      ring(r, gate, sx * 0.1, 1.0, 0.115, 0.047, 0.009, this.metal);
+      this.blessing(gate, sx * 0.45, 1.05, 0.065, 0.43);
+    }
+    this.roofStrip(this.overview, gx, 2.15, end, 2.75, 0.98, 0.05);
+
+    const greens = [r.mat(0x6f8f52, 0.85, 0), r.mat(0x4f7346, 0.85, 0)];
+    for (let row = 0; row < 2; row += 1) {
+      const bed = new Group();
+      bed.position.set(-W / 2 + 1.8 + 2.15 * row, -0.1, mid + 0.6);
+      f.add(bed);
+      this.box(bed, 0, 0.13, 0, 1.8, 0.25, 1.6);
+      this.box(bed, 0, 0.265, 0, 1.65, 0.03, 1.45, soil);
+      for (const px of [-0.57, 0, 0.57]) {
+        for (const pz of [-0.46, 0, 0.46]) {
+          for (let k = 0; k < 4; k += 1) {
+            const a = (k * PI) / 2 + 0.4 * row;
+            const leaf = this.sphere(bed, px + Math.cos(a) * 0.07, 0.35, pz + Math.sin(a) * 0.07, 0.1, greens[k % 2]!, 1, 0.32, 0.55);
+            leaf.rotation.y = -a;
+          }
+        }
+      }
+      for (let k = 0; k < 6; k += 1) this.box(bed, -0.75 + 0.3 * k, 0.55, -0.8, 0.02, 0.7, 0.02);
+    }
+
+    const shed = new Group();
+    shed.position.set(-W / 2 + 0.95, -0.1, start + 0.5);
+    f.add(shed);
+    for (const sx of [-1, 1]) this.box(shed, sx * 0.65, 0.7, 0, 0.09, 1.4, 0.95);
+    this.box(shed, 0, 0.7, -0.4, 1.4, 1.4, 0.07);
+    this.roofStrip(shed, 0, 1.47, 0, 1.65, 1.2, 0.2);
+    const end_ = r.mat(0xb19b73, 0.9, 0);
+    for (let row = 0; row < 6; row += 1) {
+      const count = row % 2 ? 4 : 5;
+      for (let k = 0; k < count; k += 1) {
+        const x = -0.48 + 0.24 * k + (row % 2 ? 0.11 : 0);
+        const y = 0.11 + 0.19 * row;
+        this.cylinder(shed, x, y, 0, 0.1, 0.1, 0.67, this.wood, 8).rotation.x = PI / 2;
+        this.cylinder(shed, x, y, 0.337, 0.088, 0.088, 0.008, end_, 8).rotation.x = PI / 2;
+      }
+    }
+
+    const barrel = new Group();
+    barrel.position.set(W / 2 - 0.7, -0.1, start + 0.7);
+    f.add(barrel);
+    this.cylinder(barrel, 0, 0.51, 0, 0.36, 0.32, 1.02, r.mat(0x536968, 0.7, 0.25), 18);
+    for (const y of [0.15, 0.5, 0.86]) ring(r, barrel, 0, y, 0, 0.345, 0.015, this.metal, PI / 2);
+    this.cylinder(barrel, 0, 1.04, 0, 0.37, 0.37, 0.03, this.metal, 18);
+    this.snowCap(barrel, 0, 1.08, 0, 0.45, 0.4);
+    for (let i = 0; i < 3; i += 1) {
+      this.box(f, W / 2 - 0.44 + 0.14 * i, 0.7, start + 1.6, 0.13, 1.6, 0.06).rotation.z = -0.2 + 0.04 * i;
+    }
+
+    const tank = new Group();
+    tank.name = 'water-tank';
+    tank.position.set(-W / 2 + 0.9, 1.0, start - 1.1);
+    this.overview.add(tank);
+    this.cylinder(tank, 0, 0.53, 0, 0.48, 0.48, 1.02, r.mat(0x82918e, 0.4, 0.7), 24);
+    for (const y of [0.25, 0.8]) ring(r, tank, 0, y, 0, 0.485, 0.017, this.metal, PI / 2);
+    for (const sx of [-1, 1]) for (const sz of [-1, 1]) this.box(tank, sx * 0.35, -0.25, sz * 0.35, 0.04, 0.5, 0.04, this.metal);
+
+    this.box(f, gx, -0.39, end + 0.36, 2.3, 0.19, 0.65, this.stone);
+    this.box(f, gx, -0.6, end + 0.74, 2.5, 0.19, 0.5, this.stone);
+  }
+
+  /** The second-hand bookshop front on the street under the townhouse. */
+  bookshop(): void {
+    const r = this.r;
+    const { w, d, h } = r.cfg;
+    const f = this.fixed;
+    const street = TOWNHOUSE_STREET_Y;
+    // The posts carry the fascia from the pavement up; their tops stay where the fascia needs them.
+    const postTop = -0.475;
+    for (const sx of [-1, 1]) {
+      this.box(f, sx * (w / 2 - 0.3), (street + postTop) / 2, d / 2 + 0.25, 0.24, postTop - street, 0.37);
+      this.snowCap(f, sx * (w / 2 - 0.3), -0.43, d / 2 + 0.25, 0.38, 0.5);
+    }
+    this.box(f, 0, -0.46, d / 2 + 0.36, w + 0.35, 0.22, 0.55);
+    this.snowCap(f, 0, -0.3, d / 2 + 0.36, w + 0.45, 0.59);
+    const spines = [r.mat(0x7b5a48, 0.9, 0), r.mat(0x5e6c66, 0.9, 0), r.mat(0x9a8a68, 0.9, 0), r.mat(0x6c5f55, 0.9, 0)];
+    for (let i = 0; i < 5; i += 1) {
+      const stall = new Group();
+      stall.name = 'book-stall';
+      stall.position.set(-3.3 + 1.55 * i, street + 0.02, d / 2 + 0.38);
+      f.add(stall);
+      this.box(stall, 0, 0.56, 0, 1.38, 1.12, 0.43);
+      for (let row = 0; row < 3; row += 1) {
+        for (let k = 0; k < 9; k += 1) {
+          const bh = 0.2 + 0.07 * (((k * 3 + row + i) % 4) / 3);
+          this.box(stall, -0.56 + 0.14 * k, 0.3 + 0.32 * row + bh / 2 - 0.12, 0.2, 0.105, bh, 0.06, spines[(k + row + i) % 4]!);
+        }
+      }
+    }
+    const o = this.overview;
+    this.box(o, 0, h + 0.05, -d / 2, w + 0.4, 0.2, 0.35);
+    this.roofStrip(o, 0, 4.9, -d / 2 + 0.1, w + 0.7, 1.55, 0.3);
+    for (let x = 0.7; x < 4.6; x += 0.55) this.box(o, x, 4.31, -d / 2 + 0.03, 0.04, 2.3, 0.1);
+    const strap = r.mat(0x9c8b6b, 0.9, 0);
+    for (let k = 0; k < 3; k += 1) {
+      const x = -3.4 + 0.54 * k;
+      this.box(f, x, street + 0.2, d / 2 + 1.05, 0.48, 0.4, 0.55, this.paper);
+      this.box(f, x, street + 0.404, d / 2 + 1.05, 0.12, 0.008, 0.55, strap);
+    }
+  }
+
+  /** The infection precautions at the front door, in the corridor and at the gate; hidden until an infection. */
+  warningLayer(): void {
+    const r = this.r;
+    const { w, d } = r.cfg;
+    const layer = new Group();
+    layer.name = 'infection-precautions';
+    layer.userData.dynamic = true;
+    layer.visible = false;
+    this.group.add(layer);
+    this.alertLayer = layer;
+    const alert = r.mat(0x762c22, 0.5, 0, { emissive: 0xcf422b, emissiveIntensity: 0.6 });
+    this.alertMaterial = alert;
+    const [dx, dz] = this.anchor('door');
+    const door = new Group();
+    door.name = 'door-precautions';
+    door.position.set(dx, 0, dz - 0.12);
+    door.rotation.y = PI;
+    layer.add(door);
+    this.box(door, -0.55, 2.19, 0.04, 0.27, 0.16, 0.11, this.metal);
+    this.box(door, -0.55, 2.19, 0.104, 0.2, 0.1, 0.026, alert);
+    for (const gxx of [-0.63, -0.47]) this.box(door, gxx, 2.19, 0.123, 0.009, 0.13, 0.009, this.metal);
+    this.warningLight = this.light(door, -0.55, 2.11, 0.32, 0xca3e2a, 0.9, 2.6);
+    this.box(door, 0, 1.84, 0.07, 0.55, 0.21, 0.022, this.dark);
+    this.prepNotice = r.label(door, '来访先确认', 0, 1.84, 0.087, 0.49, 0.15, '#d7c49b', '#3c3830');
+    this.nightNotice = r.label(door, '夜间保持安静', 0, 1.84, 0.09, 0.49, 0.15, '#d3af8b', '#442b25');
+    this.nightNotice.visible = false;
+    this.decal(door, 0.32, 1.21, 0.112, 0.105, 0.48, paintHazard);
+    for (let i = 0; i < 4; i += 1) {
+      const length = 1.24 + 0.11 * i;
+      const plank = new Group();
+      plank.position.set(-0.78 - 0.115 * i, 0.62 + 0.055 * i, 0.02);
+      plank.rotation.z = -0.08 - 0.025 * i;
+      door.add(plank);
+      this.box(plank, 0, 0, 0, 0.085, length, 0.055);
+      for (const ny of [0.15, 0.95]) this.cylinder(plank, 0, -length / 2 + ny, 0.03, 0.012, 0.012, 0.008, this.metal, 8).rotation.x = PI / 2;
+    }
+    if (r.type === 'apartment') {
+      const sign = new Group();
+      sign.position.set(w / 2 + 1.05, 0, -d / 2 + 0.14);
+      layer.add(sign);
+      this.box(sign, 0, 1.72, 0, 0.77, 0.25, 0.025, this.dark);
+      r.label(sign, '出入轻声 · 留意广播', 0, 1.72, 0.014, 0.7, 0.17, '#c7b58a', '#44352d');
+    } else if (r.type === 'mountain' || r.type === 'rural') {
+      const { gx, end } = courtyardFrame(w, d, r.type === 'mountain');
+      const sign = new Group();
+      sign.position.set(gx + 1.12, 0, end + 0.21);
+      layer.add(sign);
+      this.box(sign, 0, 1.57, 0, 0.48, 0.29, 0.025, this.dark);
+      r.label(sign, '保持安静', 0, 1.57, 0.014, 0.42, 0.2, '#cfbd96', '#45382c');
+      this.box(sign, 0, 1.91, 0, 0.18, 0.075, 0.03, alert);
+    }
+    batchHome(layer);
+  }
 
   private gatherSnow(): void {
     this.snowParts = [];
@@ -603,8 +931,15 @@ export class ResidenceAtmosphere {
 
   update(state: GameState | null): void {
     this.updateStock(state);
-    const zombie = obj(state).disaster === 'zombie';
+    const s = obj(state);
+    const zombie = s.disaster === 'zombie';
     for (const part of this.snowParts) part.visible = !zombie;
+    if (this.alertLayer) this.alertLayer.visible = zombie || s.disaster === 'compound';
+    // Set whether shown or not, so the layer is right the moment it appears.
+    const crisis = s.phase === 'survival';
+    if (this.alertMaterial) this.alertMaterial.emissiveIntensity = crisis ? 1.25 : 0.55;
+    if (this.prepNotice) this.prepNotice.visible = !crisis;
+    if (this.nightNotice) this.nightNotice.visible = crisis;
   }
 
   hideSnow(): void {
@@ -632,6 +967,28 @@ export class ResidenceAtmosphere {
 }
 
 // ---- painters ----
+
+/** The courtyard's extent in front of the home and its gate centre. */
+export function courtyardFrame(w: number, d: number, mountain: boolean): { W: number; start: number; end: number; gx: number } {
+  const W = w + 2.5;
+  const start = d / 2 + 0.25;
+  return { W, start, end: start + (mountain ? 4.7 : 5.4), gx: 0.27 * W };
+}
+
+function paintHazard(ctx: CanvasRenderingContext2D): void {
+  ctx.fillStyle = '#bdab7c';
+  ctx.fillRect(0, 0, 512, 512);
+  ctx.fillStyle = '#342f27';
+  for (let i = -2; i <= 10; i += 1) {
+    ctx.beginPath();
+    ctx.moveTo(80 * i, 0);
+    ctx.lineTo(80 * i + 38, 0);
+    ctx.lineTo(80 * i - 142, 512);
+    ctx.lineTo(80 * i - 180, 512);
+    ctx.closePath();
+    ctx.fill();
+  }
+}
 
 function paintFrost(ctx: CanvasRenderingContext2D): void {
   ctx.strokeStyle = '#d5e5e63b';

@@ -142,6 +142,7 @@ describe('venue build and teardown', () => {
     const material = new MeshStandardMaterial();
     const free = vi.spyOn(material, 'dispose');
     chair.resolve(new Mesh(undefined, material));
+    for (const other of placed) if (other !== chair) other.resolve(new Group());
     await v.readyPromise;
     await new Promise((r) => setTimeout(r, 0));
     expect(free).toHaveBeenCalled();

@@ -21,6 +21,7 @@ import { canvas2d, catalogRows, SIGN_FONT, signFontReady, VenueKit } from './ven
 import { supermarket, supermarketDetails, supermarketLife } from './venue-market.ts';
 import { office, officeDetails } from './venue-office.ts';
 import { disposeModernWorld22, type EquipmentHost, updateModernWorld22 } from './installed-equipment.ts';
+import { enrichVenue } from './venue-dressing.ts';
 
 export type VenuePlace = 'office' | 'supermarket' | 'hospital' | 'basement';
 export const VENUE_PLACES: readonly VenuePlace[] = Object.freeze(['office', 'supermarket', 'hospital', 'basement']);
@@ -197,7 +198,7 @@ export class VenueWorld extends VenueKit {
     else if (place === 'hospital') this.hospital();
     else this.basement();
     this.details(row);
-    this.enrichVenue(this, row);
+    enrichVenue(this, row);
     if (place !== 'basement') this.surroundings(row);
     this.lifePass();
     this.group.updateMatrixWorld(true);
@@ -340,9 +341,6 @@ export class VenueWorld extends VenueKit {
   }
 
   // ---- hooks for later layers ----
-
-  /** Building-scale dressing of the place; nothing yet. */
-  enrichVenue(_venue: VenueWorld, _row: Readonly<VenueType>): void {}
 
   /** Installed equipment of the basement. */
   updateModernWorld22(state: GameState, options: { basement: boolean }): void {
