@@ -42,7 +42,7 @@ function setup(aspect = 16 / 9) {
 describe('the lane at each entrance', () => {
   test.each([
     ['apartment', 0, 4 + 5.15, 0],
-    ['townhouse', 0, 4 + 3.95, -1],
+    ['townhouse', 0, 4 + 3.95, -3.4],
     ['rural', 2, 4 + 7.8, -1],
     ['mountain', 2, 4 + 7.1, -1],
   ])('%s: origin (%f, %f) on ground %f', (home, x, z, ground) => {

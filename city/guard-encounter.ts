@@ -9,6 +9,7 @@ import {
 import type { CombatView, CombatState, CombatEnemy } from '../engine/types.ts';
 import type { GuardAimResult, GuardStats } from '../scene/types.ts';
 import { createCombatInfected, type CombatInfected } from './infected-crowd.ts';
+import { homeGroundY } from '../interiors/residence-shell.ts';
 
 export type { GuardAimResult } from '../scene/types.ts';
 
@@ -28,7 +29,8 @@ export function guardEntranceLayout(homeType: string, bounds?: GuardBounds | nul
   const front = maxZ + 0.35;
   const gateZ = front + 0.25 + (homeType === 'mountain' ? 4.7 : 5.4);
   const courtyard = homeType === 'rural' || homeType === 'mountain';
-  const ground = homeType === 'apartment' ? 0 : -1;
+  // The flat's fight is in its corridor; elsewhere on the ground outside, the townhouse's shop street included.
+  const ground = homeType === 'apartment' ? 0 : homeGroundY(homeType);
   const x = courtyard ? 2 : 0;
   const z = courtyard ? gateZ + 1.8 : front + (homeType === 'apartment' ? 4.8 : 3.6);
   return { homeType, ground, x, z, position: [x, ground + 1.58, z] };

@@ -218,20 +218,30 @@ function ruralExterior(r: Residence): void {
   r.box(fence, 0.05, 0.8, 0.05, 12.3, 0.07, 0.04, r.woodMat, 0.008);
 }
 
+/** The street under the townhouse: the shop storey stands on it, and so do its front and the scene's ground. */
+export const TOWNHOUSE_STREET_Y = -3.4;
+
+/** The outdoor ground around a home type: the street far below the flat, the shop street under the townhouse. */
+export function homeGroundY(type: unknown): number {
+  return type === 'apartment' ? -12 : type === 'townhouse' ? TOWNHOUSE_STREET_Y : -1;
+}
+
 function townhouseExterior(r: Residence): void {
   const { w, d } = r.cfg;
   const outside = r.g(0, 0, 0);
   outside.name = 'shop-floor';
   outside.userData.cameraIgnore = true;
   const stone = r.mat(0x6a6d60, 0.9, 0);
-  const y = -2.2;
-  r.box(outside, 0, y, -d / 2, w, 3.4, 0.2, stone, 0.01);
-  r.box(outside, 0, y, d / 2, w, 3.4, 0.2, stone, 0.01);
-  r.box(outside, -w / 2, y, 0, 0.2, 3.4, d, stone, 0.01);
-  r.box(outside, w / 2, y, 0, 0.2, 3.4, d, stone, 0.01);
+  const y = TOWNHOUSE_STREET_Y / 2;
+  const tall = -TOWNHOUSE_STREET_Y;
+  r.box(outside, 0, y, -d / 2, w, tall, 0.2, stone, 0.01);
+  r.box(outside, 0, y, d / 2, w, tall, 0.2, stone, 0.01);
+  r.box(outside, -w / 2, y, 0, 0.2, tall, d, stone, 0.01);
+  r.box(outside, w / 2, y, 0, 0.2, tall, d, stone, 0.01);
   const shopGlass = r.mat(0x355057, 0.15, 0.3);
-  for (const wx of [-3.3, -1.1, 1.1, 3.3]) r.box(outside, wx, y - 0.2, d / 2 + 0.11, 1.9, 2.4, 0.04, shopGlass, 0.005);
-  r.label(outside, '松溪旧书 · 窗边还有灯', 0, -0.5, d / 2 + 0.12, 5.9, 0.4, '#dfd8bb', '#334e4b');
+  for (const wx of [-3.3, -1.1, 1.1, 3.3]) r.box(outside, wx, TOWNHOUSE_STREET_Y + 1.4, d / 2 + 0.11, 1.9, 2.4, 0.04, shopGlass, 0.005);
+  // Under the bookshop's fascia, in front of the windows.
+  r.label(outside, '松溪旧书 · 窗边还有灯', 0, -0.79, d / 2 + 0.14, 5.9, 0.4, '#dfd8bb', '#334e4b');
   r.balcony(0, d / 2 + 0.85, w - 0.2, 1.6);
 }
 

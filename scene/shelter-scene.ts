@@ -9,6 +9,7 @@ import type { CombatView, GameState } from '../engine/types.ts';
 import { movementAxes20 } from '../common/movement.ts';
 import { winterSeverity22 } from '../common/winter.ts';
 import { VenueWorld } from '../interiors/venue.ts';
+import { homeGroundY } from '../interiors/residence-shell.ts';
 import { CityWorld } from '../city/city-world.ts';
 import { DrivingWorld } from '../city/driving.ts';
 import { ExteriorDetails } from '../city/exterior-details.ts';
@@ -616,7 +617,7 @@ export class ShelterScene implements ShelterSceneApi {
   }
 
   groundY(): number {
-    return this.homeType === 'apartment' ? -12 : -1;
+    return homeGroundY(this.homeType);
   }
 
   private activity(): string {
