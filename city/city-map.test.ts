@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { Group, PerspectiveCamera, Sprite, type MeshStandardMaterial } from 'three';
 import { describe, expect, it } from 'vitest';
 import type { GameState } from '../engine/types.ts';
