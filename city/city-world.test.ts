@@ -1,9 +1,33 @@
-import { InstancedMesh, type Material, type MeshStandardMaterial, type Sprite } from 'three';
-import { describe, expect, it } from 'vitest';
+// @vitest-environment jsdom
+import { Group, InstancedMesh, Matrix4, Vector3, type Material, type Mesh, type MeshStandardMaterial, type Object3D, type Sprite } from 'three';
+import { describe, expect, it, vi } from 'vitest';
 import { lcgNext } from '../engine/random.ts';
 import type { GameState } from '../engine/types.ts';
 import { gableGeometry } from '../interiors/anime-architecture.ts';
-import { CityWorld, SPOTS } from './city-world.ts';
+import {
+  BLOCKS, BRIDGE_DECK_TOP, CITY_SEED, CityWorld, METAL_COLOURS, SPOTS, STREETS, keepsMound, ridgeHeight,
+} from './city-world.ts';
+import { recordCanvases } from './canvas-recorder.test-helper.ts';
+
+// jsdom draws no canvas; the build takes every draw without one.
+HTMLCanvasElement.prototype.getContext = (() => null) as typeof HTMLCanvasElement.prototype.getContext;
+
+// The models load in the page; here a holder records what it was asked for.
+vi.mock('../scene/kit/vehicles.ts', () => ({
+  createVehicle: (options: unknown) => Object.assign(new Group(), { name: 'vehicle:concept-coupe', userData: { ready: Promise.resolve(), options } }),
+  updateVehicle: () => {},
+  disposeVehicle: (holder: Object3D) => holder.removeFromParent(),
+}));
+vi.mock('../scene/kit/anime-assets.ts', () => ({
+  placeAnimeAsset: (parent: Object3D | null, name: string, options: unknown) => {
+    const holder = new Group();
+    holder.name = `anime-${name}`;
+    holder.userData = { ready: Promise.resolve(), options };
+    parent?.add(holder);
+    return holder;
+  },
+  disposeAnimeAsset: (holder: Object3D | null) => holder?.removeFromParent(),
+}));
 
 function advance(seed: number, draws: number): number {
   let s = seed;
@@ -173,5 +197,210 @@ describe('gable prism', () => {
     expect([box.max.x, box.max.y, box.max.z]).toEqual([2.25, 1.16, 0.3].map((n) => expect.closeTo(n, 6)));
     a.dispose();
     expect(b.getAttribute('position').count).toBeGreaterThan(0);
+  });
+});
+
+/** The instances of one batched mesh as positions. */
+function positions(city: CityWorld, name: string): [number, number, number][] {
+  const mesh = city.group.getObjectByName(name) as InstancedMesh | undefined;
+  if (!mesh) return [];
+  const matrix = new Matrix4();
+  const at = new Vector3();
+  return Array.from({ length: mesh.count }, (_, i) => {
+    mesh.getMatrixAt(i, matrix);
+    at.setFromMatrixPosition(matrix);
+    return [at.x, at.y, at.z].map((n) => Math.round(n * 1e4) / 1e4) as [number, number, number];
+  });
+}
+
+/** A generator replay from a seed: draws in order. */
+function replay(seed: number): () => number {
+  let s = seed;
+  return () => { s = lcgNext(s); return s / 4294967296; };
+}
+
+describe('city geography replayed against the build', () => {
+  it('keeps the snow mounds the rules keep, and the first ice floe follows the streets\' slush draws', () => {
+    const start = new CityWorld({ deferBuild: true }).seed;
+    const r = replay(start);
+    const kept: [number, number][] = [];
+    for (let i = 0; i < 130; i += 1) {
+      const x = 202 * r() - 101; const z = 180 * r() - 92;
+      const sx = 1.4 + 4 * r(); r(); const sz = 1 + 2 * r();
+      if (keepsMound(x, z, sx, sz)) kept.push([x, z]);
+    }
+    for (const [, , w, d] of STREETS.slice(0, 8)) {
+      const L = Math.max(w, d);
+      for (let t = -L / 2 + 3; t < L / 2; t += 4) { r(); r(); }
+    }
+    const floe = [27 + 12 * r(), -92 + 180 * r()];
+    const city = new CityWorld();
+    const mounds = positions(city, 'city-sphere|roofSnow');
+    expect(kept.length).toBeGreaterThan(10);
+    expect(mounds).toHaveLength(kept.length);
+    expect(mounds[0]!.slice(0, 3)).toEqual([kept[0]![0], 0.02, kept[0]![1]].map((n) => expect.closeTo(n, 3)));
+    expect(mounds.at(-1)![0]).toBeCloseTo(kept.at(-1)![0], 3);
+    expect(mounds.at(-1)![2]).toBeCloseTo(kept.at(-1)![1], 3);
+    const ice = positions(city, 'city-sphere|ice');
+    expect(ice).toHaveLength(42);
+    expect(ice[0]![0]).toBeCloseTo(floe[0]!, 3);
+    expect(ice[0]![2]).toBeCloseTo(floe[1]!, 3);
+    city.dispose();
+  });
+
+  it.each([
+    [[-5, -1, 8, 148], 5, 1, -5 + 3.4],
+    [[62, 5, 7, 133], -63.5, -1, 62 - 2.9],
+  ] as const)('a street %j puts its slush patch at t %s on side %s', (street, t, side, x) => {
+    const city = new CityWorld({ deferBuild: true });
+    city.road(street[0], street[1], street[2], street[3]);
+    const L = Math.max(street[2], street[3]);
+    const index = 2 + Math.round((t - (-L / 2 + 3)) / 4);
+    const patch = city.batches.get('box|slush')![index]!;
+    expect([patch.x, patch.z]).toEqual([expect.closeTo(x, 6), expect.closeTo(street[1] + t, 6)]);
+    expect(Math.sign(patch.x - street[0])).toBe(side);
+    city.dispose();
+  });
+
+  it('roofs a low block with one gable, a tall one flat with two small gables, and lights block 0\'s panes', () => {
+    const city = new CityWorld({ deferBuild: true });
+    city.building(0, 0, 10, 10, 3, 1);
+    expect(city.batches.get('gable|roof')).toEqual([expect.objectContaining({ sx: 11.1, sy: 2.2, sz: 11.1, y: 3 * 2.8 + 0.96 })]);
+    city.batches = new Map();
+    city.building(0, 0, 10, 10, 4, 1);
+    expect(city.batches.get('gable|roof')).toHaveLength(2);
+    expect(city.batches.get('box|roof')!.some((e) => e.sx === 10.6 && e.sy === 0.45)).toBe(true);
+    city.batches = new Map();
+    const [x, z, w, d, floors] = BLOCKS[0]!;
+    city.building(x, z, w, d, floors, 0);
+    const lit = city.batches.get('box|glow')!.map((e) => [e.x, e.y, Math.sign(e.z - z)]);
+    expect(lit).toEqual([[-61.2, 2.25, -1], [-61.2, 2.25, 1], [-58.7, 7.85, -1], [-58.7, 7.85, 1]].map((row) => row.map((n) => expect.closeTo(n, 6))));
+    city.dispose();
+  });
+
+  it('parks eighteen cars: metal colours in turn by the number made, named colours fixed, the hospital\'s fifteenth', () => {
+    const city = new CityWorld();
+    const colours = city.parkedVehicles.map((car) => (car.userData as unknown as { options: { color: number } }).options.color);
+    expect(colours).toHaveLength(18);
+    expect(colours.slice(0, 14)).toEqual(Array.from({ length: 14 }, (_, i) => METAL_COLOURS[i % 4]));
+    expect(colours.slice(14)).toEqual([0xc1c1b4, 0x884a3a, 0x687267, 0x456473]);
+    expect(city.parkedVehicles[14]!.position.toArray()).toEqual([-17, 0.43, -25]);
+    const options = (city.parkedVehicles[0]!.userData as unknown as { options: Record<string, unknown> }).options;
+    expect(options).toMatchObject({ quality: 'parked', snow: true });
+    city.dispose();
+  });
+
+  it('stands the south bridge\'s red car on the deck and every other car at .43', () => {
+    const city = new CityWorld();
+    const red = city.parkedVehicles[15]!;
+    expect([red.position.x, red.position.z, red.rotation.y]).toEqual([38, 51, Math.PI / 2]);
+    expect(red.position.y).toBe(BRIDGE_DECK_TOP);
+    // The deck box: 1.82 ± .05; the stone body below it tops out at 1.75.
+    const deck = positions(city, 'city-box|road').find(([x, y, z]) => x === 33 && y === 1.82 && z === 51);
+    expect(deck).toBeTruthy();
+    expect(red.position.y).toBeCloseTo(1.82 + 0.05, 9);
+    expect(city.parkedVehicles.filter((car) => car !== red).every((car) => car.position.y === 0.43)).toBe(true);
+    city.dispose();
+  });
+
+  it('turns the delivery sign to face north, away from the supermarket\'s north wall', () => {
+    const city = new CityWorld();
+    const sign = city.group.getObjectByName('sign:收货通道') as Mesh;
+    expect(sign.position.toArray()).toEqual([91, 3.4, -17.86]);
+    expect(sign.rotation.y).toBeCloseTo(Math.PI, 9);
+    const facing = new Vector3(0, 0, 1).applyQuaternion(sign.quaternion);
+    // The wall is at z −17, south of the sign: the face must look to −z.
+    expect(sign.position.z).toBeLessThan(-17);
+    expect(facing.z).toBeCloseTo(-1, 9);
+    city.dispose();
+  });
+
+  it('places the shop signs, the bus stop signs and the three background houses', () => {
+    const city = new CityWorld();
+    const at = (name: string) => city.group.getObjectsByProperty('name', `sign:${name}`)
+      .map((m) => m.position.toArray().map((n) => Math.round(n * 1000) / 1000));
+    expect(at('松溪便利')).toEqual([[-19, 3.1, 11.8]]);
+    expect(at('松溪邮局')).toEqual([[-55, 3.1, -64.7]]);
+    expect(at('松溪公交')).toEqual([[-10.02, 3, -0.97], [66.98, 3, 24.03]]);
+    expect(at('松溪水务')).toEqual([[94, 15.3, 46.15]]);
+    expect(city.animeBuildings.map((h) => [h.name, (h.userData as unknown as { options: unknown }).options]))
+      .toEqual([
+        ['anime-villa', expect.objectContaining({ x: -65, z: -68, y: 0.3, width: 13, palette: 'jade' })],
+        ['anime-cottage', expect.objectContaining({ x: -86, z: -25, width: expect.closeTo(9.1, 9), palette: 'terracotta' })],
+        ['anime-courtyard', expect.objectContaining({ x: -86, z: -5, width: expect.closeTo(7.8, 9), palette: 'terracotta' })],
+      ]);
+    city.dispose();
+  });
+});
+
+describe('ridge terrain and pine foliage', () => {
+  it.each([
+    [0, -7, 25 + 6 * Math.sin(0.7) + 2.2 * Math.sin(-1.19) + 0.8 * Math.sin(-4.9)],
+    [103, -7, 0],
+    [-120, -7, 0],
+    [0, 60, expect.closeTo(0, 1)],
+  ])('at (%s, %s) from its centre the ridge stands %s m', (x, z, height) => {
+    expect(ridgeHeight(x, z)).toEqual(typeof height === 'number' ? expect.closeTo(height, 9) : height);
+  });
+
+  it('peaks at about 38 m near x −41 on a line near z −128, and owns its geometry and material', () => {
+    const city = new CityWorld();
+    const terrain = city.group.getObjectByName('ridge-terrain') as Mesh;
+    const position = terrain.geometry.getAttribute('position');
+    let best = { y: -1, x: 0, z: 0 };
+    for (let i = 0; i < position.count; i += 1) {
+      if (position.getY(i) > best.y) best = { y: position.getY(i), x: position.getX(i) + terrain.position.x, z: position.getZ(i) + terrain.position.z };
+    }
+    expect(best.y).toBeGreaterThan(35);
+    expect(best.y).toBeLessThan(41);
+    expect(Math.abs(best.x + 41)).toBeLessThan(8);
+    expect(Math.abs(best.z + 128)).toBeLessThan(5);
+    expect(position.count).toBe(91 * 46);
+    expect(terrain.userData).toMatchObject({ ownGeometry: true, ownMaterial: true });
+    expect(terrain.geometry.getAttribute('color')).toBeTruthy();
+    city.dispose();
+  });
+
+  it('draws the same branches and needles in both seasons, snow clumps only in winter, and swaps them by season', () => {
+    const { logs, restore } = recordCanvases();
+    try {
+      const city = new CityWorld({ deferBuild: true });
+      const before = logs.length;
+      const winter = city.pineTexture(true);
+      const bare = city.pineTexture(false);
+      expect(city.pineTexture(true)).toBe(winter);
+      const [w, b] = [logs[before]!, logs[before + 1]!];
+      const clumps = (log: unknown[][]) => log.filter((call) => call[0] === 'ellipse').length;
+      expect(clumps(w)).toBe(33 * 2 * 4);
+      expect(clumps(b)).toBe(0);
+      const strokes = (log: unknown[][]) => log.filter((call) => ['moveTo', 'lineTo', 'quadraticCurveTo'].includes(call[0] as string));
+      expect(strokes(w)).toEqual(strokes(b));
+      expect(strokes(w)[0]).toEqual(['moveTo', 256, 1002]);
+      city.dispose();
+      const built = new CityWorld();
+      const pine = built.materials.get('pine') as MeshStandardMaterial;
+      expect(pine.alphaTest).toBe(0.38);
+      expect(pine.map!.name).toBe('pine-winter');
+      built.update(state({ disaster: 'zombie' }));
+      expect(pine.map!.name).toBe('pine');
+      built.dispose();
+    } finally {
+      restore();
+    }
+  });
+});
+
+describe('city street details', () => {
+  it('draws the facades through its details with the body left to the city, a few dozen draws in all', () => {
+    const city = new CityWorld();
+    const names = city.exterior.group.children.concat(city.exterior.winter.children, city.exterior.infection.children)
+      .filter((child) => (child as InstancedMesh).isInstancedMesh).map((child) => child.name);
+    expect(names).not.toContain('exterior-base|gable|animeTeal');
+    expect(names).toContain('exterior-winter|cone|ice');
+    expect(names).toContain('exterior-infection|box|yellow');
+    expect(names.length).toBeLessThan(60);
+    expect(city.exterior.lights).toHaveLength(2);
+    expect(CITY_SEED).toBe(83841);
+    city.dispose();
   });
 });

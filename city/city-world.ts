@@ -2,20 +2,20 @@
 // the places of the map with their pick boxes, pins and labels. One seeded generator lays it all, so
 // the same build always gives the same town; the city reads the game state and never changes it.
 import {
-  BoxGeometry, CanvasTexture, ConeGeometry, CylinderGeometry, Euler, Group, InstancedMesh,
-  LinearFilter, Matrix4, Mesh, MeshBasicMaterial, MeshStandardMaterial, PlaneGeometry, Quaternion, RepeatWrapping,
-  SphereGeometry, Texture, Vector3,
-  type BufferGeometry, type Camera, type Material, type Object3D, type Sprite,
+  BoxGeometry, BufferAttribute, BufferGeometry, CanvasTexture, Color, ConeGeometry, CylinderGeometry, DoubleSide, Euler, Group,
+  InstancedMesh, LinearFilter, Line, LineBasicMaterial, Matrix4, Mesh, MeshBasicMaterial, MeshStandardMaterial, PlaneGeometry,
+  Quaternion, RepeatWrapping, SphereGeometry, Texture, TorusGeometry, Vector3,
+  type Camera, type Material, type Object3D, type Sprite,
 } from 'three';
 import { lcgFloat, lcgNext } from '../engine/random.ts';
 import type { GameState } from '../engine/types.ts';
 import { campaignWorld23 } from '../scene/kit/campaign-world.ts';
 import { MOBILE } from '../scene/kit/quality.ts';
-import { disposeVehicle, updateVehicle, type VehicleHolder } from '../scene/kit/vehicles.ts';
-import { disposeAnimeAsset } from '../scene/kit/anime-assets.ts';
+import { createVehicle, disposeVehicle, updateVehicle, type VehicleHolder } from '../scene/kit/vehicles.ts';
+import { disposeAnimeAsset, placeAnimeAsset } from '../scene/kit/anime-assets.ts';
 import type { ModelHolder } from '../scene/kit/model-holder.ts';
 import { gableGeometry } from '../interiors/anime-architecture.ts';
-import { DISTRICTS, cityFontReady, makeLabel, presentMap, textPlane, type MapViewOptions, type SignOptions } from './city-map.ts';
+import { DISTRICTS, cityFontReady, citySampling, makeLabel, presentMap, textPlane, type MapViewOptions, type SignOptions } from './city-map.ts';
 import { ExteriorDetails } from './exterior-details.ts';
 
 export const CITY_SEED = 83841;
@@ -79,6 +79,66 @@ export interface CityWorldOptions {
 
 const MOUNTAIN_ROAD: readonly [number, number][] = [[-40, -71], [-51, -80], [-70, -80], [-83, -67], [-74, -58], [-65, -58]];
 
+/** Streets as centre x, z and carriageway width × depth; the last five are laid by the destinations step. */
+export const STREETS: readonly (readonly [number, number, number, number])[] = [
+  [-5, -1, 8, 148], [-40, -2, 6, 144], [15, 2, 6, 138], [62, 5, 7, 133],
+  [-18, -20, 92, 7], [-18, 20, 92, 7], [44, -46, 58, 6], [50, 51, 69, 7],
+  [54, -20, 20, 7], [54, 20, 20, 7], [-61, 62, 42, 5], [15, 65, 6, 17], [-40, -65, 6, 16],
+];
+
+/** The residential blocks: x, z, w, d, floors; the seed is the row number. */
+export const BLOCKS: readonly (readonly [number, number, number, number, number])[] = [
+  [-57, -27, 11, 12, 4], [-57, -8, 12, 11, 5], [-56, 10, 12, 12, 4], [-26, -54, 13, 12, 7], [-25, -34, 13, 11, 6],
+  [-26, -7, 13, 13, 6], [-26, 34, 12, 11, 7], [-24, 50, 15, 11, 6], [-24, 73, 14, 9, 3], [5, -60, 12, 11, 8],
+  [6, -4, 10, 10, 4], [7, 33, 10, 13, 6], [6, 54, 11, 12, 5], [7, 74, 13, 11, 3], [-56, 72, 13, 10, 3],
+  [-73, 27, 12, 12, 4], [-73, 48, 12, 12, 3], [49, -65, 12, 13, 4], [78, -61, 16, 12, 5], [83, 21, 12, 13, 4],
+  [82, 68, 12, 11, 3], [46, 71, 11, 10, 3],
+];
+
+interface ShopFront { x: number; z: number; w: number; name: string; colour: string }
+
+/** The four shop blocks (x, z, w, d, floors, seed) with the shop front on each. */
+const SHOP_BLOCKS: readonly (readonly [number, number, number, number, number, number, ShopFront])[] = [
+  [-19, 7, 11, 9, 2, 4, { x: -19, z: 11.6, w: 10, name: '松溪便利', colour: '#53706b' }],
+  [9, 6, 10, 9, 2, 7, { x: 9, z: 10.6, w: 9, name: '老杨五金', colour: '#926a53' }],
+  [-56, -50, 12, 9, 2, 3, { x: -56, z: -45.4, w: 11, name: '丰年粮油', colour: '#67715f' }],
+  [-55, -70, 14, 10, 3, 2, { x: -55, z: -64.9, w: 13, name: '松溪邮局', colour: '#567b71' }],
+];
+
+/** The ten roadside bays: x, z and the turn of the car parked there. */
+const ROADSIDE_BAYS: readonly (readonly [number, number, number])[] = [
+  [-11.3, -59, 0], [1.3, -27, 0], [-46.3, -8, 0], [-46.3, 7, 0], [21.3, 35, 0], [55.7, 10, 0], [55.7, 30, 0],
+  [-26, 13.7, Math.PI / 2], [-26, -26.3, Math.PI / 2], [47, 44.7, Math.PI / 2],
+];
+
+export const CAR_COLOURS: Readonly<Record<string, number>> = Object.freeze({
+  red: 0x884a3a, blue: 0x456473, sage: 0x687267, plaster: 0xc1c1b4,
+});
+export const METAL_COLOURS: readonly number[] = [0x536d76, 0x77746c, 0x354b53, 0x9aa19c];
+
+/** The top of a bridge deck (1.82 + half its .1). */
+export const BRIDGE_DECK_TOP = 1.87;
+/** On top of the hospital main wing's roof slab. */
+const HELIPAD_Y = 12.64;
+
+const PINE_SEED = 871;
+export const RIDGE_CENTRE: readonly [number, number, number] = [-52, -0.06, -121];
+
+/** The ridge's height at (x, z) relative to its centre. */
+export function ridgeHeight(x: number, z: number): number {
+  const ridge = Math.exp(-(((z + 7) / 23) ** 2));
+  const edge = Math.max(0, 1 - (Math.abs(x) / 103) ** 6);
+  const peaks = 25 + 11 * Math.sin(0.045 * x) + 6 * Math.sin(0.11 * x + 0.7);
+  return Math.max(0, ridge * edge * (peaks + 2.2 * Math.sin(0.29 * x + 0.17 * z) + 0.8 * Math.sin(0.7 * z + 0.4 * x)));
+}
+
+/** Whether a snow mound of x radius sx and z radius sz at (x, z) stays off the river and the streets. */
+export function keepsMound(x: number, z: number, sx: number, sz: number): boolean {
+  if (x > 20 && x < 43) return false;
+  if ([-40, -5, 15, 62].some((v) => Math.abs(x - v) < 6 + sx)) return false;
+  return ![-46, -20, 20, 51, 62].some((v) => Math.abs(z - v) < 5 + sz);
+}
+
 function settle(promise: unknown): Promise<void> {
   return Promise.resolve(promise).then(() => undefined, () => undefined);
 }
@@ -114,6 +174,7 @@ export class CityWorld {
   mapCamera: Camera | null = null;
   mapColours: Map<string, number> | null = null;
   mapKey = '';
+  private readonly pineTextures = new Map<boolean, Texture>();
   private readonly constructedSeed: number;
   private readonly mobile: boolean;
 
@@ -360,6 +421,7 @@ export class CityWorld {
     this.homeLabel = null;
     this.destinations = [];
     this.homes = {};
+    this.pineTextures.clear();
     this.lifeStreet = null;
     this.mapColours = null;
     this.mapKey = '';
@@ -413,7 +475,7 @@ export class CityWorld {
     }
   }
 
-  /** A block: plinth, walls, bands and its roof; the facade details come from the street details. */
+  /** A block: plinth, walls with their windows and balconies, bands, roof, entrance and roof box. */
   building(x: number, z: number, w: number, d: number, floors: number, seed: number): void {
     const wall = ['brick', 'sandstone', 'concrete', 'terracotta', 'plaster'][seed % 5]!;
     const roof = ['sage', 'roof', 'blue'][seed % 3]!;
@@ -422,7 +484,45 @@ export class CityWorld {
     this.box(wall, x, 0.5 + h / 2, z, w, h, d);
     this.box('iron', x, 0.7, z, w + 0.25, 0.4, d + 0.25);
     this.box('paint', x, 1.02, z, w + 0.3, 0.12, d + 0.3);
-    for (let f = 0; f < floors; f += 1) this.box('paint', x, 2.25 + 2.8 * f + 1.21, z, w + 0.3, 0.16, d + 0.3);
+    const long = Math.floor(w / 2.5);
+    const short = Math.floor(d / 2.6);
+    for (let f = 0; f < floors; f += 1) {
+      const y = 2.25 + 2.8 * f;
+      this.box('paint', x, y + 1.21, z, w + 0.3, 0.16, d + 0.3);
+      for (const s of [-1, 1]) {
+        const face = z + (s * d) / 2;
+        for (let i = 0; i < long; i += 1) {
+          const wx = x - w / 2 + 1.3 + 2.5 * i;
+          this.box('iron', wx, y, face + s * 0.03, 1.55, 1.85, 0.06);
+          this.box('paint', wx, y, face + s * 0.05, 1.33, 1.63, 0.05);
+          this.box((i + 3 * f + seed) % 7 === 0 ? 'glow' : 'glass', wx, y, face + s * 0.075, 1.13, 1.43, 0.04);
+          this.box('paint', wx, y, face + s * 0.1, 0.06, 1.43, 0.04);
+          this.box('paint', wx, y + 0.25, face + s * 0.1, 1.13, 0.06, 0.04);
+          this.box(roof, wx, y + 1.02, face + s * 0.15, 1.89, 0.12, 0.3);
+          this.box('paint', wx, y - 0.99, face + s * 0.15, 1.8, 0.1, 0.3);
+          if (f > 0 && (i + seed) % 3 === 0) {
+            const slab = y - 1.15;
+            this.box(roof, wx, slab, face + s * 0.58, 2.03, 0.18, 1.16);
+            for (const b of [-0.9, 0, 0.9]) this.box('paint', wx + b, slab + 0.5, face + s * 1.08, 0.06, 0.82, 0.06);
+            this.box('iron', wx, slab + 0.95, face + s * 1.08, 1.95, 0.07, 0.07);
+          }
+        }
+      }
+      for (const s of [-1, 1]) {
+        const face = x + (s * w) / 2;
+        for (let i = 0; i < short; i += 1) {
+          const wz = z - d / 2 + 1.3 + 2.6 * i;
+          this.box('iron', face + s * 0.03, y, wz, 0.06, 1.85, 1.55);
+          this.box('glass', face + s * 0.07, y, wz, 0.04, 1.5, 1.18);
+          this.box('paint', face + s * 0.09, y, wz, 0.04, 1.5, 0.06);
+          this.box(roof, face + s * 0.15, y + 1.02, wz, 0.3, 0.12, 1.89);
+          this.box('paint', face + s * 0.15, y - 0.99, wz, 0.3, 0.1, 1.8);
+        }
+      }
+    }
+    for (const sx of [-1, 1]) {
+      for (const sz of [-1, 1]) this.box('paint', x + (sx * w) / 2, 0.5 + (h + 0.2) / 2, z + (sz * d) / 2, 0.3, h + 0.2, 0.3);
+    }
     this.box('iron', x, h + 0.63, z, w + 0.78, 0.28, d + 0.78);
     this.box('paint', x, h + 0.87, z, w + 1, 0.16, d + 1);
     let rise: number;
@@ -435,15 +535,231 @@ export class CityWorld {
       for (const s of [-1, 1]) this.shape('gable', roof, x + s * 0.27 * w, h + 1.2, z + 0.28 * d, 0.43 * w, 1.7, 0.45 * d);
     }
     this.box('roofSnow', x, h + 0.99 + rise, z, 0.18, 0.12, d + 0.92);
-    this.box('glass', x, 1.8, z + d / 2 + 0.02, 1.7, 2.5, 0.08);
+    const front = z + d / 2;
+    this.box('glass', x, 1.8, front + 0.02, 1.7, 2.5, 0.08);
+    this.box('paint', x, 3.13, front + 0.06, 2.1, 0.16, 0.14);
+    for (let k = 0; k < 5; k += 1) {
+      const sx = x - 1.1 + 0.55 * k;
+      const material = k % 2 ? 'paint' : roof;
+      this.box(material, sx, 3.42, front + 0.55, 0.55, 0.07, 1.1, 0, 0.2);
+      this.box(material, sx, 3.17, front + 1.08, 0.55, 0.3, 0.04);
+    }
+    this.box(wall, x - 0.24 * w, h + rise + 1, z - 0.2 * d, 0.9, 1.55, 0.8);
+    this.box('paint', x - 0.24 * w, h + rise + 1.83, z - 0.2 * d, 1, 0.1, 0.9);
     this.exterior.addBuilding({ x, y: 0.5, z, w, h, d, seed, windowBase: 1.75, windowColumnStep: 2.5, windowInset: 1.3, animeBody: true });
   }
 
-  /** A pine of height h: trunk and crown; one draw for its turn. */
+  /** A shop front on its block's front line: fascia, sign, windows, awning, stand board and bin. */
+  shop(x: number, z: number, w: number, name: string, colour: string): void {
+    const id = `shop-${colour}`;
+    this.mat(id, colour);
+    this.box(id, x, 3, z, w, 1.2, 0.35);
+    this.textPlane(name, x, 3.1, z + 0.2, w - 0.7, 0.8);
+    for (let n = 0; n < 3; n += 1) {
+      const wx = x - w / 2 + 1.6 + (n * (w - 1)) / 3;
+      this.box('glass', wx, 1.55, z + 0.02, 2.3, 2.2, 0.06);
+      this.box('iron', wx, 1.55, z + 0.06, 0.07, 2.2, 0.05);
+    }
+    this.box('roof', x, 3.8, z + 1, w + 0.4, 0.12, 2);
+    this.box('roofSnow', x, 3.89, z + 1, w + 0.3, 0.06, 1.9);
+    this.box('yellow', x + w / 2 - 1.4, 0.7, z + 2, 1.1, 1.2, 0.2);
+    this.cyl('iron', x - w / 2, 1, z + 1.8, 0.38, 1.5);
+  }
+
+  /** A bus shelter on its platform, with the line's sign at its south end. */
+  busStop(x: number, z: number): void {
+    this.box('walk', x, 0.35, z, 2.8, 0.2, 7);
+    this.box('glass', x - 0.3, 1.9, z, 1.6, 2.9, 6);
+    this.box('roof', x, 3.6, z, 2.3, 0.2, 6.8);
+    this.box('snow', x, 3.75, z, 2.2, 0.1, 6.7);
+    for (const s of [-2.7, 2.7]) this.cyl('iron', x + 0.9, 1.95, z + s, 0.06, 3.3);
+    this.box('bark', x + 0.2, 0.8, z, 0.5, 0.1, 3);
+    this.textPlane('松溪公交', x - 0.02, 3, z + 3.03, 1.2, 0.8, { ink: '#d9dfd9', background: '#48636a' });
+  }
+
+  /** A relief tent: body, two roof flaps, a door with a red cross. */
+  tent(x: number, z: number, w: number, d: number): void {
+    this.box('sage', x, 1.3, z, w, 2.2, d);
+    for (const s of [-1, 1]) this.box('plaster', x + s * 0.25 * w, 2.65, z, 0.64 * w, 0.08, d + 0.3, 0, 0, -s * 0.6);
+    this.box('iron', x, 1.25, z + d / 2 + 0.03, 0.32 * w, 2.1, 0.05);
+    this.box('red', x, 2, z + d / 2 + 0.06, 0.8, 0.22, 0.03);
+    this.box('red', x, 2, z + d / 2 + 0.06, 0.22, 0.8, 0.03);
+  }
+
+  /** A shipping container on y, its long side along z. */
+  container(x: number, z: number, material: string, y = 0): void {
+    this.box(material, x, y + 1.5, z, 3, 3, 8.5);
+    this.box('roofSnow', x, y + 3.04, z, 3.05, 0.08, 8.55);
+    for (let t = -3.8; t <= 3.7 + 1e-9; t += 0.5) {
+      for (const s of [-1, 1]) this.box('iron', x + s * 1.52, y + 1.5, z + t, 0.05, 2.8, 0.07);
+    }
+    this.box('iron', x, y + 1.5, z + 4.27, 2.7, 0.09, 0.06);
+  }
+
+  /** A pine: trunk and three crossed foliage planes; one draw for its turn. */
   tree(x: number, z: number, h = 5): void {
     this.cyl('bark', x, 0.36 * h, z, 0.075, 0.72 * h);
+    this.pineMaterial();
     const angle = Math.PI * this.random();
-    this.shape('cone', 'tree', x, 0.55 * h, z, 0.3 * h, 0.8 * h, 0.3 * h, angle);
+    for (let k = 0; k < 3; k += 1) this.shape('plane', 'pine', x, 0.5 * h, z, 0.72 * h, h, 1, angle + (k * Math.PI) / 3);
+  }
+
+  private pineMaterial(): Material {
+    let material = this.materials.get('pine');
+    if (!material) {
+      material = new MeshStandardMaterial({
+        color: 0xffffff, map: this.pineTexture(true), alphaTest: 0.38, side: DoubleSide, roughness: 1, metalness: 0,
+      });
+      material.name = 'city:pine';
+      this.materials.set('pine', material);
+    }
+    return material;
+  }
+
+  /** A parked car on its bay; "metal" and unknown names take the four metal colours in turn. */
+  car(x: number, z: number, yaw: number, colour = 'metal', y = 0.43): VehicleHolder {
+    const color = Object.hasOwn(CAR_COLOURS, colour) ? CAR_COLOURS[colour]! : METAL_COLOURS[this.parkedVehicles.length % 4]!;
+    const holder = createVehicle({ color, quality: 'parked', snow: true });
+    holder.position.set(x, y, z);
+    holder.rotation.y = yaw;
+    this.group.add(holder);
+    this.parkedVehicles.push(holder);
+    return holder;
+  }
+
+  /** A background house on a stone base: the villa at full size, smaller ones as cottage or courtyard. */
+  villa(x: number, z: number, s = 1): ModelHolder {
+    const name = s === 1 ? 'villa' : s < 0.65 ? 'courtyard' : 'cottage';
+    const holder = placeAnimeAsset(this.group, name, { x, y: 0.3, z, width: 13 * s, palette: s === 1 ? 'jade' : 'terracotta' });
+    this.animeBuildings.push(holder);
+    this.box('stone', x, 0.15, z, 14 * s, 0.3, 11 * s);
+    return holder;
+  }
+
+  /** A separate thin cylinder between two points. */
+  line3(a: readonly [number, number, number], b: readonly [number, number, number], r = 0.035, material = 'iron'): Mesh {
+    const start = new Vector3(...a);
+    const end = new Vector3(...b);
+    const length = start.distanceTo(end);
+    const mesh = new Mesh(new CylinderGeometry(r, r, length, 5), this.materials.get(material) ?? this.mat(material, 0xffffff));
+    mesh.position.copy(start).add(end).multiplyScalar(0.5);
+    if (length > 0) mesh.quaternion.setFromUnitVectors(new Vector3(0, 1, 0), end.sub(start).normalize());
+    mesh.castShadow = true;
+    mesh.userData.ownGeometry = true;
+    this.group.add(mesh);
+    return mesh;
+  }
+
+  /** A separate flat ring. */
+  ring(x: number, y: number, z: number, r: number, material = 'yellow'): Mesh {
+    const mesh = new Mesh(new TorusGeometry(r, 0.075, 5, 48), this.materials.get(material) ?? this.mat(material, 0xffffff));
+    mesh.position.set(x, y, z);
+    mesh.rotation.x = Math.PI / 2;
+    mesh.userData.ownGeometry = true;
+    this.group.add(mesh);
+    return mesh;
+  }
+
+  /** The foliage of one season, drawn once; both seasons share their branches and needles. */
+  pineTexture(winter = true): Texture {
+    const cached = this.pineTextures.get(winter);
+    if (cached) return cached;
+    const canvas = typeof document !== 'undefined' ? document.createElement('canvas') : null;
+    if (canvas) { canvas.width = 512; canvas.height = 1024; }
+    const ctx = canvas?.getContext('2d') ?? null;
+    let seed = PINE_SEED;
+    const r = (): number => { seed = lcgNext(seed); return lcgFloat(seed); };
+    const stroke = (style: string, width: number, path: (c: CanvasRenderingContext2D) => void): void => {
+      if (!ctx) return;
+      ctx.strokeStyle = style;
+      ctx.lineWidth = width;
+      ctx.beginPath();
+      path(ctx);
+      ctx.stroke();
+    };
+    if (ctx) ctx.lineCap = 'butt';
+    stroke('#534f40', 9, (c) => { c.moveTo(256, 1002); c.lineTo(253, 38); });
+    const needles = ['#233e36', '#304b40', '#45604e', '#2c483e'];
+    let clumped = false;
+    for (let k = 0; k < 33; k += 1) {
+      const y = 55 + 26 * k + 18 * r();
+      const R = (15 + 6.1 * k) * (0.77 + 0.25 * r());
+      for (const s of [-1, 1]) {
+        const ex = 256 + s * R;
+        const ey = y + 22 + 42 * r();
+        stroke('#3b4b40', 3, (c) => { c.moveTo(256, y); c.quadraticCurveTo(256 + 0.6 * s * R, y + 22, ex, ey); });
+        for (let n = 0; n < 155; n += 1) {
+          const t = r();
+          const bx = 256 + s * R * t;
+          const by = y + (ey - y) * t + 28 * (r() - 0.5);
+          const l = 8 + 22 * r();
+          const width = 1.5 + 2 * r();
+          const colour = needles[n % 4]!;
+          const tipX = bx + s * (6 + r() * l);
+          const tipY = by - l * (0.5 + 0.5 * r());
+          stroke(colour, width, (c) => { c.moveTo(bx, by); c.lineTo(tipX, tipY); });
+          stroke(colour, width, (c) => { c.moveTo(bx, by + 3); c.lineTo(bx - 0.5 * s * l, by + 0.65 * l); });
+        }
+        for (let m = 0; m < 4; m += 1) {
+          const t = 0.1 + 0.75 * r();
+          const cx = 256 + s * R * t;
+          const cy = y + (ey - y) * t - 7;
+          const rx = 7 + 16 * r();
+          const ry = 2 + 5 * r();
+          if (ctx && winter) {
+            ctx.fillStyle = m % 2 === 0 ? '#dce2db' : '#a7bdbd';
+            ctx.beginPath();
+            ctx.ellipse(cx, cy, rx, ry, 0.23 * s, 0, Math.PI * 2);
+            ctx.fill();
+          }
+          if (!clumped && ctx) ctx.lineCap = 'round';
+          clumped = true;
+        }
+      }
+    }
+    const texture = canvas && ctx ? new CanvasTexture(canvas) : new Texture();
+    texture.colorSpace = 'srgb';
+    texture.anisotropy = 4;
+    citySampling(texture, this.mobile);
+    texture.name = winter ? 'pine-winter' : 'pine';
+    this.pineTextures.set(winter, texture);
+    this.textures.push(texture);
+    return texture;
+  }
+
+  /** The northern ridge: a height field coloured from snow to rock by its slope. */
+  buildTerrain(): Mesh {
+    const map = this.canvasTexture('concrete');
+    const geometry = new PlaneGeometry(205, 100, 90, 45);
+    geometry.rotateX(-Math.PI / 2);
+    const position = geometry.getAttribute('position');
+    const colours = new Float32Array(position.count * 3);
+    const snow = new Color(0xcbd8dc);
+    const rock = new Color(0x677d85);
+    const mixed = new Color();
+    for (let i = 0; i < position.count; i += 1) {
+      const x = position.getX(i);
+      const z = position.getZ(i);
+      const y = ridgeHeight(x, z);
+      position.setY(i, y);
+      const sx = ridgeHeight(x + 0.7, z) - ridgeHeight(x - 0.7, z);
+      const sz = ridgeHeight(x, z + 0.7) - ridgeHeight(x, z - 0.7);
+      const slope = Math.hypot(sx, sz) / 1.4;
+      mixed.copy(snow).lerp(rock, Math.min(0.83, Math.max(0, (slope - 0.75) * 1.3)));
+      colours.set([mixed.r, mixed.g, mixed.b], 3 * i);
+    }
+    geometry.setAttribute('color', new BufferAttribute(colours, 3));
+    geometry.computeVertexNormals();
+    const material = new MeshStandardMaterial({ color: 0xffffff, vertexColors: true, map, roughness: 1, metalness: 0 });
+    material.name = 'city:ridge';
+    const mesh = new Mesh(geometry, material);
+    mesh.name = 'ridge-terrain';
+    mesh.position.set(RIDGE_CENTRE[0], RIDGE_CENTRE[1], RIDGE_CENTRE[2]);
+    mesh.castShadow = true;
+    mesh.receiveShadow = true;
+    Object.assign(mesh.userData, { ownGeometry: true, ownMaterial: true });
+    this.group.add(mesh);
+    return mesh;
   }
 
   buildLand(): void {
@@ -454,9 +770,7 @@ export class CityWorld {
       const sx = 1.4 + 4 * this.random();
       const sy = 0.2 + 0.5 * this.random();
       const sz = 1 + 2 * this.random();
-      if (x > 20 && x < 43) continue;
-      if ([-40, -5, 15, 62].some((v) => Math.abs(x - v) < 6 + sx)) continue;
-      if ([-46, -20, 20, 51, 62].some((v) => Math.abs(z - v) < 5 + sz)) continue;
+      if (!keepsMound(x, z, sx, sz)) continue;
       this.shape('sphere', 'roofSnow', x, 0.02, z, sx, sy, sz);
     }
     this.box('walk', -51, 0.1, 42, 28, 0.2, 24);
@@ -469,46 +783,55 @@ export class CityWorld {
   }
 
   buildRoads(): void {
-    const streets: [number, number, number, number][] = [
-      [-5, -1, 8, 148], [-40, -2, 6, 144], [15, 2, 6, 138], [62, 5, 7, 133],
-      [-18, -20, 92, 7], [-18, 20, 92, 7], [44, -46, 58, 6], [50, 51, 69, 7],
-    ];
-    for (const [x, z, w, d] of streets) this.road(x, z, w, d);
+    for (const [x, z, w, d] of STREETS.slice(0, 8)) this.road(x, z, w, d);
     for (const [x, z] of [[-5, -20], [-5, 20], [-40, -20], [-40, 20], [15, -20], [15, 20], [62, 51], [62, -46]] as const) {
       for (const side of [-5.7, 5.7]) {
         for (let i = -3; i <= 3; i += 1) this.box('paint', x + 0.8 * i, 0.37, z + side, 0.4, 0.02, 2.3);
       }
       this.box('road', x, 0.36, z, 7, 0.03, 6);
     }
-    for (let i = 0; i < 7; i += 1) this.line([-28 + 2.7 * i, 60], [-28 + 2.7 * i, 65], 0.1, 'paint', 0.36);
+    for (const [x, z, yaw] of ROADSIDE_BAYS) {
+      this.box('road', x, 0.33, z, 3.1, 0.12, 5.4, yaw);
+      this.car(x, z, yaw);
+    }
+    for (let i = 0; i < 7; i += 1) {
+      this.line([-28 + 2.7 * i, 60], [-28 + 2.7 * i, 65], 0.1, 'paint', 0.36);
+      if (i % 3 !== 0) this.car(-26.7 + 2.7 * i, 62.5, 0);
+    }
+    this.busStop(-10, -4);
+    this.busStop(67, 21);
   }
 
   buildDistricts(): void {
-    const blocks: [number, number, number, number, number][] = [
-      [-57, -27, 11, 12, 4], [-57, -8, 12, 11, 5], [-56, 10, 12, 12, 4], [-26, -54, 13, 12, 7], [-25, -34, 13, 11, 6],
-      [-26, -7, 13, 13, 6], [-26, 34, 12, 11, 7], [-24, 50, 15, 11, 6], [-24, 73, 14, 9, 3], [5, -60, 12, 11, 8],
-      [6, -4, 10, 10, 4], [7, 33, 10, 13, 6], [6, 54, 11, 12, 5], [7, 74, 13, 11, 3], [-56, 72, 13, 10, 3],
-      [-73, 27, 12, 12, 4], [-73, 48, 12, 12, 3], [49, -65, 12, 13, 4], [78, -61, 16, 12, 5], [83, 21, 12, 13, 4],
-      [82, 68, 12, 11, 3], [46, 71, 11, 10, 3],
-    ];
-    blocks.forEach(([x, z, w, d, floors], seed) => this.building(x, z, w, d, floors, seed));
-    this.building(-19, 7, 11, 9, 2, 4);
-    this.building(9, 6, 10, 9, 2, 7);
-    this.building(-56, -50, 12, 9, 2, 3);
-    this.building(-55, -70, 14, 10, 3, 2);
+    BLOCKS.forEach(([x, z, w, d, floors], seed) => this.building(x, z, w, d, floors, seed));
+    for (const [x, z, w, d, floors, seed, shop] of SHOP_BLOCKS) {
+      this.building(x, z, w, d, floors, seed);
+      this.shop(shop.x, shop.z, shop.w, shop.name, shop.colour);
+    }
     this.building(-9, -37, 19, 17, 4, 2);
     this.building(-18, -44, 10, 9, 5, 5);
     this.box('red', -9, 10, -28.35, 3, 0.55, 0.1);
     this.box('red', -9, 10, -28.35, 0.6, 2.7, 0.1);
     this.textPlane('松溪社区医院', -9, 6.8, -28.2, 13, 1.15, { ink: '#dbe3df', background: '#344a4c' });
-    this.cyl('roof', -5, 12.14, -38, 5, 0.1);
+    // The pad lies on the main wing's flat roof slab (its top at 12.585), not inside it.
+    this.cyl('roof', -5, HELIPAD_Y, -38, 5, 0.1);
+    this.ring(-5, HELIPAD_Y + 0.06, -38, 4.4, 'paint');
+    for (const s of [-1, 1]) this.box('paint', -5 + s * 1, HELIPAD_Y + 0.06, -38, 0.4, 0.03, 3);
+    this.box('paint', -5, HELIPAD_Y + 0.06, -38, 2, 0.03, 0.4);
+    this.car(-17, -25, Math.PI / 2, 'plaster');
+    this.box('red', -17, 1.9, -25, 0.9, 0.04, 0.3);
+    this.box('red', -17, 1.9, -25, 0.3, 0.04, 0.9);
     this.building(49, 39, 20, 10, 2, 6);
     this.building(72, 46, 10, 19, 2, 2);
     this.textPlane('南桥安置点', 49, 5.2, 44.15, 14, 1.2, { ink: '#d4b886', background: '#4c5553' });
     this.box('road', 53, 0.4, 59, 27, 0.1, 17);
     for (let i = 0; i < 4; i += 1) {
-      this.box('sage', 42 + 6 * i, 1.3, 60, 4, 2.2, 6);
-      this.box('metal', 43 + 6 * i, 0.45, 65, 1, 0.9, 0.8);
+      this.tent(42 + 6 * i, 60, 4, 6);
+      this.box('metal', 43 + 6 * i, 0.9, 65, 1, 0.9, 0.8);
+    }
+    for (let z = 30; z <= 65; z += 5) {
+      this.cyl('iron', 37, 1, z, 0.06, 2);
+      this.line3([37, 2, z], [37, 2, z + 5]);
     }
     this.textPlane('松溪站', 78, 4.5, -43.4, 10, 1.5, { ink: '#cad6d8', background: '#3e535e' });
   }
@@ -547,11 +870,13 @@ export class CityWorld {
       }
       for (const x of [28, 38]) this.box('stone', x, -0.2, z, 2, 2.4, 8.5);
     }
+    // The bridge's stone body fills y .05 to 1.75 here: the car stands on the deck, its tyres on the top.
+    this.car(38, 51, Math.PI / 2, 'red', BRIDGE_DECK_TOP);
   }
 
   buildMountain(): void {
     // The ridge's texture takes its draws before anything else of the mountain.
-    this.canvasTexture('concrete');
+    this.buildTerrain();
     for (let i = 0; i < MOUNTAIN_ROAD.length - 1; i += 1) {
       const [ax, az] = MOUNTAIN_ROAD[i]!;
       const [bx, bz] = MOUNTAIN_ROAD[i + 1]!;
@@ -563,6 +888,9 @@ export class CityWorld {
         this.cyl('iron', ax + dx * f + (dz / length) * 2.7, 0.75, az + dz * f - (dx / length) * 2.7, 0.055, 1.5);
       }
     }
+    this.villa(-65, -68, 1);
+    this.villa(-86, -25, 0.7);
+    this.villa(-86, -5, 0.6);
     const nearRoad = (x: number, z: number): boolean => {
       for (let i = 0; i < MOUNTAIN_ROAD.length - 1; i += 1) {
         const [ax, az] = MOUNTAIN_ROAD[i]!;
@@ -616,13 +944,70 @@ export class CityWorld {
       for (const s of [-0.85, 0.85]) this.box('metal', x + s, 0.48, -40, 0.11, 0.14, 95);
     }
     this.building(64, -31, 20, 19, 2, 1);
+    this.box('roof', 64, 6.8, -31, 21, 0.35, 21);
+    this.box('snow', 64, 7.02, -31, 20.8, 0.1, 20.8);
+    for (let n = 0; n < 4; n += 1) {
+      this.box('iron', 57 + 4.4 * n, 1.9, -21.45, 3.5, 2.8, 0.1);
+      this.box('metal', 57 + 4.4 * n, 3.4, -21.4, 3.8, 0.2, 0.2);
+      this.box('roof', 64, 8.2, -38 + 4.2 * n, 19, 0.12, 4.8, 0, 0.36);
+      this.box('roofSnow', 64, 8.29, -38 + 4.2 * n, 18.9, 0.05, 4.7, 0, 0.36);
+      this.box('glass', 64, 8.4, -35.8 + 4.2 * n, 18.5, 1.5, 0.06);
+    }
+    this.cyl('terracotta', 51, 11, -37, 1.3, 22);
+    this.cyl('iron', 51, 22.2, -37, 1.45, 0.4);
+    for (let y = 3; y < 22; y += 4) this.cyl('iron', 51, y, -37, 1.36, 0.25);
     this.textPlane('松溪机修厂', 64, 5.3, -21.1, 14, 1.1, { ink: '#c5bfad', background: '#53605d' });
+    for (let n = 0; n < 7; n += 1) {
+      const x = 71 + 4 * (n % 3);
+      const z = -37 + 11 * Math.floor(n / 3);
+      this.container(x, z, n % 2 ? 'blue' : 'red');
+      if (n < 3) this.container(x, z, n % 2 ? 'sage' : 'metal', 3.3);
+    }
+    for (let n = 0; n < 3; n += 1) {
+      const z = -22 + 10 * n;
+      this.cyl('metal', 88, 4.5, z, 3, 8);
+      this.cyl('roofSnow', 88, 8.58, z, 3.05, 0.16);
+      this.box('iron', 88, 8.7, z, 0.8, 0.1, 0.8);
+      for (let k = 0; k < 5; k += 1) this.box('iron', 91.05, 1.5 + 1.4 * k, z, 0.06, 0.05, 0.6);
+    }
+    const corners: [number, number][] = [[-2.8, -2.8], [2.8, -2.8], [2.8, 2.8], [-2.8, 2.8]];
+    for (const [cx, cz] of corners) this.box('iron', 94 + cx, 6.3, 42 + cz, 0.25, 12.6, 0.25);
+    corners.forEach(([cx, cz], k) => {
+      for (const [nx, nz] of [corners[(k + 1) % 4]!, corners[(k + 3) % 4]!]) {
+        this.line3([94 + cx, 1, 42 + cz], [94 + nx, 12, 42 + nz], 0.13);
+      }
+    });
+    this.cyl('metal', 94, 14.8, 42, 4.1, 6);
+    for (const y of [12.6, 14.8, 17]) this.cyl('iron', 94, y, 42, 4.15, 0.2);
+    this.shape('cone', 'roofSnow', 94, 18.9, 42, 4.35, 2.2, 4.35);
+    this.cyl('iron', 94, 11.75, 42, 4.8, 0.12);
+    this.ring(94, 12.7, 42, 4.7);
+    for (let k = 0; k < 14; k += 1) {
+      const a = (2 * Math.PI * k) / 14;
+      this.cyl('iron', 94 + 4.7 * Math.cos(a), 12.25, 42 + 4.7 * Math.sin(a), 0.04, 0.95);
+    }
+    this.textPlane('松溪水务', 94, 15.3, 46.15, 5, 1, { ink: '#cbd1c9' });
+    this.car(58, -16, 0, 'sage');
     this.box('walk', 80, 0.8, -67, 22, 1.4, 5);
     this.box('roof', 80, 4.3, -67, 23, 0.2, 6);
-    for (const z of [-62, -52, -42, -32]) this.box('blue', 83, 2, z, 2.8, 3, 8.5);
+    this.box('snow', 80, 4.45, -67, 22.8, 0.1, 5.8);
+    for (let x = 70; x <= 90; x += 5) this.cyl('iron', x, 2.85, -67, 0.08, 2.9);
+    for (const z of [-62, -52, -42, -32]) {
+      this.box('blue', 83, 2, z, 2.8, 3, 8.5);
+      this.box('roofSnow', 83, 3.55, z, 2.85, 0.1, 8.4);
+      for (let k = 0; k < 5; k += 1) this.box('glass', 84.43, 2.4, z - 3.2 + 1.6 * k, 0.05, 0.8, 1);
+      for (const s of [-2.7, 2.7]) this.shape('cylinder', 'rubber', 83, 0.8, z + s, 0.6, 2.7, 0.6, 0, 0, Math.PI / 2);
+    }
   }
 
   buildDetails(): void {
+    for (const x of [-11, 20, -45, 67]) {
+      for (let z = -65; z <= 65; z += 13) {
+        this.cyl('iron', x, 2.6, z, 0.07, 5.2);
+        this.box('iron', x + 0.7, 5.25, z, 1.4, 0.08, 0.08);
+        this.box('glow', x + 1.2, 5.2, z, 0.7, 0.12, 0.36);
+      }
+    }
     for (const x of [-63, -49, -32, -19, 1, 12, 48, 70]) {
       for (const z of [27, 67]) this.tree(x, z, 3 + 2 * this.random());
     }
@@ -631,26 +1016,72 @@ export class CityWorld {
       const z = 33 + 18 * this.random();
       this.tree(x, z, 3 + 2.5 * this.random());
     }
-    for (let i = 0; i < 4; i += 1) {
-      this.box(i % 2 ? 'paint' : 'yellow', -7 + 1.6 * i, 0.7, 67, 1.35, 1.1, 0.6);
-      this.cyl('red', -6 + 1.5 * i, 0.8, 63, 0.22, 0.8);
+    for (const [x, z] of [[-12, 7], [-12, 14], [-34, 30], [2, -27], [19, 28], [-48, 44], [69, 56]] as const) {
+      this.cyl('iron', x, 0.8, z, 0.36, 1);
+      this.cyl('snow', x, 1.34, z, 0.37, 0.08);
+      this.box('bark', x + 1.5, 0.7, z, 1.4, 0.1, 0.7);
+      this.box('iron', x + 1.5, 0.47, z, 1.2, 0.36, 0.5);
     }
+    for (const x of [-35, -30, -25, -20, -15]) this.cyl('iron', x, 0.75, 26, 0.15, 0.9);
+    for (let z = -60; z <= 59; z += 17) {
+      this.cyl('bark', -65, 4, z, 0.14, 8);
+      this.box('iron', -65, 7.6, z, 1.8, 0.1, 0.1);
+      if (z < 48) this.wire(z);
+    }
+    for (let i = 0; i < 4; i += 1) {
+      this.box('stone', -7 + 1.6 * i, 0.7, 67, 1.35, 1.1, 0.6);
+      this.box(i % 2 ? 'paint' : 'yellow', -7 + 1.6 * i, 0.95, 67, 1.37, 0.2, 0.62);
+    }
+    for (let i = 0; i < 4; i += 1) this.cyl('red', -6 + 1.5 * i, 0.8, 63, 0.22, 0.8);
+    this.car(-9, 61, Math.PI / 2, 'blue');
+    this.textPlane('松溪 · 平安里', -27, 5.7, 40, 10, 0.9, { ink: '#e5dac3', background: '#6a706b' });
     this.textPlane('前方道路封闭', -5, 2.8, 66.6, 6, 1, { ink: '#d9c79c', background: '#3c4447' });
   }
 
+  /** An overhead wire from the pole at z to the next, sagging between them. */
+  private wire(z: number): void {
+    const points: Vector3[] = [];
+    for (let i = 0; i <= 12; i += 1) points.push(new Vector3(-65, 7.5 - 0.8 * Math.sin((Math.PI * i) / 12), z + (17 * i) / 12));
+    const line = new Line(new BufferGeometry().setFromPoints(points), new LineBasicMaterial({ color: 0x455057 }));
+    line.name = 'overhead-wire';
+    Object.assign(line.userData, { ownGeometry: true, ownMaterial: true });
+    this.group.add(line);
+  }
+
   buildDestinations(): void {
-    for (const [x, z, w, d] of [[54, -20, 20, 7], [54, 20, 20, 7], [-61, 62, 42, 5], [15, 65, 6, 17], [-40, -65, 6, 16]] as const) {
-      this.road(x, z, w, d);
-    }
+    for (const [x, z, w, d] of STREETS.slice(8)) this.road(x, z, w, d);
     for (const z of [-20, 20]) {
-      this.box('road', 20, 1.1, z, 4.5, 0.2, 7.4, 0, 0, 0.35);
-      this.box('road', 46, 1.1, z, 4.5, 0.2, 7.4, 0, 0, -0.35);
+      for (const [x, tilt] of [[20, 0.35], [46, -0.35]] as const) {
+        this.box('road', x, 1.1, z, 4.5, 0.2, 7.4, 0, 0, tilt);
+        for (const s of [-4, 4]) this.box('iron', x, 2, z + s, 4.5, 0.08, 0.08, 0, 0, tilt);
+      }
     }
     this.building(81, -7, 24, 20, 1, 1);
     this.box('sage', 68.8, 4.2, -7, 0.3, 1.6, 19);
     this.textPlane('青禾 · 生活超市', 68.57, 4.3, -7, 17, 1.05, { ry: -Math.PI / 2, ink: '#efead9', background: '#46675f' });
+    for (const z of [-14, -10.5, -7, -3.5, 0]) {
+      this.box('glass', 68.86, 1.8, z, 0.06, 2.4, 3);
+      this.box('iron', 68.9, 1.8, z + 1.5, 0.08, 2.4, 0.08);
+    }
+    this.box('roof', 67.3, 3.5, -7, 3, 0.15, 20);
+    this.box('roofSnow', 67.3, 3.6, -7, 2.9, 0.06, 19.8);
     this.box('walk', 66.5, 0.43, -7, 4, 0.1, 23);
+    for (let z = -14; z <= 1; z += 3) this.box('paint', 66.5, 0.49, z, 3, 0.02, 0.1);
+    for (let n = 0; n < 5; n += 1) {
+      const z = -14 + 0.48 * n;
+      this.box('metal', 67.4, 0.98, z, 0.55, 0.45, 0.85);
+      this.box('iron', 67.4, 1.3, z + 0.45, 0.55, 0.04, 0.04);
+      for (const [sx, sz] of [[-0.22, -0.32], [0.22, -0.32], [-0.22, 0.32], [0.22, 0.32]] as const) {
+        this.shape('cylinder', 'rubber', 67.4 + sx, 0.55, z + sz, 0.07, 0.04, 0.07, 0, 0, Math.PI / 2);
+      }
+    }
+    this.box('metal', 91, 1.5, -18, 3, 2.5, 2);
+    // Outside the north wall the sign faces north, away from the wall, so the street reads it.
+    this.textPlane('收货通道', 91, 3.4, -17.86, 3.1, 0.5, { ry: Math.PI, ink: '#dfe1d3' });
+    for (let i = 0; i < 5; i += 1) this.box('bark', 89 + 0.7 * i, 0.3, -19.6, 0.6, 0.6, 0.6);
     this.textPlane('松溪设计院', 11.12, 5.4, -4, 8, 1.1, { ry: Math.PI / 2, ink: '#e5e3d4', background: '#425a65' });
+    this.box('glass', 11.1, 1.9, -8, 0.06, 2.4, 1.5);
+    this.box('roof', 12, 3.4, -8, 2.2, 0.15, 3.3);
     this.destinations = DESTINATION_ROWS.map((row) => ({ ...row, node: row.id, label: { ...row.label } }));
     for (const { x, z } of this.destinations) {
       this.box('paint', x, 0.37, z, 2.7, 0.02, 0.13);
@@ -767,6 +1198,11 @@ export class CityWorld {
     colour('snow', 0xcbd7da, 0x647366);
     colour('roofSnow', 0xe0e6e4, 0x6f7770);
     colour('ice', 0x88a8af, 0x617473);
+    const pine = this.materials.get('pine') as MeshStandardMaterial | undefined;
+    if (pine) {
+      const map = this.pineTexture(winter);
+      if (pine.map !== map) { pine.map = map; pine.needsUpdate = true; }
+    }
     const life = (state as { life?: { lightsOut?: unknown; roadClosed?: unknown } }).life;
     const glow = this.materials.get('glow') as MeshStandardMaterial | undefined;
     if (glow) glow.emissiveIntensity = life?.lightsOut ? 0.04 : night ? 0.9 : 0.25;
