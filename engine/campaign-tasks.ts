@@ -26,7 +26,7 @@ export interface CampaignTaskDef {
   hint: string;
 }
 
-export const CAMPAIGN23_TASKS: Readonly<Record<ChapterId, readonly CampaignTaskDef[]>> = {
+export const CAMPAIGN_TASKS: Readonly<Record<ChapterId, readonly CampaignTaskDef[]>> = {
   christmas: [
     {
       id: 'connect-room', label: '把空屋支管接入热源', cost: { parts: 3, fuel: 2 }, minutes: 90, effects: { heat: -6 },
@@ -72,7 +72,7 @@ export const CAMPAIGN23_TASKS: Readonly<Record<ChapterId, readonly CampaignTaskD
 
 function tasksOf(s: GameState): readonly CampaignTaskDef[] {
   const c = s.campaign23;
-  return c && campaign23Def(s) ? CAMPAIGN23_TASKS[c.id] : [];
+  return c && campaign23Def(s) ? CAMPAIGN_TASKS[c.id] : [];
 }
 
 /** The task's own prerequisite; the first matching row wins. */
@@ -173,7 +173,7 @@ export function campaign23Task(s: GameState, payload: Payload): string {
   return task.label + '完成。' + task.hint;
 }
 
-export function campaignTaskQuote23(s: GameState, payload: Payload): FeatureQuote {
+export function campaignTaskQuote(s: GameState, payload: Payload): FeatureQuote {
   const task = tasksOf(s).find((entry) => entry.id === payload.task);
   if (!task) return { minutes: 0, cost: {}, available: false, reason: '这条战役没有这个操作。' };
   const reason = taskReason(s, task);
@@ -232,7 +232,7 @@ function endingBlock(s: GameState): string {
 }
 
 /** The chapter's two endings as routes, each with its conditions and readiness. */
-export function campaign23Routes(s: GameState): CampaignRoute[] {
+export function campaignRoutes(s: GameState): CampaignRoute[] {
   const def = campaign23Def(s);
   const c = s.campaign23;
   if (!def || !c) return [];
@@ -257,7 +257,7 @@ export function campaign23Routes(s: GameState): CampaignRoute[] {
 
 /** Finishes one of the chapter's endings once it is ready; answers its title. */
 export function campaign23Finish(s: GameState, payload: Payload): string {
-  const route = campaign23Routes(s).find((entry) => entry.id === payload.ending);
+  const route = campaignRoutes(s).find((entry) => entry.id === payload.ending);
   if (!route) fail('结局不属于当前战役。');
   if (route.blockReason) fail(route.blockReason);
   const missing = route.conditions.filter((entry) => !entry.met).map((entry) => entry.label);
@@ -268,7 +268,7 @@ export function campaign23Finish(s: GameState, payload: Payload): string {
   return route.title;
 }
 
-export const CAMPAIGN_TASK_QUOTES: ReadonlyArray<[string, QuoteRule]> = [['campaign23_task', campaignTaskQuote23]];
+export const CAMPAIGN_TASK_QUOTES: ReadonlyArray<[string, QuoteRule]> = [['campaign23_task', campaignTaskQuote]];
 
 export const CAMPAIGN_TASK_HANDLERS: ReadonlyArray<[string, ActionHandler]> = [
   ['campaign23_task', (s, payload, call) => { call.message = campaign23Task(s, payload); }],

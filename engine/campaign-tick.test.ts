@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { createEngine } from './index.ts';
 import { MemoryStorage } from '../test/support/memory-storage.ts';
-import { campaign23Rate, campaign23Tick } from './campaign-tick.ts';
+import { campaignMetricRate, campaign23Tick } from './campaign-tick.ts';
 import { campaign23Gate } from './campaign.ts';
 import { tickScenario } from './scenario-clock.ts';
 import { CAMPAIGNS23 } from './tables/campaigns.ts';
@@ -31,7 +31,7 @@ describe('the metric clock', () => {
   ])('christmas loses heat with %s', (_name, flags, rate) => {
     const s = game('christmas');
     s.campaign23!.flags = flags;
-    expect(campaign23Rate(s)).toBeCloseTo(rate, 10);
+    expect(campaignMetricRate(s)).toBeCloseTo(rate, 10);
   });
 
   test('a pressure mirror waits for time to pass; a zero-length step changes nothing', () => {
@@ -96,7 +96,7 @@ describe('exact values', () => {
     const plan = ['wait', 'rest', 'wait', 'wait', 'rest', 'wait'];
     for (const type of plan) {
       const s = GameEngine.state!;
-      const rate = campaign23Rate(s);
+      const rate = campaignMetricRate(s);
       const from = s.elapsedMinutes;
       expect(GameEngine.act(type, {}).ok, type).toBe(true);
       const hours = (GameEngine.state!.elapsedMinutes - from) / 60;

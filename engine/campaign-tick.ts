@@ -25,7 +25,7 @@ function move(value: number, delta: number): number {
 }
 
 /** The rate per game hour of the chapter's own metric, with its sign. */
-export function campaign23Rate(s: GameState): number {
+export function campaignMetricRate(s: GameState): number {
   const c = s.campaign23;
   if (!c) return 0;
   switch (c.id) {
@@ -47,7 +47,7 @@ export function campaign23Rate(s: GameState): number {
 }
 
 /** The scenario pressure the chapter metric stands for. */
-export function campaign23Pressure(c: CampaignState): number {
+export function campaignPressure(c: CampaignState): number {
   switch (c.id) {
     case 'christmas':
       return 100 - c.heat;
@@ -67,7 +67,7 @@ export function campaign23Tick(s: GameState, target: number): void {
   const hours = Math.max(0, (target - c.lastAt) / 60);
   c.lastAt = target;
   if (hours === 0) return;
-  const delta = campaign23Rate(s) * hours;
+  const delta = campaignMetricRate(s) * hours;
   switch (c.id) {
     case 'christmas':
       c.heat = move(c.heat, delta);
@@ -95,7 +95,7 @@ export function campaign23Tick(s: GameState, target: number): void {
       break;
   }
   const record = ensureScenario(s);
-  record.pressure = campaign23Pressure(c);
+  record.pressure = campaignPressure(c);
   record.lastAt = target;
   record.active = null;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { createEngine } from './index.ts';
 import { MemoryStorage } from '../test/support/memory-storage.ts';
-import { validateCampaign23 } from './campaign-validate.ts';
+import { validateCampaignRecord } from './campaign-validate.ts';
 import { validDialogue23 } from './conversations.ts';
 import type { GameState } from './types.ts';
 
@@ -16,11 +16,11 @@ const entry = { npc: 'an', node: 'heat-plan', choice: 'core', player: 'p', text:
 
 describe('the campaign record check', () => {
   test('a fresh campaign and a game without one pass', () => {
-    expect(validateCampaign23(saved('christmas'))).toBe(true);
-    expect(validateCampaign23(saved('classic'))).toBe(true);
+    expect(validateCampaignRecord(saved('christmas'))).toBe(true);
+    expect(validateCampaignRecord(saved('classic'))).toBe(true);
     const withTalk = saved('fog');
     Object.assign(withTalk.campaign23 as object, { exchange: { ...entry, at: undefined, main: undefined }, history: [entry], ended: 'fog-south' });
-    expect(validateCampaign23(JSON.parse(JSON.stringify(withTalk)))).toBe(true);
+    expect(validateCampaignRecord(JSON.parse(JSON.stringify(withTalk)))).toBe(true);
   });
 
   test.each<[string, (c: Record<string, unknown>, s: Record<string, unknown>) => void]>([
@@ -46,7 +46,7 @@ describe('the campaign record check', () => {
   ])('rejects %s', (_name, breakIt) => {
     const s = saved('christmas');
     breakIt(s.campaign23 as Record<string, unknown>, s);
-    expect(validateCampaign23(s)).toBe(false);
+    expect(validateCampaignRecord(s)).toBe(false);
   });
 
   test('the dialogue record outside campaigns keeps only small talk', () => {

@@ -15,7 +15,7 @@ function finiteIn(value: unknown, low: number, high: number): boolean {
 }
 
 // The episode rules own the full check of their record; this keeps to its outer shape until then.
-function validDrama24Shape(value: unknown, elapsed: number): boolean {
+function validDramaShape(value: unknown, elapsed: number): boolean {
   if (!plain(value) || value.version !== 1) return false;
   return Array.isArray(value.beats) && finiteIn(value.watchMinutes, 0, Math.max(0, elapsed)) && typeof value.watchPaid === 'boolean';
 }
@@ -23,14 +23,14 @@ function validDrama24Shape(value: unknown, elapsed: number): boolean {
 const METRICS = ['heat', 'noise', 'power', 'toxin', 'contamination'] as const;
 
 /** True when the state's campaign record is absent or sound. */
-export function validateCampaign23(state: unknown): boolean {
+export function validateCampaignRecord(state: unknown): boolean {
   if (!plain(state)) return false;
   if (!Object.hasOwn(state, 'campaign23') || state.campaign23 === undefined) return true;
   const c = state.campaign23;
   const elapsed = state.elapsedMinutes;
   if (typeof elapsed !== 'number' || !Number.isFinite(elapsed) || elapsed < 0) return false;
   if (!plain(c) || c.version !== 1) return false;
-  if (c.drama24 !== undefined && !validDrama24Shape(c.drama24, elapsed)) return false;
+  if (c.drama24 !== undefined && !validDramaShape(c.drama24, elapsed)) return false;
   const id = c.id;
   if (typeof id !== 'string' || id !== state.scenario || !Object.hasOwn(CAMPAIGNS23, id)) return false;
   if (typeof c.act !== 'number' || !Number.isInteger(c.act) || c.act < 0 || c.act > 4) return false;

@@ -13,7 +13,7 @@ import { campaignDef, campaignMetric } from './campaign-metrics.ts';
 import { campaign23Gate, campaign23Place, currentAct } from './campaign.ts';
 import { drama24View } from './drama.ts';
 import { classicRoutes } from './classic-routes.ts';
-import { campaign23Maintenance, campaign23Routes } from './campaign-tasks.ts';
+import { campaign23Maintenance, campaignRoutes } from './campaign-tasks.ts';
 
 const TIME_RULE = '只有消耗时间的行动推进世界；阅读、查看、行走不会让灾难倒计时偷跑。';
 const FAILURE = '所有已在家的成员健康归零时失败；医院中尚未接回的人不计入当前家庭。';
@@ -141,7 +141,7 @@ function campaign23View(s: GameState, classic: ReturnType<typeof classicView>) {
   return {
     stage,
     family: classic.family,
-    routes: campaign23Routes(s),
+    routes: campaignRoutes(s),
     ending: classic.ending,
     failure: FAILURE + FAILURE_TAIL[chapter],
     timeRule: TIME_RULE,

@@ -4,7 +4,7 @@
 
 import type { CampaignState, ChapterId, GameState, PartialBundle } from './types.ts';
 import {
-  CAMPAIGNS23, DIALOGUE23_ALIASES, DIALOGUE23_ROSTER, type CampaignAct, type CampaignChoice, type CampaignDef,
+  CAMPAIGNS23, PERSON_ALIASES, DIALOGUE23_ROSTER, type CampaignAct, type CampaignChoice, type CampaignDef,
   type RosterPerson,
 } from './tables/campaigns.ts';
 import { PLACES } from './tables/goods.ts';
@@ -89,7 +89,7 @@ export function campaign23Def(s: GameState): CampaignDef | undefined {
 /** The roster person of an id, after the household's own names for two of them. */
 export function campaign23Npc(id: unknown): RosterPerson | undefined {
   if (typeof id !== 'string') return undefined;
-  const resolved = Object.hasOwn(DIALOGUE23_ALIASES, id) ? DIALOGUE23_ALIASES[id]! : id;
+  const resolved = Object.hasOwn(PERSON_ALIASES, id) ? PERSON_ALIASES[id]! : id;
   return ROSTER_BY_ID.get(resolved);
 }
 

@@ -151,7 +151,7 @@ export function dialogueAction23(s: GameState, type: string, payload: Payload): 
   return s.campaign23 ? '你记住了这次回应。' : '结束交谈。';
 }
 
-export const DIALOGUE_QUOTES: ReadonlyArray<[string, QuoteRule]> = [['dialogue23_reply', dialogueReplyQuote23]];
+export const DIALOGUE_QUOTES: ReadonlyArray<[string, QuoteRule]> = [['dialogue23_reply', dialogueReplyQuote]];
 
 export const DIALOGUE_HANDLERS: ReadonlyArray<[string, ActionHandler]> = [
   ['dialogue23_reply', (s, payload, call) => { call.message = dialogueAction23(s, 'dialogue23_reply', payload); }],
@@ -159,7 +159,7 @@ export const DIALOGUE_HANDLERS: ReadonlyArray<[string, ActionHandler]> = [
 ];
 
 /** The quote of a reply: an act choice's minutes, cost and energy, else a free word. */
-export function dialogueReplyQuote23(s: GameState, payload: Payload): FeatureQuote {
+export function dialogueReplyQuote(s: GameState, payload: Payload): FeatureQuote {
   const person = campaign23Npc(payload.npc);
   const act = currentAct(s);
   if (!person || !act || act.npc !== person.id || payload.node !== act.id) return { minutes: 0, cost: {}, energy: 0 };

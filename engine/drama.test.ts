@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { createEngine } from './index.ts';
 import { MemoryStorage } from '../test/support/memory-storage.ts';
 import { refresh } from './clock.ts';
-import { drama24Changes, drama24Snapshot, validateDrama24 } from './drama.ts';
+import { drama24Changes, drama24Snapshot, validateDramaRecord } from './drama.ts';
 import type { GameSetup, GameState } from './types.ts';
 
 function game(setup: GameSetup) {
@@ -245,7 +245,7 @@ describe('the watch', () => {
   });
 });
 
-describe('validateDrama24', () => {
+describe('validateDramaRecord', () => {
   const beat = { id: 'fog:preparation', node: 'fog-air', kind: 'preparation', title: 't', text: 'x', effects: [{ label: '材料', delta: -2 }], at: 45 };
   const good = { version: 1, beats: [beat], watchMinutes: 30, watchPaid: true };
   test.each<[string, unknown, boolean]>([
@@ -263,6 +263,6 @@ describe('validateDrama24', () => {
     ['an effect out of bounds', { ...good, beats: [{ ...beat, effects: [{ label: 'x', delta: 10001 }] }] }, false],
     ['a long label', { ...good, beats: [{ ...beat, effects: [{ label: 'x'.repeat(30), delta: 1 }] }] }, false],
   ])('%s', (_name, value, valid) => {
-    expect(validateDrama24(value, 100)).toBe(valid);
+    expect(validateDramaRecord(value, 100)).toBe(valid);
   });
 });

@@ -14,7 +14,7 @@ import { consumePantry } from './day.ts';
 import { campaign23Effects, currentAct } from './campaign.ts';
 import { isRecord, list, num, text } from './validate-kit.ts';
 
-export function createDrama24(): DramaRecord {
+export function createDrama(): DramaRecord {
   return { version: 1, beats: [], watchMinutes: 0, watchPaid: false };
 }
 
@@ -26,7 +26,7 @@ function drama(s: GameState): DramaRecord | null {
 // ---------------------------------------------------------------------------
 // Snapshots.
 
-export const DRAMA24_LABELS: ReadonlyArray<[keyof DramaSnapshot, string]> = [
+export const SNAPSHOT_LABELS: ReadonlyArray<[keyof DramaSnapshot, string]> = [
   ['heat', '热源余量'], ['noise', '尸群警觉'], ['power', '电网稳定'], ['toxin', '浊气负荷'], ['contamination', '接触风险'],
   ['trust', '邻里信任'], ['security', '防线安全'], ['morale', '心情'],
   ['food', '食物'], ['water', '饮水'], ['fuel', '燃料'], ['parts', '材料'], ['meds', '药品'],
@@ -63,7 +63,7 @@ export function drama24Snapshot(s: GameState): DramaSnapshot {
 export function drama24Changes(s: GameState, earlier: DramaSnapshot): BeatEffect[] {
   const now = drama24Snapshot(s);
   const out: BeatEffect[] = [];
-  for (const [key, label] of DRAMA24_LABELS) {
+  for (const [key, label] of SNAPSHOT_LABELS) {
     const delta = round1(now[key] - earlier[key]);
     if (delta === 0 || !Number.isFinite(delta)) continue;
     out.push(key === 'energy' ? { label, delta, unit: 'Wh' } : { label, delta });
@@ -358,7 +358,7 @@ export function drama24WatchView(s: GameState): DramaWatchOffer {
 }
 
 /** Quote of drama24_watch: the offer's minutes, cost and availability. */
-export function drama24WatchQuote(s: GameState): { minutes: number; cost: PartialBundle; available: boolean; reason: string } {
+export function dramaWatchQuote(s: GameState): { minutes: number; cost: PartialBundle; available: boolean; reason: string } {
   const offer = drama24WatchView(s);
   return { minutes: offer.minutes, cost: { ...offer.cost }, available: offer.available, reason: offer.reason };
 }
@@ -391,15 +391,15 @@ export function drama24Watch(s: GameState, advance: (minutes: number) => void): 
   return '你守候了' + spent + '分钟。时间节点已到，下一段对话可以继续。';
 }
 
-export const drama24WatchAction: ActionHandler = (s, _payload: Payload, call) => {
+export const dramaWatchAction: ActionHandler = (s, _payload: Payload, call) => {
   // The watch moves the clock itself, step by step.
   call.takesTime = false;
   call.message = drama24Watch(s, call.advance);
 };
 
-export const DRAMA_HANDLERS: ReadonlyArray<[string, ActionHandler]> = [['drama24_watch', drama24WatchAction]];
+export const DRAMA_HANDLERS: ReadonlyArray<[string, ActionHandler]> = [['drama24_watch', dramaWatchAction]];
 
-export const DRAMA_QUOTES: ReadonlyArray<[string, QuoteRule]> = [['drama24_watch', (s) => drama24WatchQuote(s)]];
+export const DRAMA_QUOTES: ReadonlyArray<[string, QuoteRule]> = [['drama24_watch', (s) => dramaWatchQuote(s)]];
 
 // ---------------------------------------------------------------------------
 // View and validation.
@@ -437,7 +437,7 @@ function validBeat(value: unknown, elapsed: number): boolean {
 }
 
 /** The episode record's save check; an absent record passes. */
-export function validateDrama24(value: unknown, elapsedMinutes: number): boolean {
+export function validateDramaRecord(value: unknown, elapsedMinutes: number): boolean {
   if (value === undefined) return true;
   if (!isRecord(value) || value.version !== 1) return false;
   const elapsed = finite(elapsedMinutes, 0);

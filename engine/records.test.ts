@@ -10,7 +10,7 @@ import { createLife, ensureLife } from './life.ts';
 import { createScenarioState, ensureScenario } from './scenario.ts';
 import { createCombat, ensureCombat } from './combat.ts';
 import { createCampaign, startCampaign } from './campaign.ts';
-import { createDrama24 } from './drama.ts';
+import { createDrama } from './drama.ts';
 
 const CHAPTERS: ChapterId[] = ['christmas', 'halloween', 'spring', 'fog'];
 const CHAPTER_HOME: Record<ChapterId, string> = { christmas: 'mountain', halloween: 'rural', spring: 'apartment', fog: 'townhouse' };
@@ -96,7 +96,7 @@ function newRecordGame(options: { scenario?: ScenarioId; campaign?: boolean; dra
   ensureScenario(s);
   if (scenario !== 'classic' && options.campaign !== false) {
     startCampaign(s, scenario);
-    if (options.drama !== false) s.campaign23!.drama24 = createDrama24();
+    if (options.drama !== false) s.campaign23!.drama24 = createDrama();
   }
   runGuards(s);
   return s;
@@ -158,7 +158,7 @@ describe('new games', () => {
   test('creators answer plain JSON records', () => {
     const s = topLevel();
     ensureAdventure(s, { fresh: true, startPlace: 'home' });
-    for (const record of [createAdventure(s), createModern(), createLife(s), createScenarioState(s), createCombat(), createCampaign('fog'), createDrama24()]) {
+    for (const record of [createAdventure(s), createModern(), createLife(s), createScenarioState(s), createCombat(), createCampaign('fog'), createDrama()]) {
       expectPlainJson(record);
     }
   });

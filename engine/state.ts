@@ -12,7 +12,7 @@ import { ensureAdventure } from './adventure.ts';
 import { createLife } from './life.ts';
 import { ensureScenario } from './scenario.ts';
 import { startCampaign } from './campaign.ts';
-import { createDrama24 } from './drama.ts';
+import { createDrama } from './drama.ts';
 import { views } from './views.ts';
 
 export const CHAPTERS: readonly ChapterId[] = ['christmas', 'halloween', 'spring', 'fog'];
@@ -171,7 +171,7 @@ export function buildGame(setup: GameSetup | null | undefined): { state: GameSta
   ensureScenario(s);
   if (campaignDef) {
     startCampaign(s, r.scenario as ChapterId);
-    if (r.drama && s.campaign23) (s.campaign23 as Record<string, unknown>).drama24 = createDrama24();
+    if (r.drama && s.campaign23) (s.campaign23 as Record<string, unknown>).drama24 = createDrama();
   }
 
   if (campaignDef) {

@@ -7,8 +7,8 @@ import { validAdventureRecord } from './adventure.ts';
 import { validCombatRecord } from './combat.ts';
 import { validDialogue23 as validDialogueRecord } from './conversations.ts';
 import { validateScenarioState } from './scenario.ts';
-import { validateCampaign23 } from './campaign-validate.ts';
-import { validateDrama24 } from './drama.ts';
+import { validateCampaignRecord } from './campaign-validate.ts';
+import { validateDramaRecord } from './drama.ts';
 
 export function validAdventure(value: unknown, state: Rec): boolean {
   return validAdventureRecord(value, state);
@@ -35,7 +35,7 @@ export function validScenario(state: Rec): boolean {
 
 /** `campaign23` with its episode records. */
 export function validCampaign23(state: Rec): boolean {
-  if (!validateCampaign23(state)) return false;
+  if (!validateCampaignRecord(state)) return false;
   const drama = isRecord(state.campaign23) ? state.campaign23.drama24 : undefined;
-  return drama === undefined || validateDrama24(drama, typeof state.elapsedMinutes === 'number' ? state.elapsedMinutes : 0);
+  return drama === undefined || validateDramaRecord(drama, typeof state.elapsedMinutes === 'number' ? state.elapsedMinutes : 0);
 }

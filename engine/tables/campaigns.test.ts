@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import {
-  CAMPAIGNS23, DIALOGUE23_ALIASES, DIALOGUE23_ROSTER, type CampaignChoice, type CampaignDef, type RosterPerson,
+  CAMPAIGNS23, PERSON_ALIASES, DIALOGUE23_ROSTER, type CampaignChoice, type CampaignDef, type RosterPerson,
 } from './campaigns.ts';
 
 // The neighbouring tables are read when present, so ids are checked against the real rows too.
@@ -32,7 +32,7 @@ const CAMPAIGN_ENDINGS = [
 
 const rosterById = new Map(DIALOGUE23_ROSTER.map((p) => [p.id, p]));
 function rosterPerson(id: string): RosterPerson | undefined {
-  const own = Object.hasOwn(DIALOGUE23_ALIASES, id) ? DIALOGUE23_ALIASES[id] : id;
+  const own = Object.hasOwn(PERSON_ALIASES, id) ? PERSON_ALIASES[id] : id;
   return rosterById.get(own);
 }
 

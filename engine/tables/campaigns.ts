@@ -867,4 +867,4 @@ export const DIALOGUE23_ROSTER: RosterPerson[] = [
 ];
 
 /** Other ids the story uses for two household members. */
-export const DIALOGUE23_ALIASES: Record<string, string> = { mother: 'mei', you: 'an' };
+export const PERSON_ALIASES: Record<string, string> = { mother: 'mei', you: 'an' };
