@@ -23,7 +23,8 @@ export function recordCanvases(): { logs: CanvasLog[]; restore: () => void } {
         return (...args: unknown[]) => { log.push([String(key), ...args]); };
       },
       set: (_target, key, value) => {
-        log.push(['set', String(key), typeof value === 'object' && value ? { ...(value as object) } : value]);
+        const gradient = value as { stops?: unknown[][]; args?: unknown[] } | null;
+        log.push(['set', String(key), typeof value === 'object' && gradient ? { args: gradient.args, stops: gradient.stops } : value]);
         return true;
       },
     });
