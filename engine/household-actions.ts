@@ -15,7 +15,7 @@ import { byId } from './tables/lookup.ts';
 import { clockOfDay } from './time-text.ts';
 import { forecastTemp } from './forecast.ts';
 import { refreshAdventure } from './adventure.ts';
-import { recruitRoute } from './state.ts';
+import { recruitRoute } from './shopping.ts';
 
 const CORE_ROOMS = ['living', 'bedroom', 'kitchen'];
 const CATALOG_BY_ID = new Map(CATALOG.map((row) => [row.id, row]));

@@ -46,6 +46,15 @@ export function npcPlace(s: GameState, npcId: string): string {
   return npc ? npc.place : s.home;
 }
 
+/** Where to pick a contact up: home once they live with the family, else their place; null for no contact. */
+export function recruitRoute(s: GameState, personId: string): string | null {
+  const npc = NPCS.find((row) => row.id === personId);
+  if (!npc) return null;
+  const person = s.people.find((p) => p.id === personId);
+  if (person && person.atHome) return s.home;
+  return npc.place;
+}
+
 export function npcAvailable(s: GameState, npcId: string): boolean {
   const place = currentPlace(s);
   if (npcPlace(s, npcId) === place) return true;

@@ -2,7 +2,6 @@
 
 import type { GameSetup, GameState, InspectSummary, PersonState, RoomState, LocationState, ChapterId, ScenarioId } from './types.ts';
 import { HOMES, ITEMS, LOCATIONS, PEOPLE, ROOMS, DISASTERS } from './tables/household.ts';
-import { NPCS } from './tables/goods.ts';
 import { CAMPAIGNS23 } from './tables/campaigns.ts';
 import { scenarioRow } from './data.ts';
 import { normalizeSeed } from './random.ts';
@@ -198,14 +197,6 @@ function setAdventureFlag(s: GameState, key: string, value: boolean): void {
     adventure.flags ??= {};
     adventure.flags[key] = value;
   }
-}
-
-export function recruitRoute(s: GameState, personId: string): string | null {
-  const npc = NPCS.find((row) => row.id === personId);
-  if (!npc) return null;
-  const person = s.people.find((p) => p.id === personId);
-  if (person && person.atHome) return s.home;
-  return npc.place;
 }
 
 export function price(s: GameState | null, itemId: string): number {
