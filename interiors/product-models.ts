@@ -2,11 +2,11 @@
 // templates per id and quality, and the two calls that hand models out and take them back. Geometry,
 // materials and textures live in page-long caches and belong to this module, never to a caller.
 import {
-  Box3, BoxGeometry, CanvasTexture, CatmullRomCurve3, CylinderGeometry, ExtrudeGeometry, Group, LatheGeometry,
-  Mesh, MeshStandardMaterial, Path, PlaneGeometry, Shape, SphereGeometry, SRGBColorSpace, TorusGeometry,
+  Box3, BoxGeometry, BufferAttribute, CanvasTexture, Color, CatmullRomCurve3, CylinderGeometry, ExtrudeGeometry, Group, LatheGeometry,
+  Matrix4, Mesh, MeshStandardMaterial, Path, PlaneGeometry, Shape, SphereGeometry, SRGBColorSpace, TorusGeometry,
   TubeGeometry, Vector2, Vector3, type BufferGeometry, type Material, type Object3D, type Texture,
 } from 'three';
-import { mergeVertices } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
+import { mergeGeometries, mergeVertices } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { roundedBoxGeometry } from '../scene/kit/geometry.ts';
 import { MOBILE } from '../scene/kit/quality.ts';
 import { drawLabel, LABEL_HEIGHT, LABEL_WIDTH, type LabelFace } from './product-labels.ts';
@@ -179,6 +179,7 @@ function watchFont(redraw: () => void): void {
   void Promise.all([fonts.load('bold 48px "Tessaline Sans"', '东北大米'), fonts.load('19px "Tessaline Sans"', '包装')])
     .catch(() => undefined)
     .then(() => {
+      fontSettled = true;
       for (const again of redrawOnFont.splice(0)) again();
     });
 }
@@ -215,6 +216,7 @@ function labelMaterial(key: string, id: string, face: LabelFace, roughness: numb
     });
     found.name = `label:${key}`;
     found.userData.printedLabel = true;
+    found.userData.labelFace = `${id}/${face}`;
     labelMaterials.set(key, found);
   }
   return found;
@@ -775,16 +777,230 @@ function buildTemplate(id: string, quality: string): Group {
   return outer;
 }
 
-/** A new model of a good (rice for an unknown id), cloned from the template of its id and quality. */
-export function createProduct(id: unknown, options: { quality?: unknown } = {}): Group {
+// ------------------------------------------------------- one-mesh goods (phones)
+
+// Phone shelves show the goods in one draw a row: every good becomes one mesh of one shared material,
+// its flat colours carried as vertex colours and its labels read from one small atlas of all labels.
+const ATLAS_COLUMNS = 8;
+const ATLAS_ROWS = 8;
+const SLOT_W = 128;
+const SLOT_H = 160;
+const WHITE_SLOT = ATLAS_COLUMNS * ATLAS_ROWS - 1;
+// Labels stand this far off their package, since one merged mesh cannot keep the labels' depth offset.
+const LABEL_LIFT = 0.0015;
+
+interface LabelAtlas {
+  ctx: CanvasRenderingContext2D | null;
+  texture: Texture | null;
+  slots: Map<string, number>;
+}
+
+let atlas: LabelAtlas | null = null;
+let oneMeshMaterial: MeshStandardMaterial | null = null;
+let fontSettled = false;
+
+function labelAtlas(): LabelAtlas {
+  if (atlas) return atlas;
+  const doc = (globalThis as { document?: Document }).document;
+  const canvas = doc?.createElement ? Object.assign(doc.createElement('canvas'), { width: ATLAS_COLUMNS * SLOT_W, height: ATLAS_ROWS * SLOT_H }) : null;
+  const ctx = (canvas?.getContext('2d') ?? null) as CanvasRenderingContext2D | null;
+  let texture: Texture | null = null;
+  if (canvas && ctx) {
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
+    texture = new CanvasTexture(canvas);
+    texture.colorSpace = SRGBColorSpace;
+    texture.anisotropy = 4;
+    texture.name = 'label-atlas';
+  }
+  atlas = { ctx, texture, slots: new Map() };
+  return atlas;
+}
+
+/** The atlas rectangle of a slot as [u0, v0, u1, v1], a pixel inside its edges. */
+function slotRect(index: number): [number, number, number, number] {
+  const width = ATLAS_COLUMNS * SLOT_W;
+  const height = ATLAS_ROWS * SLOT_H;
+  const x = (index % ATLAS_COLUMNS) * SLOT_W;
+  const y = Math.floor(index / ATLAS_COLUMNS) * SLOT_H;
+  return [(x + 1) / width, 1 - (y + SLOT_H - 1) / height, (x + SLOT_W - 1) / width, 1 - (y + 1) / height];
+}
+
+/** The slot of a label face in the atlas, drawn on first use; null when the atlas has no room or no canvas. */
+function atlasSlot(labelFace: string): number | null {
+  const a = labelAtlas();
+  const known = a.slots.get(labelFace);
+  if (known !== undefined) return known;
+  if (!a.ctx || a.slots.size >= WHITE_SLOT) return null;
+  const [id, face] = labelFace.split('/') as [string, LabelFace];
+  const source = labelTexture(id, face);
+  if (!source) return null;
+  const index = a.slots.size;
+  a.slots.set(labelFace, index);
+  const ctx = a.ctx;
+  const draw = (): void => {
+    ctx.drawImage(source.image as CanvasImageSource, (index % ATLAS_COLUMNS) * SLOT_W, Math.floor(index / ATLAS_COLUMNS) * SLOT_H, SLOT_W, SLOT_H);
+    if (a.texture) a.texture.needsUpdate = true;
+  };
+  draw();
+  // After the label's own redraw, which was queued first.
+  if (fontWatch && !fontSettled) redrawOnFont.push(draw);
+  else watchFont(draw);
+  return index;
+}
+
+function oneMaterial(): MeshStandardMaterial {
+  if (!oneMeshMaterial) {
+    const map = labelAtlas().texture;
+    oneMeshMaterial = new MeshStandardMaterial({ color: 0xffffff, vertexColors: true, map, roughness: 0.72, metalness: 0 });
+    oneMeshMaterial.name = 'product:one-mesh';
+  }
+  return oneMeshMaterial;
+}
+
+type Params = Record<string, any>;
+
+/** A coarser copy of a part's geometry for a phone shelf, or null to leave the part out. */
+function coarse(source: BufferGeometry, extent: number): BufferGeometry | null {
+  const p = (source as unknown as { parameters?: Params }).parameters ?? {};
+  const rounded = source.userData.roundedBox as { w: number; h: number; d: number } | undefined;
+  if (extent < 0.015) return null;
+  if (rounded) return new BoxGeometry(rounded.w, rounded.h, rounded.d);
+  switch (source.type) {
+    case 'TorusGeometry':
+      if (p.tube <= 0.005) return null;
+      return new TorusGeometry(p.radius, p.tube, 3, Math.min(p.tubularSegments, 8), p.arc);
+    case 'TubeGeometry':
+      if (p.radius <= 0.003) return null;
+      return new TubeGeometry(p.path, Math.min(p.tubularSegments, 4), p.radius, 3, p.closed);
+    case 'CylinderGeometry': {
+      const small = Math.max(p.radiusTop, p.radiusBottom) < 0.03;
+      const radial = Math.max(3, Math.min(p.radialSegments, small ? 6 : 8));
+      return new CylinderGeometry(p.radiusTop, p.radiusBottom, p.height, radial, 1, p.openEnded, p.thetaStart, p.thetaLength);
+    }
+    case 'SphereGeometry':
+      return new SphereGeometry(p.radius, 6, 4, p.phiStart, p.phiLength, p.thetaStart, p.thetaLength);
+    case 'LatheGeometry': {
+      const wide = (p.points as Vector2[]).some((point) => point.x >= 0.06);
+      return new LatheGeometry(p.points, Math.min(p.segments, wide ? 8 : 6), p.phiStart, p.phiLength);
+    }
+    default:
+      return source.clone();
+  }
+}
+
+/** Triangle soup of one part in the model's frame: positions, normals, atlas uvs and colours. */
+function bakedPart(part: Mesh, toModel: Matrix4, extent: number): BufferGeometry | null {
+  const shaped = coarse(part.geometry, extent);
+  if (!shaped) return null;
+  const flat = shaped.index ? shaped.toNonIndexed() : shaped;
+  if (flat !== shaped) shaped.dispose();
+  flat.clearGroups();
+  flat.morphAttributes = {};
+  for (const name of Object.keys(flat.attributes)) if (name !== 'position' && name !== 'normal' && name !== 'uv') flat.deleteAttribute(name);
+  if (!flat.getAttribute('normal')) flat.computeVertexNormals();
+  flat.applyMatrix4(toModel);
+  if (toModel.determinant() < 0) {
+    for (const name of Object.keys(flat.attributes)) {
+      const attribute = flat.attributes[name]!;
+      for (let t = 0; t + 2 < attribute.count; t += 3) {
+        for (let k = 0; k < attribute.itemSize; k += 1) {
+          const a = attribute.getComponent(t + 1, k);
+          attribute.setComponent(t + 1, k, attribute.getComponent(t + 2, k));
+          attribute.setComponent(t + 2, k, a);
+        }
+      }
+    }
+  }
+  const material = part.material as MeshStandardMaterial;
+  const labelFace = material.userData?.labelFace as string | undefined;
+  const slot = labelFace && material.map ? atlasSlot(labelFace) : null;
+  const count = flat.getAttribute('position').count;
+  const position = flat.getAttribute('position');
+  const normal = flat.getAttribute('normal');
+  const source = flat.getAttribute('uv');
+  const uv = new Float32Array(count * 2);
+  const [u0, v0, u1, v1] = slotRect(slot ?? WHITE_SLOT);
+  for (let i = 0; i < count; i += 1) {
+    if (slot !== null && source) {
+      uv[2 * i] = u0 + source.getX(i) * (u1 - u0);
+      uv[2 * i + 1] = v0 + source.getY(i) * (v1 - v0);
+    } else {
+      uv[2 * i] = (u0 + u1) / 2;
+      uv[2 * i + 1] = (v0 + v1) / 2;
+    }
+    if (labelFace) {
+      position.setXYZ(i, position.getX(i) + LABEL_LIFT * normal.getX(i), position.getY(i) + LABEL_LIFT * normal.getY(i), position.getZ(i) + LABEL_LIFT * normal.getZ(i));
+    }
+  }
+  flat.setAttribute('uv', new BufferAttribute(uv, 2));
+  // A label without its atlas slot shows its material's colour, as the printed label does without a canvas.
+  const colour = slot !== null ? WHITE : material.color ?? WHITE;
+  const colours = new Float32Array(count * 3);
+  for (let i = 0; i < count; i += 1) colours.set([colour.r, colour.g, colour.b], 3 * i);
+  flat.setAttribute('color', new BufferAttribute(colours, 3));
+  return flat;
+}
+
+const WHITE = new Color(0xffffff);
+
+/** The template of a good as one coarse mesh of the shared phone material, with the source's size. */
+function oneMeshTemplate(source: Group, key: string): Group {
+  source.updateMatrixWorld(true);
+  const inverse = new Matrix4().copy(source.matrixWorld).invert();
+  const parts: BufferGeometry[] = [];
+  const toModel = new Matrix4();
+  const box = new Box3();
+  const extent = new Vector3();
+  source.traverse((node) => {
+    const part = node as Mesh;
+    if (!part.isMesh || Array.isArray(part.material)) return;
+    toModel.multiplyMatrices(inverse, part.matrixWorld);
+    if (!part.geometry.boundingBox) part.geometry.computeBoundingBox();
+    box.copy(part.geometry.boundingBox!).applyMatrix4(toModel).getSize(extent);
+    const baked = bakedPart(part, toModel, Math.max(extent.x, extent.y, extent.z));
+    if (baked) parts.push(baked);
+  });
+  const outer = new Group();
+  outer.name = source.name;
+  outer.userData = { size: { ...(source.userData.size as object) } };
+  const merged = parts.length ? mergeGeometries(parts, false) : null;
+  for (const part of parts) part.dispose();
+  if (merged) {
+    merged.computeBoundingSphere();
+    geometries.set(key, merged);
+    const m = new Mesh(merged, oneMaterial());
+    m.name = 'package';
+    m.castShadow = true;
+    m.receiveShadow = true;
+    outer.add(m);
+  }
+  return outer;
+}
+
+function templateOf(sku: string, quality: string): Group {
+  const key = `${sku}/${quality}`;
+  let found = templates.get(key);
+  if (!found) {
+    found = buildTemplate(sku, quality);
+    templates.set(key, found);
+  }
+  return found;
+}
+
+/**
+ * A new model of a good (rice for an unknown id), cloned from the template of its id and quality.
+ * `oneMesh` asks for the phone shelf form: the same good and size as one coarse mesh of one shared material.
+ */
+export function createProduct(id: unknown, options: { quality?: unknown; oneMesh?: boolean } = {}): Group {
   const sku = isProductId(id) ? id : 'rice';
   const quality = typeof options?.quality === 'string' ? options.quality : 'shelf';
-  const key = `${sku}/${quality}`;
-  let template = templates.get(key);
-  if (!template) {
-    template = buildTemplate(sku, quality);
+  let template: Group;
+  if (options?.oneMesh === true && quality !== 'hero') {
+    const key = `${sku}/${quality}/one-mesh`;
+    template = templates.get(key) ?? oneMeshTemplate(templateOf(sku, quality), key);
     templates.set(key, template);
-  }
+  } else template = templateOf(sku, quality);
   const model = template.clone(true);
   const size = template.userData.size as { x: number; y: number; z: number };
   const data: ProductModelData = { sku, quality, size: { ...size }, ready: Promise.resolve(model) };

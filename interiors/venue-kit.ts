@@ -2,17 +2,20 @@
 // canvas signs, screens, pick boxes, colliders, product clones, packaged models and furniture pieces.
 // Everything a build makes is registered here once, so picking, walking, readiness and disposal agree.
 import {
-  BoxGeometry, BufferGeometry, CanvasTexture, CatmullRomCurve3, CylinderGeometry, DoubleSide, Group, Material, Mesh,
+  BoxGeometry, BufferGeometry, CanvasTexture, CatmullRomCurve3, CylinderGeometry, DoubleSide, Group, type InstancedMesh, Material, Mesh,
   MeshBasicMaterial, MeshStandardMaterial, type Object3D, PlaneGeometry, RepeatWrapping, SRGBColorSpace, Texture,
   TorusGeometry, TubeGeometry, Vector3,
 } from 'three';
 import { SeededRandom } from '../engine/random.ts';
 import { CATALOG } from '../engine/tables/goods.ts';
 import { placeAsset } from '../scene/kit/assets.ts';
+import { batchHome } from '../scene/kit/batching.ts';
 import { roundedBoxGeometry } from '../scene/kit/geometry.ts';
 import type { ModelHolder } from '../scene/kit/model-holder.ts';
-import { contactShadow } from '../scene/kit/shadows.ts';
+import { MOBILE } from '../scene/kit/quality.ts';
+import { contactShadow, detailShadow } from '../scene/kit/shadows.ts';
 import type { FloorRect, HitMesh } from '../scene/kit/walkable-room.ts';
+import { mergeContactShadows, mergePlainColours } from './colour-merge.ts';
 import { createProduct, disposeProduct } from './product-models.ts';
 import { createScreenTexture, type ScreenDisplay } from './screens.ts';
 
@@ -64,6 +67,11 @@ export function signFontReady(): Promise<unknown> {
 /** Draws one sign: background, centred text; more than 13 characters take the smaller size. */
 export function drawSign(ctx: CanvasRenderingContext2D, text: string, fg: string, bg: string): void {
   ctx.clearRect(0, 0, 768, 160);
+  paintSign(ctx, text, fg, bg);
+}
+
+// The drawing itself, in the 768 × 160 frame of whatever transform the context has.
+function paintSign(ctx: CanvasRenderingContext2D, text: string, fg: string, bg: string): void {
   ctx.fillStyle = bg;
   ctx.fillRect(0, 0, 768, 160);
   ctx.fillStyle = fg;
@@ -141,6 +149,20 @@ export function paintNoise(ctx: CanvasRenderingContext2D, kind: string, rng: { n
   }
 }
 
+// Phones draw the signs from shared pages at half their resolution: one texture and one material a
+// page, so the static batching folds every sign of a page into one draw.
+const SIGN_SLOT_W = 384;
+const SIGN_SLOT_H = 80;
+const PAGE_COLUMNS = 4;
+const PAGE_ROWS = 16;
+
+interface SignPage {
+  ctx: CanvasRenderingContext2D | null;
+  texture: Texture | null;
+  material: MeshBasicMaterial;
+  used: number;
+}
+
 function freeMaterial(material: Material | Material[] | undefined): void {
   for (const m of Array.isArray(material) ? material : material ? [material] : []) m.dispose();
 }
@@ -171,8 +193,10 @@ export class VenueKit {
 
   rng = new SeededRandom(1);
   protected kitDisposed = false;
-  private readonly pendingSigns: { ctx: CanvasRenderingContext2D; texture: Texture; text: string; fg: string; bg: string }[] = [];
+  private readonly pendingSigns: (() => void)[] = [];
   private fontWaiting = false;
+  private readonly signPages: SignPage[] = [];
+  private readonly signSlots = new Map<string, { geometry: BufferGeometry; material: MeshBasicMaterial }>();
 
   // ---- primitives ----
 
@@ -297,8 +321,12 @@ export class VenueKit {
       this.textures.push(texture);
       material.map = texture;
       if (ctx) {
-        drawSign(ctx, text, fg, bg);
-        this.pendingSigns.push({ ctx, texture, text, fg, bg });
+        const draw = (): void => {
+          drawSign(ctx, text, fg, bg);
+          texture.needsUpdate = true;
+        };
+        draw();
+        this.pendingSigns.push(draw);
         this.redrawSignsWhenFontLoads();
       }
     } else {
@@ -315,17 +343,75 @@ export class VenueKit {
     const done = signFontReady().then(() => {
       this.fontWaiting = false;
       if (this.kitDisposed) return;
-      for (const sign of this.pendingSigns.splice(0)) {
-        drawSign(sign.ctx, sign.text, sign.fg, sign.bg);
-        sign.texture.needsUpdate = true;
-      }
+      for (const draw of this.pendingSigns.splice(0)) draw();
     });
     this.assetPromises.push(done);
   }
 
+  private signPage(): SignPage {
+    const last = this.signPages[this.signPages.length - 1];
+    if (last && last.used < PAGE_COLUMNS * PAGE_ROWS) return last;
+    const { canvas, ctx } = canvas2d(PAGE_COLUMNS * SIGN_SLOT_W, PAGE_ROWS * SIGN_SLOT_H);
+    const material = new MeshBasicMaterial({ side: DoubleSide, toneMapped: false });
+    material.name = 'sign-page';
+    let texture: Texture | null = null;
+    if (canvas) {
+      texture = new CanvasTexture(canvas);
+      texture.colorSpace = SRGBColorSpace;
+      texture.name = 'sign-page';
+      this.textures.push(texture);
+      material.map = texture;
+    } else {
+      material.color.set('#3d504e');
+    }
+    this.materials.set(`sign-page:${this.signPages.length}`, material);
+    const page: SignPage = { ctx: canvas ? ctx : null, texture, material, used: 0 };
+    this.signPages.push(page);
+    return page;
+  }
+
+  /** A phone's sign: a unit plane showing its slot of a shared page; one slot a text and colour pair. */
+  signSlot(text: string, fg = '#dce0d8', bg = '#3d504e'): { geometry: BufferGeometry; material: MeshBasicMaterial } {
+    const key = `${text}${fg}${bg}`;
+    const known = this.signSlots.get(key);
+    if (known) return known;
+    const page = this.signPage();
+    const index = page.used;
+    page.used += 1;
+    const left = (index % PAGE_COLUMNS) * SIGN_SLOT_W;
+    const top = Math.floor(index / PAGE_COLUMNS) * SIGN_SLOT_H;
+    const width = PAGE_COLUMNS * SIGN_SLOT_W;
+    const height = PAGE_ROWS * SIGN_SLOT_H;
+    const geometry = new PlaneGeometry(1, 1);
+    const uv = geometry.attributes.uv!;
+    // A pixel inside the slot's edges, so neighbours do not bleed in.
+    for (let i = 0; i < uv.count; i += 1) {
+      uv.setXY(i, (left + 1 + uv.getX(i) * (SIGN_SLOT_W - 2)) / width, 1 - (top + 1 + (1 - uv.getY(i)) * (SIGN_SLOT_H - 2)) / height);
+    }
+    this.geometries.set(`sign-slot:${key}`, geometry);
+    const ctx = page.ctx;
+    if (ctx) {
+      const draw = (): void => {
+        ctx.save();
+        ctx.setTransform(SIGN_SLOT_W / 768, 0, 0, SIGN_SLOT_H / 160, left, top);
+        paintSign(ctx, text, fg, bg);
+        ctx.restore();
+        if (page.texture) page.texture.needsUpdate = true;
+      };
+      draw();
+      this.pendingSigns.push(draw);
+      this.redrawSignsWhenFontLoads();
+    }
+    const slot = { geometry, material: page.material };
+    this.signSlots.set(key, slot);
+    return slot;
+  }
+
   text(parent: Object3D, text: string, x: number, y: number, z: number, w: number, h: number, fg = '#dce0d8', bg = '#3d504e'): Mesh {
-    const mesh = new Mesh(this.geo('plane', 1, 1), this.signMaterial(String(text), fg, bg));
+    const slot = MOBILE ? this.signSlot(String(text), fg, bg) : null;
+    const mesh = slot ? new Mesh(slot.geometry, slot.material) : new Mesh(this.geo('plane', 1, 1), this.signMaterial(String(text), fg, bg));
     mesh.name = 'sign';
+    mesh.userData.signText = String(text);
     mesh.scale.set(w, h, 1);
     mesh.position.set(x, y, z);
     parent.add(mesh);
@@ -355,7 +441,8 @@ export class VenueKit {
   }
 
   hit(parent: Object3D, id: string, label: string, x: number, y: number, z: number, w: number, h: number, d: number, hint = VENUE_HINT): HitMesh {
-    const material = this.mat(0xffffff, undefined, { transparent: true, opacity: 0, depthWrite: false });
+    // Never drawn: the pointer's ray finds it all the same.
+    const material = this.mat(0xffffff, undefined, { transparent: true, opacity: 0, depthWrite: false, visible: false });
     const mesh = new Mesh(this.geo('box', 1, 1, 1), material) as unknown as HitMesh;
     mesh.name = `hit:${id}`;
     mesh.scale.set(w, h, d);
@@ -375,7 +462,7 @@ export class VenueKit {
   }
 
   product(parent: Object3D, id: string, x: number, y: number, z: number, scale = 1): Group {
-    const model = createProduct(id, { quality: 'shelf' });
+    const model = createProduct(id, { quality: 'shelf', oneMesh: MOBILE });
     model.position.set(x, y, z);
     model.scale.setScalar(scale);
     model.userData.dynamic = true;
@@ -450,6 +537,59 @@ export class VenueKit {
   releaseProducts(): void {
     for (const model of this.productAssets) disposeProduct(model);
     this.productAssets = new Set();
+  }
+
+  // ---- phone batching ----
+
+  /**
+   * Phones: the static parts below root merge into a few draws, once the build is complete: contact
+   * shadows into one patch, flat colours into vertex-coloured meshes, the rest by `batchHome`.
+   * Camera-ignored groups merge among themselves, so they keep not blocking the camera.
+   */
+  phoneBatch(root: Object3D): void {
+    const apart: Object3D[] = [];
+    const find = (node: Object3D): void => {
+      for (const child of node.children) {
+        if (child.userData.dynamic) continue;
+        if (child.userData.cameraIgnore) apart.push(child);
+        else find(child);
+      }
+    };
+    find(root);
+    for (const group of apart) this.phoneBatchPart(group, []);
+    this.phoneBatchPart(root, apart);
+  }
+
+  private phoneBatchPart(root: Object3D, apart: Object3D[]): void {
+    const skip = new Set(apart);
+    const shadows: Object3D[] = [];
+    const walk = (node: Object3D): void => {
+      for (const child of node.children) {
+        if (child.userData.dynamic || !child.visible || skip.has(child)) continue;
+        if (detailShadow(child)) shadows.push(child);
+        else walk(child);
+      }
+    };
+    walk(root);
+    for (const shadow of shadows) if (shadow.parent !== root) root.attach(shadow);
+    mergeContactShadows(root);
+    const inside = (mesh: Object3D): boolean => {
+      for (let node = mesh.parent; node && node !== root; node = node.parent) if (skip.has(node)) return true;
+      return false;
+    };
+    const made = mergePlainColours({ materials: [], matCache: this.materials as Map<string, Material> }, root, inside);
+    // Marked as merged so that batchHome leaves them whole.
+    for (const mesh of made) mesh.userData.mobileMerged = true;
+    for (const group of apart) group.userData.dynamic = true;
+    try {
+      batchHome(root, true);
+    } finally {
+      for (const group of apart) group.userData.dynamic = false;
+    }
+    // Merged geometry is the build's: freed at teardown also where no removal reaches it (the walk shell).
+    root.traverse((node) => {
+      if (node.userData.mobileMerged && !(node as InstancedMesh).isInstancedMesh) this.ownedGeometry.push((node as Mesh).geometry);
+    });
   }
 
   // ---- furniture ----

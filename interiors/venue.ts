@@ -8,7 +8,6 @@ import {
 import type { GameState } from '../engine/types.ts';
 import { createPBRMaterial } from '../scene/kit/assets.ts';
 import { disposeAnimeAsset, placeAnimeAsset } from '../scene/kit/anime-assets.ts';
-import { batchHome } from '../scene/kit/batching.ts';
 import { createCharacter, disposeCharacter, talkingCharacter, updateCharacter } from '../scene/kit/characters.ts';
 import type { ModelHolder } from '../scene/kit/model-holder.ts';
 import { MOBILE } from '../scene/kit/quality.ts';
@@ -507,8 +506,8 @@ export class VenueWorld extends VenueKit {
 
   private batchStatic(): void {
     if (MOBILE) {
-      batchHome(this.group);
-      batchHome(this.walkShell);
+      this.phoneBatch(this.group);
+      this.phoneBatch(this.walkShell);
       return;
     }
     instanceAlike(this.group);
