@@ -11,6 +11,7 @@ import { CATALOG, NPCS, PLACES, QUESTS } from './tables/goods.ts';
 import { RES_KEYS, cargoResources, cargoWeight, empty, unitWeight } from './helpers.ts';
 import { finite } from './numbers.ts';
 import { ensureModern } from './modern.ts';
+import { fillMissing } from './record-kit.ts';
 
 export interface AdventureOptions {
   fresh?: boolean;
@@ -128,13 +129,7 @@ export function ensureAdventure(s: GameState, options?: AdventureOptions | Start
   if (!s.adventure || typeof s.adventure !== 'object') {
     s.adventure = createAdventure(s, opts);
   } else {
-    const record = s.adventure as unknown as Record<string, unknown>;
-    if (ADVENTURE_KEYS.some((key) => record[key] === undefined)) {
-      const defaults = createAdventure(s, { fresh: false }) as unknown as Record<string, unknown>;
-      for (const key of ADVENTURE_KEYS) {
-        if (record[key] === undefined) record[key] = defaults[key];
-      }
-    }
+    fillMissing(s.adventure, ADVENTURE_KEYS, () => createAdventure(s, { fresh: false }));
   }
   const adventure = s.adventure;
   if (!adventure.contacts || typeof adventure.contacts !== 'object') adventure.contacts = {};

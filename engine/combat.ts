@@ -3,6 +3,7 @@
 
 import type { CombatEnemy, CombatState, GameState } from './types.ts';
 import { HOMES } from './tables/household.ts';
+import { fillFrom } from './record-kit.ts';
 
 const STATUSES = ['idle', 'warning', 'active', 'won', 'lost', 'retreated'];
 const DOOR = 2.5;
@@ -41,10 +42,7 @@ export function ensureCombat(s: GameState): CombatState {
     s.combat = createCombat();
     return s.combat;
   }
-  const record = s.combat as unknown as Record<string, unknown>;
-  for (const [key, value] of Object.entries(createCombat())) {
-    if (record[key] === undefined) record[key] = value;
-  }
+  fillFrom(s.combat, createCombat());
   return s.combat;
 }
 

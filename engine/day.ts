@@ -16,13 +16,11 @@ export { forecastTemp } from './forecast.ts';
 const ROOM_BY_ID = new Map(ROOMS.map((row) => [row.id, row]));
 
 function lightsOn(s: GameState): boolean {
-  const life = s.life as unknown as { lightsOut?: boolean } | undefined;
-  return s.phase === 'prep' && !(life?.lightsOut ?? false);
+  return s.phase === 'prep' && !(s.life?.lightsOut ?? false);
 }
 
 function ventilationOpen(s: GameState): boolean {
-  const effects = (s.scenarioState as unknown as { effects?: { ventilation?: boolean } } | undefined)?.effects;
-  return s.scenario === 'fog' && !!effects?.ventilation;
+  return s.scenario === 'fog' && !!s.scenarioState?.effects?.ventilation;
 }
 
 /** Moves every room toward its target over that many minutes. */

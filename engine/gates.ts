@@ -12,17 +12,17 @@ interface Gate {
 const GUARD_TYPES = ['guard_prepare', 'guard_start', 'guard_fire', 'guard_reload', 'guard_retreat', 'guard_avoid'];
 
 function leisureActive(s: GameState): boolean {
-  const leisure = (s.modern as unknown as { leisure?: { active?: unknown } } | undefined)?.leisure;
-  return !!leisure && leisure.active !== null && leisure.active !== undefined;
+  const active = s.modern?.leisure?.active;
+  return active !== null && active !== undefined;
 }
 
 function routeUnderWay(s: GameState): boolean {
-  const route = (s.adventure as unknown as { route?: unknown } | undefined)?.route;
+  const route = s.adventure?.route;
   return route !== null && route !== undefined;
 }
 
 export function threatUnresolved(s: GameState): boolean {
-  const threat = (s.life as unknown as { threat?: { stage?: unknown } | null } | undefined)?.threat;
+  const threat = s.life?.threat;
   return !!threat && threat.stage !== 'resolved';
 }
 

@@ -55,14 +55,8 @@ export function log(s: GameState, text: string): void {
   if (s.log.length > 80) s.log.length = 80;
 }
 
-interface FeedbackRecord {
-  id: number;
-  text: string;
-  kind: string;
-}
-
 export function feedback(s: GameState, text: string, kind = 'home'): void {
-  const life = s.life as unknown as { lastFeedback?: FeedbackRecord | null } | undefined;
+  const life = s.life;
   if (life) {
     const previous = life.lastFeedback && typeof life.lastFeedback.id === 'number' ? life.lastFeedback.id : 0;
     life.lastFeedback = { id: previous + 1, text, kind };
@@ -98,13 +92,9 @@ export function bundleWeight(bundle: Partial<Record<string, number>>): number {
   return total;
 }
 
-interface ResidenceProducts {
-  products?: Record<string, number>;
-}
-
 /** Modern goods kept upstairs at the current residence, by catalog weight. */
 export function modernUpstairsWeight(s: GameState): number {
-  const residences = (s.adventure as unknown as { residences?: Record<string, ResidenceProducts> } | undefined)?.residences;
+  const residences = s.adventure?.residences;
   const products = residences && Object.hasOwn(residences, s.home) ? residences[s.home]?.products : undefined;
   if (!products) return 0;
   let total = 0;
@@ -209,7 +199,7 @@ export function cargoResources(map: Record<string, number> | null | undefined): 
 export const durationLabel = durationText;
 
 export function currentPlace(s: GameState): string {
-  const place = (s.adventure as unknown as { place?: unknown } | undefined)?.place;
+  const place = s.adventure?.place;
   return typeof place === 'string' ? place : s.home;
 }
 

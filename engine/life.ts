@@ -5,6 +5,7 @@
 import type { GameState, LifeEffects, LifeRequests, LifeState } from './types.ts';
 import { ensureAdventure } from './adventure.ts';
 import { finite } from './numbers.ts';
+import { fillFrom, fillMissing } from './record-kit.ts';
 
 function createEffects(): LifeEffects {
   return { blankets: 0, sleepingBags: 0, hotMealUntil: 0, hotDrinkUntil: 0, mealCredit: 0, mealExpiry: 0, quietUntil: 0 };
@@ -49,8 +50,7 @@ export function createLife(s: GameState): LifeState {
  * Answers whether the save had its own clock.
  */
 function migrateClock(s: GameState): boolean {
-  const state = s as unknown as Record<string, unknown>;
-  const hadClock = typeof state.elapsedMinutes === 'number' && Number.isFinite(state.elapsedMinutes);
+  const hadClock = typeof s.elapsedMinutes === 'number' && Number.isFinite(s.elapsedMinutes);
   const turn = Math.max(0, Math.floor(finite(s.turn, 0)));
   if (!hadClock) {
     s.elapsedMinutes =
@@ -58,7 +58,7 @@ function migrateClock(s: GameState): boolean {
         ? Math.min(4319, turn * 360)
         : 4320 + Math.max(0, Math.floor(finite(s.day, 0)) - 1) * 1440 + (turn % 4) * 360;
     s.prepDurationMinutes = 4320;
-  } else if (typeof state.prepDurationMinutes !== 'number' || !Number.isFinite(state.prepDurationMinutes)) {
+  } else if (typeof s.prepDurationMinutes !== 'number' || !Number.isFinite(s.prepDurationMinutes)) {
     s.prepDurationMinutes = 1440;
   }
   if (Array.isArray(s.orders)) {
@@ -116,22 +116,10 @@ export function ensureLife(s: GameState): LifeState {
     return s.life;
   }
   const life = s.life;
-  const record = life as unknown as Record<string, unknown>;
-  if (LIFE_KEYS.some((key) => record[key] === undefined)) {
-    const defaults = createLife(s) as unknown as Record<string, unknown>;
-    for (const key of LIFE_KEYS) {
-      if (record[key] === undefined) record[key] = defaults[key];
-    }
-  }
+  fillMissing(life, LIFE_KEYS, () => createLife(s));
   if (!life.effects || typeof life.effects !== 'object') life.effects = createEffects();
   if (!life.requests || typeof life.requests !== 'object') life.requests = createRequests();
-  const effects = life.effects as unknown as Record<string, unknown>;
-  for (const [key, value] of Object.entries(createEffects())) {
-    if (effects[key] === undefined) effects[key] = value;
-  }
-  const requests = life.requests as unknown as Record<string, unknown>;
-  for (const [key, value] of Object.entries(createRequests())) {
-    if (requests[key] === undefined) requests[key] = value;
-  }
+  fillFrom(life.effects, createEffects());
+  fillFrom(life.requests, createRequests());
   return life;
 }

@@ -18,14 +18,6 @@ import { autosave } from './storage.ts';
 
 const INTERRUPT_TAIL = '。这20分钟与电量已经消耗，未发放小游戏奖励。';
 
-interface LeisureRecord {
-  active?: unknown;
-}
-
-function leisureOf(s: GameState): LeisureRecord | undefined {
-  return (s.modern as unknown as { leisure?: LeisureRecord } | undefined)?.leisure;
-}
-
 function asPayload(payload: unknown): Payload {
   if (payload === null || typeof payload !== 'object') return {};
   try {
@@ -55,9 +47,9 @@ function gameErrorMessage(error: unknown): string | null {
 
 /** Closes a mini-game session that an event, a threat or an ending overtook; answers the new text. */
 function closeInterrupted(s: GameState): string | null {
-  const leisure = leisureOf(s);
+  const leisure = s.modern?.leisure;
   if (!leisure || leisure.active === null || leisure.active === undefined) return null;
-  const threat = threatUnresolved(s) ? (s.life as unknown as { threat?: { title?: string } }).threat : undefined;
+  const threat = threatUnresolved(s) ? s.life?.threat : undefined;
   if (!(s.phase === 'ending' || s.event || threat)) return null;
   leisure.active = null;
   const title = s.event?.title ?? threat?.title ?? s.ending?.title ?? '眼前的变化';
@@ -75,7 +67,7 @@ export function act(ctx: EngineContext, type: unknown, rawPayload?: unknown): Ac
   let before: GameState;
   try {
     ensureAdventure(live);
-    const adventure = live.adventure as unknown as { route?: unknown; lastArrival?: unknown } | undefined;
+    const adventure = live.adventure;
     if (
       kind === 'drive_arrive' &&
       (adventure?.route === null || adventure?.route === undefined) &&

@@ -46,7 +46,7 @@ function parseValid(text: string | null): GameState | null {
 
 /** Closes a mini-game session that a stored state carried; its board lived only in the interface. */
 export function abandonRestoredLeisure(s: GameState): boolean {
-  const leisure = (s.modern as unknown as { leisure?: { active?: unknown } } | undefined)?.leisure;
+  const leisure = s.modern?.leisure;
   if (!leisure || leisure.active === null || leisure.active === undefined) return false;
   leisure.active = null;
   log(s, '上次尚未结束的小游戏已收起。已消耗的时间与电量保留，没有结算奖励。');

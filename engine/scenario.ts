@@ -4,6 +4,7 @@
 
 import type { GameState, ScenarioEffects, ScenarioState } from './types.ts';
 import { finite } from './numbers.ts';
+import { fillFrom, fillMissing } from './record-kit.ts';
 
 const CHAPTER_IDS = ['christmas', 'halloween', 'spring', 'fog'];
 
@@ -83,20 +84,11 @@ export function ensureScenario(s: GameState): ScenarioState {
   if (!s.scenarioState || typeof s.scenarioState !== 'object') {
     s.scenarioState = createScenarioState(s);
   } else {
-    const record = s.scenarioState as unknown as Record<string, unknown>;
-    if (SCENARIO_KEYS.some((key) => record[key] === undefined)) {
-      const defaults = createScenarioState(s) as unknown as Record<string, unknown>;
-      for (const key of SCENARIO_KEYS) {
-        if (record[key] === undefined) record[key] = defaults[key];
-      }
-    }
+    fillMissing(s.scenarioState, SCENARIO_KEYS, () => createScenarioState(s));
     if (!s.scenarioState.effects || typeof s.scenarioState.effects !== 'object') {
       s.scenarioState.effects = defaultScenarioEffects(s.scenario);
     } else {
-      const effects = s.scenarioState.effects as unknown as Record<string, unknown>;
-      for (const [key, value] of Object.entries(defaultScenarioEffects(s.scenario))) {
-        if (effects[key] === undefined) effects[key] = value;
-      }
+      fillFrom(s.scenarioState.effects, defaultScenarioEffects(s.scenario));
     }
   }
   updateScenarioEffects(s);

@@ -104,6 +104,7 @@ export function buildGame(setup: GameSetup | null | undefined): { state: GameSta
   const shopStock = empty();
   for (const item of ITEMS) shopStock[item.id] = item.stock;
 
+  // The record is whole once the refresh at the end has derived the forecast and the minute.
   const s: GameState = {
     version: 1,
     scenario: r.scenario,
@@ -170,7 +171,7 @@ export function buildGame(setup: GameSetup | null | undefined): { state: GameSta
   ensureScenario(s);
   if (campaignDef) {
     startCampaign(s, r.scenario as ChapterId);
-    if (r.drama && s.campaign23) (s.campaign23 as Record<string, unknown>).drama24 = createDrama();
+    if (r.drama && s.campaign23) s.campaign23.drama24 = createDrama();
   }
 
   if (campaignDef) {
@@ -192,7 +193,7 @@ export function buildGame(setup: GameSetup | null | undefined): { state: GameSta
 }
 
 function setAdventureFlag(s: GameState, key: string, value: boolean): void {
-  const adventure = s.adventure as unknown as { flags?: Record<string, boolean> } | undefined;
+  const adventure = s.adventure;
   if (adventure) {
     adventure.flags ??= {};
     adventure.flags[key] = value;
