@@ -1,0 +1,168 @@
+// @vitest-environment jsdom
+// The venues as a phone builds them: goods, signs, pick boxes and fittings batched into few draws.
+import { Group, type InstancedMesh, type Material, type Mesh, MeshStandardMaterial, type Object3D, Raycaster, Vector3 } from 'three';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../scene/kit/quality.ts', async (original) => ({ ...(await original<Record<string, unknown>>()), MOBILE: true }));
+vi.mock('../scene/kit/assets.ts', () => ({
+  placeAsset: (parent: Object3D) => {
+    const holder = new Group();
+    holder.userData = { dynamic: true, loaded: false, ready: Promise.resolve(null) };
+    parent.add(holder);
+    return holder;
+  },
+  createPBRMaterial: (kind: string) => {
+    const material = new MeshStandardMaterial();
+    material.userData.storybookSurface = kind;
+    return material;
+  },
+}));
+vi.mock('../scene/kit/anime-assets.ts', () => ({
+  placeAnimeAsset: (parent: Object3D) => {
+    const holder = new Group();
+    holder.userData = { dynamic: true, ready: Promise.resolve(undefined) };
+    parent.add(holder);
+    return holder;
+  },
+  disposeAnimeAsset: (holder: Object3D) => holder.removeFromParent(),
+}));
+vi.mock('../scene/kit/characters.ts', () => ({
+  createCharacter: () => Object.assign(new Group(), { userData: { dynamic: true, ready: Promise.resolve(null) } }),
+  disposeCharacter: () => undefined,
+  updateCharacter: () => undefined,
+  talkingCharacter: () => '',
+}));
+
+import type { GameState } from '../engine/types.ts';
+import { createProduct } from './product-models.ts';
+import { VenueWorld } from './venue.ts';
+
+beforeEach(() => {
+  const noop = () => ({ addColorStop: () => {}, width: 10 });
+  const image = (_x: number, _y: number, w: number, h: number) => ({ data: new Uint8ClampedArray(w * h * 4), width: w, height: h });
+  const ctx = new Proxy({ getImageData: image, createImageData: (w: number, h: number) => image(0, 0, w, h) } as Record<string, unknown>, { get: (t, k) => (k in t ? t[k as string] : noop), set: () => true });
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation((() => ctx) as never);
+});
+afterEach(() => vi.restoreAllMocks());
+
+const state = (adventure: Record<string, unknown> = {}): GameState => ({
+  home: 'mountain', phase: 'prep', elapsedMinutes: 0, people: [],
+  adventure: { place: 'supermarket', passengers: [], catalogStocks: {}, residences: {}, ...adventure },
+}) as unknown as GameState;
+
+/** Meshes below root that nothing marks as moving: the ones the batching pass had to deal with. */
+function staticMeshes(root: Object3D): Mesh[] {
+  const out: Mesh[] = [];
+  const walk = (node: Object3D): void => {
+    for (const child of node.children) {
+      if (child.userData.dynamic) continue;
+      if ((child as Mesh).isMesh) out.push(child as Mesh);
+      walk(child);
+    }
+  };
+  walk(root);
+  return out;
+}
+
+const triangles = (mesh: Mesh): number => (mesh.geometry.index?.count ?? mesh.geometry.attributes.position!.count) / 3;
+
+describe('venues on a phone', () => {
+  it('supermarket: one instanced draw per row of one shared goods material; pick boxes stay pickable but undrawn', () => {
+    const v = new VenueWorld();
+    v.build('supermarket', state());
+    expect(v.stockDisplays).toHaveLength(48);
+    const goods = new Set<Material>();
+    for (const display of v.stockDisplays) {
+      expect(display.batches, display.id).toHaveLength(1);
+      goods.add(display.batches[0]!.mesh.material as Material);
+    }
+    expect(goods.size).toBe(1);
+
+    // A stock change only changes the count of the row's one instanced mesh.
+    const rice = v.stockDisplays.find((d) => d.id === 'rice')!;
+    const mesh = rice.batches[0]!.mesh;
+    v.update(state({ catalogStocks: { rice: 1 } }));
+    expect(rice.batches[0]!.mesh).toBe(mesh);
+    expect(mesh.count).toBe(Math.ceil(rice.units.length / rice.stock));
+
+    const products = v.hitMeshes.filter((m) => String(m.userData.action).startsWith('product:'));
+    expect(products).toHaveLength(48);
+    for (const box of v.hitMeshes) {
+      expect((box.material as Material).visible).toBe(false);
+      let root: Object3D = box;
+      while (root.parent) root = root.parent;
+      expect(root).toBe(v.group);
+    }
+    v.group.updateMatrixWorld(true);
+    const target = products[0]!.getWorldPosition(new Vector3());
+    const ray = new Raycaster(target.clone().add(new Vector3(0, 6, 0)), new Vector3(0, -1, 0));
+    expect(ray.intersectObjects(v.hitMeshes, false)[0]?.object).toBe(products[0]);
+
+    // Nothing static is left to draw one sign or one flat colour at a time.
+    const single = staticMeshes(v.group).filter((m) => !(m as InstancedMesh).isInstancedMesh && !m.userData.mobileMerged && !m.userData.interactive);
+    expect(single.filter((m) => (m.material as Material).name === 'sign-page')).toEqual([]);
+    const plain = single.filter((m) => {
+      const material = m.material as MeshStandardMaterial;
+      return material.type === 'MeshStandardMaterial' && !material.map && !material.transparent && material.emissive.getHex() === 0;
+    });
+    expect(plain).toEqual([]);
+  });
+
+  it('signs of one text and colours share a slot; the pages hold 64 slots each', () => {
+    const v = new VenueWorld();
+    const a = v.signSlot('回收纸箱', '#5e6a50', '#c8b691');
+    expect(v.signSlot('回收纸箱', '#5e6a50', '#c8b691')).toBe(a);
+    const b = v.signSlot('回收纸箱');
+    expect(b.geometry).not.toBe(a.geometry);
+    expect(b.material).toBe(a.material);
+    for (let i = 0; i < 62; i += 1) v.signSlot(`货架 ${i}`);
+    expect(v.signSlot('货架 61').material).toBe(a.material);
+    expect(v.signSlot('第二页').material).not.toBe(a.material);
+    // Every slot reads a part of its page only.
+    for (const slot of [a, b]) {
+      const uv = slot.geometry.attributes.uv!;
+      for (let i = 0; i < uv.count; i += 1) {
+        expect(uv.getX(i)).toBeGreaterThan(0);
+        expect(uv.getX(i)).toBeLessThan(1);
+      }
+    }
+  });
+
+  it('the static contact shadows of the office merge into one patch, and a rebuild frees every merged geometry', () => {
+    const v = new VenueWorld();
+    v.build('office', state({ place: 'office' }));
+    expect(staticMeshes(v.group).filter((m) => m.userData.detailShadow)).toHaveLength(1);
+    const merged: Mesh[] = [];
+    v.group.traverse((n) => { if (n.userData.mobileMerged && !(n as InstancedMesh).isInstancedMesh) merged.push(n as Mesh); });
+    expect(merged.some((m) => { for (let p = m.parent; p; p = p.parent) if (p === v.walkShell) return true; return false; })).toBe(true);
+    const freed = merged.map((m) => vi.spyOn(m.geometry, 'dispose'));
+    v.build('hospital', state({ place: 'hospital' }));
+    for (const spy of freed) expect(spy).toHaveBeenCalled();
+  });
+
+  it('a one-mesh good keeps its size, draws its labels from the atlas and costs fewer triangles', () => {
+    const shelf = createProduct('canned_meat', { quality: 'shelf' });
+    const one = createProduct('canned_meat', { quality: 'shelf', oneMesh: true });
+    const parts: Mesh[] = [];
+    one.traverse((n) => { if ((n as Mesh).isMesh) parts.push(n as Mesh); });
+    expect(parts).toHaveLength(1);
+    expect(one.userData.size).toEqual(shelf.userData.size);
+    let before = 0;
+    shelf.traverse((n) => { if ((n as Mesh).isMesh) before += triangles(n as Mesh); });
+    expect(triangles(parts[0]!)).toBeLessThan(before / 2);
+    const other: Mesh[] = [];
+    createProduct('rice', { quality: 'shelf', oneMesh: true }).traverse((n) => { if ((n as Mesh).isMesh) other.push(n as Mesh); });
+    expect(other[0]!.material).toBe(parts[0]!.material);
+    expect((parts[0]!.material as MeshStandardMaterial).map).toBeTruthy();
+    // The packaging reads the atlas's white slot, the printed labels slots of their own.
+    const uv = parts[0]!.geometry.attributes.uv!;
+    const spots = new Set<string>();
+    for (let i = 0; i < uv.count; i += 1) spots.add(`${uv.getX(i).toFixed(2)}/${uv.getY(i).toFixed(2)}`);
+    expect(spots.size).toBeGreaterThan(8);
+    const bounds = new Vector3(one.userData.size.x, one.userData.size.y, one.userData.size.z);
+    parts[0]!.geometry.computeBoundingBox();
+    const size = parts[0]!.geometry.boundingBox!.getSize(new Vector3());
+    expect(size.x).toBeLessThanOrEqual(bounds.x + 0.01);
+    expect(size.y).toBeLessThanOrEqual(bounds.y + 0.01);
+  });
+});
