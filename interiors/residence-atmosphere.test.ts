@@ -115,3 +115,93 @@ describe('residence atmosphere', () => {
     expect(rect.maxZ - rect.minZ).toBeCloseTo(1.65);
   });
 });
+
+describe('home-type dressing and the precaution layer', () => {
+  const labels = (root: Object3D): string[] => {
+    const found: string[] = [];
+    root.traverse((n) => {
+      const text = ((n as Mesh).material as any)?.userData?.labelText;
+      if (typeof text === 'string') found.push(text);
+    });
+    return found;
+  };
+
+  it.each([
+    ['a winter game', { disaster: 'winter', phase: 'survival' }, false, 1.25, true],
+    ['compound in the preparation days', { disaster: 'compound', phase: 'prep' }, true, 0.55, false],
+    ['zombie in survival', { disaster: 'zombie', phase: 'survival' }, true, 1.25, true],
+    ['an infection at the ending', { disaster: 'zombie', phase: 'ending' }, true, 0.55, false],
+    ['a state without disaster or phase', {}, false, 0.55, false],
+  ])('%s %j: layer %s, glow %s, night notice %s', (_name, fields, shown, glow, night) => {
+    const { atm } = build('rural');
+    expect(atm.alertLayer!.visible).toBe(false);
+    atm.update({ resources: {}, ...fields } as any);
+    expect(atm.alertLayer!.visible).toBe(shown);
+    expect(atm.alertMaterial!.emissiveIntensity).toBe(glow);
+    expect([atm.prepNotice!.visible, atm.nightNotice!.visible]).toEqual([!night, night]);
+  });
+
+  it.each([
+    ['apartment', ['来访先确认', '夜间保持安静', '出入轻声 · 留意广播']],
+    ['mountain', ['来访先确认', '夜间保持安静', '保持安静']],
+    ['rural', ['来访先确认', '夜间保持安静', '保持安静']],
+    ['townhouse', ['来访先确认', '夜间保持安静']],
+  ])('the %s home warns with %j in a layer of its own, lit by a short red light', (type, texts) => {
+    const { atm } = build(type);
+    const layer = atm.alertLayer!;
+    expect([layer.name, layer.userData.dynamic, layer.parent]).toEqual(['infection-precautions', true, atm.group]);
+    expect(labels(layer)).toEqual(texts);
+    const light = atm.warningLight!;
+    expect([light.color.getHex(), light.intensity, light.distance, light.decay]).toEqual([0xca3e2a, 0.9, 2.6, 2]);
+    let parent: Object3D | null = light;
+    while (parent && parent !== layer) parent = parent.parent;
+    expect(parent).toBe(layer);
+    // The notices keep their own materials, so they can switch one by one after batching.
+    expect(atm.prepNotice!.material).not.toBe(atm.nightNotice!.material);
+    expect(atm.prepNotice!.parent).not.toBeNull();
+  });
+
+  it('walking hides the loft, its light, the stair, the tank and the roof strips, and keeps the courtyard', () => {
+    const { atm } = build('mountain');
+    const loft = atm.group.getObjectByName('mountain-loft')!;
+    const inOverview = (node: Object3D): boolean => {
+      for (let n: Object3D | null = node; n; n = n.parent) if (n === atm.overview) return true;
+      return false;
+    };
+    let loftLight: Object3D | null = null;
+    loft.traverse((n) => { if ((n as any).isPointLight) loftLight = n; });
+    expect(loftLight).not.toBeNull();
+    expect([loft, loftLight!, atm.group.getObjectByName('loft-stair')!, atm.group.getObjectByName('water-tank')!].every(inOverview)).toBe(true);
+    expect(inOverview(atm.group.getObjectByName('courtyard-gate')!)).toBe(false);
+    atm.setWalk(true);
+    expect([atm.overview.visible, atm.fixed.visible]).toEqual([false, true]);
+  });
+
+  it('the bookshop front stands on the shop street with the shop storey, not under it', async () => {
+    const { TOWNHOUSE_STREET_Y, homeGroundY } = await import('./residence-shell.ts');
+    const { Box3 } = await import('three');
+    const { home, atm } = build('townhouse');
+    expect(homeGroundY('townhouse')).toBe(TOWNHOUSE_STREET_Y);
+    const shop = new Box3().setFromObject(home.group.getObjectByName('shop-floor')!.children[0]!);
+    expect(shop.min.y).toBeCloseTo(TOWNHOUSE_STREET_Y, 6);
+    expect(shop.max.y).toBeCloseTo(0, 6);
+    // Built again outside the batching, so each part can be measured.
+    const before = new Set(atm.fixed.children);
+    atm.bookshop();
+    const added = atm.fixed.children.filter((c) => !before.has(c));
+    const bottoms = added.map((c) => new Box3().setFromObject(c).min.y);
+    expect(Math.min(...bottoms)).toBeGreaterThanOrEqual(TOWNHOUSE_STREET_Y - 1e-6);
+    const stalls = added.filter((c) => c.name === 'book-stall');
+    expect(stalls).toHaveLength(5);
+    for (const stall of stalls) expect(new Box3().setFromObject(stall).min.y).toBeCloseTo(TOWNHOUSE_STREET_Y + 0.02, 6);
+    // Posts and crates reach the street too.
+    expect(bottoms.filter((y) => Math.abs(y - TOWNHOUSE_STREET_Y) < 1e-6)).toHaveLength(5);
+  });
+
+  it('after dispose the layer and the dressing are gone with the root group', () => {
+    const { atm } = build('apartment');
+    atm.dispose();
+    expect(atm.group.parent).toBeNull();
+    expect(atm.stockRacks.every((r) => r.group.children.length === 0)).toBe(true);
+  });
+});
