@@ -7,6 +7,8 @@ import {
 } from 'three';
 import { batchHome } from '../scene/kit/batching.ts';
 import { campaignWorld23 } from '../scene/kit/campaign-world.ts';
+import { MOBILE } from '../scene/kit/quality.ts';
+import { mergeStatic, vertexColourMaterial } from '../interiors/colour-merge.ts';
 import type { FloorRect, HitMesh } from '../scene/kit/walkable-room.ts';
 
 export type Chapter = 'christmas' | 'halloween' | 'spring' | 'fog';
@@ -411,6 +413,8 @@ export class ThemeKit {
     let material = this.materials.get('interaction');
     if (!material) {
       material = new MeshBasicMaterial({ transparent: true, opacity: 0, depthWrite: false });
+      // Picked by rays only: never drawn.
+      material.visible = false;
       this.materials.set('interaction', material);
     }
     const box = new Mesh(this.geo('box'), material);
@@ -430,8 +434,32 @@ export class ThemeKit {
   }
 
   finish(): this {
+    if (MOBILE) {
+      // Phones: the choice props show as wholes, so each merges by itself; fans, lights and the pick box stay.
+      const effects = Object.values(this.effects);
+      const keep = new Set<Object3D>([...this.animated.map((entry) => entry.object), ...this.lights]);
+      if (this.interaction) keep.add(this.interaction.mesh);
+      if (this.campaignConsole) keep.add(this.campaignConsole.root);
+      for (const root of [this.root, ...effects]) this.mergeForPhones(root, keep, new Set(effects));
+    }
     batchHome(this.root);
     return this;
+  }
+
+  /** Merges the static parts below root into a few draws whose materials and geometry the kit owns. */
+  mergeForPhones(root: Object3D, keep: ReadonlySet<Object3D>, stops: ReadonlySet<Object3D> = new Set()): void {
+    mergeStatic({
+      plainMaterial: (key, template) => {
+        const id = `merged:${key}`;
+        let material = this.materials.get(id);
+        if (!material) {
+          material = vertexColourMaterial(template);
+          this.materials.set(id, material);
+        }
+        return material;
+      },
+      own: (geometry) => { this.geometries.set(`merged:${geometry.uuid}`, geometry); },
+    }, root, { keep, stops });
   }
 
   dispose(): void {
@@ -522,6 +550,7 @@ export function campaignConsole23(kit: ThemeKit): { root: Group; bars: Mesh[] } 
     kit.cyl(g, 0.96, 1.22, 0, 0.21, 0.08, '#2d3a3a');
     kit.rod(g, [0.76, 0.9, 0], [0.7, 0.9, 0], 0.035, '#6f8180');
   }
+  if (MOBILE) kit.mergeForPhones(g, new Set(bars));
   batchHome(g);
   kit.campaignConsole = { root: g, bars };
   return kit.campaignConsole;

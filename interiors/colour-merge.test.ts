@@ -1,6 +1,8 @@
-import { BoxGeometry, CanvasTexture, Group, Mesh, MeshBasicMaterial, MeshStandardMaterial, type Material, PlaneGeometry } from 'three';
+import {
+  BoxGeometry, type BufferGeometry, CanvasTexture, Group, InstancedMesh, Matrix4, Mesh, MeshBasicMaterial, MeshStandardMaterial, type Material, type Object3D, PlaneGeometry,
+} from 'three';
 import { describe, expect, it } from 'vitest';
-import { mergeContactShadows, mergePlainColours } from './colour-merge.ts';
+import { mergeContactShadows, mergePlainColours, mergeStatic, vertexColourMaterial } from './colour-merge.ts';
 
 const host = () => ({ materials: [] as Material[], matCache: new Map<string, Material>() });
 const box = (parent: Group, material: Material, x = 0) => {
@@ -76,5 +78,96 @@ describe('contact shadow merge', () => {
     expect(made[0]!.material).toBe(parts[0]!.material);
     expect(root.children).toEqual([parts[3], made[0]]);
     expect(freed).toEqual([parts[0]!.geometry, parts[1]!.geometry, parts[1]!.material, parts[2]!.geometry, parts[2]!.material]);
+  });
+});
+
+describe('static merge of a built home', () => {
+  const mergeHost = () => {
+    const owned: BufferGeometry[] = [];
+    const made = new Map<string, Material>();
+    return {
+      owned, made,
+      plainMaterial: (key: string, template: MeshStandardMaterial) => {
+        if (!made.has(key)) made.set(key, vertexColourMaterial(template));
+        return made.get(key)!;
+      },
+      own: (geometry: BufferGeometry) => { owned.push(geometry); },
+    };
+  };
+  const count = (root: Object3D) => root.children.filter((c) => (c as Mesh).isMesh).length;
+
+  it('merges colours, materials and instances per root, leaving switched, picked and nested-root parts alone', () => {
+    const root = new Group();
+    const red = new MeshStandardMaterial({ color: 0xff0000, roughness: 0.8 });
+    const blue = new MeshStandardMaterial({ color: 0x0000ff, roughness: 0.9 });
+    const glow = new MeshStandardMaterial({ color: 0xffcc88, emissive: 0xffcc88 });
+    const a = box(root, red, 0);
+    const b = box(root, blue, 1);
+    const lit = [box(root, glow, 2), box(root, glow, 3)];
+    const instanced = new InstancedMesh(new BoxGeometry(1, 1, 1), red, 3);
+    for (let i = 0; i < 3; i += 1) instanced.setMatrixAt(i, new Matrix4().makeTranslation(10 + i, 0, 0));
+    root.add(instanced);
+    const switched = box(root, red, 4);
+    const picked = box(root, red, 5);
+    picked.userData.action = 'kitchen';
+    const nested = new Group();
+    root.add(nested);
+    const inNested = [box(nested, red, 6), box(nested, blue, 7)];
+    const ignored = new Group();
+    ignored.userData.cameraIgnore = true;
+    root.add(ignored);
+    const sign = [box(ignored, red, 8), box(ignored, red, 9)];
+    const h = mergeHost();
+    const { merged } = mergeStatic(h, root, { keep: new Set([switched]), stops: new Set([nested]) });
+    for (const gone of [a, b, ...lit, instanced, ...sign]) expect(gone.parent).toBeNull();
+    for (const kept of [switched, picked, ...inNested]) expect(kept.parent).not.toBeNull();
+    // flat colours with the instances, the glowing pair by its own material, the camera-ignored sign apart
+    expect(merged).toHaveLength(3);
+    const [flat, glowing, sign2] = [merged.find((m) => m.material !== glow && !m.userData.cameraIgnore)!, merged.find((m) => m.material === glow)!, merged.find((m) => m.userData.cameraIgnore)!];
+    expect(flat.geometry.getAttribute('position').count).toBe(36 * 5);
+    expect(glowing).toBeDefined();
+    expect(sign2.geometry.getAttribute('color')).toBeDefined();
+    flat.geometry.computeBoundingBox();
+    expect(flat.geometry.boundingBox!.max.x).toBeCloseTo(12.5);
+    expect(h.owned).toHaveLength(3);
+    // the nested root merges on its own pass
+    expect(mergeStatic(h, nested).merged).toHaveLength(1);
+    expect(count(nested)).toBe(1);
+  });
+
+  it('keeps the snow parts apart and reports what now stands for them', () => {
+    const root = new Group();
+    const snow = new MeshStandardMaterial({ color: 0xe3eff1, roughness: 0.98 });
+    const wood = new MeshStandardMaterial({ color: 0x8a6a4a, roughness: 0.9 });
+    const caps = [box(root, snow, 0), box(root, snow, 1)];
+    const beams = [box(root, wood, 2), box(root, wood, 3)];
+    const { sets } = mergeStatic(mergeHost(), root, { sets: [new Set(caps)] });
+    expect(sets[0]).toHaveLength(1);
+    const cap = sets[0]![0]!;
+    for (const gone of [...caps, ...beams]) expect(gone.parent).toBeNull();
+    expect(count(root)).toBe(2);
+    cap.visible = false;
+    const shown = root.children.filter((c) => c.visible);
+    expect(shown).toHaveLength(1);
+    expect(shown[0]).not.toBe(cap);
+  });
+
+  it('lets canvases painted alike share a textured draw, tinted per colour', () => {
+    // A canvas stand-in: two separate canvases with the same pixels.
+    const paint = (fill = 7) => new CanvasTexture({
+      width: 2, height: 2, getContext: () => ({ getImageData: () => ({ data: new Uint8ClampedArray(16).fill(fill) }) }),
+    } as never);
+    const root = new Group();
+    const cloth = (color: number) => new MeshStandardMaterial({ color, map: paint(), roughness: 0.96 });
+    box(root, cloth(0xaa0000), 0);
+    box(root, cloth(0x00aa00), 1);
+    const other = box(root, new MeshStandardMaterial({ color: 0xaa0000, map: paint(9), roughness: 0.96 }), 2);
+    const { merged } = mergeStatic(mergeHost(), root);
+    expect(merged).toHaveLength(1);
+    expect(other.parent).toBe(root);
+    const material = merged[0]!.material as MeshStandardMaterial;
+    expect(material.vertexColors).toBe(true);
+    expect(material.map).not.toBeNull();
+    expect(merged[0]!.geometry.getAttribute('uv')).toBeDefined();
   });
 });

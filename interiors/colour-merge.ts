@@ -3,7 +3,7 @@
 // mesh that carries the colours as vertex colours. Textured, glowing, transparent, picked, moving
 // and rebuilt parts stay as they are.
 import {
-  BufferAttribute, type BufferGeometry, Color, type Material, Matrix4, Mesh, MeshStandardMaterial, type Object3D,
+  BufferAttribute, type BufferGeometry, Color, type InstancedMesh, type Material, Matrix4, Mesh, MeshStandardMaterial, type Object3D, type Texture,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 
@@ -178,4 +178,276 @@ export function mergeContactShadows(root: Object3D): Mesh[] {
     made.push(mesh);
   }
   return made;
+}
+
+/** What a static merge pass needs of its owner. */
+export interface StaticMergeHost {
+  /** The material of a plain-colour bucket, made once per key and owned (and freed) by the host. */
+  plainMaterial(key: string, template: MeshStandardMaterial): Material;
+  /** Takes ownership of a merged geometry, freed with the host. */
+  own(geometry: BufferGeometry): void;
+}
+
+export interface StaticMergeOptions {
+  /** Objects a layer switches, recolours or rebuilds later: left as they are, with their subtrees. */
+  keep?: ReadonlySet<Object3D>;
+  /** Other merge roots below this one, merged by their own pass. */
+  stops?: ReadonlySet<Object3D>;
+  /** Meshes switched together (the snow parts): merged only among themselves, per set. */
+  sets?: ReadonlyArray<ReadonlySet<Object3D>>;
+  /** At most this many instances of one instanced mesh are baked into a merge. */
+  maxInstances?: number;
+}
+
+export interface StaticMergeResult {
+  merged: Mesh[];
+  /** Per set: what now stands for its members (merged meshes and members left alone). */
+  sets: Mesh[][];
+}
+
+function attributeLayout(geometry: BufferGeometry): string {
+  return Object.keys(geometry.attributes).sort()
+    .map((name) => `${name}:${geometry.attributes[name]!.itemSize}:${geometry.attributes[name]!.normalized ? 1 : 0}`)
+    .join(',');
+}
+
+function oneMaterial(mesh: Mesh): Material | null {
+  const material = mesh.material;
+  if (Array.isArray(material)) return material.length === 1 ? material[0]! : null;
+  return material ?? null;
+}
+
+const pictures = new WeakMap<object, string>();
+
+/**
+ * A texture's identity for merging: canvases painted alike (the weave of every textile colour, say)
+ * count as one picture, so their materials can share a draw.
+ */
+function textureKey(texture: Texture | null): string {
+  if (!texture) return '-';
+  const image = texture.image as { getContext?: (kind: string) => CanvasRenderingContext2D | null; width?: number; height?: number } | null;
+  let picture = image && typeof image.getContext === 'function' ? pictures.get(image) : undefined;
+  if (image && picture === undefined && typeof image.getContext === 'function') {
+    picture = '';
+    try {
+      const width = Number(image.width);
+      const height = Number(image.height);
+      const data = image.getContext('2d')?.getImageData(0, 0, width, height).data;
+      if (data) {
+        const words = new Uint32Array(data.buffer, data.byteOffset, data.byteLength >> 2);
+        let hash = 0x811c9dc5;
+        for (let i = 0; i < words.length; i += 1) hash = Math.imul(hash ^ words[i]!, 0x01000193);
+        picture = `canvas:${width}x${height}:${(hash >>> 0).toString(16)}`;
+      }
+    } catch {
+      picture = '';
+    }
+    pictures.set(image, picture);
+  }
+  const sampling = `${texture.wrapS}/${texture.wrapT}/${texture.repeat.x}/${texture.repeat.y}/${texture.offset.x}/${texture.offset.y}/${texture.colorSpace}`;
+  return `${picture || texture.uuid}@${sampling}`;
+}
+
+const MAP_SLOTS = ['map', 'emissiveMap', 'normalMap', 'roughnessMap', 'metalnessMap', 'bumpMap', 'alphaMap', 'aoMap', 'lightMap'] as const;
+
+/**
+ * A standard material whose colour may be carried as a vertex colour (the colour multiplies the map
+ * either way): opaque, no glow now or later. Returns the key of the materials it may share a draw with.
+ */
+function tintKey(material: Material): string | null {
+  const m = material as MeshStandardMaterial;
+  if (m.type !== 'MeshStandardMaterial' || m.transparent || m.alphaTest > 0) return null;
+  if (m.emissive.getHex() !== 0 || m.emissiveMap) return null;
+  if (m.userData.storybookIgnore) return null;
+  const maps = MAP_SLOTS.map((slot) => textureKey(m[slot] as Texture | null)).join(',');
+  const gloss = m.roughness < 0.35 ? 0 : m.roughness < 0.7 ? 1 : 2;
+  const textured = maps.replace(/[-,]/g, '') !== '';
+  return `${textured ? `${m.name}|${maps}|${m.roughness}` : gloss}|${m.metalness > 0.4 ? 1 : 0}|${m.side}|${m.flatShading}|${m.fog}`
+    + `|${m.userData.animeAuthored ? 1 : 0}|${m.userData.storybookSurface ?? ''}|${m.toneMapped}|${m.normalScale?.x ?? 1}`;
+}
+
+/**
+ * One copy of a mesh's triangles (or of each of its instances) in root space, flat (no index), without
+ * draw groups, mirrored parts rewound so their faces still point out.
+ */
+function bakedParts(mesh: Mesh, toRoot: Matrix4, plain: Color | null, keepUv: boolean): BufferGeometry[] {
+  const instanced = mesh as unknown as InstancedMesh;
+  const matrices: Matrix4[] = [];
+  if (instanced.isInstancedMesh) {
+    const local = new Matrix4();
+    for (let i = 0; i < instanced.count; i += 1) {
+      instanced.getMatrixAt(i, local);
+      matrices.push(new Matrix4().multiplyMatrices(toRoot, local));
+    }
+  } else matrices.push(toRoot.clone());
+  const source = mesh.geometry;
+  const parts: BufferGeometry[] = [];
+  for (const matrix of matrices) {
+    const copy = source.index ? source.toNonIndexed() : source.clone();
+    copy.clearGroups();
+    copy.morphAttributes = {};
+    const own = plain && (oneMaterial(mesh) as MeshStandardMaterial).vertexColors ? copy.getAttribute('color') : null;
+    if (plain) {
+      for (const name of Object.keys(copy.attributes)) {
+        if (name !== 'position' && name !== 'normal' && !(keepUv && name === 'uv')) copy.deleteAttribute(name);
+      }
+    }
+    copy.applyMatrix4(matrix);
+    if (matrix.determinant() < 0) rewind(copy);
+    if (plain) {
+      const count = copy.getAttribute('position').count;
+      const colours = new Float32Array(count * 3);
+      for (let i = 0; i < count; i += 1) {
+        const [r, g, b] = own && own.count === count ? [own.getX(i), own.getY(i), own.getZ(i)] : [1, 1, 1];
+        colours.set([plain.r * r, plain.g * g, plain.b * b], i * 3);
+      }
+      copy.setAttribute('color', new BufferAttribute(colours, 3));
+    }
+    parts.push(copy);
+  }
+  return parts;
+}
+
+function rewind(geometry: BufferGeometry): void {
+  for (const name of Object.keys(geometry.attributes)) {
+    const attribute = geometry.attributes[name] as BufferAttribute;
+    const size = attribute.itemSize;
+    const array = attribute.array as unknown as { [i: number]: number };
+    for (let t = 0; t + 2 < attribute.count; t += 3) {
+      for (let k = 0; k < size; k += 1) {
+        const a = (t + 1) * size + k;
+        const b = (t + 2) * size + k;
+        const keep = array[a]!;
+        array[a] = array[b]!;
+        array[b] = keep;
+      }
+    }
+    attribute.needsUpdate = true;
+  }
+}
+
+/**
+ * Merges the static meshes below root into as few draws as their materials allow: flat colours share
+ * one vertex-coloured material per surface kind, everything else merges per material. Instanced
+ * meshes are baked in. Picked, moving, hidden and kept parts, skinned and morphing meshes and
+ * meshes with children stay; a camera-ignored part only merges with other camera-ignored parts.
+ */
+export function mergeStatic(host: StaticMergeHost, root: Object3D, options: StaticMergeOptions = {}): StaticMergeResult {
+  const { keep, stops, sets = [], maxInstances = 256 } = options;
+  root.updateMatrixWorld(true);
+  const inverse = new Matrix4().copy(root.matrixWorld).invert();
+  const buckets = new Map<string, { material: Material; plain: MeshStandardMaterial | null; uv: boolean; members: Mesh[]; set: number; ignore: boolean }>();
+  const frost = new Map<string, Material>();
+  const setOf = (mesh: Mesh): number => sets.findIndex((set) => set.has(mesh));
+  const walk = (node: Object3D, ignore: boolean): void => {
+    if (node !== root) {
+      if (node.userData.dynamic || !node.visible || keep?.has(node) || stops?.has(node)) return;
+      if (node.userData.cameraIgnore || node.userData.character) ignore = true;
+    }
+    const mesh = node as Mesh;
+    if (mesh.isMesh && node !== root) consider(mesh, ignore);
+    for (const child of node.children) walk(child, ignore);
+  };
+  const consider = (mesh: Mesh, ignore: boolean): void => {
+    const data = mesh.userData;
+    if (data.action || data.room || data.interactive || data.detailShadow) return;
+    if ((mesh as { isSkinnedMesh?: boolean }).isSkinnedMesh || mesh.children.length > 0) return;
+    const instanced = mesh as unknown as InstancedMesh;
+    if (instanced.isInstancedMesh && (instanced.instanceColor || instanced.count > maxInstances)) return;
+    if (Object.keys(mesh.geometry.morphAttributes).length > 0 || !mesh.geometry.getAttribute('position')) return;
+    let material = oneMaterial(mesh);
+    if (!material || !material.visible) return;
+    const set = setOf(mesh);
+    const layout = `${mesh.geometry.index ? 'i' : 'f'}|${attributeLayout(mesh.geometry)}`;
+    // Frost decals are one painting on every window: they can share the first one's material.
+    if (material.userData.frost) {
+      const first = frost.get(layout);
+      if (first) material = first;
+      else frost.set(layout, material);
+    }
+    const tint = tintKey(material);
+    const uv = Boolean(tint && (material as MeshStandardMaterial).map);
+    const hasNormal = Boolean(mesh.geometry.getAttribute('normal')) && (!uv || Boolean(mesh.geometry.getAttribute('uv')));
+    const plain = tint && hasNormal ? (material as MeshStandardMaterial) : null;
+    let key = plain ? `tint|${tint}` : `mat|${material.uuid}|${layout}`;
+    key += `|${set}|${ignore ? 1 : 0}`;
+    const bucket = buckets.get(key);
+    if (bucket) bucket.members.push(mesh);
+    else buckets.set(key, { material, plain, uv, members: [mesh], set, ignore });
+  };
+  walk(root, false);
+
+  const merged: Mesh[] = [];
+  const setMeshes: Mesh[][] = sets.map((set) => [...set].filter((node): node is Mesh => (node as Mesh).isMesh));
+  const toRoot = new Matrix4();
+  for (const [key, { material, plain, uv, members, set, ignore }] of buckets) {
+    const parts = members.length > 1 || (members[0] as unknown as InstancedMesh).isInstancedMesh;
+    if (!parts) continue;
+    const pieces: BufferGeometry[] = [];
+    for (const member of members) {
+      const colour = plain ? (oneMaterial(member) as MeshStandardMaterial).color : null;
+      pieces.push(...bakedParts(member, toRoot.multiplyMatrices(inverse, member.matrixWorld), colour, uv));
+    }
+    let geometry: BufferGeometry | null = null;
+    try {
+      geometry = pieces.length > 1 ? mergeGeometries(pieces, false) : pieces[0]!.clone();
+    } catch {
+      geometry = null;
+    }
+    for (const piece of pieces) piece.dispose();
+    if (!geometry) continue;
+    geometry.computeBoundingSphere();
+    geometry.computeBoundingBox();
+    host.own(geometry);
+    const drawn = plain ? host.plainMaterial(key.slice(0, key.lastIndexOf('|', key.lastIndexOf('|') - 1)), plain) : material;
+    const mesh = new Mesh(geometry, drawn);
+    mesh.name = 'merged-static';
+    mesh.userData.mobileMerged = true;
+    mesh.userData.colourMerged = true;
+    if (ignore) mesh.userData.cameraIgnore = true;
+    mesh.castShadow = members.some((member) => member.castShadow);
+    mesh.receiveShadow = members.some((member) => member.receiveShadow);
+    mesh.renderOrder = Math.max(...members.map((member) => member.renderOrder));
+    for (const member of members) {
+      if ((member as unknown as InstancedMesh).isInstancedMesh) (member as unknown as InstancedMesh).dispose();
+      member.removeFromParent();
+    }
+    root.add(mesh);
+    merged.push(mesh);
+    if (set >= 0) {
+      const gone = new Set<Object3D>(members);
+      setMeshes[set] = [...setMeshes[set]!.filter((node) => !gone.has(node)), mesh];
+    }
+  }
+  return { merged, sets: setMeshes };
+}
+
+/**
+ * A vertex-coloured standard material standing for a bucket of colours like the template: a textured
+ * template keeps its maps and surface, a flat one becomes the bucket's surface kind.
+ */
+export function vertexColourMaterial(template: MeshStandardMaterial): MeshStandardMaterial {
+  const textured = MAP_SLOTS.some((slot) => template[slot]);
+  let material: MeshStandardMaterial;
+  if (textured) {
+    material = template.clone();
+    material.color.set(0xffffff);
+    material.vertexColors = true;
+    // The maps stay the template owner's to free.
+    material.userData = { ...template.userData };
+    delete material.userData.ownedMap;
+    delete material.userData.ready;
+  } else {
+    const gloss = template.roughness < 0.35 ? 0.25 : template.roughness < 0.7 ? 0.5 : 0.85;
+    material = new MeshStandardMaterial({
+      color: 0xffffff, vertexColors: true, roughness: template.userData.animeAuthored ? template.roughness : gloss,
+      metalness: template.metalness > 0.4 ? 0.7 : 0, side: template.side, flatShading: template.flatShading,
+    });
+    material.fog = template.fog;
+    material.toneMapped = template.toneMapped;
+    material.name = 'colour-merged';
+    if (template.userData.animeAuthored) material.userData.animeAuthored = true;
+    if (template.userData.storybookSurface) material.userData.storybookSurface = template.userData.storybookSurface;
+  }
+  return material;
 }

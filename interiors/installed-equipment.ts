@@ -191,6 +191,7 @@ export function updateModernWorld22(host: EquipmentHost, state: GameState | null
     const geometry = new BoxGeometry(Math.max(0.25, placement.width), Math.max(0.25, height), Math.max(0.22, size.z * scale));
     const material = new MeshBasicMaterial({ transparent: true, opacity: 0, depthWrite: false });
     material.name = 'pick-box';
+    material.visible = false;
     const hit = new Mesh(geometry, material) as unknown as HitMesh;
     const tablet = id === 'tablet';
     hit.name = `hit:${tablet ? 'tablet' : 'modern_power'}`;

@@ -24,7 +24,7 @@ import type {
 } from '../scene/kit/walkable-room.ts';
 import { exterior, loft, partition, perimeter, wall, windowWall, balcony } from './residence-shell.ts';
 import { createScreenTexture, type ScreenDisplay } from './screens.ts';
-import { mergeContactShadows, mergePlainColours } from './colour-merge.ts';
+import { mergeContactShadows, mergeStatic, vertexColourMaterial } from './colour-merge.ts';
 
 export type { ScreenDisplay } from './screens.ts';
 
@@ -326,6 +326,8 @@ export class Residence implements WalkableRoom {
     this.glass = this.mat(0xb9cfce, 0.08, 0.08, { transparent: true, opacity: 0.14, depthWrite: false });
     this.hitMat = new MeshBasicMaterial({ transparent: true, opacity: 0, depthWrite: false });
     this.hitMat.name = 'pick-box';
+    // Picked by rays only: never drawn, so a box costs no draw call.
+    this.hitMat.visible = false;
     this.materials.push(this.hitMat);
   }
 
@@ -540,17 +542,56 @@ export class Residence implements WalkableRoom {
     this.atmosphere = RESIDENCE_LAYERS.atmosphere?.(this) ?? null;
     RESIDENCE_LAYERS.lifeArchitecture?.(this);
     RESIDENCE_LAYERS.staging?.(this);
-    if (MOBILE) {
-      // Phones: plain-coloured fittings become a few vertex-coloured meshes; the loft batches on its own.
-      mergePlainColours(this, this.group);
-      mergeContactShadows(this.group);
-      if (this.readingLoft) {
-        mergePlainColours(this, this.readingLoft);
-        batchHome(this.readingLoft);
-      }
-    }
+    if (MOBILE) this.mergeForPhones();
     batchHome(this.group);
     return this;
+  }
+
+  /**
+   * Phones: once every layer is built, the static parts of each group that is shown or hidden as a
+   * whole merge into a few draws. What a layer keeps a handle to (a mesh it switches, a light, a
+   * stock group) stays as it is; groups it holds merge among themselves; the snow parts merge with
+   * each other only, so they still hide together.
+   */
+  private mergeForPhones(): void {
+    const atmosphere = this.atmosphere as (ResidenceAtmosphere & { group?: Object3D; fixed?: Object3D; overview?: Object3D; snowParts?: Mesh[] }) | null;
+    const roots: Object3D[] = [this.group, this.walkShell];
+    if (this.readingLoft) roots.push(this.readingLoft);
+    if (atmosphere?.fixed) roots.push(atmosphere.fixed);
+    if (atmosphere?.overview) roots.push(atmosphere.overview);
+    const keep = new Set<Object3D>();
+    // The kitchen and desk groups only carry the installed devices: their fittings merge with the home.
+    const parents = new Set<Object3D | null | undefined>([this.modernKitchen22?.group, this.modernDesk22, atmosphere?.group]);
+    for (const owner of [this, atmosphere, this.lifeProps, this.modernStage22]) {
+      for (const node of heldObjects(owner)) {
+        if (roots.includes(node) || parents.has(node)) continue;
+        if ((node as Mesh).isMesh || node.userData.dynamic || !(node as Group).isGroup) keep.add(node);
+        else roots.push(node);
+      }
+    }
+    const snowList = Array.isArray(atmosphere?.snowParts) ? atmosphere.snowParts : [];
+    for (const part of snowList) keep.delete(part);
+    let snow = new Set<Object3D>(snowList);
+    const stops = new Set(roots);
+    const host = {
+      plainMaterial: (key: string, template: MeshStandardMaterial): Material => {
+        const cacheKey = `static-merge:${key}`;
+        let material = this.matCache.get(cacheKey);
+        if (!material) {
+          material = vertexColourMaterial(template);
+          this.matCache.set(cacheKey, material);
+          this.materials.push(material);
+        }
+        return material;
+      },
+      own: (geometry: BufferGeometry) => { this.ownedGeometries.push(geometry); },
+    };
+    for (const root of roots) {
+      const result = mergeStatic(host, root, { keep, stops, sets: [snow] });
+      snow = new Set(result.sets[0]);
+    }
+    if (atmosphere && Array.isArray(atmosphere.snowParts)) atmosphere.snowParts = [...snow] as Mesh[];
+    mergeContactShadows(this.group);
   }
 
   private buildRow(row: RoomRow): void {
@@ -655,6 +696,22 @@ export class Residence implements WalkableRoom {
     this.matCache.clear();
     this.geoCache.clear();
   }
+}
+
+/** The scene objects an owner keeps handles to: its own fields, their array items and one level of plain records. */
+function heldObjects(owner: unknown): Object3D[] {
+  const out: Object3D[] = [];
+  if (!owner || typeof owner !== 'object') return out;
+  const isNode = (value: unknown): value is Object3D => !!value && typeof value === 'object' && (value as Object3D).isObject3D === true;
+  const isRecord = (value: unknown): value is Record<string, unknown> =>
+    !!value && typeof value === 'object' && !isNode(value) && Object.getPrototypeOf(value) === Object.prototype;
+  const take = (value: unknown, depth: number): void => {
+    if (isNode(value)) out.push(value);
+    else if (Array.isArray(value)) for (const item of value) take(item, depth);
+    else if (depth > 0 && isRecord(value)) for (const inner of Object.values(value)) take(inner, depth - 1);
+  };
+  for (const value of Object.values(owner)) take(value, 1);
+  return out;
 }
 
 /** Frees a placed model's own materials once it is there: at once if loaded, else when it arrives. */
