@@ -269,10 +269,6 @@ describe('the door guard', () => {
     expect(await alert.isVisible()).toBe(false);
     expect(await page.locator('.quiet-dock').isVisible()).toBe(false);
     expect(await page.locator('[data-guard-label]').textContent()).toMatch(/^尸群接近 · [1-6]秒$/);
-    await shot(page, 'hud-guard-1280');
-    await page.setViewportSize(PHONE);
-    await shot(page, 'hud-guard-800');
-    await page.setViewportSize(WIDE);
 
     // The handbook holds the warning: the pause button opens it, and no time passes while it is open.
     await page.click('[data-guard-menu]');
@@ -292,6 +288,11 @@ describe('the door guard', () => {
     await expect.poll(() => overlayShown(page)).toBe(false);
     await page.evaluate(() => (window as Win).VornelOffline.resume());
     await expect.poll(() => overlayShown(page)).toBe(true);
+    // The warning runs in real time while the overlay shows, so the pictures come after the holds.
+    await shot(page, 'hud-guard-1280');
+    await page.setViewportSize(PHONE);
+    await shot(page, 'hud-guard-800');
+    await page.setViewportSize(WIDE);
     await expect.poll(async () => (await combat(page)).status, { timeout: 10_000 }).toBe('active');
     expect(paused - (await combat(page)).warning).toBeGreaterThan(0);
     expect(await page.locator('[data-guard-label]').textContent()).toBe('门前守卫 · 拖动瞄准');
