@@ -404,3 +404,19 @@ describe('city street details', () => {
     city.dispose();
   });
 });
+
+describe('the phone town', () => {
+  it('keeps every pane, frame, hood and sill but leaves out the thin glazing bars, reveals and balusters', () => {
+    const desktop = new CityWorld({}, false);
+    const phone = new CityWorld({}, true);
+    const count = (city: CityWorld, name: string) => (city.group.getObjectByName(name) as InstancedMesh | undefined)?.count ?? 0;
+    for (const name of ['city-box|glass', 'city-box|glow', 'city-box|iron', 'city-plane|pine', 'city-box|road']) {
+      expect(count(phone, name)).toBe(count(desktop, name));
+    }
+    expect(count(phone, 'city-box|paint')).toBeLessThan(count(desktop, 'city-box|paint') / 2);
+    expect(phone.seed).toBe(desktop.seed);
+    expect(phone.parkedVehicles.map((car) => car.position.toArray())).toEqual(desktop.parkedVehicles.map((car) => car.position.toArray()));
+    desktop.dispose();
+    phone.dispose();
+  });
+});

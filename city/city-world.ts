@@ -202,7 +202,7 @@ export class CityWorld {
       this.materials.set(id, material);
     }
     this.readyPromise = Promise.resolve();
-    this.exterior = new ExteriorDetails({ materials: this.materials });
+    this.exterior = new ExteriorDetails({ materials: this.materials }, mobile);
     this.group.add(this.exterior.group);
     this.constructedSeed = this.seed;
     if (!deferBuild) void this.ensureBuilt();
@@ -486,6 +486,7 @@ export class CityWorld {
     this.box('paint', x, 1.02, z, w + 0.3, 0.12, d + 0.3);
     const long = Math.floor(w / 2.5);
     const short = Math.floor(d / 2.6);
+    const lite = this.mobile;
     for (let f = 0; f < floors; f += 1) {
       const y = 2.25 + 2.8 * f;
       this.box('paint', x, y + 1.21, z, w + 0.3, 0.16, d + 0.3);
@@ -494,16 +495,19 @@ export class CityWorld {
         for (let i = 0; i < long; i += 1) {
           const wx = x - w / 2 + 1.3 + 2.5 * i;
           this.box('iron', wx, y, face + s * 0.03, 1.55, 1.85, 0.06);
-          this.box('paint', wx, y, face + s * 0.05, 1.33, 1.63, 0.05);
+          // Phones leave out the thin reveal, glazing bars and balusters: the town must fit their triangle budget.
+          if (!lite) this.box('paint', wx, y, face + s * 0.05, 1.33, 1.63, 0.05);
           this.box((i + 3 * f + seed) % 7 === 0 ? 'glow' : 'glass', wx, y, face + s * 0.075, 1.13, 1.43, 0.04);
-          this.box('paint', wx, y, face + s * 0.1, 0.06, 1.43, 0.04);
-          this.box('paint', wx, y + 0.25, face + s * 0.1, 1.13, 0.06, 0.04);
+          if (!lite) {
+            this.box('paint', wx, y, face + s * 0.1, 0.06, 1.43, 0.04);
+            this.box('paint', wx, y + 0.25, face + s * 0.1, 1.13, 0.06, 0.04);
+          }
           this.box(roof, wx, y + 1.02, face + s * 0.15, 1.89, 0.12, 0.3);
           this.box('paint', wx, y - 0.99, face + s * 0.15, 1.8, 0.1, 0.3);
           if (f > 0 && (i + seed) % 3 === 0) {
             const slab = y - 1.15;
             this.box(roof, wx, slab, face + s * 0.58, 2.03, 0.18, 1.16);
-            for (const b of [-0.9, 0, 0.9]) this.box('paint', wx + b, slab + 0.5, face + s * 1.08, 0.06, 0.82, 0.06);
+            if (!lite) for (const b of [-0.9, 0, 0.9]) this.box('paint', wx + b, slab + 0.5, face + s * 1.08, 0.06, 0.82, 0.06);
             this.box('iron', wx, slab + 0.95, face + s * 1.08, 1.95, 0.07, 0.07);
           }
         }
@@ -514,8 +518,10 @@ export class CityWorld {
           const wz = z - d / 2 + 1.3 + 2.6 * i;
           this.box('iron', face + s * 0.03, y, wz, 0.06, 1.85, 1.55);
           this.box('glass', face + s * 0.07, y, wz, 0.04, 1.5, 1.18);
-          this.box('paint', face + s * 0.09, y, wz, 0.04, 1.5, 0.06);
-          this.box(roof, face + s * 0.15, y + 1.02, wz, 0.3, 0.12, 1.89);
+          if (!lite) {
+            this.box('paint', face + s * 0.09, y, wz, 0.04, 1.5, 0.06);
+            this.box(roof, face + s * 0.15, y + 1.02, wz, 0.3, 0.12, 1.89);
+          }
           this.box('paint', face + s * 0.15, y - 0.99, wz, 0.3, 0.1, 1.8);
         }
       }

@@ -78,10 +78,12 @@ export class ExteriorDetails {
   readonly geometries: Record<DetailShape, BufferGeometry>;
   readyPromise: Promise<unknown> = Promise.resolve();
   private readonly meshes: InstancedMesh[] = [];
+  private readonly lite: boolean;
   private disposed = false;
 
   constructor({ materials }: { materials?: Map<string, Material> } = {}, mobile: boolean = MOBILE) {
     this.borrowed = materials ?? new Map();
+    this.lite = mobile;
     this.group.name = '街巷生活细节';
     this.group.userData.dynamic = true;
     this.winter.name = '积雪与冰挂';
@@ -291,7 +293,7 @@ export class ExteriorDetails {
       for (let a = 0; a < 6; a += 1) this.box('dark', cx + 0.7 * Math.cos(a), top + 0.4, cz + 0.7 * Math.sin(a), 0.08, 0.8, 0.08);
     }
     for (const [f, c, xx, yy] of windows) {
-      this.box(trim, xx, yy + 0.92, front + 0.13, 1.5, 0.1, 0.26);
+      if (!this.lite) this.box(trim, xx, yy + 0.92, front + 0.13, 1.5, 0.1, 0.26);
       const variant = mod(7 * c + 5 * f + seed, 7);
       if (variant <= 2) {
         for (const s of [-1, 1]) this.box('cloth', xx + s * 0.48, yy, front + 0.03, 0.18, 1.43, 0.03);
@@ -307,9 +309,10 @@ export class ExteriorDetails {
         const az = front + 0.42;
         this.box('cream', ax, ay, az, 0.82, 0.5, 0.48);
         this.shape('ring', 'dark', ax + 0.12, ay, az + 0.245, 0.19, 0.19, 0.19);
-        for (let i = 0; i < 3; i += 1) this.box('steel', ax + 0.12, ay, az + 0.245, 0.34, 0.05, 0.02, 0, 0, (i * Math.PI) / 3);
-        for (let i = 0; i < 4; i += 1) this.box('dark', ax - 0.3 + 0.07 * i, ay, az + 0.245, 0.02, 0.4, 0.02);
-        this.tube('steel', [ax - 0.36, ay - 0.2, az + 0.1], [ax - 0.42, ay - 0.75, front + 0.05], 0.02);
+        // Phones keep the unit and its fan ring; blades, grille and drain pipe would cost their triangle budget.
+        if (!this.lite) for (let i = 0; i < 3; i += 1) this.box('steel', ax + 0.12, ay, az + 0.245, 0.34, 0.05, 0.02, 0, 0, (i * Math.PI) / 3);
+        if (!this.lite) for (let i = 0; i < 4; i += 1) this.box('dark', ax - 0.3 + 0.07 * i, ay, az + 0.245, 0.02, 0.4, 0.02);
+        if (!this.lite) this.tube('steel', [ax - 0.36, ay - 0.2, az + 0.1], [ax - 0.42, ay - 0.75, front + 0.05], 0.02);
       }
       if (floors >= 5 && mod(c + seed, 3) === 0 && f > 0) {
         this.cyl('clay', xx - 0.5, yy - 0.74, front + 0.5, 0.18, 0.3);
