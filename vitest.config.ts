@@ -1,8 +1,9 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
-// Each browser file runs its own Chromium with a software GPU, which takes several cores: a few files at a time.
-const browserFiles = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)));
+// Each browser file runs its own Chromium with a software GPU. Its pages draw only a few frames a second
+// (test/e2e/browser.ts), so most of its time goes to compiling shaders on one core: about two cores a file.
+const browserFiles = Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   test: {

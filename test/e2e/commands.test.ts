@@ -52,13 +52,23 @@ describe('commands', () => {
     expect(refused.text.length).toBeGreaterThan(0);
 
     const sequence = await page.evaluate(() => (window as Win).GameEngine.state.sequence);
+    // The page's own clock times the last message from its text to its leaving, so a busy machine cannot blur it.
+    await page.evaluate(() => {
+      const w = window as Win;
+      const line = document.getElementById('toast')!;
+      w.__toastTimes = [] as [number, string][];
+      new MutationObserver(() => w.__toastTimes.push([performance.now(), line.className])).observe(line, { attributes: true, childList: true, characterData: true, subtree: true });
+    });
     await clickCommand(page, { 'data-action': 'rest', 'data-payload': '{"oops":' });
     expect(await toast(page)).toEqual({ text: '这个按钮的指令无法读取，已取消。', className: 'show error' });
     expect(await page.evaluate(() => (window as Win).GameEngine.state.sequence)).toBe(sequence);
 
-    await page.waitForTimeout(4000);
-    expect((await toast(page)).className).toBe('show error');
-    await page.waitForFunction(() => document.getElementById('toast')!.className === '', null, { timeout: 1500 });
+    await page.waitForFunction(() => document.getElementById('toast')!.className === '', null, { timeout: 20_000 });
+    const times = await page.evaluate(() => (window as Win).__toastTimes as [number, string][]);
+    const left = times.findIndex(([, className]) => className === '');
+    expect(left).toBeGreaterThan(0);
+    // Shown for 4500 ms: a timer may fire late on a loaded machine, never early.
+    expect(times[left]![0] - times[0]![0]).toBeGreaterThanOrEqual(4490);
     expect(errors).toEqual([]);
     await close();
   }, 90_000);
