@@ -2,10 +2,11 @@
 // canvas signs, screens, pick boxes, colliders, product clones, packaged models and furniture pieces.
 // Everything a build makes is registered here once, so picking, walking, readiness and disposal agree.
 import {
-  BoxGeometry, BufferGeometry, CanvasTexture, CatmullRomCurve3, CylinderGeometry, DoubleSide, Group, type InstancedMesh, Material, Mesh,
-  MeshBasicMaterial, MeshStandardMaterial, type Object3D, PlaneGeometry, RepeatWrapping, SRGBColorSpace, Texture,
+  BoxGeometry, BufferGeometry, CanvasTexture, CatmullRomCurve3, CylinderGeometry, DoubleSide, Float32BufferAttribute, Group,
+  InstancedMesh, Material, Matrix4, Mesh, MeshBasicMaterial, MeshStandardMaterial, type Object3D, PlaneGeometry, RepeatWrapping, SRGBColorSpace, Texture,
   TorusGeometry, TubeGeometry, Vector3,
 } from 'three';
+import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { SeededRandom } from '../engine/random.ts';
 import { CATALOG } from '../engine/tables/goods.ts';
 import { placeAsset } from '../scene/kit/assets.ts';
@@ -197,6 +198,8 @@ export class VenueKit {
   private fontWaiting = false;
   private readonly signPages: SignPage[] = [];
   private readonly signSlots = new Map<string, { geometry: BufferGeometry; material: MeshBasicMaterial }>();
+  // Phones: the chairs of the build being made, drawn as one set once it is complete.
+  private pendingChairs: { group: Group; simple: Group; holder: ModelHolder; shadow: Mesh }[] = [];
 
   // ---- primitives ----
 
@@ -547,6 +550,7 @@ export class VenueKit {
    * Camera-ignored groups merge among themselves, so they keep not blocking the camera.
    */
   phoneBatch(root: Object3D): void {
+    if (root === this.group) this.chairSet();
     const apart: Object3D[] = [];
     const find = (node: Object3D): void => {
       for (const child of node.children) {
@@ -577,7 +581,10 @@ export class VenueKit {
       for (let node = mesh.parent; node && node !== root; node = node.parent) if (skip.has(node)) return true;
       return false;
     };
-    const made = mergePlainColours({ materials: [], matCache: this.materials as Map<string, Material> }, root, inside);
+    const made = [
+      ...mergePlainColours({ materials: [], matCache: this.materials as Map<string, Material> }, root, inside),
+      ...this.mergeSurfaceColours(root, inside),
+    ];
     // Marked as merged so that batchHome leaves them whole.
     for (const mesh of made) mesh.userData.mobileMerged = true;
     for (const group of apart) group.userData.dynamic = true;
@@ -590,6 +597,165 @@ export class VenueKit {
     root.traverse((node) => {
       if (node.userData.mobileMerged && !(node as InstancedMesh).isInstancedMesh) this.ownedGeometry.push((node as Mesh).geometry);
     });
+  }
+
+  /**
+   * Phones: the chairs draw as instances, their simple shapes first and their packaged models once all
+   * have settled; a chair whose model fails keeps its simple shape. The contact shadows join the
+   * room's static shadows.
+   */
+  private chairSet(): void {
+    const attached = (node: Object3D): boolean => {
+      for (let p: Object3D | null = node; p; p = p.parent) if (p === this.group) return true;
+      return false;
+    };
+    const chairs = this.pendingChairs.splice(0).filter((chair) => attached(chair.group));
+    if (chairs.length < 3) return;
+    const set = this.g(0, 0, 0);
+    set.name = 'chair-set';
+    set.userData.dynamic = true;
+    this.group.updateMatrixWorld(true);
+    const inverse = new Matrix4().copy(set.matrixWorld).invert();
+    const instance = (parts: Mesh[][], geometry: BufferGeometry, material: Material): { mesh: InstancedMesh; chairs: number[] } => {
+      const slots: { matrix: Matrix4; chair: number }[] = [];
+      parts.forEach((list, chair) => {
+        for (const part of list) slots.push({ matrix: new Matrix4().multiplyMatrices(inverse, part.matrixWorld), chair });
+      });
+      const mesh = new InstancedMesh(geometry, material, slots.length);
+      slots.forEach((slot, i) => mesh.setMatrixAt(i, slot.matrix));
+      mesh.instanceMatrix.needsUpdate = true;
+      mesh.computeBoundingSphere();
+      mesh.castShadow = true;
+      mesh.receiveShadow = true;
+      set.add(mesh);
+      return { mesh, chairs: slots.map((slot) => slot.chair) };
+    };
+    // Simple shapes: one instanced mesh per part kind, the chairs' own shapes hidden.
+    const byPart = new Map<string, { geometry: BufferGeometry; material: Material; parts: Mesh[][] }>();
+    chairs.forEach((chair, index) => {
+      for (const node of chair.simple.children) {
+        const mesh = node as Mesh;
+        if (!mesh.isMesh || Array.isArray(mesh.material)) continue;
+        const key = `${mesh.geometry.uuid}|${mesh.material.uuid}`;
+        let entry = byPart.get(key);
+        if (!entry) byPart.set(key, (entry = { geometry: mesh.geometry, material: mesh.material, parts: chairs.map(() => []) }));
+        entry.parts[index]!.push(mesh);
+      }
+      chair.simple.visible = false;
+      this.group.attach(chair.shadow);
+      chair.shadow.userData.dynamic = false;
+    });
+    const simple = [...byPart.values()].map(({ geometry, material, parts }) => instance(parts, geometry, material));
+    const shown = chairs.map(() => true);
+    const hideSimple = (index: number): void => {
+      shown[index] = false;
+      const zero = new Matrix4().makeScale(0, 0, 0);
+      for (const { mesh, chairs: owners } of simple) {
+        owners.forEach((owner, slot) => { if (owner === index) mesh.setMatrixAt(slot, zero); });
+        mesh.instanceMatrix.needsUpdate = true;
+        mesh.visible = owners.some((owner) => shown[owner]);
+      }
+    };
+    const models: (Object3D | null)[] = chairs.map(() => null);
+    const arrivals = chairs.map((chair, index) => chair.holder.userData.ready.then((model) => {
+      if (!model || chair.holder.userData.released) return;
+      models[index] = model;
+      hideSimple(index);
+    }, () => undefined));
+    this.assetPromises.push(Promise.all(arrivals).then(() => {
+      if (set.parent !== this.group) return;
+      const loaded = models.map((model, index) => ({ model, index })).filter((entry): entry is { model: Object3D; index: number } => !!entry.model);
+      if (loaded.length < 2) return;
+      const meshesOf = (model: Object3D): Mesh[] => {
+        const out: Mesh[] = [];
+        model.traverse((node) => { if ((node as Mesh).isMesh && node.visible) out.push(node as Mesh); });
+        return out;
+      };
+      const lists = loaded.map(({ model }) => meshesOf(model));
+      const first = lists[0]!;
+      if (lists.some((list) => list.length !== first.length || list.some((mesh, k) => mesh.geometry !== first[k]!.geometry))) return;
+      this.group.updateMatrixWorld(true);
+      first.forEach((mesh, k) => {
+        if (Array.isArray(mesh.material)) return;
+        instance(lists.map((list) => [list[k]!]), mesh.geometry, mesh.material);
+      });
+      for (const { model } of loaded) model.visible = false;
+    }));
+  }
+
+  /**
+   * Static meshes of one noise surface (wood, wall, tile…) in different colours merge into one mesh that
+   * carries the colours as vertex colours over the shared surface texture.
+   */
+  private mergeSurfaceColours(root: Object3D, inside: (mesh: Object3D) => boolean): Mesh[] {
+    const surfaces = new Set(this.textures);
+    const buckets = new Map<string, { template: MeshStandardMaterial; members: Mesh[] }>();
+    const walk = (node: Object3D): void => {
+      for (const child of node.children) {
+        if (child.userData.dynamic || !child.visible) continue;
+        walk(child);
+        const mesh = child as Mesh;
+        if (!mesh.isMesh || (mesh as InstancedMesh).isInstancedMesh || mesh.children.length || inside(mesh)) continue;
+        if (mesh.userData.action || mesh.userData.interactive || mesh.userData.mobileMerged || detailShadow(mesh)) continue;
+        const m = mesh.material as MeshStandardMaterial;
+        if (Array.isArray(m) || m.type !== 'MeshStandardMaterial' || !m.map || !surfaces.has(m.map) || m.transparent || m.vertexColors) continue;
+        if ((m.bumpMap && m.bumpMap !== m.map) || m.emissiveMap || m.normalMap || m.roughnessMap || m.alphaMap) continue;
+        if (m.emissive.getHex() !== 0 && m.emissiveIntensity > 0) continue;
+        if (!mesh.geometry.getAttribute('uv') || !mesh.geometry.getAttribute('normal') || Object.keys(mesh.geometry.morphAttributes).length) continue;
+        const key = `${m.map.uuid}|${m.bumpMap ? m.bumpScale : 0}|${m.roughness}|${m.metalness}|${m.side}`;
+        const bucket = buckets.get(key);
+        if (bucket) bucket.members.push(mesh);
+        else buckets.set(key, { template: m, members: [mesh] });
+      }
+    };
+    walk(root);
+    root.updateMatrixWorld(true);
+    const inverse = new Matrix4().copy(root.matrixWorld).invert();
+    const matrix = new Matrix4();
+    const made: Mesh[] = [];
+    for (const [key, { template, members }] of buckets) {
+      if (members.length < 2) continue;
+      const parts = members.map((member) => {
+        const part = member.geometry.index ? member.geometry.toNonIndexed() : member.geometry.clone();
+        for (const name of Object.keys(part.attributes)) if (name !== 'position' && name !== 'normal' && name !== 'uv') part.deleteAttribute(name);
+        part.clearGroups();
+        part.applyMatrix4(matrix.multiplyMatrices(inverse, member.matrixWorld));
+        const colour = (member.material as MeshStandardMaterial).color;
+        const count = part.getAttribute('position').count;
+        const colours = new Float32Array(count * 3);
+        for (let i = 0; i < count; i += 1) colours.set([colour.r, colour.g, colour.b], 3 * i);
+        part.setAttribute('color', new Float32BufferAttribute(colours, 3));
+        return part;
+      });
+      let geometry: BufferGeometry | null = null;
+      try {
+        geometry = mergeGeometries(parts, false);
+      } catch {
+        geometry = null;
+      }
+      for (const part of parts) part.dispose();
+      if (!geometry) continue;
+      geometry.computeBoundingSphere();
+      const cacheKey = `surface-merge:${key}`;
+      let material = this.materials.get(cacheKey) as MeshStandardMaterial | undefined;
+      if (!material) {
+        material = new MeshStandardMaterial({
+          color: 0xffffff, vertexColors: true, map: template.map, bumpMap: template.bumpMap, bumpScale: template.bumpScale,
+          roughness: template.roughness, metalness: template.metalness, side: template.side,
+        });
+        material.name = 'surface-merged';
+        material.userData.storybookSurface = template.userData.storybookSurface;
+        this.materials.set(cacheKey, material);
+      }
+      const mesh = new Mesh(geometry, material);
+      mesh.name = 'surface-merged';
+      mesh.castShadow = members.some((member) => member.castShadow);
+      mesh.receiveShadow = true;
+      for (const member of members) member.removeFromParent();
+      root.add(mesh);
+      made.push(mesh);
+    }
+    return made;
   }
 
   // ---- furniture ----
@@ -679,7 +845,8 @@ export class VenueKit {
     }
     const holder = placeAsset(group, 'diningChair', { width: 0.54, rotation: Math.PI });
     this.trackModel(holder, () => { simple.visible = false; });
-    contactShadow(group, 0, 0, 0.9, 0.85, 0.18);
+    const shadow = contactShadow(group, 0, 0, 0.9, 0.85, 0.18);
+    if (MOBILE) this.pendingChairs.push({ group, simple, holder, shadow });
     return group;
   }
 

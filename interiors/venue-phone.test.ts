@@ -1,13 +1,23 @@
 // @vitest-environment jsdom
 // The venues as a phone builds them: goods, signs, pick boxes and fittings batched into few draws.
-import { Group, type InstancedMesh, type Material, type Mesh, MeshStandardMaterial, type Object3D, Raycaster, Vector3 } from 'three';
+import { BoxGeometry, Group, type InstancedMesh, type Material, Mesh, MeshStandardMaterial, type Object3D, Raycaster, Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../scene/kit/quality.ts', async (original) => ({ ...(await original<Record<string, unknown>>()), MOBILE: true }));
+// Packaged models arrive when the test says so; like the loader, a model joins its holder before readiness.
+const placed: { name: string; holder: Group; arrive: (model: Object3D | null) => void }[] = [];
 vi.mock('../scene/kit/assets.ts', () => ({
-  placeAsset: (parent: Object3D) => {
+  placeAsset: (parent: Object3D, name: string) => {
     const holder = new Group();
-    holder.userData = { dynamic: true, loaded: false, ready: Promise.resolve(null) };
+    let arrive!: (model: Object3D | null) => void;
+    const ready = new Promise<Object3D | null>((resolve) => {
+      arrive = (model) => {
+        if (model) holder.add(model);
+        resolve(model);
+      };
+    });
+    holder.userData = { dynamic: true, loaded: false, ready };
+    placed.push({ name, holder, arrive });
     parent.add(holder);
     return holder;
   },
@@ -38,6 +48,7 @@ import { createProduct } from './product-models.ts';
 import { VenueWorld } from './venue.ts';
 
 beforeEach(() => {
+  placed.length = 0;
   const noop = () => ({ addColorStop: () => {}, width: 10 });
   const image = (_x: number, _y: number, w: number, h: number) => ({ data: new Uint8ClampedArray(w * h * 4), width: w, height: h });
   const ctx = new Proxy({ getImageData: image, createImageData: (w: number, h: number) => image(0, 0, w, h) } as Record<string, unknown>, { get: (t, k) => (k in t ? t[k as string] : noop), set: () => true });
@@ -128,16 +139,47 @@ describe('venues on a phone', () => {
     }
   });
 
-  it('the static contact shadows of the office merge into one patch, and a rebuild frees every merged geometry', () => {
+  it('the static contact shadows of the office merge into one patch per opacity, and a rebuild frees every merged geometry', () => {
     const v = new VenueWorld();
     v.build('office', state({ place: 'office' }));
-    expect(staticMeshes(v.group).filter((m) => m.userData.detailShadow)).toHaveLength(1);
+    const shadows = staticMeshes(v.group).filter((m) => m.userData.detailShadow);
+    expect(shadows.length).toBe(new Set(shadows.map((m) => (m.material as Material).opacity)).size);
+    expect(shadows.length).toBeLessThanOrEqual(2);
     const merged: Mesh[] = [];
     v.group.traverse((n) => { if (n.userData.mobileMerged && !(n as InstancedMesh).isInstancedMesh) merged.push(n as Mesh); });
     expect(merged.some((m) => { for (let p = m.parent; p; p = p.parent) if (p === v.walkShell) return true; return false; })).toBe(true);
     const freed = merged.map((m) => vi.spyOn(m.geometry, 'dispose'));
     v.build('hospital', state({ place: 'hospital' }));
     for (const spy of freed) expect(spy).toHaveBeenCalled();
+  });
+
+  it('office chairs draw as one set: simple shapes until the models settle, then the models; a failed model keeps its shape', async () => {
+    const v = new VenueWorld();
+    v.build('office', state({ place: 'office' }));
+    const chairs = placed.filter((p) => p.name === 'diningChair');
+    expect(chairs).toHaveLength(15);
+    const set = v.group.children.find((n) => n.name === 'chair-set')!;
+    const simple = [...set.children] as InstancedMesh[];
+    expect(simple.reduce((n, m) => n + m.count, 0)).toBe(15 * 6);
+    const template = new Group().add(new Mesh(new BoxGeometry(), new MeshStandardMaterial()), new Mesh(new BoxGeometry(), new MeshStandardMaterial()));
+    const models = chairs.map(() => template.clone());
+    chairs.forEach((chair, i) => chair.arrive(i === 4 ? null : models[i]!));
+    for (const other of placed) if (other.name !== 'diningChair') other.arrive(null);
+    await v.readyPromise;
+    const added = set.children.slice(simple.length) as InstancedMesh[];
+    expect(added.map((m) => m.count)).toEqual([14, 14]);
+    expect(models.filter((m, i) => i !== 4 && m.visible)).toEqual([]);
+    // Only the failed chair's six parts keep a size in the simple set.
+    const sizes: number[] = [];
+    for (const mesh of simple) {
+      expect(mesh.visible).toBe(true);
+      for (let i = 0; i < mesh.count; i += 1) {
+        const matrix = new Mesh().matrix;
+        mesh.getMatrixAt(i, matrix);
+        sizes.push(matrix.determinant() === 0 ? 0 : 1);
+      }
+    }
+    expect(sizes.filter(Boolean)).toHaveLength(6);
   });
 
   it('a one-mesh good keeps its size, draws its labels from the atlas and costs fewer triangles', () => {
