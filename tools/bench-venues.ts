@@ -1,11 +1,15 @@
 // Browser budget of the venues on the phone tier: draw calls, triangles and frame time of the overview
-// and of the walking view of the office, the supermarket, the hospital and the basement.
+// and of the walking view of the office, the supermarket, the hospital and the basement, empty and with
+// every reserve shelf full.
 import { createServer } from 'vite';
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, chromiumPath } from '../test/e2e/browser.ts';
 import type { BudgetRow } from './bench-home.ts';
 
-const PLACES = ['office', 'supermarket', 'hospital', 'basement'] as const;
+const PLACES = ['office', 'supermarket', 'hospital', 'basement', 'basement (stored goods)'] as const;
+type Place = (typeof PLACES)[number];
+// Enough of each kind that all five reserve shelves show their twelve goods.
+const STORED = ['rice', 'noodles', 'canned_meat', 'bottled_water', 'water_jug', 'first_aid', 'medicine', 'firewood', 'coal', 'gas_can', 'batteries', 'toolbox', 'duct_tape'];
 const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
 const MAX_DRAW_CALLS = 150;
 const MAX_TRIANGLES = 250_000;
@@ -26,12 +30,22 @@ async function enterOffice(page: Page): Promise<void> {
 }
 
 /** Shows the place (the scene builds it from a copy of the live state) and waits for its loads. */
-async function showPlace(page: Page, place: string): Promise<void> {
-  await page.evaluate((p) => {
+async function showPlace(page: Page, shown: Place): Promise<void> {
+  const place = shown.startsWith('basement') ? 'basement' : shown;
+  const stored = shown === 'basement (stored goods)' ? STORED : [];
+  await page.evaluate(([p, ids]) => {
     const w = window as Win;
     const live = w.GameEngine.state;
-    w.gameUI.getScene().setState({ ...live, adventure: { ...live.adventure, place: p } });
-  }, place);
+    const residences = { ...(live.adventure.residences ?? {}) };
+    if (ids.length) {
+      residences[live.home] = {
+        ...(residences[live.home] ?? {}),
+        basementResources: { food: 400, water: 400, medicine: 100, fuel: 300, parts: 200 },
+        basementProducts: Object.fromEntries(ids.map((id) => [id, 9])),
+      };
+    }
+    w.gameUI.getScene().setState({ ...live, adventure: { ...live.adventure, place: p, residences } });
+  }, [place, stored] as const);
   await page.waitForFunction((p) => {
     const venue = (window as Win).gameUI.getScene().venue;
     return venue.place === p && venue.assetsReady === true;
