@@ -150,6 +150,8 @@ const rows = [
   ...benchGame('chapter mode', { scenario: 'christmas', campaign23: false }, 2),
   // The phone tier's home views, measured in the page.
   ...(await benchHomeViews()),
+  // The same views dressed for each chapter.
+  ...(await (await import('./bench-dressing.ts')).benchDressedHomes()),
   ...(await (await import('./bench-venues.ts')).benchVenueViews()),
   // The kit's furnished test room before and after batching, and the surface textures' GPU memory.
   ...(await benchKit()),
