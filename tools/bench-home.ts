@@ -9,6 +9,7 @@ export interface BudgetRow {
   p95: number;
   budget: number;
   unit: string;
+  note?: string;
 }
 
 const HOMES = ['apartment', 'mountain', 'rural', 'townhouse'] as const;
