@@ -459,7 +459,7 @@ export class ThemeKit {
         return material;
       },
       own: (geometry) => { this.geometries.set(`merged:${geometry.uuid}`, geometry); },
-    }, root, { keep, stops });
+    }, root, { keep, stops, glow: true });
   }
 
   dispose(): void {

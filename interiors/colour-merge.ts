@@ -197,6 +197,8 @@ export interface StaticMergeOptions {
   sets?: ReadonlyArray<ReadonlySet<Object3D>>;
   /** At most this many instances of one instanced mesh are baked into a merge. */
   maxInstances?: number;
+  /** Parts glowing in their own colour merge too: for owners whose glow never changes later. */
+  glow?: boolean;
 }
 
 export interface StaticMergeResult {
@@ -254,11 +256,15 @@ const MAP_SLOTS = ['map', 'emissiveMap', 'normalMap', 'roughnessMap', 'metalness
  * A standard material whose colour may be carried as a vertex colour (the colour multiplies the map
  * either way): opaque, no glow now or later. Returns the key of the materials it may share a draw with.
  */
-function tintKey(material: Material): string | null {
+function tintKey(material: Material, glow: boolean): string | null {
   const m = material as MeshStandardMaterial;
   if (m.type !== 'MeshStandardMaterial' || m.transparent || m.alphaTest > 0) return null;
-  if (m.emissive.getHex() !== 0 || m.emissiveMap) return null;
-  if (m.userData.storybookIgnore) return null;
+  if (m.userData.storybookIgnore || m.emissiveMap) return null;
+  if (m.emissive.getHex() !== 0) {
+    // A part glowing in its own colour keeps doing so with the colour in its vertices.
+    if (!glow || m.vertexColors || m.map || m.emissive.getHex() !== m.color.getHex()) return null;
+    return `glow|${m.emissiveIntensity}|${m.roughness}|${m.side}|${m.fog}|${m.userData.animeAuthored ? 1 : 0}|${m.toneMapped}`;
+  }
   const maps = MAP_SLOTS.map((slot) => textureKey(m[slot] as Texture | null)).join(',');
   const gloss = m.roughness < 0.35 ? 0 : m.roughness < 0.7 ? 1 : 2;
   const textured = maps.replace(/[-,]/g, '') !== '';
@@ -333,7 +339,7 @@ function rewind(geometry: BufferGeometry): void {
  * meshes with children stay; a camera-ignored part only merges with other camera-ignored parts.
  */
 export function mergeStatic(host: StaticMergeHost, root: Object3D, options: StaticMergeOptions = {}): StaticMergeResult {
-  const { keep, stops, sets = [], maxInstances = 256 } = options;
+  const { keep, stops, sets = [], maxInstances = 256, glow = false } = options;
   root.updateMatrixWorld(true);
   const inverse = new Matrix4().copy(root.matrixWorld).invert();
   const buckets = new Map<string, { material: Material; plain: MeshStandardMaterial | null; uv: boolean; members: Mesh[]; set: number; ignore: boolean }>();
@@ -365,7 +371,7 @@ export function mergeStatic(host: StaticMergeHost, root: Object3D, options: Stat
       if (first) material = first;
       else frost.set(layout, material);
     }
-    const tint = tintKey(material);
+    const tint = tintKey(material, glow);
     const uv = Boolean(tint && (material as MeshStandardMaterial).map);
     const hasNormal = Boolean(mesh.geometry.getAttribute('normal')) && (!uv || Boolean(mesh.geometry.getAttribute('uv')));
     const plain = tint && hasNormal ? (material as MeshStandardMaterial) : null;
@@ -429,7 +435,23 @@ export function mergeStatic(host: StaticMergeHost, root: Object3D, options: Stat
 export function vertexColourMaterial(template: MeshStandardMaterial): MeshStandardMaterial {
   const textured = MAP_SLOTS.some((slot) => template[slot]);
   let material: MeshStandardMaterial;
-  if (textured) {
+  if (template.emissive.getHex() !== 0 && !textured) {
+    material = new MeshStandardMaterial({
+      color: 0xffffff, vertexColors: true, roughness: template.roughness, metalness: 0, side: template.side,
+      emissive: 0xffffff, emissiveIntensity: template.emissiveIntensity,
+    });
+    material.fog = template.fog;
+    material.toneMapped = template.toneMapped;
+    material.name = 'colour-merged-glow';
+    if (template.userData.animeAuthored) material.userData.animeAuthored = true;
+    // The glow takes each vertex's colour, as each part glowed in its own.
+    material.onBeforeCompile = (shader) => {
+      shader.fragmentShader = shader.fragmentShader.replace(
+        '#include <emissivemap_fragment>', '#include <emissivemap_fragment>\n#ifdef USE_COLOR\ntotalEmissiveRadiance *= vColor.rgb;\n#endif',
+      );
+    };
+    material.customProgramCacheKey = () => 'vertex-glow';
+  } else if (textured) {
     material = template.clone();
     material.color.set(0xffffff);
     material.vertexColors = true;
