@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const surfaces: (() => void)[] = [];
 const placed: { holder: Group; name: string; resolve: (model: Object3D) => void; reject: (error: unknown) => void }[] = [];
 vi.mock('../scene/kit/assets.ts', () => ({
+  ASSET_INFO: { stainedLamp: {}, flowerVase: {}, barnLamp: {} },
   placeAsset: (parent: Object3D, name: string, options: { x?: number; y?: number; z?: number } = {}) => {
     const holder = new Group();
     holder.name = `placed-${name}`;
@@ -161,5 +162,34 @@ describe('venue dressing', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect([glass.transmission, glass.transparent]).toEqual([0, true]);
     expect(v.modelAssets).toContain(lamp.holder);
+  });
+});
+
+describe('packaged files of the dressing', () => {
+  /** Width and height from a JPEG's frame header. */
+  const jpegSize = (bytes: Buffer): [number, number] | null => {
+    for (let i = 2; i + 9 < bytes.length;) {
+      if (bytes[i] !== 0xff) return null;
+      const marker = bytes[i + 1]!;
+      if (marker >= 0xc0 && marker <= 0xc2) return [bytes.readUInt16BE(i + 7), bytes.readUInt16BE(i + 5)];
+      i += 2 + bytes.readUInt16BE(i + 2);
+    }
+    return null;
+  };
+
+  it('every surface and model the homes and places can request is packaged', async () => {
+    const { readFileSync } = await import('node:fs');
+    const { resolve } = await import('node:path');
+    const root = resolve(import.meta.dirname, '..', 'game');
+    for (const kind of ['brick', 'concrete', 'ground']) {
+      for (const map of ['color', 'normal', 'roughness']) {
+        const bytes = readFileSync(resolve(root, `assets/atmosphere/pbr/${kind}/${map}.jpg`));
+        expect([kind, map, jpegSize(bytes)]).toEqual([kind, map, [1024, 1024]]);
+      }
+    }
+    for (const name of ['stainedLamp', 'flowerVase', 'barnLamp']) {
+      const bytes = readFileSync(resolve(root, `assets/atmosphere/models/${name}.glb`));
+      expect([name, bytes.subarray(0, 4).toString('latin1')]).toEqual([name, 'glTF']);
+    }
   });
 });

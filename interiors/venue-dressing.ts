@@ -2,7 +2,7 @@
 // textured wall band, soffit beams, conduits, sockets, the service cabinet, lamps and vases, and each
 // trade's props and notices. No pick box, no collider; everything is freed by the venue's next build.
 import { type Material, PointLight } from 'three';
-import { createPBRMaterial, placeAsset } from '../scene/kit/assets.ts';
+import { ASSET_INFO, createPBRMaterial, placeAsset } from '../scene/kit/assets.ts';
 import type { ModelHolder } from '../scene/kit/model-holder.ts';
 import { animeVenue } from './anime-architecture.ts';
 import type { VenueWorld } from './venue.ts';
@@ -20,7 +20,8 @@ function surface(venue: VenueWorld, kind: string, options: Record<string, unknow
 }
 
 /** A packaged model on the floor point; glass goes simple on arrival, a late arrival after a rebuild is freed. */
-function placed(venue: VenueWorld, { name, x, y, z, width }: Placed): ModelHolder {
+function placed(venue: VenueWorld, { name, x, y, z, width }: Placed): ModelHolder | null {
+  if (!Object.hasOwn(ASSET_INFO, name)) return null;
   const holder = placeAsset(venue.group, name, { x, y, z, width }) as ModelHolder;
   venue.trackModel(holder, (model) => venue.simpleGlass(model));
   return holder;

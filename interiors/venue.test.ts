@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // Packaged models arrive when the test says so.
 const placed: { holder: Group; name: string; resolve: (model: Object3D) => void; reject: (error: unknown) => void }[] = [];
 vi.mock('../scene/kit/assets.ts', () => ({
+  ASSET_INFO: { stainedLamp: {}, flowerVase: {}, barnLamp: {} },
   placeAsset: (parent: Object3D, name: string, options: { x?: number; y?: number; z?: number } = {}) => {
     const holder = new Group();
     holder.name = `placed-${name}`;
