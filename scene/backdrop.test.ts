@@ -22,13 +22,13 @@ afterEach(() => { vi.restoreAllMocks(); });
 
 type TestHost = BackdropHost & { blocks: BlockMeasures[]; brick: Material; concrete: Material; homeGroup: Group };
 
-function makeHost(homeType: string, state: unknown = null): TestHost {
+function makeHost(homeType: string, state: unknown = null, mobile = false): TestHost {
   const homeGroup = new Group();
   const blocks: BlockMeasures[] = [];
   const brick = new MeshStandardMaterial({ name: 'city:brick' });
   const concrete = new MeshStandardMaterial({ name: 'city:concrete' });
   return {
-    homeType, state, homeGroup, blocks, brick, concrete,
+    homeType, mobile, state, homeGroup, blocks, brick, concrete,
     builders: new SceneBuilders(() => homeGroup),
     exteriorDetails: { addBuilding: (block) => { blocks.push(block); } },
     city: { materials: new Map<string, Material>([['brick', brick], ['concrete', concrete]]) },
@@ -159,10 +159,52 @@ describe('urban street', () => {
       const again = makeHost('apartment');
       environment(again, true);
       batchHome(again.homeGroup, mobile);
-      let draws = 0;
-      again.homeGroup.traverse((node) => { if ((node as Mesh).isMesh || (node as InstancedMesh).isInstancedMesh) draws += 1; });
-      expect(draws).toBeLessThan(mobile ? 40 : 60);
+      expect(drawn(again.homeGroup).draws).toBeLessThan(mobile ? 40 : 60);
     }
+  });
+});
+
+/** Draw calls and triangles of a batched subtree. */
+function drawn(root: Object3D): { draws: number; triangles: number } {
+  let draws = 0;
+  let triangles = 0;
+  root.traverse((node) => {
+    const mesh = node as Mesh;
+    if (!mesh.isMesh) return;
+    const g = mesh.geometry;
+    draws += 1;
+    triangles += ((g.index ? g.index.count : g.attributes.position!.count) / 3) * ((mesh as InstancedMesh).isInstancedMesh ? (mesh as InstancedMesh).count : 1);
+  });
+  return { draws, triangles };
+}
+
+describe('phone backdrop', () => {
+  test('phones keep every block, window and pane colour but draw the flat parts as planes, without bars or slats', () => {
+    const desk = makeHost('apartment');
+    const phone = makeHost('apartment', null, true);
+    environment(desk, true);
+    environment(phone, true);
+    expect(phone.blocks).toEqual(desk.blocks);
+    const panes = (host: TestHost) => {
+      const out: string[] = [];
+      host.homeGroup.traverse((node) => {
+        const material = (node as Mesh).material as MeshStandardMaterial | undefined;
+        if ((node as Mesh).isMesh && material?.emissiveIntensity === 0.45) {
+          out.push(`${round(node.position.x)},${node.position.y},${material.emissive.getHexString()}`);
+        }
+      });
+      return out;
+    };
+    expect(panes(phone)).toEqual(panes(desk));
+    expect(panes(phone).length).toBeGreaterThan(1000);
+    expect(meshesOf(phone.homeGroup, '#8a9490')).toEqual([]);
+    expect(meshesOf(phone.homeGroup, '#566965')).toEqual([]);
+    expect(phone.parkedVehicles).toHaveLength(7);
+    batchHome(desk.homeGroup, false);
+    batchHome(phone.homeGroup, true);
+    const [d, p] = [drawn(desk.homeGroup), drawn(phone.homeGroup)];
+    expect(p.draws).toBeLessThanOrEqual(d.draws);
+    expect(p.triangles).toBeLessThan(0.4 * d.triangles);
   });
 });
 

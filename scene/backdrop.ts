@@ -10,6 +10,8 @@ import { createVehicle, type VehicleHolder } from './kit/vehicles.ts';
 /** What the backdrop reads and fills of the scene controller. */
 export interface BackdropHost {
   homeType: string;
+  /** Phones draw flat window parts as planes, skip the thinnest bars and use coarser cylinders. */
+  readonly mobile: boolean;
   state: unknown;
   readonly homeGroup: Object3D;
   readonly builders: SceneBuilders;
@@ -40,11 +42,39 @@ function nearest(value: number): number {
   return Math.floor(value + 0.5);
 }
 
-/** A cylinder of the cached unit height stretched to h, so trunks and pipes of any height share one geometry. */
-function tallCyl(b: SceneBuilders, parent: Object3D, x: number, y: number, z: number, rt: number, rb: number, h: number,
-  color: ColorInput, kind = ''): Mesh {
-  const mesh = b.cyl(parent, x, y, z, rt, rb, 1, color, kind);
-  mesh.scale.y = h;
+const PHONE_SIDES = 8;
+
+/**
+ * A cylinder from the cached geometries; trunks and pipes take the unit height stretched to h, so every
+ * height shares one geometry. Phones take fewer sides: the backdrop is seen from tens of metres away.
+ */
+function cylinder(host: BackdropHost, parent: Object3D, x: number, y: number, z: number, rt: number, rb: number, h: number,
+  color: ColorInput, kind = '', stretch = false): Mesh {
+  const b = host.builders;
+  if (!host.mobile) {
+    const mesh = b.cyl(parent, x, y, z, rt, rb, stretch ? 1 : h, color, kind);
+    if (stretch) mesh.scale.y = h;
+    return mesh;
+  }
+  const mesh = new Mesh(b.geo('cyl', rt, rb, stretch ? 1 : h, PHONE_SIDES), b.mat(color, kind));
+  mesh.position.set(x, y, z);
+  if (stretch) mesh.scale.y = h;
+  mesh.castShadow = true;
+  mesh.receiveShadow = true;
+  parent.add(mesh);
+  return mesh;
+}
+
+/** A thin box lying on a wall; phones draw only its outer face. */
+function facePiece(host: BackdropHost, parent: Object3D, x: number, y: number, z: number, w: number, h: number, d: number,
+  color: ColorInput, extra?: Record<string, unknown>): Mesh {
+  const b = host.builders;
+  if (!host.mobile) return b.box(parent, x, y, z, w, h, d, color, '', extra);
+  const mesh = new Mesh(b.geo('plane', 1, 1), b.mat(color, '', extra));
+  mesh.scale.set(w, h, 1);
+  mesh.position.set(x, y, z + d / 2);
+  mesh.receiveShadow = true;
+  parent.add(mesh);
   return mesh;
 }
 
@@ -132,15 +162,15 @@ export function building(host: BackdropHost, x: number, y: number, z: number, w:
   b.box(block, 0, h + 0.12, 0, w + 0.35, 0.25, d + 0.35, '#bfcbd0', 'snow');
   for (const side of [-1, 1]) {
     b.box(block, side * (w / 2 - 0.13), h / 2, d / 2 + 0.06, 0.15, h, 0.12, '#616b6c');
-    tallCyl(b, block, side * (w / 2 - 0.3), h / 2, -d / 2 - 0.08, 0.04, 0.04, h, '#485758');
+    cylinder(host, block, side * (w / 2 - 0.3), h / 2, -d / 2 - 0.08, 0.04, 0.04, h, '#485758', '', true);
   }
   const front = b.group(0, 0, d / 2, block);
-  windowGrid(b, front, w, h, index);
+  windowGrid(host, front, w, h, index);
   const right = b.group(w / 2, 0, 0, block);
   right.rotation.y = Math.PI / 2;
-  windowGrid(b, right, d, h, index);
+  windowGrid(host, right, d, h, index);
   b.box(block, -0.22 * w, h + 0.55, -0.2 * d, 1.8, 0.85, 2.2, '#62736f', 'rust');
-  for (let i = 0; i < 3; i += 1) b.cyl(block, 0.21 * w + 0.45 * i, h + 0.65, 0, 0.12, 0.12, 1.2, '#7b8986', 'rust');
+  for (let i = 0; i < 3; i += 1) cylinder(host, block, 0.21 * w + 0.45 * i, h + 0.65, 0, 0.12, 0.12, 1.2, '#7b8986', 'rust');
   host.exteriorDetails?.addBuilding({
     x, y, z, w, h, d, seed: index,
     windowBase: WINDOW_BASE, windowStep: WINDOW_STEP, windowInset: WINDOW_INSET, windowColumnStep: COLUMN_STEP,
@@ -155,22 +185,27 @@ function cityFacade(host: BackdropHost, id: 'brick' | 'concrete'): Material {
   return host.builders.mat(id === 'brick' ? '#a8765e' : '#98a9a9', 'concrete');
 }
 
-function windowGrid(b: SceneBuilders, grid: Object3D, span: number, h: number, index: number): void {
+function windowGrid(host: BackdropHost, grid: Object3D, span: number, h: number, index: number): void {
+  const b = host.builders;
+  const phone = host.mobile;
   for (let yy = WINDOW_BASE; yy < h; yy += WINDOW_STEP) {
     b.box(grid, 0, yy - 1.1, 0, span, 0.1, 0.2, '#8b9696');
     for (let c = 0; ; c += 1) {
       const xx = -span / 2 + WINDOW_INSET + COLUMN_STEP * c;
       if (xx >= span / 2 - 0.5) break;
       const warm = nearest(xx + yy + index) % 4 === 0;
-      b.box(grid, xx, yy, 0.04, 1.35, 1.68, 0.08, '#24363e');
-      b.box(grid, xx, yy, 0.09, 1.2, 1.5, 0.025, warm ? '#8f805e' : '#516471', '',
+      facePiece(host, grid, xx, yy, 0.04, 1.35, 1.68, 0.08, '#24363e');
+      facePiece(host, grid, xx, yy, 0.09, 1.2, 1.5, 0.025, warm ? '#8f805e' : '#516471',
         { emissive: warm ? '#e4aa64' : '#203347', emissiveIntensity: 0.45 });
-      b.box(grid, xx, yy, 0.12, 0.045, 1.5, 0.035, '#8a9490');
-      b.box(grid, xx, yy + 0.05, 0.12, 1.2, 0.035, 0.035, '#8a9490');
+      // The glazing bars and the conditioner slats are a few pixels wide at this distance on a phone.
+      if (!phone) {
+        b.box(grid, xx, yy, 0.12, 0.045, 1.5, 0.035, '#8a9490');
+        b.box(grid, xx, yy + 0.05, 0.12, 1.2, 0.035, 0.035, '#8a9490');
+      }
       b.box(grid, xx, yy - 0.87, 0.19, 1.5, 0.09, 0.36, '#a9b5b3');
       if (nearest(xx + yy) % 3 === 0) {
         b.box(grid, xx + 0.55, yy - 1.2, 0.25, 0.64, 0.4, 0.35, '#a2ada6');
-        for (let n = 0; n < 4; n += 1) b.box(grid, xx + 0.55, yy - 1.32 + 0.07 * n, 0.435, 0.51, 0.025, 0.015, '#566965');
+        for (let n = 0; n < 4 && !phone; n += 1) b.box(grid, xx + 0.55, yy - 1.32 + 0.07 * n, 0.435, 0.51, 0.025, 0.015, '#566965');
       }
     }
   }
@@ -181,7 +216,7 @@ export function pine(host: BackdropHost, x: number, y: number, z: number, h: num
   const b = host.builders;
   const tree = b.group(x, y, z, host.homeGroup);
   tree.name = 'pine';
-  tallCyl(b, tree, 0, 0.34 * h, 0, 0.055, 0.15, 0.68 * h, '#6c6252', 'wood');
+  cylinder(host, tree, 0, 0.34 * h, 0, 0.055, 0.15, 0.68 * h, '#6c6252', 'wood', true);
   const cone = b.geo('cone', 1, 1, 9);
   const cap = b.mat('#d4e4df');
   cap.userData.pineCap = true;
@@ -241,13 +276,12 @@ export function ridge(host: BackdropHost, groundY: number): Mesh[] {
 
 /** A leafless street tree of six branches. */
 export function bareTree(host: BackdropHost, x: number, y: number, z: number, s: number): void {
-  const b = host.builders;
   const root = host.homeGroup;
-  const trunk = b.cyl(root, x, y + 1.8 * s, z, 0.08 * s, 0.16 * s, 3.6 * s, '#5e6664', 'wood');
+  const trunk = cylinder(host, root, x, y + 1.8 * s, z, 0.08 * s, 0.16 * s, 3.6 * s, '#5e6664', 'wood');
   trunk.name = 'bare-tree';
   for (let i = 0; i < 6; i += 1) {
     const a = 2.4 * i;
-    const branch = b.cyl(root, x + 0.45 * s * Math.sin(a), y + (2 + 0.19 * i) * s, z + 0.4 * s * Math.cos(a),
+    const branch = cylinder(host, root, x + 0.45 * s * Math.sin(a), y + (2 + 0.19 * i) * s, z + 0.4 * s * Math.cos(a),
       0.02 * s, 0.06 * s, 1.5 * s, '#596262');
     branch.rotation.set(0.65 * Math.cos(a), 0, 0.65 * Math.sin(a));
   }
@@ -257,7 +291,7 @@ export function bareTree(host: BackdropHost, x: number, y: number, z: number, s:
 export function streetLamp(host: BackdropHost, x: number, y: number, z: number): void {
   const b = host.builders;
   const root = host.homeGroup;
-  const pole = b.cyl(root, x, y + 2.6, z, 0.045, 0.09, 5.2, '#3c4c53');
+  const pole = cylinder(host, root, x, y + 2.6, z, 0.045, 0.09, 5.2, '#3c4c53');
   pole.name = 'street-lamp';
   b.box(root, x + 0.45, y + 5.2, z, 1, 0.07, 0.07, '#39484c');
   b.box(root, x + 0.8, y + 5.12, z, 0.55, 0.08, 0.35, '#c6b883', '', { emissive: '#ffbe6b', emissiveIntensity: 0.6 });
