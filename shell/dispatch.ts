@@ -79,10 +79,6 @@ function readText(file: Blob): Promise<string> {
 
 const failed = (message: string, state: GameState | null): ActionResult => ({ ok: false, message, state });
 
-interface SettingsCamera {
-  setCamera?(mode: unknown): void;
-}
-
 export interface Dispatch {
   doAct(type: string, payload?: Payload): ActionResult;
   togglePerspective(): void;
@@ -100,7 +96,7 @@ export function createDispatch(hub: Hub, refresh: Refresh): Dispatch {
   const { shell } = hub;
   const state = (): GameState | null => hub.E()?.state ?? null;
   const dialogOpen = (): boolean => dialogElement()?.open === true;
-  const observe = (): void => hub.c.drama24?.observe();
+  const observe = (): void => hub.c.drama24.observe();
 
   function doAct(type: string, payload: Payload = {}): ActionResult {
     const E = hub.E();
@@ -120,14 +116,14 @@ export function createDispatch(hub: Hub, refresh: Refresh): Dispatch {
       const result = E.act(type, data);
       const combat = E.combatView();
       shell.scene?.syncCombat(combat);
-      hub.audio?.react?.(type, data, result);
-      hub.c.survival?.feedback(result, type);
+      hub.audio?.react(type, data, result);
+      hub.c.survival.feedback(result, type);
       const after = combat?.status;
       if (result.ok && (before === 'warning' || before === 'active') && (after === 'won' || after === 'lost')) {
         refresh.render();
         toast(combat?.feedback || result.message);
-        hub.audio?.cue?.(after === 'won' ? 'relief' : 'danger');
-        hub.journey?.showPendingStory();
+        hub.audio?.cue(after === 'won' ? 'relief' : 'danger');
+        hub.journey.showPendingStory();
       }
       noticeStorageError(E, toast);
       return result;
@@ -135,9 +131,9 @@ export function createDispatch(hub: Hub, refresh: Refresh): Dispatch {
 
     const keyBefore = placeKey(E.state);
     const result = E.act(type, data);
-    hub.c.journey?.onAction(type, data, result);
-    hub.audio?.react?.(type, data, result);
-    hub.audio?.ping?.('interact');
+    hub.c.journey.onAction(type, data, result);
+    hub.audio?.react(type, data, result);
+    hub.audio?.ping('interact');
     if (result.message && !(result.ok && QUIET_ACTIONS.has(type))) toast(result.message, !result.ok);
     noticeStorageError(E, toast);
     const moved = result.ok && !!shell.scene && (placeKey(E.state) !== keyBefore || type === 'guard_start');
@@ -152,14 +148,14 @@ export function createDispatch(hub: Hub, refresh: Refresh): Dispatch {
       refresh.syncCharacterControls();
     };
 
-    if (moved && hub.journey) {
+    if (moved) {
       const settled = (): void => {
         if (result.ok) observe();
       };
       hub.journey.prepareTransition(follow).then(settled, settled);
     } else {
       follow();
-      hub.journey?.showPendingStory();
+      hub.journey.showPendingStory();
       if (result.ok) observe();
     }
     return result;
@@ -204,13 +200,11 @@ export function createDispatch(hub: Hub, refresh: Refresh): Dispatch {
     const scene = shell.scene;
     if (!scene || !scene.walk || scene.guardMode) return;
     if ((state()?.adventure as { route?: unknown } | undefined)?.route) return;
-    if (hub.c.opening?.visible || dialogOpen()) return;
+    if (hub.c.opening.visible || dialogOpen()) return;
     scene.togglePerspective();
     const mode = scene.perspective;
     shell.roomCamera20 = mode;
-    const settings = hub.settingsControl as unknown as SettingsCamera | null;
-    if (settings?.setCamera) settings.setCamera(mode);
-    else shell.settings.camera19 = mode;
+    hub.settingsControl.setCamera(mode);
     refresh.syncCharacterControls();
   }
 
@@ -266,16 +260,12 @@ export function createDispatch(hub: Hub, refresh: Refresh): Dispatch {
     } finally {
       input.value = '';
     }
-    if (hub.journey?.isPreparing()) {
+    if (hub.journey.isPreparing()) {
       toast(SHELL_TEXTS.importBusy, true);
       return;
     }
-    const result = E.importSave(text);
-    if (hub.journey) await hub.journey.restoreLoadedSave(result);
-    else {
-      toast(result.message, !result.ok);
-      noticeStorageError(E, toast);
-    }
+    // The journey says what happened, once the world shows the imported game.
+    await hub.journey.restoreLoadedSave(E.importSave(text));
   }
 
   function saveSlot(value: string): void {
@@ -284,26 +274,21 @@ export function createDispatch(hub: Hub, refresh: Refresh): Dispatch {
     const result = E.save(Number(value));
     toast(result.message, !result.ok);
     noticeStorageError(E, toast);
-    hub.c.panels?.renderPanel();
+    hub.c.panels.renderPanel();
   }
 
   function loadSlot(value: string): void {
     const E = hub.E();
     if (!E) return;
-    if (hub.journey?.isPreparing()) {
+    if (hub.journey.isPreparing()) {
       toast(DISPATCH_TEXTS.loadBusy, true);
       return;
     }
-    const result = E.load(Number(value));
-    if (hub.journey) void hub.journey.restoreLoadedSave(result);
-    else {
-      toast(result.message, !result.ok);
-      noticeStorageError(E, toast);
-    }
+    void hub.journey.restoreLoadedSave(E.load(Number(value)));
   }
 
   function onClick(event: MouseEvent): void {
-    if (hub.c.modern?.handleClick(event)) return;
+    if (hub.c.modern.handleClick(event)) return;
     const origin = event.target as Element | null;
     const target = origin && typeof origin.closest === 'function' ? origin.closest<HTMLElement>('button, a') : null;
     if (!target) return;
@@ -311,11 +296,11 @@ export function createDispatch(hub: Hub, refresh: Refresh): Dispatch {
     const value = (name: string): string => target.getAttribute(name) ?? '';
 
     if (has('data-lie19')) {
-      if (shell.scene?.presenceState().posture === 'lying') hub.c.presence?.rise();
-      else hub.c.presence?.lie();
+      if (shell.scene?.presenceState().posture === 'lying') hub.c.presence.rise();
+      else hub.c.presence.lie();
     } else if (has('data-perspective')) togglePerspective();
-    else if (has('data-opening')) hub.journey?.showOpening('new');
-    else if (hub.c.adventure?.click(target)) return;
+    else if (has('data-opening')) hub.journey.showOpening('new');
+    else if (hub.c.adventure.click(target)) return;
     else if (has('data-story-choice')) answerStory(value('data-story-choice'));
     else if (value('data-view')) refresh.switchView(value('data-view') === 'map' ? 'map' : 'home');
     else if (value('data-object')) refresh.onWorldSelect(value('data-object'));
@@ -349,11 +334,11 @@ export function createDispatch(hub: Hub, refresh: Refresh): Dispatch {
       return;
     }
     // Settings controls, the sound checkbox among them (its toggle is the shell's, given at start-up).
-    hub.settingsControl?.handleChange(target);
+    hub.settingsControl.handleChange(target);
   }
 
   function onKey(event: KeyboardEvent): void {
-    if (hub.c.opening?.visible || hub.c.launch?.visible) return;
+    if (hub.c.opening.visible || hub.c.launch.visible) return;
     const key = event.key;
     const letter = key.length === 1 ? key.toLowerCase() : '';
     if (letter && (event.ctrlKey || event.metaKey || event.altKey)) return;
@@ -379,7 +364,7 @@ export function createDispatch(hub: Hub, refresh: Refresh): Dispatch {
   }
 
   function onInput(event: Event): void {
-    hub.settingsControl?.handleInput(event.target);
+    hub.settingsControl.handleInput(event.target);
   }
 
   return {

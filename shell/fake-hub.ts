@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { vi } from 'vitest';
 import type { ActionResult, GameState, Payload } from '../engine/types.ts';
 import type { GameEngineApi } from '../engine/api.ts';
-import type { Hub } from './hub.ts';
+import type { Controllers, Hub } from './hub.ts';
 import { createShellState } from './state.ts';
 import { defaultSettings } from './settings.ts';
 
@@ -79,36 +79,44 @@ export function fakeScene(overrides: Record<string, unknown> = {}) {
 export function fakeAudio(answer = true) {
   return {
     setMix: vi.fn(), setEnabled: vi.fn(async (on: boolean) => on && answer), setScene: vi.fn(), react: vi.fn(),
-    ping: vi.fn(), cue: vi.fn(),
+    ping: vi.fn(), cue: vi.fn(), setActive: vi.fn(), setDriving: vi.fn(), footstep: vi.fn(), status: vi.fn(() => ({})),
   };
 }
+
+/** Stand-ins for every controller, named like the real record so a controller added there is missed here too. */
+type FakeControllers = { [K in keyof Controllers]: object };
 
 export function fakeHub(engine: FakeEngine = fakeEngine()): Hub & { calls: string[] } {
   const calls: string[] = [];
   const note = (name: string) => vi.fn((...args: unknown[]) => { calls.push([name, ...args.map((a) => typeof a === 'string' ? a : '')].filter(Boolean).join(':')); });
+  const c: FakeControllers = {
+    inspector: { scan: vi.fn(), state: vi.fn(), teardown: vi.fn() },
+    lifePanels: { render: vi.fn(() => '') },
+    opening: { show: vi.fn(), hide: vi.fn(), visible: false, selection: { scenario: 'classic', home: 'apartment', disaster: 'winter', startPlace: 'home' } },
+    launch: { showTitle: vi.fn(), begin: vi.fn(), progress: vi.fn(), ready: vi.fn(), fail: vi.fn(), hide: vi.fn(), back: vi.fn(() => false), visible: false, state: vi.fn() },
+    adventure: { render: note('adventure'), click: vi.fn(() => false), interact: vi.fn(() => false), driveUpdate: vi.fn(), location: vi.fn(() => false), dialogueState: vi.fn(() => null) },
+    referenceHUD: { update: note('referenceHUD'), refreshContext: vi.fn(), state: vi.fn() },
+    scenarioUI: { update: note('scenarioUI'), state: vi.fn() },
+    lifeFeedback: { update: note('lifeFeedback'), reset: vi.fn() },
+    journey: { refresh: note('journey'), onPanel: vi.fn(), onObject: vi.fn(), onAction: vi.fn(), reset: vi.fn(), driveUpdate: vi.fn(), state: vi.fn(), close: vi.fn() },
+    presence: { update: note('presence'), lie: vi.fn(() => true), rise: vi.fn(), inspect: vi.fn() },
+    survival: { update: note('survival'), feedback: vi.fn(), renderPanel: vi.fn(() => ''), inspect: vi.fn() },
+    skin: { update: note('skin'), decorate: vi.fn(), dispose: vi.fn() },
+    immersion: { update: note('immersion'), reset: vi.fn(), status: vi.fn(), dispose: vi.fn() },
+    motion: { update: note('motion'), reset: vi.fn(), status: vi.fn(), panelChanged: vi.fn(() => true), closePanel: vi.fn((done: () => void) => { done(); return false; }), dispose: vi.fn() },
+    controls: { sync: vi.fn(), release: vi.fn(), inspect: vi.fn(), dispose: vi.fn() },
+    modern: { handleClick: vi.fn(() => false), close: vi.fn(), renderPower: vi.fn(), renderKitchen: vi.fn(), renderLeisure: vi.fn(), state: vi.fn() },
+    panels: { renderPanel: note('renderPanel'), showLocation: note('showLocation') },
+    narration: { sync: vi.fn(), stop: vi.fn(), setEnabled: vi.fn(), inspect: vi.fn() },
+    drama24: { observe: note('observe'), reset: vi.fn(), state: vi.fn() },
+  };
   const hub = {
     calls,
     shell: createShellState(defaultSettings()),
     E: () => engine,
     D: () => ({ homes: [{ id: 'apartment', name: '城市公寓' }, { id: 'rural', name: '乡间小屋' }] }),
     story: () => null,
-    c: {
-      adventure: { render: note('adventure'), click: vi.fn(() => false), interact: vi.fn(() => false), driveUpdate: vi.fn(), location: vi.fn(() => false), dialogueState: vi.fn(() => null) },
-      referenceHUD: { update: note('referenceHUD'), refreshContext: vi.fn(), state: vi.fn() },
-      scenarioUI: { update: note('scenarioUI'), state: vi.fn() },
-      lifeFeedback: { update: note('lifeFeedback'), reset: vi.fn() },
-      journey: { refresh: note('journey'), onPanel: vi.fn(), onObject: vi.fn(), onAction: vi.fn(), reset: vi.fn(), driveUpdate: vi.fn(), state: vi.fn(), close: vi.fn() },
-      presence: { update: note('presence'), lie: vi.fn(() => true), rise: vi.fn(), inspect: vi.fn() },
-      survival: { update: note('survival'), feedback: vi.fn(), renderPanel: vi.fn(() => ''), inspect: vi.fn() },
-      skin: { update: note('skin'), decorate: vi.fn() },
-      immersion: { update: note('immersion'), reset: vi.fn(), status: vi.fn() },
-      motion: { update: note('motion'), reset: vi.fn(), status: vi.fn(), panelChanged: vi.fn(() => true), closePanel: vi.fn((done: () => void) => { done(); return false; }) },
-      controls: { sync: vi.fn(), inspect: vi.fn() },
-      modern: { handleClick: vi.fn(() => false), close: vi.fn(), renderPower: vi.fn(), renderKitchen: vi.fn(), renderLeisure: vi.fn(), state: vi.fn() },
-      panels: { renderPanel: note('renderPanel'), showLocation: note('showLocation') },
-      narration: { sync: vi.fn(), stop: vi.fn(), setEnabled: vi.fn(), inspect: vi.fn() },
-      drama24: { observe: note('observe'), reset: vi.fn(), state: vi.fn() },
-    },
+    c,
     journey: {
       prepareTransition: vi.fn(async (apply: () => void) => { apply(); return true; }),
       showPendingStory: note('showPendingStory'),

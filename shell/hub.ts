@@ -1,74 +1,53 @@
 // The record every shell module reaches the others through: the engine, the shell state and the
-// controllers created once at start-up.
+// controllers created once at start-up. The scene (absent until the first preparation) lives in the
+// shell state; the audio engine (absent until the first sound start) is the only optional member here.
 import type { GameEngineApi } from '../engine/api.ts';
-import type { GameState } from '../engine/types.ts';
 import type { ProductInspector } from '../interiors/index.ts';
 import type { JourneyOverlay, Narration21, StoryDirectorApi } from '../narrative/index.ts';
 import type {
   AdventureUI, Drama24Feedback, LifeFeedback, LifePanels, ModernUI, PanelRenderer, PresenceUI19, ReferenceUI,
   ScenarioUI, SurvivalUI19,
 } from '../panels/index.ts';
+import type { Immersion18 } from './immersion.ts';
 import type { JourneyControl } from './journey.ts';
 import type { LaunchScreen } from './launch.ts';
+import type { UIMotion18 } from './motion.ts';
 import type { OpeningDialog } from './opening.ts';
+import type { PlayerSettingsController } from './settings.ts';
+import type { GameSkin } from './skin.ts';
 import type { ShellState } from './state.ts';
+import type { TouchControls20 } from './touch.ts';
 
-export interface ImmersionLike {
-  update(state: GameState | null, context: { active: boolean; reducedMotion: boolean; view: string }): void;
-  reset(state: GameState | null, context?: unknown): void;
-  status(): unknown;
-}
-export interface MotionLike {
-  panelChanged?(change: { newPanel?: string; previousPanel?: string; opened?: boolean }): boolean;
-  closePanel?(done: () => void): boolean;
-  update(state: GameState | null, context?: { active?: boolean }): void;
-  reset(): void;
-  status(): unknown;
-}
-export interface TouchLike {
-  sync(): void;
-  release?(): void;
-  inspect(): unknown;
-}
-export interface SkinLike {
-  update?(state: GameState | null): void;
-  decorate?(): void;
-}
-/** What the shell calls on the audio engine, each only when present. */
+/** What the shell calls on the audio engine once it is loaded (its class is checked against this where it loads). */
 export interface AudioLike {
-  setActive?(on: boolean): void;
-  setMix?(levels: { [key: string]: number } | object): unknown;
-  setEnabled?(on: boolean): Promise<boolean>;
-  setScene?(scene: Record<string, unknown>): void;
-  setDriving?(status: unknown): void;
-  footstep?(step: unknown): void;
-  ping?(kind: string): void;
-  cue?(kind: string): void;
-  react?(type: string, payload: unknown, result: unknown): void;
-  status?(): unknown;
+  setActive(on: boolean): void;
+  setMix(levels: { [key: string]: number } | object): unknown;
+  setEnabled(on: boolean): Promise<boolean>;
+  setScene(scene: Record<string, unknown>): void;
+  setDriving(status: unknown): void;
+  footstep(step: unknown): unknown;
+  ping(kind: string): void;
+  cue(kind: string): unknown;
+  react(type: string, payload: unknown, result: unknown): void;
+  status(): unknown;
 }
 
-/** The settings controller's handler parts, when the settings module is there. */
-export interface SettingsControlLike {
-  handleChange(target: EventTarget | null): boolean;
-  handleInput(target: EventTarget | null): boolean;
-}
-
+/** Every controller, each made once at start-up; the record is complete before any handler runs. */
 export interface Controllers {
   inspector: ProductInspector;
-  immersion: ImmersionLike;
-  motion: MotionLike;
+  immersion: Immersion18;
+  motion: UIMotion18;
   adventure: AdventureUI;
   lifePanels: LifePanels;
   lifeFeedback: LifeFeedback;
   opening: OpeningDialog;
   launch: LaunchScreen;
-  skin: SkinLike;
+  skin: GameSkin;
   referenceHUD: ReferenceUI;
   scenarioUI: ScenarioUI;
   presence: PresenceUI19;
   survival: SurvivalUI19;
-  controls: TouchLike;
+  controls: TouchControls20;
   modern: ModernUI;
   journey: JourneyOverlay;
   narration: Narration21;
@@ -81,11 +60,38 @@ export interface Hub {
   E: () => GameEngineApi | null;
   D: () => Record<string, unknown> | null;
   story: () => StoryDirectorApi | null;
-  /** Filled in start-up order; a member is missing until its controller exists. */
-  c: Partial<Controllers>;
-  journey: JourneyControl | null;
+  c: Controllers;
+  journey: JourneyControl;
+  /** The one controller that may be absent: the audio engine loads on the first sound start. */
   audio: AudioLike | null;
-  settingsControl: SettingsControlLike | null;
+  settingsControl: PlayerSettingsController;
+}
+
+/** What start-up has before its controllers: everything of the hub but the controllers and the journey. */
+export type HubSeed = Omit<Hub, 'c' | 'journey'>;
+
+/**
+ * The hub start-up hands out before its controllers exist (they and the refresh need each other).
+ * `wire` completes it with the full record; a read before that is a start-up fault and throws.
+ */
+export function createHub(seed: HubSeed): { hub: Hub; wire(controllers: Controllers, journey: JourneyControl): void } {
+  let controllers: Controllers | null = null;
+  let journey: JourneyControl | null = null;
+  const early = (): never => {
+    throw new Error('shell controllers read before start-up wired them');
+  };
+  const hub: Hub = {
+    ...seed,
+    get c() { return controllers ?? early(); },
+    get journey() { return journey ?? early(); },
+  };
+  return {
+    hub,
+    wire(all, flow) {
+      controllers = all;
+      journey = flow;
+    },
+  };
 }
 
 export function dialogElement(): HTMLDialogElement | null {

@@ -15,8 +15,7 @@ import type { SceneModule } from '../scene/types.ts';
 import { BODY, IDS, PAINT_PAUSE_MS, SCENE_EVENTS } from './constants.ts';
 import { btn, createDispatch, esc, section, toast } from './dispatch.ts';
 import { clampAdvance, textSnapshot } from './hooks.ts';
-import type { Hub } from './hub.ts';
-import { dialogElement } from './hub.ts';
+import { createHub, dialogElement } from './hub.ts';
 import { createJourney } from './journey.ts';
 import { createLaunch } from './launch.ts';
 import { createOpening } from './opening.ts';
@@ -40,25 +39,21 @@ function start(): void {
   const data = (): Loose | null => ((globalThis as Loose).GameData as Loose | undefined) ?? null;
   const story = (): StoryDirectorApi | null => ((globalThis as Loose).StoryDirector as StoryDirectorApi | undefined) ?? null;
 
-  const hub: Hub = {
-    shell: createShellState(defaultSettings()), E: engine, D: data, story, c: {}, journey: null, audio: null,
-    settingsControl: null,
-  };
-  const { shell, c } = hub;
+  const shell = createShellState(defaultSettings());
   const dialog = dialogElement();
   const state = (): GameState | null => engine()?.state ?? null;
 
   // 1. The product inspector watches the panel dialog from the start.
-  c.inspector = installProductInspector(dialog, { getLook: () => shell.scene?.storybook ?? null });
+  const inspector = installProductInspector(dialog, { getLook: () => shell.scene?.storybook ?? null });
 
   // 2. Settings and their two body classes. The settings controller keeps the one live record.
   const settingsControl = createPlayerSettings({
     getScene: () => shell.scene,
-    getNarration: () => c.narration ?? null,
+    getNarration: () => narration,
     getAudio: () => hub.audio as SettingsAudio | null,
     onReduceMotion: () => {
-      c.motion?.reset();
-      c.immersion?.reset(state());
+      motion.reset();
+      immersion.reset(state());
       refresh.updateAtmosphere18();
     },
     // What the audio engine last answered, and the shell's toggle, which stores the setting itself.
@@ -66,7 +61,8 @@ function start(): void {
     toggleSound: () => refresh.toggleAmbience(),
   });
   shell.settings = settingsControl.settings;
-  hub.settingsControl = settingsControl;
+  // The controllers and the refresh need each other: the hub is handed out now and wired once all exist.
+  const { hub, wire } = createHub({ shell, E: engine, D: data, story, audio: null, settingsControl });
 
   // 3. The autosave, else a placeholder game that is never saved.
   const E0 = engine();
@@ -91,12 +87,12 @@ function start(): void {
   const closeAtOnce = (): void => refresh.closePanelNow();
   const getScene = () => shell.scene;
   const getAudio = () => hub.audio;
-  c.panels = installPanels({
+  const panels = installPanels({
     getPanel: () => shell.panel, setPanel: (id) => { shell.panel = id; }, titles: TITLES, esc, btn,
     getSelectedObject: () => shell.selectedObject, getActiveStory: () => shell.activeStory,
     getModernDevice: () => shell.modernDevice22, setSelectedLocation: (id) => { shell.selectedLocation = id; },
-    getScene: () => shell.scene, adventure: () => c.adventure, survival: () => c.survival, modern: () => c.modern,
-    decorate: () => c.skin?.decorate?.(), icon: uiIcon,
+    getScene: () => shell.scene, adventure: () => adventure, survival: () => survival, modern: () => modern,
+    decorate: () => skin.decorate(), icon: uiIcon,
     // The save page: the player's settings controls, full screen, then the slot fold (kept open across a save).
     renderSave: () => renderSavePanel({
       settings: renderSettingsControls(shell.settings, { memoryConstrained: shell.scene?.memoryConstrained === true }),
@@ -109,123 +105,123 @@ function start(): void {
     renderEpisodeEnding: () => renderDrama24Ending(engine()?.campaignView()?.campaign23?.drama24 ?? null),
     renderCampaign: () => renderCampaign18(engine(), { btn }),
   });
-  const showLocation = (id: string): void => c.panels?.showLocation(id);
+  const showLocation = (id: string): void => panels.showLocation(id);
   const E = E0 as GameEngineApi;
   const D = data() ?? {};
 
   // 4. The controllers, once each, in this order.
-  c.immersion = createImmersion18({ getAudio: () => hub.audio as ImmersionAudio | null });
-  c.motion = installUIMotion18({ reduced: () => shell.settings.reduceMotion });
-  c.adventure = createAdventureUI({
+  const immersion = createImmersion18({ getAudio: () => hub.audio as ImmersionAudio | null });
+  const motion = installUIMotion18({ reduced: () => shell.settings.reduceMotion });
+  const adventure = createAdventureUI({
     E, D, esc, btn, section, openPanel: refresh.openPanel, doAct, toast, close: closeAtOnce, getScene,
   });
-  c.lifePanels = createLifePanels({ E, D, esc, btn });
-  c.lifeFeedback = installLifeFeedback({ getState: state, openPanel: refresh.openPanel });
-  c.opening = createOpening({
+  const lifePanels = createLifePanels({ E, D, esc, btn });
+  const lifeFeedback = installLifeFeedback({ getState: state, openPanel: refresh.openPanel });
+  const opening = createOpening({
     E: E0, D, hasSave: hadSave,
-    onStart: (setup) => hub.journey!.startJourney(setup),
-    onContinue: () => hub.journey!.resumeJourney(),
+    onStart: (setup) => journey.startJourney(setup),
+    onContinue: () => journey.resumeJourney(),
   });
-  c.launch = createLaunch({
-    onNew: () => hub.journey!.showOpening(hadSave ? 'new' : 'first'),
-    onContinue: () => hub.journey!.resumeJourney(),
-    onEnter: () => hub.journey!.enterPreparedJourney(),
+  const launch = createLaunch({
+    onNew: () => journey.showOpening(hadSave ? 'new' : 'first'),
+    onContinue: () => journey.resumeJourney(),
+    onEnter: () => journey.enterPreparedJourney(),
     onRetry: () => shell.retryPreparation?.(),
   });
-  c.skin = installGameUI({ onFeedback: () => hub.audio?.ping?.('click') });
-  c.referenceHUD = installReferenceUI({ getState: state, getScene, onInteract: refresh.onWorldSelect, D });
-  c.scenarioUI = installScenarioUI({ E, openPanel: refresh.openPanel });
-  c.presence = createPresenceUI19({
+  const skin = installGameUI({ onFeedback: () => hub.audio?.ping('click') });
+  const referenceHUD = installReferenceUI({ getState: state, getScene, onInteract: refresh.onWorldSelect, D });
+  const scenarioUI = installScenarioUI({ E, openPanel: refresh.openPanel });
+  const presence = createPresenceUI19({
     getScene, getContext: refresh.roomContext19, doAct, toast, closePanel: refresh.closePanel19,
     onChange: refresh.syncCharacterControls,
   });
-  c.survival = createSurvivalUI19({
+  const survival = createSurvivalUI19({
     E, getScene, getContext: refresh.roomContext19, doAct, openPanel: refresh.openPanel, render: refresh.render,
     toast, getAudio, btn, esc,
   });
-  c.controls = createTouchControls20({ getScene });
-  c.modern = createModernUI({
+  const controls = createTouchControls20({ getScene });
+  const modern = createModernUI({
     getView: () => E0?.modernView() ?? null,
     act: (type, payload) => {
       const result = E.act(type, payload);
-      c.journey?.onAction(type, payload ?? {}, result);
-      hub.audio?.react?.(type, payload, result);
+      guide.onAction(type, payload ?? {}, result);
+      hub.audio?.react(type, payload, result);
       return result;
     },
     onRefresh: (result) => {
       if (result.message) toast(result.message, !result.ok);
       noticeStorageError(E0, toast);
       refresh.render();
-      hub.journey?.showPendingStory();
+      journey.showPendingStory();
     },
-    sound: (kind) => hub.audio?.ping?.(kind === 'success' || kind === 'match' ? 'interact' : 'click'),
-    isPaused: () => document.hidden || !dialog?.open || shell.worldPreparing || c.launch?.visible === true,
+    sound: (kind) => hub.audio?.ping(kind === 'success' || kind === 'match' ? 'interact' : 'click'),
+    isPaused: () => document.hidden || !dialog?.open || shell.worldPreparing || launch.visible === true,
   });
-  dialog?.addEventListener('close', () => c.modern?.close());
+  dialog?.addEventListener('close', () => modern.close());
   window.addEventListener(SCENE_EVENTS.presenceChange, () => {
     refresh.syncCharacterControls();
-    c.presence?.update();
+    presence.update();
   });
-  window.addEventListener(SCENE_EVENTS.guardReady, () => c.survival?.update());
-  c.journey = installJourneyGuide({
+  window.addEventListener(SCENE_EVENTS.guardReady, () => survival.update());
+  const guide = installJourneyGuide({
     E: E0 ? withGuideSaveNotice(E0, toast) : E,
     getContext: () => ({
       panel: dialog?.open ? shell.panel : '', view: shell.worldView, walking: shell.walking, object: shell.selectedObject,
-      opening: c.opening?.visible === true || c.launch?.visible === true,
+      opening: opening.visible === true || launch.visible === true,
       driving: shell.scene ? shell.scene.driving.status() : null,
     }),
     getScene, openPanel: refresh.openPanel, onObject: refresh.onWorldSelect, doAct,
     switchView: (view) => refresh.switchView(view), closePanel: closeAtOnce, toast,
   });
-  c.narration = createNarration21({
+  const narration = createNarration21({
     getSettings: () => ({
       sound: shell.settings.sound !== false, narration: shell.settings.narration,
       voiceVolume: shell.settings.mix.master * shell.settings.mix.voice,
     }),
     getAudio, getContext: () => ({ panel: shell.panel }),
   });
-  c.drama24 = installDrama24Feedback({ E, host: dialog });
+  const drama24 = installDrama24Feedback({ E, host: dialog });
 
   const journey = createJourney({
     shell, engine, data,
-    launch: c.launch, opening: c.opening,
+    launch, opening,
     loadScene: () => import('../scene/shelter-scene.ts') as Promise<SceneModule>,
     getCanvas: () => document.getElementById(IDS.world) as HTMLCanvasElement | null,
     sceneCallbacks: () => ({
       onSelect: refresh.onWorldSelect,
       onHover: refresh.onWorldHover,
       onLocation: showLocation,
-      onFootstep: (step) => hub.audio?.footstep?.(step),
+      onFootstep: (step) => hub.audio?.footstep(step),
       onDriveArrive: (routeId) => { doAct('drive_arrive', { routeId }); },
       onDriveUpdate: (status) => {
-        c.adventure?.driveUpdate(status);
-        c.journey?.driveUpdate(status);
-        hub.audio?.setDriving?.(status);
+        adventure.driveUpdate(status);
+        guide.driveUpdate(status);
+        hub.audio?.setDriving(status);
       },
     }),
     waitForPaint,
     render: refresh.render,
     enterRoom19: refresh.enterRoom19,
     openPanel: refresh.openPanel,
-    renderPanel: () => c.panels?.renderPanel(),
+    renderPanel: () => panels.renderPanel(),
     closePanelNow: closeAtOnce,
     isPanelOpen: () => dialog?.open === true,
     isPageHidden: () => document.hidden,
     isTrayOpen: () => document.body.classList.contains(BODY.trayOpen),
     updateAtmosphere18: refresh.updateAtmosphere18,
     updateOverlays: () => {
-      c.presence?.update();
-      c.survival?.update();
+      presence.update();
+      survival.update();
     },
-    syncTouch: () => c.controls?.sync(),
-    guide: () => c.journey ?? null,
+    syncTouch: () => controls.sync(),
+    guide: () => guide,
     resetLayers: (fresh) => {
-      c.immersion?.reset(fresh);
-      c.motion?.reset();
+      immersion.reset(fresh);
+      motion.reset();
     },
-    resetEpisodeFeedback: () => c.drama24?.reset(),
-    resetLifeFeedback: () => c.lifeFeedback?.reset(),
-    closeModern: () => c.modern?.close(),
+    resetEpisodeFeedback: () => drama24.reset(),
+    resetLifeFeedback: () => lifeFeedback.reset(),
+    closeModern: () => modern.close(),
     clearViewMarks: () => {
       document.body.classList.remove(BODY.mapView, BODY.walking);
       const crosshair = document.getElementById(IDS.crosshair);
@@ -237,7 +233,10 @@ function start(): void {
     toast,
     logError: (error) => console.error('world preparation failed', error),
   });
-  hub.journey = journey;
+  wire({
+    inspector, immersion, motion, adventure, lifePanels, lifeFeedback, opening, launch, skin, referenceHUD, scenarioUI,
+    presence, survival, controls, modern, journey: guide, narration, drama24, panels,
+  }, journey);
 
   // 5. Scene events that change the loading notice and the character controls.
   window.addEventListener(SCENE_EVENTS.residenceReady, () => refresh.updateResidenceLoading());
@@ -264,12 +263,12 @@ function start(): void {
 
   // 7. The window hooks.
   const gameUI = {
-    drama24: c.drama24, modern: c.modern, narration: c.narration, getAudio, controls: c.controls,
-    presence: c.presence, survival: c.survival, enterRoom19: refresh.enterRoom19, cycleCamera19: refresh.cycleCamera19,
-    immersion: c.immersion, motion: c.motion, openPanel: refresh.openPanel, closePanel: refresh.closePanel19, doAct,
+    drama24, modern, narration, getAudio, controls,
+    presence, survival, enterRoom19: refresh.enterRoom19, cycleCamera19: refresh.cycleCamera19,
+    immersion, motion, openPanel: refresh.openPanel, closePanel: refresh.closePanel19, doAct,
     render: refresh.render, switchView: refresh.switchView, onWorldSelect: refresh.onWorldSelect, showLocation,
-    showOpening: journey.showOpening, getScene, adventure: c.adventure, opening: c.opening,
-    referenceHUD: c.referenceHUD, journey: c.journey, launch: c.launch, prepareTransition: journey.prepareTransition,
+    showOpening: journey.showOpening, getScene, adventure, opening,
+    referenceHUD, journey: guide, launch, prepareTransition: journey.prepareTransition,
     syncRenderPause: journey.syncRenderPause,
     // Beyond the host's list: the bridge's import refusal and the host pause flag.
     isPreparing: journey.isPreparing,
@@ -284,7 +283,7 @@ function start(): void {
     render_game_to_text: () => JSON.stringify(textSnapshot(hub)),
     advanceTime: (ms: unknown) => {
       shell.scene?.step(clampAdvance(ms));
-      c.referenceHUD?.refreshContext();
+      referenceHUD.refreshContext();
     },
   });
 
