@@ -6,7 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../scene/kit/quality.ts', async (original) => ({ ...(await original<Record<string, unknown>>()), MOBILE: true }));
 // Packaged models arrive when the test says so; like the loader, a model joins its holder before readiness.
 const placed: { name: string; holder: Group; arrive: (model: Object3D | null) => void }[] = [];
-vi.mock('../scene/kit/assets.ts', () => ({
+vi.mock('../scene/kit/assets.ts', async (original) => ({
+  ASSET_INFO: (await original<{ ASSET_INFO: unknown }>()).ASSET_INFO,
   placeAsset: (parent: Object3D, name: string) => {
     const holder = new Group();
     let arrive!: (model: Object3D | null) => void;
