@@ -21,9 +21,9 @@ import { createLaunch } from './launch.ts';
 import { createOpening } from './opening.ts';
 import { createRefresh, TITLES } from './refresh.ts';
 import { createShellState } from './state.ts';
-import { createPlayerSettings, defaultSettings, type SettingsAudio } from './settings.ts';
+import { createPlayerSettings, defaultSettings } from './settings.ts';
 import { renderSettingsControls } from './settings-panel.ts';
-import { createImmersion18, type ImmersionAudio } from './immersion.ts';
+import { createImmersion18 } from './immersion.ts';
 import { installUIMotion18 } from './motion.ts';
 import { noticeStorageError, withGuideSaveNotice } from './storage-notice.ts';
 import { createTouchControls20 } from './touch.ts';
@@ -50,7 +50,7 @@ function start(): void {
   const settingsControl = createPlayerSettings({
     getScene: () => shell.scene,
     getNarration: () => narration,
-    getAudio: () => hub.audio as SettingsAudio | null,
+    getAudio: () => hub.audio,
     onReduceMotion: () => {
       motion.reset();
       immersion.reset(state());
@@ -110,7 +110,7 @@ function start(): void {
   const D = data() ?? {};
 
   // 4. The controllers, once each, in this order.
-  const immersion = createImmersion18({ getAudio: () => hub.audio as ImmersionAudio | null });
+  const immersion = createImmersion18({ getAudio: () => hub.audio });
   const motion = installUIMotion18({ reduced: () => shell.settings.reduceMotion });
   const adventure = createAdventureUI({
     E, D, esc, btn, section, openPanel: refresh.openPanel, doAct, toast, close: closeAtOnce, getScene,
