@@ -1,0 +1,119 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './browser.ts';
+import { enterWorld, openPage, waitForReady } from './page.ts';
+
+// Screenshots for a person to look at; the folder is ignored by git.
+const shots = resolve(import.meta.dirname, '..', '..', 'test-output');
+mkdirSync(shots, { recursive: true });
+
+let browser: Browser;
+beforeAll(async () => { browser = await launchBrowser(); });
+afterAll(async () => { await browser?.close(); });
+
+type Win = Window & Record<string, any>;
+
+const READY_LOG = `window.__residenceReady = []; window.addEventListener('residence-ready', (e) => window.__residenceReady.push(e.detail && e.detail.home));`;
+
+/** A new journey in the given home, entered and shown in the overview once the home and its cars have loaded. */
+async function startIn(page: Page, home: string): Promise<void> {
+  await page.click('[data-launch-action="new"]');
+  await page.locator('.opening-extras summary').click();
+  await page.selectOption('#opening-home', home);
+  await page.click('#opening-start');
+  await waitForReady(page);
+  await enterWorld(page);
+  await page.waitForFunction((type) => {
+    const w = window as Win;
+    return w.gameUI.getScene()?.homeType === type && (w.__residenceReady as string[]).includes(type);
+  }, home, { timeout: 60_000 });
+}
+
+/** What stands around the home, read from the scene the shell exposes. */
+function backdropFacts(page: Page) {
+  return page.evaluate(() => {
+    const w = window as Win;
+    const scene = w.gameUI.getScene();
+    const byName = (name: string) => {
+      const found: any[] = [];
+      scene.homeGroup.traverse((n: any) => { if (n.name === name) found.push(n); });
+      return found;
+    };
+    const instances = (name: string) => byName(`instanced-${name}`).reduce((sum: number, m: any) => sum + m.count, 0)
+      + byName(name).filter((n: any) => n.isMesh).length;
+    const r3 = (v: number) => Math.round(v * 1000) / 1000;
+    return {
+      groundY: scene.groundY(),
+      blocks: byName('apartment-block').filter((g: any) => g.parent === scene.homeGroup && Number.isInteger(g.userData.blockIndex)).map((g: any) => [r3(g.position.x), r3(g.position.y), r3(g.position.z)]) as number[][],
+      lamps: instances('street-lamp'),
+      trees: instances('bare-tree'),
+      sign: byName('street-sign').length + byName('instanced-street-sign').length,
+      pines: byName('pine').map((g: any) => [r3(g.position.x), r3(g.position.y), r3(g.position.z)]) as number[][],
+      ridges: byName('ridge').map((m: any) => [m.position.x, m.position.y, m.position.z]),
+      cars: scene.parkedVehicles.map((car: any) => ({
+        inHome: car.parent === scene.homeGroup,
+        status: car.userData.vehicle.status,
+        snow: car.userData.vehicle.snow,
+        at: [r3(car.position.x), r3(car.position.y), r3(car.position.z)],
+      })) as { inHome: boolean; status: string; snow: boolean; at: number[] }[],
+    };
+  });
+}
+
+async function shoot(page: Page, home: string): Promise<void> {
+  for (const [width, height] of [[1280, 720], [800, 360]] as const) {
+    await page.setViewportSize({ width, height });
+    // Zoomed out as far as a player can, so the neighbourhood shows around the home.
+    await page.evaluate(() => {
+      const w = window as Win;
+      const scene = w.gameUI.getScene();
+      scene.reset();
+      scene.zoom(4);
+      for (let i = 0; i < 3; i += 1) w.advanceTime(16);
+    });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: resolve(shots, `backdrop-${home}-${width}.png`) });
+  }
+  await page.setViewportSize({ width: 1280, height: 720 });
+}
+
+describe('the neighbourhood around the home', () => {
+  test('the apartment stands over a snowy street: sixteen blocks, six lamps, seven cars, the sign, bare trees', async () => {
+    const { page, errors } = await openPage(browser, { init: [READY_LOG] });
+    await startIn(page, 'apartment');
+    const facts = await backdropFacts(page);
+    expect(facts.groundY).toBe(-12);
+    expect(facts.blocks).toHaveLength(16);
+    expect(facts.blocks.slice(0, 3)).toEqual([[-17, -12, -15], [17, -12, -15], [24, -12, -17]]);
+    expect(facts.blocks[15]).toEqual([-37, -12, -77]);
+    expect([facts.lamps, facts.trees, facts.sign]).toEqual([6, 8, 1]);
+    expect(facts.cars).toHaveLength(7);
+    for (const car of facts.cars) expect(car).toMatchObject({ inHome: true, status: 'ready', snow: true });
+    expect(facts.cars.map((c) => c.at)).toEqual([
+      ...[-35, -21, -7, 7, 21, 35].map((x) => [x + 4, -12, 19]), [-9, -12, 8],
+    ]);
+    expect(facts.pines).toEqual([]);
+    await shoot(page, 'apartment');
+    expect(errors).toEqual([]);
+  }, 150_000);
+
+  test('the rural home stands in a snowfield: seeded pines clear of the yard and path, three ridges, one car', async () => {
+    const { page, errors } = await openPage(browser, { init: [READY_LOG] });
+    await startIn(page, 'rural');
+    const facts = await backdropFacts(page);
+    expect(facts.groundY).toBe(-1);
+    expect(facts.blocks).toEqual([]);
+    expect(facts.pines.length).toBeGreaterThan(30);
+    for (const [x, y, z] of facts.pines) {
+      expect(y).toBe(-1);
+      expect(Math.abs(x!) < 15 && Math.abs(z!) < 13).toBe(false);
+      expect(Math.abs(x! - 2) < 7 && z! > 9 && z! < 52).toBe(false);
+    }
+    expect(facts.ridges).toEqual([[0, -2, -62], [13, -2, -93], [26, -2, -124]]);
+    expect(facts.cars).toEqual([{ inHome: true, status: 'ready', snow: true, at: [6, -1, 10] }]);
+    await shoot(page, 'rural');
+    expect(errors).toEqual([]);
+  }, 150_000);
+});
