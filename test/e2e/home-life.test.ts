@@ -60,12 +60,13 @@ async function walk(page: Page): Promise<{ arrived: boolean; clear: boolean }> {
   });
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
+async function shoot(page: Page, name: string, prefix = 'life'): Promise<void> {
   for (const [width, height] of [[1280, 720], [800, 360]] as const) {
     await page.setViewportSize({ width, height });
+    // The scene resizes its drawing buffer (which clears it) when it sees the new size; draw after that.
+    await page.waitForFunction((aspect) => Math.abs(((window as Win).gameUI.getScene()?.camera.aspect ?? 0) - aspect) < 0.01, width / height, { timeout: 30_000 });
     await page.evaluate(() => { const w = window as Win; w.gameUI.getScene()?.reset?.(); for (let i = 0; i < 3; i += 1) w.advanceTime(16); });
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: resolve(shots, `life-${name}-${width}.png`) });
+    await page.screenshot({ path: resolve(shots, `${prefix}-${name}-${width}.png`), timeout: 60_000 });
   }
   await page.setViewportSize({ width: 1280, height: 720 });
 }
@@ -124,15 +125,74 @@ describe('the family in the mountain home', () => {
       const boxes = scene.hitMeshes.filter((m: any) => m.userData.action === 'tablet' || m.userData.action === 'modern_power').map((m: any) => m.userData.label);
       const racks = scene.residence.atmosphere.stockRacks.map((r: any) => r.group.children.length);
       const store = scene.hitMeshes.filter((m: any) => m.userData.label === '家中储备 · 清点与取用').length;
-      delete s.modern.homes[s.home].devices.tablet;
-      scene.residence.update(s);
-      const after = scene.hitMeshes.filter((m: any) => m.userData.action === 'tablet').length;
-      return { boxes, racks, store, after };
+      return { boxes, racks, store };
     });
     expect(facts.boxes.sort()).toEqual(['家电与备用电源', '平板 · 离线小游戏']);
     expect(facts.store).toBe(2);
     expect(facts.racks.reduce((a: number, b: number) => a + b, 0)).toBeGreaterThan(0);
-    expect(facts.after).toBe(0);
+
+    // The player finds the tablet on screen: hovering names it, a tap opens its screen.
+    const spot = await page.evaluate(() => {
+      const w = window as Win;
+      const sc = w.gameUI.getScene();
+      sc.dailyView();
+      w.advanceTime(16);
+      const box = sc.hitMeshes.find((m: any) => m.userData.action === 'tablet');
+      box.geometry.computeBoundingBox();
+      const bounds = box.geometry.boundingBox;
+      const rect = sc.canvas.getBoundingClientRect();
+      // the first point over the box's face where the scene's own picking answers the tablet
+      for (const fy of [0.5, 0.8, 0.2]) {
+        for (const fx of [0.5, 0.3, 0.7]) {
+          const p = box.localToWorld(bounds.min.clone().lerp(bounds.max, fx).setY(bounds.min.y + (bounds.max.y - bounds.min.y) * fy).setZ(bounds.max.z)).project(sc.camera);
+          const x = rect.left + (p.x + 1) / 2 * rect.width;
+          const y = rect.top + (1 - p.y) / 2 * rect.height;
+          if (sc._hit({ clientX: x, clientY: y })?.userData?.action === 'tablet') return { x, y };
+        }
+      }
+      return null;
+    });
+    expect(spot).not.toBeNull();
+    await page.mouse.move(spot!.x, spot!.y);
+    await page.waitForFunction(() => document.querySelector('#world-tooltip')?.classList.contains('show'));
+    expect(await page.locator('#hover-label').textContent()).toBe('平板 · 离线小游戏');
+    await page.mouse.click(spot!.x, spot!.y);
+    await page.waitForSelector('dialog[open]');
+    expect(await page.locator('#dialog-title').textContent()).toBe('屏幕里的一小会儿');
+    expect(await page.locator('dialog[open] #modern22-device').inputValue()).toBe('tablet');
+    await page.click('dialog[open] [data-close]');
+
+    const after = await page.evaluate(() => {
+      const w = window as Win;
+      const s = w.GameEngine.state;
+      const scene = w.gameUI.getScene();
+      delete s.modern.homes[s.home].devices.tablet;
+      scene.residence.update(s);
+      return scene.hitMeshes.filter((m: any) => m.userData.action === 'tablet').length;
+    });
+    expect(after).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 240_000);
+
+  test('the other home types lived in, by day in the overview', async () => {
+    const { page, context, errors } = await openPage(browser);
+    await startIn(page, 'apartment');
+    for (const home of ['apartment', 'rural', 'townhouse']) {
+      if (home !== 'apartment') await page.evaluate((type) => {
+        const w = window as Win;
+        w.GameEngine.newGame({ seed: 20270101, disaster: 'winter', home: type, scenario: 'classic' });
+        w.gameUI.render();
+        document.querySelectorAll('dialog[open]').forEach((d) => (d as HTMLDialogElement).close());
+      }, home);
+      await page.waitForFunction((type) => {
+        const sc = (window as Win).gameUI.getScene();
+        return sc?.residence?.type === type && sc.assetsReady === true && (sc.residence.lifeProps?.stats?.household ?? []).length > 0;
+      }, home, { timeout: 60_000 });
+      const shown = await life(page);
+      expect(shown.household.length).toBeGreaterThan(0);
+      await shoot(page, home, 'household');
+    }
     expect(errors).toEqual([]);
     await context.close();
   }, 240_000);
