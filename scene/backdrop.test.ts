@@ -203,8 +203,28 @@ describe('phone backdrop', () => {
     batchHome(desk.homeGroup, false);
     batchHome(phone.homeGroup, true);
     const [d, p] = [drawn(desk.homeGroup), drawn(phone.homeGroup)];
-    expect(p.draws).toBeLessThanOrEqual(d.draws);
+    expect(p.draws).toBeLessThan(d.draws - 8);
     expect(p.triangles).toBeLessThan(0.4 * d.triangles);
+    // The plain colours share one vertex-coloured draw; the city's facades stay lent.
+    const merged = named(phone.homeGroup, 'colour-merged') as Mesh[];
+    expect(merged).toHaveLength(1);
+    expect([...phone.builders.materials.values()]).toContain(merged[0]!.material);
+    const facades = new Set<unknown>();
+    phone.homeGroup.traverse((node) => { if (node.name.includes('block-shell')) facades.add((node as Mesh).material); });
+    expect(facades).toEqual(new Set([phone.brick, phone.concrete]));
+  });
+
+  test('on phones the pines\' caps and the drifts keep the materials the seasons recolour', () => {
+    const phone = makeHost('rural', null, true);
+    environment(phone, false);
+    const caps: Mesh[] = [];
+    const drifts = named(phone.homeGroup, 'snow-drift') as Mesh[];
+    phone.homeGroup.traverse((node) => {
+      if ((node as Mesh).isMesh && ((node as Mesh).material as MeshStandardMaterial).userData.pineCap) caps.push(node as Mesh);
+    });
+    expect(caps.length).toBe(4 * named(phone.homeGroup, 'pine').length);
+    expect(drifts).toHaveLength(20);
+    expect(named(phone.homeGroup, 'colour-merged')).toHaveLength(1);
   });
 });
 

@@ -1,8 +1,9 @@
 // The neighbourhood around the cut-away home: a snowy street of apartment blocks, lamps, parked cars and
 // bare trees for the urban homes; pines, ridges, a path, one car and drifts for the rural ones. Built from
 // the scene's cached geometries and materials so the home rebuild can batch the repeats into instances.
-import { type BufferGeometry, type Group, type Material, Mesh, type Object3D, PlaneGeometry } from 'three';
+import { type BufferGeometry, type Group, Material, Mesh, type MeshStandardMaterial, type Object3D, PlaneGeometry } from 'three';
 import { SeededRandom } from '../engine/random.ts';
+import { mergePlainColours } from '../interiors/colour-merge.ts';
 import type { SceneBuilders, ColorInput } from './builders.ts';
 import { campaignWorld23 } from './kit/campaign-world.ts';
 import { createVehicle, type VehicleHolder } from './kit/vehicles.ts';
@@ -89,9 +90,35 @@ export function environment(host: BackdropHost, urban: boolean): void {
   const b = host.builders;
   const root = host.homeGroup;
   const y0 = host.groundY();
+  const before = new Set(root.children);
   b.box(root, 0, y0 - 0.5, 0, 250, 1, 250, '#b0bdc8', 'snow');
   if (urban) urbanBackdrop(host, y0);
   else ruralBackdrop(host, y0);
+  if (host.mobile) mergeFlatColours(host, root.children.filter((child) => !before.has(child)));
+}
+
+const DRIFT_COLOUR = 0xc6d1d5;
+const MERGED_PREFIX = 'colour-merge:';
+
+/**
+ * Phones draw the backdrop's plain-coloured parts in one vertex-coloured mesh. What the seasons or the
+ * city recolour later (the pines' caps, the drifts, the lent facades) keeps its own material.
+ */
+function mergeFlatColours(host: BackdropHost, pieces: Object3D[]): void {
+  const b = host.builders;
+  const mine = new Set(pieces);
+  const lent = new Set(host.city.materials.values());
+  const cache = new Map<string, Material>();
+  for (const [key, entry] of b.materials) if (key.startsWith(MERGED_PREFIX) && entry instanceof Material) cache.set(key, entry);
+  mergePlainColours({ materials: [], matCache: cache }, host.homeGroup, (mesh) => {
+    let top: Object3D = mesh;
+    while (top.parent && top.parent !== host.homeGroup) top = top.parent;
+    if (!mine.has(top)) return true;
+    const material = mesh.material as MeshStandardMaterial;
+    return lent.has(material) || material.userData.pineCap === true || material.color?.getHex() === DRIFT_COLOUR;
+  });
+  // The merged materials live in the scene's cache, freed with it.
+  for (const [key, material] of cache) b.materials.set(key, material);
 }
 
 function urbanBackdrop(host: BackdropHost, y0: number): void {
