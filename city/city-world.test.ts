@@ -273,7 +273,7 @@ describe('city geography replayed against the build', () => {
     city.batches = new Map();
     const [x, z, w, d, floors] = BLOCKS[0]!;
     city.building(x, z, w, d, floors, 0);
-    const lit = city.batches.get('box|glow')!.map((e) => [e.x, e.y, Math.sign(e.z - z)]);
+    const lit = city.batches.get('plane|glow')!.map((e) => [e.x, e.y, Math.sign(e.z - z)]);
     expect(lit).toEqual([[-61.2, 2.25, -1], [-61.2, 2.25, 1], [-58.7, 7.85, -1], [-58.7, 7.85, 1]].map((row) => row.map((n) => expect.closeTo(n, 6))));
     city.dispose();
   });
@@ -410,10 +410,11 @@ describe('the phone town', () => {
     const desktop = new CityWorld({}, false);
     const phone = new CityWorld({}, true);
     const count = (city: CityWorld, name: string) => (city.group.getObjectByName(name) as InstancedMesh | undefined)?.count ?? 0;
-    for (const name of ['city-box|glass', 'city-box|glow', 'city-box|iron', 'city-plane|pine', 'city-box|road']) {
+    for (const name of ['city-plane|glass', 'city-plane|glow', 'city-plane|iron', 'city-box|iron', 'city-plane|pine', 'city-box|road']) {
       expect(count(phone, name)).toBe(count(desktop, name));
     }
-    expect(count(phone, 'city-box|paint')).toBeLessThan(count(desktop, 'city-box|paint') / 2);
+    expect(count(phone, 'city-plane|paint')).toBeLessThan(count(desktop, 'city-plane|paint') / 2);
+    expect(count(phone, 'city-box|paint')).toBeLessThan(count(desktop, 'city-box|paint'));
     expect(phone.seed).toBe(desktop.seed);
     expect(phone.parkedVehicles.map((car) => car.position.toArray())).toEqual(desktop.parkedVehicles.map((car) => car.position.toArray()));
     desktop.dispose();

@@ -494,13 +494,15 @@ export class CityWorld {
         const face = z + (s * d) / 2;
         for (let i = 0; i < long; i += 1) {
           const wx = x - w / 2 + 1.3 + 2.5 * i;
-          this.box('iron', wx, y, face + s * 0.03, 1.55, 1.85, 0.06);
-          // Phones leave out the thin reveal, glazing bars and balusters: the town must fit their triangle budget.
-          if (!lite) this.box('paint', wx, y, face + s * 0.05, 1.33, 1.63, 0.05);
-          this.box((i + 3 * f + seed) % 7 === 0 ? 'glow' : 'glass', wx, y, face + s * 0.075, 1.13, 1.43, 0.04);
+          // The flush parts of a window are panes facing out of the wall; hood and sill stand out as boxes.
+          const turn = s > 0 ? 0 : Math.PI;
+          this.shape('plane', 'iron', wx, y, face + s * 0.03, 1.55, 1.85, 1, turn);
+          // Phones leave out the reveal, glazing bars and balusters: the town must fit their budget.
+          if (!lite) this.shape('plane', 'paint', wx, y, face + s * 0.05, 1.33, 1.63, 1, turn);
+          this.shape('plane', (i + 3 * f + seed) % 7 === 0 ? 'glow' : 'glass', wx, y, face + s * 0.075, 1.13, 1.43, 1, turn);
           if (!lite) {
-            this.box('paint', wx, y, face + s * 0.1, 0.06, 1.43, 0.04);
-            this.box('paint', wx, y + 0.25, face + s * 0.1, 1.13, 0.06, 0.04);
+            this.shape('plane', 'paint', wx, y, face + s * 0.1, 0.06, 1.43, 1, turn);
+            this.shape('plane', 'paint', wx, y + 0.25, face + s * 0.1, 1.13, 0.06, 1, turn);
           }
           this.box(roof, wx, y + 1.02, face + s * 0.15, 1.89, 0.12, 0.3);
           this.box('paint', wx, y - 0.99, face + s * 0.15, 1.8, 0.1, 0.3);
@@ -516,10 +518,11 @@ export class CityWorld {
         const face = x + (s * w) / 2;
         for (let i = 0; i < short; i += 1) {
           const wz = z - d / 2 + 1.3 + 2.6 * i;
-          this.box('iron', face + s * 0.03, y, wz, 0.06, 1.85, 1.55);
-          this.box('glass', face + s * 0.07, y, wz, 0.04, 1.5, 1.18);
+          const turn = (s * Math.PI) / 2;
+          this.shape('plane', 'iron', face + s * 0.03, y, wz, 1.55, 1.85, 1, turn);
+          this.shape('plane', 'glass', face + s * 0.07, y, wz, 1.18, 1.5, 1, turn);
           if (!lite) {
-            this.box('paint', face + s * 0.09, y, wz, 0.04, 1.5, 0.06);
+            this.shape('plane', 'paint', face + s * 0.09, y, wz, 0.06, 1.5, 1, turn);
             this.box(roof, face + s * 0.15, y + 1.02, wz, 0.3, 0.12, 1.89);
           }
           this.box('paint', face + s * 0.15, y - 0.99, wz, 0.3, 0.1, 1.8);

@@ -35,7 +35,7 @@ describe('facade details', () => {
     expect(entries(details, 'base|box|brick')).toEqual([expect.objectContaining({ x: 2.2, sx: 2.8, sy: 2.2, sz: 2.55 })]);
     expect(entries(details, 'base|box|concrete').filter((e) => e.sx === 2.8)).toHaveLength(0);
     // Window (0, 0): curtains (variant 0) and an air conditioner below it.
-    const cloth = entries(details, 'base|box|cloth').filter((e) => Math.abs(e.y - 2.35) < 1e-9);
+    const cloth = entries(details, 'base|plane|cloth').filter((e) => Math.abs(e.y - 2.35) < 1e-9);
     expect(cloth.map((e) => e.x).slice(0, 2)).toEqual([expect.closeTo(-3.8 - 0.48, 9), expect.closeTo(-3.8 + 0.48, 9)]);
     expect(entries(details, 'base|box|cream').some((e) => e.sx === 0.82 && Math.abs(e.x - (-3.8 + 0.28)) < 1e-9 && Math.abs(e.y - (2.35 - 1.16)) < 1e-9)).toBe(true);
     expect(entries(details, 'base|box|brickTrim').some((e) => e.sx === 0.2)).toBe(true);

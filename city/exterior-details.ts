@@ -296,10 +296,10 @@ export class ExteriorDetails {
       if (!this.lite) this.box(trim, xx, yy + 0.92, front + 0.13, 1.5, 0.1, 0.26);
       const variant = mod(7 * c + 5 * f + seed, 7);
       if (variant <= 2) {
-        for (const s of [-1, 1]) this.box('cloth', xx + s * 0.48, yy, front + 0.03, 0.18, 1.43, 0.03);
+        for (const s of [-1, 1]) this.shape('plane', 'cloth', xx + s * 0.48, yy, front + 0.03, 0.18, 1.43, 1);
         this.box('cream', xx, yy + 0.71, front + 0.05, 1.3, 0.04, 0.04);
       } else if (variant === 3) {
-        for (let i = 0; i < 6; i += 1) this.box('steel', xx, yy - 0.59 + 0.22 * i, front + 0.04, 1.15, 0.055, 0.03);
+        for (let i = 0; i < 6; i += 1) this.shape('plane', 'steel', xx, yy - 0.59 + 0.22 * i, front + 0.04, 1.15, 0.055, 1);
       } else if (variant === 4) {
         this.shape('plane', 'grime', xx, yy - 0.99, front + 0.012, 1.6, 1.25, 1);
       }
@@ -331,18 +331,18 @@ export class ExteriorDetails {
       this.tube('steel', [px, y + 0.32, front + 0.12], [px, y + 0.1, front + 0.4], 0.055);
     }
     this.shape('plane', 'grime', x + 0.2 * w, y + 1.75, front + 0.011, 0.25 * w, 2.7, 1);
-    this.box('dark', x, y + 1.2, front + 0.03, 1.7, 2.4, 0.06);
+    this.shape('plane', 'dark', x, y + 1.2, front + 0.03, 1.7, 2.4, 1);
     for (const s of [-1, 1]) this.box('steel', x + s * 0.89, y + 1.25, front + 0.06, 0.08, 2.5, 0.08);
     this.box('steel', x, y + 2.44, front + 0.06, 1.86, 0.08, 0.08);
     this.box('steel', x, y + 1.1, front + 0.065, 0.04, 2.2, 0.07);
-    this.box('cream', x, y + 2.22, front + 0.068, 1.6, 0.28, 0.04);
+    this.shape('plane', 'cream', x, y + 2.22, front + 0.068, 1.6, 0.28, 1);
     for (const s of [-1, 1]) this.box('cream', x + s * 0.14, y + 1.1, front + 0.1, 0.04, 0.26, 0.04);
     this.box('lamp', x, y + 2.88, front + 0.7, 0.65, 0.055, 0.22);
     [0.85, 0.67, 0.49].forEach((depth, k) => this.box('concrete', x, y + 0.07 + 0.09 * k, front + 0.425 - 0.22 * k, 2.1, 0.14, depth));
-    this.box('dark', x + 1.36, y + 1.8, front + 0.03, 0.77, 0.95, 0.05);
+    this.shape('plane', 'dark', x + 1.36, y + 1.8, front + 0.03, 0.77, 0.95, 1);
     this.shape('plane', 'poster', x + 1.36, y + 1.8, front + 0.06, 0.68, 0.85, 1);
     this.box('rust', x - 0.3 * w, y + 0.6, front + 0.07, 1.15, 1, 0.14);
-    for (let i = -1; i <= 1; i += 1) this.box('steel', x - 0.3 * w + 0.35 * i, y + 0.68, front + 0.16, 0.26, 0.32, 0.05);
+    for (let i = -1; i <= 1; i += 1) this.shape('plane', 'steel', x - 0.3 * w + 0.35 * i, y + 0.68, front + 0.15, 0.26, 0.32, 1);
     const icicles = Math.floor(1.1 * w);
     for (let n = 0; n < icicles; n += 1) {
       const length = 0.14 + mod(11 * n + 3 * seed, 9) * 0.035;
