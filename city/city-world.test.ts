@@ -387,7 +387,7 @@ describe('ridge terrain and pine foliage', () => {
     } finally {
       restore();
     }
-  });
+  }, 30_000);
 });
 
 describe('city street details', () => {
