@@ -1,8 +1,9 @@
 // The handbook renderer: one function draws the shell's current panel id into the panel dialog.
 // It keeps no state; every control it writes is a command attribute the shell dispatches.
 import type { GameEngineApi } from '../engine/api.ts';
-import type { GameState, Payload } from '../engine/types.ts';
+import type { GameState } from '../engine/types.ts';
 import type { ShelterSceneApi } from '../scene/types.ts';
+import { actionButtons } from './action-button.ts';
 import { isCampaign, lookup, plainIcon, type Btn, type Esc, type Loose, type PanelContext } from './context.ts';
 import { locationCard, objectPanel } from './home-objects.ts';
 import { contactsPanel, inventoryPanel, peoplePanel, roomsPanel, routesPanel, shopPanel } from './household.ts';
@@ -13,7 +14,6 @@ import {
   aroundPanel, drivingNote, endingPanel, eventPanel, guidePanel, logPanel, storyPanel,
   type StoryEventLike,
 } from './story.ts';
-import { actionBadge } from './time-text.ts';
 
 export interface PanelRendererOptions {
   getPanel: () => string;
@@ -88,16 +88,7 @@ export function installPanels(options: PanelRendererOptions): PanelRenderer {
   const icon = options.icon ?? plainIcon;
 
   // Every action button carries the duration the engine quotes for it.
-  const ownBtn: Btn = (text, type, payload: Payload = {}, style = 'secondary', disabled = false) => {
-    let json = '{}';
-    try {
-      json = JSON.stringify(payload ?? {}) ?? '{}';
-    } catch {
-      json = '{}';
-    }
-    return `<button type="button" class="${esc(style)}" data-action="${esc(type)}" data-payload="${esc(json)}"${disabled ? ' disabled' : ''}>${esc(text)}${actionBadge(engine(), type, payload)}</button>`;
-  };
-  const btn = options.btn ?? ownBtn;
+  const btn = options.btn ?? actionButtons(engine, esc);
 
   function kicker(state: GameState, D: Loose): string {
     const home = String(lookup(D, 'homes', state.home).name ?? state.home);

@@ -5,7 +5,8 @@ import type { Payload } from '../engine/types.ts';
 
 export { durationText };
 
-interface QuoteSource {
+/** What the badges read of the engine. */
+export interface QuoteSource {
   actionQuote?(type: string, payload?: Payload): { minutes?: unknown } | null | undefined;
 }
 

@@ -2,16 +2,14 @@
 // Everything that can come from the state, a view, GameData or a save is escaped here by default;
 // the `Raw` variants take markup the caller built itself and nothing else.
 import type { Payload } from '../engine/types.ts';
-import { actionBadge as panelBadge } from '../panels/time-text.ts';
+import { actionButtonRaw } from '../panels/action-button.ts';
+import { actionBadge as panelBadge, type QuoteSource } from '../panels/time-text.ts';
 import {
   DEFAULT_PORTRAIT, familyPortrait as panelPortrait, PORTRAIT_ROOT, PORTRAITS, portraitFile,
 } from '../panels/portraits.ts';
 import { uiIcon } from './skin.ts';
 
 type Loose = Record<string, unknown>;
-interface QuoteSource {
-  actionQuote?(type: string, payload?: Payload): { minutes?: unknown } | null | undefined;
-}
 
 let engineOf: () => QuoteSource | null = () => ((globalThis as Loose).GameEngine as QuoteSource | undefined) ?? null;
 let dataOf: () => Loose | null = () => ((globalThis as Loose).GameData as Loose | undefined) ?? null;
@@ -33,17 +31,9 @@ export function actionBadge(type: string, payload: Payload = {}): string {
   return panelBadge(engineOf(), type, payload);
 }
 
-function payloadText(payload: unknown): string {
-  try {
-    return JSON.stringify(payload ?? {}) ?? '{}';
-  } catch {
-    return '{}';
-  }
-}
-
 /** An action button whose content is trusted markup (icons the caller wrote, fixed labels). */
 export function btnRaw(html: string, type: string, payload: Payload = {}, style = 'secondary', disabled = false): string {
-  return `<button type="button" class="${esc(style)}" data-action="${esc(type)}" data-payload="${esc(payloadText(payload))}"${disabled ? ' disabled' : ''}>${html}${actionBadge(type, payload)}</button>`;
+  return actionButtonRaw(engineOf(), html, type, payload, style, disabled);
 }
 
 /** An action button; its text is escaped. */
