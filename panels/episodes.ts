@@ -1,5 +1,6 @@
 // Episode markup (banner, beat receipt, watch card, ending recap) and the one-time highlight of a
 // freshly settled receipt, played only once the player can actually see it.
+import { DIALOG_IDS } from '../common/dialog-ids.ts';
 import type { GameEngineApi } from '../engine/api.ts';
 import { escapeText as esc, type Btn, type Loose } from './context.ts';
 
@@ -115,7 +116,7 @@ const dramaOf = (E: GameEngineApi): Loose | null => {
 
 export function installDrama24Feedback(options: Drama24FeedbackOptions): Drama24Feedback {
   const { E } = options;
-  const host = options.host === undefined ? document.getElementById('panel-dialog') : options.host;
+  const host = options.host === undefined ? document.getElementById(DIALOG_IDS.panelDialog) : options.host;
   let seen = new Set<string>();
   let pending = '';
   let played = 0;

@@ -1,6 +1,7 @@
 // The threat alert over the world, the threats panel, and the door-guard overlay with its reticle.
 // The overlay's 100 ms tick is the game's only real-time rule: it advances a live fight through the
 // engine only while the fight is on screen, so dialogs, the tray, loading and a paused host all hold it.
+import { DIALOG_IDS } from '../common/dialog-ids.ts';
 import type { CombatView, GameState, ThreatView } from '../engine/types.ts';
 import { currentPlace, escapeText, type Esc, type Loose } from './context.ts';
 import type { RoomContext, SurvivalUI19, SurvivalUI19Options } from './index.ts';
@@ -208,7 +209,7 @@ export function createSurvivalUI19(options: SurvivalUI19Options): SurvivalUI19 &
     const ctx = context();
     if (ctx.active === false || ctx.opening || ctx.launch || ctx.loading || ctx.worldPreparing) return false;
     if (doc.hidden || ctx.hidden) return false;
-    if (dialogOpen('panel-dialog') || dialogOpen('opening-dialog')) return false;
+    if (dialogOpen(DIALOG_IDS.panelDialog) || dialogOpen(DIALOG_IDS.openingDialog)) return false;
     return !body.classList.contains('ui15-tray-open') && !body.classList.contains('launch-visible');
   }
 

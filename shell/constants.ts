@@ -1,5 +1,6 @@
 // Names the shell writes on the page: element ids, body classes, storage keys and window events.
 // Readers import these instead of spelling the text again.
+import { DIALOG_IDS } from '../common/dialog-ids.ts';
 
 export const IDS = {
   launchScreen: 'launch-screen',
@@ -39,12 +40,12 @@ export const IDS = {
   driveFuelFill: 'drive-fuel-fill',
   parkBtn: 'park-btn',
   toast: 'toast',
-  panelDialog: 'panel-dialog',
+  panelDialog: DIALOG_IDS.panelDialog,
   dialogEmblem: 'dialog-emblem',
   dialogKicker: 'dialog-kicker',
   dialogTitle: 'dialog-title',
   dialogBody: 'dialog-body',
-  openingDialog: 'opening-dialog',
+  openingDialog: DIALOG_IDS.openingDialog,
   openingContinue: 'opening-continue',
   openingStart: 'opening-start',
   supplyTray: 'ui15-supply-tray',

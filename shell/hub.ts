@@ -8,6 +8,7 @@ import type {
   AdventureUI, Drama24Feedback, LifeFeedback, LifePanels, ModernUI, PanelRenderer, PresenceUI19, ReferenceUI,
   ScenarioUI, SurvivalUI19,
 } from '../panels/index.ts';
+import { IDS } from './constants.ts';
 import type { Immersion18 } from './immersion.ts';
 import type { JourneyControl } from './journey.ts';
 import type { LaunchScreen } from './launch.ts';
@@ -95,5 +96,5 @@ export function createHub(seed: HubSeed): { hub: Hub; wire(controllers: Controll
 }
 
 export function dialogElement(): HTMLDialogElement | null {
-  return document.getElementById('panel-dialog') as HTMLDialogElement | null;
+  return document.getElementById(IDS.panelDialog) as HTMLDialogElement | null;
 }

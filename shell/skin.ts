@@ -2,6 +2,7 @@
 // the page in the game's look from its command attributes. It never sends commands.
 import type { GameState } from '../engine/types.ts';
 import { assetUrl } from '../common/asset-url.ts';
+import { IDS } from './constants.ts';
 
 export const ICON_ROOT = 'assets/ui15/icons/';
 
@@ -227,7 +228,7 @@ export function installGameUI(options: GameSkinOptions = {}): GameSkin {
     if (doc.hidden) clearPressed();
   };
   const onDialogClose = (event: Event): void => {
-    if ((event.target as Element | null)?.id === 'panel-dialog') clearPressed();
+    if ((event.target as Element | null)?.id === IDS.panelDialog) clearPressed();
   };
   const listeners: [EventTarget, string, EventListener, boolean][] = [
     [doc, 'pointerdown', onPointerDown as EventListener, true],
