@@ -46,6 +46,7 @@ export async function openPage(browser: Browser, options: OpenOptions = {}): Pro
   for (const script of options.init ?? []) await context.addInitScript(script);
   await options.prepare?.(context);
   const page = await context.newPage();
+  afterFrames(page);
   const errors: string[] = [];
   const dialogs: string[] = [];
   const sceneRequests: string[] = [];
@@ -60,6 +61,25 @@ export async function openPage(browser: Browser, options: OpenOptions = {}): Pro
   await page.goto(gameUrl(options.path));
   await waitForShell(page);
   return { page, context, errors, dialogs, sceneRequests };
+}
+
+/** Resolves once the page has run a few animation frames from now, however long each takes on a busy machine. */
+export async function someFrames(page: Page, frames = 3): Promise<void> {
+  await page.evaluate((count) => new Promise<void>((done) => {
+    let left = count;
+    const next = (): void => { left -= 1; if (left <= 0) done(); else requestAnimationFrame(next); };
+    requestAnimationFrame(next);
+  }), frames);
+}
+
+// A resize clears the world's canvas until the frame loop draws again: a picture waits for a few frames,
+// so that a size just set never shows as a black world.
+function afterFrames(page: Page): void {
+  const shoot = page.screenshot.bind(page);
+  page.screenshot = async (options) => {
+    await someFrames(page).catch(() => undefined);
+    return shoot(options);
+  };
 }
 
 export async function waitForShell(page: Page): Promise<void> {
