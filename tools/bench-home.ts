@@ -49,6 +49,15 @@ export async function benchHomeViews(): Promise<BudgetRow[]> {
       });
       await enterHome(page, home);
       const overview = await frameStats(page);
+      // The lived-in layer with the home-type dressing, facade and precaution layer: one draw a shown mesh on phones.
+      const layer = await page.evaluate(() => {
+        const atm = (window as Win).gameUI.getScene().residence?.atmosphere;
+        const seen = (node: any): boolean => { for (let n = node; n; n = n.parent) if (!n.visible) return false; return true; };
+        let draws = 0;
+        atm?.group.traverse((n: any) => { if (n.isMesh && seen(n)) draws += 1; });
+        return draws;
+      });
+      rows.push({ name: `draw calls of the lived-in layer and dressing (${home} overview)`, median: layer, p95: layer, budget: MAX_DRAW_CALLS, unit: '', note: 'part of the view above' });
       await page.evaluate(() => (window as Win).gameUI.getScene().enterPresence('first', { reset: true }));
       const walking = await frameStats(page);
       for (const [view, stats] of [['overview', overview], ['walking', walking]] as const) {
