@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { manualTimers, type ManualTimers } from '../common/manual-timers.ts';
 import { createEngine } from '../engine/index.ts';
 import type { GameEngineApi } from '../engine/api.ts';
 import type { GameState } from '../engine/types.ts';
@@ -103,25 +104,25 @@ describe('life panel', () => {
 
 describe('family feedback note', () => {
   let state: { life: { lastFeedback: unknown } };
+  let timers: ManualTimers;
   beforeEach(() => {
-    vi.useFakeTimers();
+    timers = manualTimers();
     document.body.innerHTML = '';
     state = { life: { lastFeedback: { id: 1, text: '家里暖和了一点', kind: 'heat' } } };
   });
-  afterEach(() => vi.useRealTimers());
 
   test('shows a new feedback once, hides after 8.5 s, opens the life panel when clicked', () => {
     const opened: string[] = [];
-    const note = installLifeFeedback({ getState: () => state as unknown as GameState, openPanel: (id) => opened.push(id) });
+    const note = installLifeFeedback({ getState: () => state as unknown as GameState, openPanel: (id) => opened.push(id), timers });
     const element = document.getElementById('life-feedback') as HTMLButtonElement;
     expect(element.hidden).toBe(true);
     note.update();
     expect(element.hidden).toBe(false);
     expect(element.querySelector('strong')!.textContent).toBe('家里的回应');
     expect(element.querySelector('span')!.textContent).toBe('家里暖和了一点');
-    vi.advanceTimersByTime(FEEDBACK_MS - 1);
+    timers.advance(FEEDBACK_MS - 1);
     expect(element.hidden).toBe(false);
-    vi.advanceTimersByTime(1);
+    timers.advance(1);
     expect(element.hidden).toBe(true);
     note.update();
     expect(element.hidden).toBe(true);
@@ -130,7 +131,7 @@ describe('family feedback note', () => {
   });
 
   test('reset lets the same text show again; a feedback without text is taken as seen', () => {
-    const note = installLifeFeedback({ getState: () => state as unknown as GameState, openPanel: () => {} });
+    const note = installLifeFeedback({ getState: () => state as unknown as GameState, openPanel: () => {}, timers });
     const element = document.getElementById('life-feedback') as HTMLButtonElement;
     note.update();
     note.reset();

@@ -1,5 +1,6 @@
 // The household's everyday life: the life panel (chapter, threat at the windows, chapter decision,
 // family requests, packaged goods, rest, memories) and the family feedback note over the world.
+import { pageTimers, type TimerId, type Timers } from '../common/timers.ts';
 import type { GameEngineApi } from '../engine/api.ts';
 import type { GameState, Payload } from '../engine/types.ts';
 import { lookup, type Btn, type Esc, type Loose } from './context.ts';
@@ -137,6 +138,8 @@ export interface LifeFeedbackOptions {
   openPanel: (id: string) => void;
   /** The page; the global document by default. */
   document?: Document;
+  /** The timers the note hides with; the page's own by default. */
+  timers?: Timers;
 }
 export interface LifeFeedback { update(): void; reset(): void }
 
@@ -145,8 +148,9 @@ export const FEEDBACK_ID = 'life-feedback';
 
 export function installLifeFeedback(options: LifeFeedbackOptions): LifeFeedback {
   const doc = options.document ?? document;
+  const timers = options.timers ?? pageTimers;
   let lastKey: string | null = null;
-  let timer: ReturnType<typeof setTimeout> | null = null;
+  let timer: TimerId | null = null;
   let note: HTMLButtonElement | null = null;
 
   const element = (): HTMLButtonElement => {
@@ -163,7 +167,7 @@ export function installLifeFeedback(options: LifeFeedbackOptions): LifeFeedback 
   };
 
   const stop = (): void => {
-    if (timer) clearTimeout(timer);
+    if (timer !== null) timers.clearTimeout(timer);
     timer = null;
   };
 
@@ -193,7 +197,7 @@ export function installLifeFeedback(options: LifeFeedbackOptions): LifeFeedback 
       target.replaceChildren(strong, line);
       target.hidden = false;
       stop();
-      timer = setTimeout(() => {
+      timer = timers.setTimeout(() => {
         target.hidden = true;
         timer = null;
       }, FEEDBACK_MS);

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { manualTimers } from '../common/manual-timers.ts';
 import type { ActionResult, GameState } from '../engine/types.ts';
 import type { ShelterSceneApi } from '../scene/types.ts';
 import { createDispatch, DISPATCH_TEXTS, EXPORT_FILE_NAME, IMPORT_MAX_BYTES, parsePayload, placeKey } from './dispatch.ts';
@@ -7,7 +8,7 @@ import { baseState, fakeAudio, fakeEngine, fakeHub, fakeScene, loadPage } from '
 import type { AudioLike } from './hub.ts';
 import { createRefresh } from './refresh.ts';
 import { createPlayerSettings } from './settings.ts';
-import { TOAST_MS } from './toast.ts';
+import { TOAST_MS, useToastTimers } from './toast.ts';
 
 let uninstall: (() => void) | null = null;
 beforeEach(() => loadPage());
@@ -15,6 +16,7 @@ afterEach(() => {
   uninstall?.();
   uninstall = null;
   vi.useRealTimers();
+  useToastTimers();
 });
 
 function setup(state: GameState = baseState(), withScene = true) {
@@ -60,7 +62,8 @@ describe('payloads and the place key', () => {
 
 describe('doAct', () => {
   test('a failed action shows an error toast that is gone after 4500 ms, and tells the guide', () => {
-    vi.useFakeTimers();
+    const timers = manualTimers();
+    useToastTimers(timers);
     const { engine, hub, dispatch } = setup();
     engine.script = (_t, _p, s) => ({ ok: false, message: '燃料不够了。', state: s });
     const result = dispatch.doAct('heat', {});
@@ -68,9 +71,9 @@ describe('doAct', () => {
     expect(toastEl().textContent).toBe('燃料不够了。');
     expect(toastEl().className).toBe('show error');
     expect(hub.c.journey!.onAction).toHaveBeenCalledWith('heat', {}, result);
-    vi.advanceTimersByTime(TOAST_MS - 1);
+    timers.advance(TOAST_MS - 1);
     expect(toastEl().className).toBe('show error');
-    vi.advanceTimersByTime(1);
+    timers.advance(1);
     expect(toastEl().className).toBe('');
   });
 

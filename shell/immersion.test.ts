@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { manualTimers, type ManualTimers } from '../common/manual-timers.ts';
 import {
   CUE_TEXT,
   createImmersion18,
@@ -136,6 +137,7 @@ describe('immersionTransition', () => {
 
 describe('createImmersion18', () => {
   let clock = 0;
+  let timers: ManualTimers = manualTimers();
   const audio = { cue: vi.fn(), setActive: vi.fn() };
   const ctx = (o: { active?: boolean; view?: string; reducedMotion?: boolean } = {}) => ({
     active: o.active ?? true,
@@ -144,17 +146,16 @@ describe('createImmersion18', () => {
   });
 
   function make() {
-    return createImmersion18({ getAudio: () => audio, now: () => clock, prefersReducedMotion: () => false });
+    return createImmersion18({ getAudio: () => audio, now: () => clock, prefersReducedMotion: () => false, timers });
   }
 
   beforeEach(() => {
-    vi.useFakeTimers();
+    timers = manualTimers();
     clock = 0;
     audio.cue.mockClear();
     audio.setActive.mockClear();
     document.body.innerHTML = '';
   });
-  afterEach(() => vi.useRealTimers());
 
   const live = () => document.querySelector('.immersion18-sr')!;
   const layer = () => document.getElementById('immersion18')!;
@@ -178,9 +179,9 @@ describe('createImmersion18', () => {
     expect(document.querySelector('.immersion18-pulse')!.getAttribute('data-cue')).toBe('danger');
     expect(audio.cue).toHaveBeenCalledWith('danger');
 
-    vi.advanceTimersByTime(2199);
+    timers.advance(2199);
     expect(im.status().cue).toBe('danger');
-    vi.advanceTimersByTime(1);
+    timers.advance(1);
     expect(im.status().cue).toBeNull();
     expect(document.body.hasAttribute('data-immersion-cue')).toBe(false);
     expect(live().textContent).toBe('');
@@ -191,7 +192,7 @@ describe('createImmersion18', () => {
     im.update(state(), ctx({ reducedMotion: true }));
     im.update(state({ health: 30 }), ctx({ reducedMotion: true }));
     expect(layer().classList.contains('reduced-motion')).toBe(true);
-    vi.advanceTimersByTime(1600);
+    timers.advance(1600);
     expect(im.status().cue).toBeNull();
   });
 
@@ -283,11 +284,11 @@ describe('createImmersion18', () => {
       cue: () => { throw new Error('context closed'); },
       setActive: () => { throw new Error('context closed'); },
     };
-    const im = createImmersion18({ getAudio: () => broken, now: () => clock, prefersReducedMotion: () => false });
+    const im = createImmersion18({ getAudio: () => broken, now: () => clock, prefersReducedMotion: () => false, timers });
     expect(() => im.update(state(), ctx())).not.toThrow();
     expect(() => im.update(state({ health: 30 }), ctx())).not.toThrow();
     expect(im.status()).toMatchObject({ cue: 'danger', cueCount: 1 });
-    vi.advanceTimersByTime(2200);
+    timers.advance(2200);
     expect(im.status().cue).toBeNull();
     expect(document.body.hasAttribute('data-immersion-cue')).toBe(false);
   });

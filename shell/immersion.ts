@@ -1,6 +1,7 @@
 // Sensory immersion overlay: turns meaningful changes of the game into short cues
 // (edge pulse, live announcement, panel accent, a sound) and shows a frost rim for the cold.
 // It also gates the audio engine: sound only while the world is really in front of the player.
+import { pageTimers, type TimerId, type Timers } from '../common/timers.ts';
 import { ATTRS, IDS } from './constants';
 
 // The overlay's own markup; nothing outside this module and the style sheet reads it.
@@ -70,6 +71,8 @@ export interface Immersion18Options {
   prefersReducedMotion?: () => boolean;
   /** Monotonic milliseconds; performance.now by default. */
   now?: () => number;
+  /** The timers a cue ends with; the page's own by default. */
+  timers?: Timers;
 }
 
 export interface ImmersionContext {
@@ -260,6 +263,7 @@ export function createImmersion18(options: Immersion18Options = {}): Immersion18
   const getAudio = options.getAudio ?? (() => null);
   const prefersReduced = options.prefersReducedMotion ?? (() => systemReducedMotion(win));
   const now = options.now ?? (() => (win?.performance ?? performance).now());
+  const timers = options.timers ?? pageTimers;
 
   const layer = doc.createElement('div');
   layer.id = IDS.immersion;
@@ -281,7 +285,7 @@ export function createImmersion18(options: Immersion18Options = {}): Immersion18
   let active = false;
   let disposed = false;
   let reduced = false;
-  let timer: ReturnType<typeof setTimeout> | null = null;
+  let timer: TimerId | null = null;
   let current: ImmersionCueKind | null = null;
   let lastCue: ImmersionCueKind | null = null;
   let lastAt: number | null = null;
@@ -320,7 +324,7 @@ export function createImmersion18(options: Immersion18Options = {}): Immersion18
   }
 
   function endCue(): void {
-    if (timer !== null) clearTimeout(timer);
+    if (timer !== null) timers.clearTimeout(timer);
     timer = null;
     current = null;
     pulse.removeAttribute(ATTR_CUE);
@@ -341,7 +345,7 @@ export function createImmersion18(options: Immersion18Options = {}): Immersion18
     pulse.setAttribute(ATTR_CUE, cue.kind);
     body.setAttribute(ATTRS.immersionCue, cue.kind);
     soundCue(cue.kind);
-    timer = setTimeout(endCue, reduced ? CUE_DURATION_REDUCED_MS : CUE_DURATION_MS);
+    timer = timers.setTimeout(endCue, reduced ? CUE_DURATION_REDUCED_MS : CUE_DURATION_MS);
     return true;
   }
 

@@ -1,8 +1,16 @@
 // The one status line: at most one message shows, and each new message restarts its 4500 ms.
+import { pageTimers, type TimerId, type Timers } from '../common/timers.ts';
 import { IDS } from './constants.ts';
 
 export const TOAST_MS = 4500;
-let timer: ReturnType<typeof setTimeout> | null = null;
+let timers: Timers = pageTimers;
+// The pending hide, with the timers that set it, so a switch of timers can still clear it.
+let pending: { timers: Timers; id: TimerId } | null = null;
+
+/** The timers the line hides with; the page's own when none are given. */
+export function useToastTimers(next: Timers = pageTimers): void {
+  timers = next;
+}
 
 type Layered = HTMLElement & { showPopover?: () => void; hidePopover?: () => void };
 
@@ -35,9 +43,10 @@ export function toast(message: unknown, error = false): void {
   element.textContent = text;
   element.className = error ? 'show error' : 'show';
   raise(element);
-  if (timer) clearTimeout(timer);
-  timer = setTimeout(() => {
-    timer = null;
+  if (pending) pending.timers.clearTimeout(pending.id);
+  const id = timers.setTimeout(() => {
+    pending = null;
     element.className = '';
   }, TOAST_MS);
+  pending = { timers, id };
 }
