@@ -125,6 +125,11 @@ describe('static merge of a built home', () => {
     expect(merged).toHaveLength(3);
     const [flat, glowing, sign2] = [merged.find((m) => m.material !== glow && !m.userData.cameraIgnore)!, merged.find((m) => m.material === glow)!, merged.find((m) => m.userData.cameraIgnore)!];
     expect(flat.geometry.getAttribute('position').count).toBe(36 * 5);
+    // each part keeps its own roughness in the vertices
+    const surface = flat.geometry.getAttribute('mergedSurface');
+    const roughness = new Set<number>();
+    for (let i = 0; i < surface.count; i += 1) roughness.add(Math.round(surface.getX(i) * 10) / 10);
+    expect(roughness).toEqual(new Set([0.8, 0.9]));
     expect(glowing).toBeDefined();
     expect(sign2.geometry.getAttribute('color')).toBeDefined();
     flat.geometry.computeBoundingBox();

@@ -250,6 +250,9 @@ function textureKey(texture: Texture | null): string {
   return `${picture || texture.uuid}@${sampling}`;
 }
 
+/** Per-vertex roughness and metalness of a merged flat-colour mesh. */
+const SURFACE_ATTRIBUTE = 'mergedSurface';
+
 const MAP_SLOTS = ['map', 'emissiveMap', 'normalMap', 'roughnessMap', 'metalnessMap', 'bumpMap', 'alphaMap', 'aoMap', 'lightMap'] as const;
 
 /**
@@ -266,9 +269,9 @@ function tintKey(material: Material, glow: boolean): string | null {
     return `glow|${m.emissiveIntensity}|${m.roughness}|${m.side}|${m.fog}|${m.userData.animeAuthored ? 1 : 0}|${m.toneMapped}`;
   }
   const maps = MAP_SLOTS.map((slot) => textureKey(m[slot] as Texture | null)).join(',');
-  const gloss = m.roughness < 0.35 ? 0 : m.roughness < 0.7 ? 1 : 2;
   const textured = maps.replace(/[-,]/g, '') !== '';
-  return `${textured ? `${m.name}|${maps}|${m.roughness}` : gloss}|${m.metalness > 0.4 ? 1 : 0}|${m.side}|${m.flatShading}|${m.fog}`
+  // Flat colours carry their roughness and metalness in the vertices too, so any surface shares the draw.
+  return `${textured ? `${m.name}|${maps}|${m.roughness}|${m.metalness > 0.4 ? 1 : 0}` : 'flat'}|${m.side}|${m.flatShading}|${m.fog}`
     + `|${m.userData.animeAuthored ? 1 : 0}|${m.userData.storybookSurface ?? ''}|${m.toneMapped}|${m.normalScale?.x ?? 1}`;
 }
 
@@ -276,7 +279,7 @@ function tintKey(material: Material, glow: boolean): string | null {
  * One copy of a mesh's triangles (or of each of its instances) in root space, flat (no index), without
  * draw groups, mirrored parts rewound so their faces still point out.
  */
-function bakedParts(mesh: Mesh, toRoot: Matrix4, plain: Color | null, keepUv: boolean): BufferGeometry[] {
+function bakedParts(mesh: Mesh, toRoot: Matrix4, plain: Color | null, keepUv: boolean, surface: [number, number] | null = null): BufferGeometry[] {
   const instanced = mesh as unknown as InstancedMesh;
   const matrices: Matrix4[] = [];
   if (instanced.isInstancedMesh) {
@@ -293,6 +296,7 @@ function bakedParts(mesh: Mesh, toRoot: Matrix4, plain: Color | null, keepUv: bo
     copy.clearGroups();
     copy.morphAttributes = {};
     const own = plain && (oneMaterial(mesh) as MeshStandardMaterial).vertexColors ? copy.getAttribute('color') : null;
+    const ownSurface = copy.getAttribute(SURFACE_ATTRIBUTE);
     if (plain) {
       for (const name of Object.keys(copy.attributes)) {
         if (name !== 'position' && name !== 'normal' && !(keepUv && name === 'uv')) copy.deleteAttribute(name);
@@ -308,6 +312,13 @@ function bakedParts(mesh: Mesh, toRoot: Matrix4, plain: Color | null, keepUv: bo
         colours.set([plain.r * r, plain.g * g, plain.b * b], i * 3);
       }
       copy.setAttribute('color', new BufferAttribute(colours, 3));
+      if (surface) {
+        const values = new Float32Array(count * 2);
+        for (let i = 0; i < count; i += 1) {
+          values.set(ownSurface && ownSurface.count === count ? [ownSurface.getX(i), ownSurface.getY(i)] : surface, i * 2);
+        }
+        copy.setAttribute(SURFACE_ATTRIBUTE, new BufferAttribute(values, 2));
+      }
     }
     parts.push(copy);
   }
@@ -391,8 +402,10 @@ export function mergeStatic(host: StaticMergeHost, root: Object3D, options: Stat
     if (!parts) continue;
     const pieces: BufferGeometry[] = [];
     for (const member of members) {
-      const colour = plain ? (oneMaterial(member) as MeshStandardMaterial).color : null;
-      pieces.push(...bakedParts(member, toRoot.multiplyMatrices(inverse, member.matrixWorld), colour, uv));
+      const source = oneMaterial(member) as MeshStandardMaterial;
+      const colour = plain ? source.color : null;
+      const surface: [number, number] | null = plain && key.startsWith('tint|flat|') ? [source.roughness, source.metalness] : null;
+      pieces.push(...bakedParts(member, toRoot.multiplyMatrices(inverse, member.matrixWorld), colour, uv, surface));
     }
     let geometry: BufferGeometry | null = null;
     try {
@@ -460,11 +473,17 @@ export function vertexColourMaterial(template: MeshStandardMaterial): MeshStanda
     delete material.userData.ownedMap;
     delete material.userData.ready;
   } else {
-    const gloss = template.roughness < 0.35 ? 0.25 : template.roughness < 0.7 ? 0.5 : 0.85;
     material = new MeshStandardMaterial({
-      color: 0xffffff, vertexColors: true, roughness: template.userData.animeAuthored ? template.roughness : gloss,
-      metalness: template.metalness > 0.4 ? 0.7 : 0, side: template.side, flatShading: template.flatShading,
+      color: 0xffffff, vertexColors: true, roughness: 1, metalness: 1, side: template.side, flatShading: template.flatShading,
     });
+    // Each part keeps its own roughness and metalness, read from its vertices.
+    material.onBeforeCompile = (shader) => {
+      shader.vertexShader = `attribute vec2 ${SURFACE_ATTRIBUTE};\nvarying vec2 vMergedSurface;\n${shader.vertexShader}`
+        .replace('#include <begin_vertex>', `#include <begin_vertex>\nvMergedSurface = ${SURFACE_ATTRIBUTE};`);
+      shader.fragmentShader = `varying vec2 vMergedSurface;\n${shader.fragmentShader}`
+        .replace('#include <metalnessmap_fragment>', '#include <metalnessmap_fragment>\nroughnessFactor = vMergedSurface.x;\nmetalnessFactor = vMergedSurface.y;');
+    };
+    material.customProgramCacheKey = () => 'vertex-surface';
     material.fog = template.fog;
     material.toneMapped = template.toneMapped;
     material.name = 'colour-merged';
