@@ -13,7 +13,7 @@ const box = (parent: Group, material: Material, x = 0) => {
 };
 
 describe('plain-colour merge', () => {
-  it('merges flat colours per surface kind and leaves picked, moving, textured and glowing parts alone', () => {
+  it('merges flat colours of every surface into one mesh and leaves picked, moving, textured and glowing parts alone', () => {
     const root = new Group();
     const red = new MeshStandardMaterial({ color: 0xff0000, roughness: 0.8 });
     const blue = new MeshStandardMaterial({ color: 0x0000ff, roughness: 0.9 });
@@ -37,15 +37,21 @@ describe('plain-colour merge', () => {
     const h = host();
     const made = mergePlainColours(h, root);
     expect(made).toHaveLength(1);
-    for (const gone of [a, b, c]) expect(gone.parent).toBeNull();
-    for (const kept of [lone, picked, flame, textured, glowing, label]) expect(kept.parent).not.toBeNull();
+    for (const gone of [a, b, c, lone]) expect(gone.parent).toBeNull();
+    for (const kept of [picked, flame, textured, glowing, label]) expect(kept.parent).not.toBeNull();
     const merged = made[0]!;
     expect(merged.material).toBe(h.materials[0]);
     expect((merged.material as MeshStandardMaterial).vertexColors).toBe(true);
     const colour = merged.geometry.getAttribute('color');
     const reds = new Set<string>();
     for (let i = 0; i < colour.count; i += 1) reds.add(`${colour.getX(i)},${colour.getZ(i)}`);
-    expect(reds).toEqual(new Set(['1,0', '0,1']));
+    expect(reds).toContain('1,0');
+    expect(reds).toContain('0,1');
+    // the steel part stays metal: its surface rides in its vertices
+    const surface = merged.geometry.getAttribute('mergedSurface');
+    const metals = new Set<number>();
+    for (let i = 0; i < surface.count; i += 1) metals.add(Math.round(surface.getY(i) * 10) / 10);
+    expect(metals).toEqual(new Set([0, 0.9]));
     merged.geometry.computeBoundingBox();
     expect(merged.geometry.boundingBox!.max.x).toBeCloseTo(5.1);
     let freed = false;

@@ -50,6 +50,10 @@ function prepared(mesh: Mesh, toRoot: Matrix4, colour: Color): BufferGeometry | 
   const colours = new Float32Array(count * 3);
   for (let i = 0; i < count; i += 1) colours.set([colour.r, colour.g, colour.b], i * 3);
   copy.setAttribute('color', new BufferAttribute(colours, 3));
+  const material = mesh.material as MeshStandardMaterial;
+  const surface = new Float32Array(count * 2);
+  for (let i = 0; i < count; i += 1) surface.set([material.roughness, material.metalness], i * 2);
+  copy.setAttribute(SURFACE_ATTRIBUTE, new BufferAttribute(surface, 2));
   if (copy === source) copy = copy.clone();
   return copy;
 }
@@ -66,9 +70,8 @@ export function mergePlainColours(host: ColourMergeHost, root: Object3D, keep?: 
     if (keep?.(mesh)) continue;
     const material = plainColour(mesh);
     if (!material) continue;
-    // Coarse surface kinds: glossy, satin or matt, metal or not; a phone screen shows no finer step.
-    const gloss = material.roughness < 0.35 ? 0 : material.roughness < 0.7 ? 1 : 2;
-    const key = `${gloss}|${material.metalness > 0.4 ? 1 : 0}|${material.side}|${material.flatShading}`;
+    // Every surface shares the draw: roughness and metalness go into the vertices with the colour.
+    const key = `flat|${material.side}|${material.flatShading}`;
     const bucket = buckets.get(key);
     if (bucket) bucket.members.push(mesh);
     else buckets.set(key, { template: material, members: [mesh] });
@@ -103,11 +106,7 @@ export function mergePlainColours(host: ColourMergeHost, root: Object3D, keep?: 
     const cacheKey = `colour-merge:${key}`;
     let material = host.matCache.get(cacheKey) as MeshStandardMaterial | undefined;
     if (!material) {
-      material = new MeshStandardMaterial({
-        color: 0xffffff, vertexColors: true, roughness: [0.25, 0.5, 0.85][Number(key[0])], metalness: key[2] === '1' ? 0.7 : 0,
-        side: template.side, flatShading: template.flatShading,
-      });
-      material.name = 'colour-merged';
+      material = flatSurfaceMaterial(template);
       host.matCache.set(cacheKey, material);
       host.materials.push(material);
     }
@@ -472,23 +471,27 @@ export function vertexColourMaterial(template: MeshStandardMaterial): MeshStanda
     material.userData = { ...template.userData };
     delete material.userData.ownedMap;
     delete material.userData.ready;
-  } else {
-    material = new MeshStandardMaterial({
-      color: 0xffffff, vertexColors: true, roughness: 1, metalness: 1, side: template.side, flatShading: template.flatShading,
-    });
-    // Each part keeps its own roughness and metalness, read from its vertices.
-    material.onBeforeCompile = (shader) => {
-      shader.vertexShader = `attribute vec2 ${SURFACE_ATTRIBUTE};\nvarying vec2 vMergedSurface;\n${shader.vertexShader}`
-        .replace('#include <begin_vertex>', `#include <begin_vertex>\nvMergedSurface = ${SURFACE_ATTRIBUTE};`);
-      shader.fragmentShader = `varying vec2 vMergedSurface;\n${shader.fragmentShader}`
-        .replace('#include <metalnessmap_fragment>', '#include <metalnessmap_fragment>\nroughnessFactor = vMergedSurface.x;\nmetalnessFactor = vMergedSurface.y;');
-    };
-    material.customProgramCacheKey = () => 'vertex-surface';
-    material.fog = template.fog;
-    material.toneMapped = template.toneMapped;
-    material.name = 'colour-merged';
-    if (template.userData.animeAuthored) material.userData.animeAuthored = true;
-    if (template.userData.storybookSurface) material.userData.storybookSurface = template.userData.storybookSurface;
-  }
+  } else material = flatSurfaceMaterial(template);
+  return material;
+}
+
+/** A vertex-coloured material whose parts keep their own roughness and metalness, read from their vertices. */
+function flatSurfaceMaterial(template: MeshStandardMaterial): MeshStandardMaterial {
+  const material = new MeshStandardMaterial({
+    color: 0xffffff, vertexColors: true, roughness: 1, metalness: 1, side: template.side, flatShading: template.flatShading,
+  });
+  // Each part keeps its own roughness and metalness, read from its vertices.
+  material.onBeforeCompile = (shader) => {
+    shader.vertexShader = `attribute vec2 ${SURFACE_ATTRIBUTE};\nvarying vec2 vMergedSurface;\n${shader.vertexShader}`
+      .replace('#include <begin_vertex>', `#include <begin_vertex>\nvMergedSurface = ${SURFACE_ATTRIBUTE};`);
+    shader.fragmentShader = `varying vec2 vMergedSurface;\n${shader.fragmentShader}`
+      .replace('#include <metalnessmap_fragment>', '#include <metalnessmap_fragment>\nroughnessFactor = vMergedSurface.x;\nmetalnessFactor = vMergedSurface.y;');
+  };
+  material.customProgramCacheKey = () => 'vertex-surface';
+  material.fog = template.fog;
+  material.toneMapped = template.toneMapped;
+  material.name = 'colour-merged';
+  if (template.userData.animeAuthored) material.userData.animeAuthored = true;
+  if (template.userData.storybookSurface) material.userData.storybookSurface = template.userData.storybookSurface;
   return material;
 }
