@@ -41,14 +41,20 @@ function backdropFacts(page: Page) {
       scene.homeGroup.traverse((n: any) => { if (n.name === name) found.push(n); });
       return found;
     };
-    const instances = (name: string) => byName(`instanced-${name}`).reduce((sum: number, m: any) => sum + m.count, 0)
-      + byName(name).filter((n: any) => n.isMesh).length;
+    // Pieces of one cached geometry and material, whether batched into instances or not.
+    const pieces = (geometry: unknown, material: unknown) => {
+      let count = 0;
+      scene.homeGroup.traverse((n: any) => { if (n.isMesh && n.geometry === geometry && n.material === material) count += n.isInstancedMesh ? n.count : 1; });
+      return count;
+    };
+    const b = scene.builders;
     const r3 = (v: number) => Math.round(v * 1000) / 1000;
     return {
       groundY: scene.groundY(),
       blocks: byName('apartment-block').filter((g: any) => g.parent === scene.homeGroup && Number.isInteger(g.userData.blockIndex)).map((g: any) => [r3(g.position.x), r3(g.position.y), r3(g.position.z)]) as number[][],
-      lamps: instances('street-lamp'),
-      trees: instances('bare-tree'),
+      // The glowing lamp heads and the textured trunks keep their own draws also where phones merge plain colours.
+      lamps: pieces(b.geo('box', 1, 1, 1), b.mat('#c6b883', '', { emissive: '#ffbe6b', emissiveIntensity: 0.6 })),
+      trees: pieces(b.geo('cyl', 0.08, 0.16, 3.6, scene.mobile ? 8 : 24), b.mat('#5e6664', 'wood')),
       sign: byName('street-sign').length + byName('instanced-street-sign').length,
       pines: byName('pine').map((g: any) => [r3(g.position.x), r3(g.position.y), r3(g.position.z)]) as number[][],
       ridges: byName('ridge').map((m: any) => [m.position.x, m.position.y, m.position.z]),
