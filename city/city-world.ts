@@ -12,6 +12,7 @@ import type { GameState } from '../engine/types.ts';
 import { campaignWorld23 } from '../scene/kit/campaign-world.ts';
 import { MOBILE } from '../scene/kit/quality.ts';
 import { createVehicle, disposeVehicle, updateVehicle, type VehicleHolder } from '../scene/kit/vehicles.ts';
+import { ParkedFleet } from './parked-fleet.ts';
 import { disposeAnimeAsset, placeAnimeAsset } from '../scene/kit/anime-assets.ts';
 import type { ModelHolder } from '../scene/kit/model-holder.ts';
 import { gableGeometry } from '../interiors/anime-architecture.ts';
@@ -163,6 +164,8 @@ export class CityWorld {
   districtLabels: Record<string, Sprite> = {};
   homeLabel: Sprite | null = null;
   parkedVehicles: VehicleHolder[] = [];
+  /** Phones draw the parked cars as one instanced fleet once they are all in. */
+  readonly parkedFleet: ParkedFleet;
   animeBuildings: ModelHolder[] = [];
   destinations: CityDestination[] = [];
   homes: HomeAnchors = {};
@@ -182,6 +185,7 @@ export class CityWorld {
     this.onLocation = onLocation ?? (() => {});
     this.mobile = mobile;
     this.group.name = '松溪市';
+    this.parkedFleet = new ParkedFleet(this.group, mobile);
     const cylinder = new CylinderGeometry(1, 1, 1, 12);
     const cone = new ConeGeometry(1, 1, 10);
     this.geometries = {
@@ -387,7 +391,7 @@ export class CityWorld {
     }
     this.readyPromise = Promise.all([
       settle(this.readyPromise), settle(this.exterior.readyPromise), settle(cityFontReady()),
-      ...this.parkedVehicles.map((car) => settle(car.userData.ready)),
+      settle(this.parkedFleet.track(this.parkedVehicles)),
       ...this.animeBuildings.map((holder) => settle(holder.userData.ready)),
     ]).then(() => undefined);
     if (this.state) this.update(this.state);
@@ -408,6 +412,7 @@ export class CityWorld {
       this.materials.delete(id);
     }
     for (const texture of this.textures.splice(before.textures)) texture.dispose();
+    this.parkedFleet.dispose();
     for (const car of this.parkedVehicles) disposeVehicle(car);
     for (const holder of this.animeBuildings) disposeAnimeAsset(holder);
     this.parkedVehicles = [];
@@ -1201,6 +1206,7 @@ export class CityWorld {
     const hour = Number(state.hour);
     const night = hour >= 19 || hour < 6;
     for (const car of this.parkedVehicles) updateVehicle(car, 0, { snow: winter, night });
+    this.parkedFleet.refresh();
     const colour = (id: string, on: number, off: number): void => {
       (this.materials.get(id) as MeshStandardMaterial | undefined)?.color.setHex(winter ? on : off);
     };
@@ -1295,6 +1301,7 @@ export class CityWorld {
 
   dispose(): void {
     for (const holder of this.animeBuildings) disposeAnimeAsset(holder);
+    this.parkedFleet.dispose();
     for (const car of this.parkedVehicles) disposeVehicle(car);
     this.animeBuildings = [];
     this.parkedVehicles = [];
