@@ -45,7 +45,8 @@ function homeFacts(page: Page) {
     const r = scene.residence;
     const inside = (node: any, ancestor: any) => { for (let n = node; n; n = n.parent) if (n === ancestor) return true; return false; };
     const panes: any[] = [];
-    r.group.traverse((n: any) => { if (n.name === 'window-glass') panes.push(n); });
+    // Phones merge the panes into the home's static draws; each window keeps its own group.
+    r.group.traverse((n: any) => { if (n.name === 'window-wall') panes.push(n); });
     const talk = r.hitMeshes.filter((m: any) => String(m.userData.action).startsWith('talk:'));
     return {
       type: r.type,

@@ -17,6 +17,8 @@ export interface OpenOptions {
   path?: string;
   /** Animation frames at the browser's own pace instead of a few a second (tests of the frame loop itself). */
   fullFrameRate?: boolean;
+  /** A desktop page: the packaged page marks itself as the phone app, so its native configuration is left out. */
+  desktop?: boolean;
 }
 
 
@@ -42,6 +44,7 @@ export async function openPage(browser: Browser, options: OpenOptions = {}): Pro
   if (expect.getState().currentTestName !== undefined) openedInTest.add(context);
   context.on('close', () => openedInTest.delete(context));
   if (!options.fullFrameRate) await context.addInitScript(FEW_FRAMES);
+  if (options.desktop) await context.route('**/game/native-config.js*', (route) => route.fulfill({ contentType: 'text/javascript', body: '' }));
   if (options.host) await context.addInitScript({ path: resolve(root, 'test/host-standin.js') });
   for (const script of options.init ?? []) await context.addInitScript(script);
   await options.prepare?.(context);
