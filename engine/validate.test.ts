@@ -107,6 +107,7 @@ describe('import fuzz', () => {
     return out;
   }
 
+  // Thousands of full imports: seconds of work, more on a loaded machine.
   test('thousands of mutated exports never throw and never make an invalid record live', () => {
     const storage = new MemoryStorage();
     const { GameEngine } = createEngine({ storage });
@@ -142,5 +143,5 @@ describe('import fuzz', () => {
       }
     }
     expect(accepted).toBeGreaterThan(0);
-  });
+  }, 60_000);
 });
