@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { Group, type Material, type Mesh, MeshStandardMaterial, type Object3D } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubCanvas } from './canvas-stub.test-helper.ts';
 
 vi.mock('../scene/kit/assets.ts', async (importOriginal) => {
   const original = await importOriginal<typeof import('../scene/kit/assets.ts')>();
@@ -27,12 +28,7 @@ vi.mock('../scene/kit/characters.ts', async (importOriginal) => {
 });
 
 beforeEach(() => {
-  const pixels = (w: number, h: number) => ({ width: w, height: h, data: new Uint8ClampedArray(Math.max(1, w * h) * 4) });
-  const ctx = new Proxy({ getImageData: (_x: number, _y: number, w: number, h: number) => pixels(w, h), createImageData: pixels } as Record<string, unknown>, {
-    get: (target, key) => (key in target ? target[key as string] : () => ({ addColorStop: () => {}, width: 0 })),
-    set: () => true,
-  });
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation((() => ctx) as never);
+  stubCanvas(0);
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { Group, MeshStandardMaterial, type Object3D } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubCanvas } from './canvas-stub.test-helper.ts';
 
 vi.mock('../scene/kit/assets.ts', () => ({
   placeAsset: (parent: Object3D, name: string) => {
@@ -32,11 +33,7 @@ vi.mock('../scene/kit/characters.ts', async (importOriginal) => {
 });
 
 beforeEach(() => {
-  const ctx = new Proxy({} as Record<string, unknown>, {
-    get: (target, key) => (key in target ? target[key as string] : () => ({ addColorStop: () => {}, width: 0 })),
-    set: () => true,
-  });
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation((() => ctx) as never);
+  stubCanvas(0);
 });
 afterEach(() => vi.restoreAllMocks());
 

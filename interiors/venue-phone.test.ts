@@ -2,6 +2,7 @@
 // The venues as a phone builds them: goods, signs, pick boxes and fittings batched into few draws.
 import { BoxGeometry, Group, type InstancedMesh, type Material, Mesh, MeshStandardMaterial, type Object3D, Raycaster, Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubCanvas } from './canvas-stub.test-helper.ts';
 
 vi.mock('../scene/kit/quality.ts', async (original) => ({ ...(await original<Record<string, unknown>>()), MOBILE: true }));
 // Packaged models arrive when the test says so; like the loader, a model joins its holder before readiness.
@@ -50,10 +51,7 @@ import { VenueWorld } from './venue.ts';
 
 beforeEach(() => {
   placed.length = 0;
-  const noop = () => ({ addColorStop: () => {}, width: 10 });
-  const image = (_x: number, _y: number, w: number, h: number) => ({ data: new Uint8ClampedArray(w * h * 4), width: w, height: h });
-  const ctx = new Proxy({ getImageData: image, createImageData: (w: number, h: number) => image(0, 0, w, h) } as Record<string, unknown>, { get: (t, k) => (k in t ? t[k as string] : noop), set: () => true });
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation((() => ctx) as never);
+  stubCanvas(10);
 });
 afterEach(() => vi.restoreAllMocks());
 

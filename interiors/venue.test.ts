@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { Group, InstancedMesh, Mesh, MeshStandardMaterial, type Material, type Object3D } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubCanvas } from './canvas-stub.test-helper.ts';
 
 // Packaged models arrive when the test says so.
 const placed: { holder: Group; name: string; resolve: (model: Object3D) => void; reject: (error: unknown) => void }[] = [];
@@ -56,10 +57,7 @@ import { signFontSize, VenueKit } from './venue-kit.ts';
 
 beforeEach(() => {
   placed.length = 0;
-  const noop = () => ({ addColorStop: () => {}, width: 10 });
-  const image = (_x: number, _y: number, w: number, h: number) => ({ data: new Uint8ClampedArray(w * h * 4), width: w, height: h });
-  const ctx = new Proxy({ getImageData: image, createImageData: (w: number, h: number) => image(0, 0, w, h) } as Record<string, unknown>, { get: (t, k) => (k in t ? t[k as string] : noop), set: () => true });
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation((() => ctx) as never);
+  stubCanvas(10);
 });
 afterEach(() => vi.restoreAllMocks());
 
