@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
-import { enterWorld, openPage, waitForReady } from './page.ts';
+import { openPage, RESIDENCE_READY_LOG, startInHome as startIn } from './page.ts';
 
 // Screenshots for a person to look at; the folder is ignored by git.
 const shots = resolve(import.meta.dirname, '..', '..', 'test-output');
@@ -15,21 +15,8 @@ afterAll(async () => { await browser?.close(); });
 
 type Win = Window & Record<string, any>;
 
-const READY_LOG = `window.__residenceReady = []; window.addEventListener('residence-ready', (e) => window.__residenceReady.push(e.detail && e.detail.home));`;
+const READY_LOG = RESIDENCE_READY_LOG;
 
-/** A new journey in the given home, entered and shown in the overview once the home and its cars have loaded. */
-async function startIn(page: Page, home: string): Promise<void> {
-  await page.click('[data-launch-action="new"]');
-  await page.locator('.opening-extras summary').click();
-  await page.selectOption('#opening-home', home);
-  await page.click('#opening-start');
-  await waitForReady(page);
-  await enterWorld(page);
-  await page.waitForFunction((type) => {
-    const w = window as Win;
-    return w.gameUI.getScene()?.homeType === type && (w.__residenceReady as string[]).includes(type);
-  }, home, { timeout: 60_000 });
-}
 
 /** What stands around the home, read from the scene the shell exposes. */
 function backdropFacts(page: Page) {

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
-import { enterWorld, openPage } from './page.ts';
+import { openPage, RESIDENCE_READY_LOG, startInHome as startIn, waitForReady } from './page.ts';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const shots = resolve(root, 'test-output');
@@ -19,9 +19,7 @@ afterAll(async () => { await browser?.close(); });
 type Win = Window & Record<string, any>;
 
 // Every canvas remembers the texts drawn since it was last cleared, so a test reads a screen as a player would.
-const INIT = `
-window.__residenceReady = [];
-window.addEventListener('residence-ready', (e) => window.__residenceReady.push(e.detail && e.detail.home));
+const INIT = RESIDENCE_READY_LOG + `
 (() => {
   const proto = CanvasRenderingContext2D.prototype;
   const fill = proto.fillText;
@@ -30,25 +28,6 @@ window.addEventListener('residence-ready', (e) => window.__residenceReady.push(e
   proto.fillText = function (text, ...args) { (this.canvas.__texts ||= []).push(String(text)); return fill.call(this, text, ...args); };
 })();
 `;
-
-/** The prepared world behind the launch screen; a full home build can take a while on a busy machine. */
-async function waitForReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as Win).VornelLaunch?.state().ready === true, null, { timeout: 90_000 });
-}
-
-async function startIn(page: Page, home: string, chapter?: string): Promise<void> {
-  await page.click('[data-launch-action="new"]');
-  if (chapter) await page.click(`[data-opening-scenario="${chapter}"]`);
-  await page.locator('.opening-extras summary').click();
-  await page.selectOption('#opening-home', home);
-  await page.click('#opening-start');
-  await waitForReady(page);
-  await enterWorld(page);
-  await page.waitForFunction((type) => {
-    const w = window as Win;
-    return w.gameUI.getScene()?.residence?.type === type && (w.__residenceReady as string[]).includes(type);
-  }, home, { timeout: 60_000 });
-}
 
 const r3 = (v: number) => Math.round(v * 1000) / 1000;
 

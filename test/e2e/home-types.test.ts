@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
-import { enterWorld, openPage, waitForReady } from './page.ts';
+import { enterWorld, openPage, RESIDENCE_READY_LOG, startInHome as startIn, waitForHome, waitForReady } from './page.ts';
 
 // Screenshots for a person to look at; the folder is ignored by git.
 const shots = resolve(import.meta.dirname, '..', '..', 'test-output');
@@ -15,27 +15,9 @@ afterAll(async () => { await browser?.close(); });
 
 type Win = Window & Record<string, any>;
 
-// Counts every "residence-ready" the page sends, with its home.
-const READY_LOG = `window.__residenceReady = []; window.addEventListener('residence-ready', (e) => window.__residenceReady.push(e.detail && e.detail.home));`;
+const READY_LOG = RESIDENCE_READY_LOG;
 
-/** From the title page: a new journey in the given chapter and home, entered and shown in the overview. */
-async function startIn(page: Page, home: string, chapter?: string): Promise<void> {
-  await page.click('[data-launch-action="new"]');
-  if (chapter) await page.click(`[data-opening-scenario="${chapter}"]`);
-  await page.locator('.opening-extras summary').click();
-  await page.selectOption('#opening-home', home);
-  await page.click('#opening-start');
-  await waitForReady(page);
-  await enterWorld(page);
-  await waitForHome(page, home);
-}
 
-async function waitForHome(page: Page, home: string): Promise<void> {
-  await page.waitForFunction((type) => {
-    const w = window as Win;
-    return w.gameUI.getScene()?.residence?.type === type && (w.__residenceReady as string[]).includes(type);
-  }, home, { timeout: 60_000 });
-}
 
 /** What a test reads of the current home, from the scene the shell exposes. */
 function homeFacts(page: Page) {

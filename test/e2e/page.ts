@@ -107,6 +107,32 @@ export async function startNewJourney(page: Page): Promise<void> {
   await waitForReady(page);
 }
 
+/** An init script that logs every "residence-ready" the page sends, with its home, in `window.__residenceReady`. */
+export const RESIDENCE_READY_LOG = `window.__residenceReady = []; window.addEventListener('residence-ready', (e) => window.__residenceReady.push(e.detail && e.detail.home));`;
+
+/**
+ * From the title page: a new journey in the given home (and chapter), entered and shown in the overview once
+ * that home has announced itself ready. Needs `RESIDENCE_READY_LOG` among the page's init scripts.
+ */
+export async function startInHome(page: Page, home: string, chapter?: string): Promise<void> {
+  await page.click('[data-launch-action="new"]');
+  if (chapter) await page.click(`[data-opening-scenario="${chapter}"]`);
+  await page.locator('.opening-extras summary').click();
+  await page.selectOption('#opening-home', home);
+  await page.click('#opening-start');
+  await waitForReady(page);
+  await enterWorld(page);
+  await waitForHome(page, home);
+}
+
+/** Until the scene holds the given home and that home has announced itself ready. */
+export async function waitForHome(page: Page, home: string): Promise<void> {
+  await page.waitForFunction((type) => {
+    const w = window as unknown as { gameUI: { getScene(): { residence?: { type?: string } } | null }; __residenceReady: string[] };
+    return w.gameUI.getScene()?.residence?.type === type && w.__residenceReady.includes(type);
+  }, home, { timeout: 60_000 });
+}
+
 /** Pages through the briefing and enters the prepared world. */
 export async function enterWorld(page: Page): Promise<void> {
   for (let i = 0; i < 2; i += 1) await page.click('[data-launch-action="next"]');
