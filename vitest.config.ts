@@ -23,6 +23,8 @@ export default defineConfig({
           globalSetup: ['test/e2e/server.ts'],
           testTimeout: 180_000,
           hookTimeout: 120_000,
+          // A frame of the full world can take a second on the software GPU, and a closing panel waits for a few.
+          expect: { poll: { timeout: 30_000, interval: 100 } },
           maxWorkers: browserFiles,
         },
       },
