@@ -19,15 +19,19 @@ export interface OpenOptions {
   fullFrameRate?: boolean;
   /** A desktop page: the packaged page marks itself as the phone app, so its native configuration is left out. */
   desktop?: boolean;
+  /** One device pixel per CSS pixel (tests of the pixel ratio); otherwise the world draws at half resolution. */
+  sharp?: boolean;
 }
 
 
-// Pages a test opened close when it ends, also when it fails, so a failed test leaves no page drawing behind.
+// A failed test never reaches its own close: the pages it opened close here, so none keeps drawing
+// behind the tests that follow. A passing test may leave its page open for the next ones.
 const openedInTest = new Set<BrowserContext>();
-afterEach(async () => {
+afterEach(async (context) => {
   const contexts = [...openedInTest];
   openedInTest.clear();
-  await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
+  const failed = context.task.result?.state === 'fail' || (context.task.result?.errors?.length ?? 0) > 0;
+  if (failed) await Promise.all(contexts.map((opened) => opened.close().catch(() => undefined)));
 });
 
 export interface OpenedGame {
@@ -40,7 +44,9 @@ export interface OpenedGame {
 
 /** Opens the page with fresh storage and the page's own engine; page errors and message boxes are collected. */
 export async function openPage(browser: Browser, options: OpenOptions = {}): Promise<OpenedGame> {
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 720 } });
+  // The software GPU's cost grows with the pixels drawn: half the device pixels per CSS pixel quarters it,
+  // while the layout a player clicks stays the same.
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 720 }, deviceScaleFactor: options.sharp ? 1 : 0.5 });
   if (expect.getState().currentTestName !== undefined) openedInTest.add(context);
   context.on('close', () => openedInTest.delete(context));
   if (!options.fullFrameRate) await context.addInitScript(FEW_FRAMES);
@@ -81,7 +87,7 @@ function afterFrames(page: Page): void {
   const shoot = page.screenshot.bind(page);
   page.screenshot = async (options) => {
     await someFrames(page).catch(() => undefined);
-    return shoot(options);
+    return shoot({ scale: 'css', ...options });
   };
 }
 

@@ -22,7 +22,7 @@ const recordChanges = `window.__qualityChanges = [];
 window.addEventListener('vornel-performance-change', (event) => window.__qualityChanges.push(event.detail));`;
 
 async function inWorld(options: OpenOptions = {}): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
-  const opened = await openPage(browser, { ...options, init: [recordChanges, ...(options.init ?? [])] });
+  const opened = await openPage(browser, { sharp: true, ...options, init: [recordChanges, ...(options.init ?? [])] });
   await startNewJourney(opened.page);
   await enterWorld(opened.page);
   await opened.page.waitForFunction(() => !(window as Win).gameUI.getScene().renderPaused);
