@@ -1,11 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
 import { enterWorld, openPage, startNewJourney, type OpenOptions } from './page.ts';
 
 // Screenshots for a person to look at; the folder is ignored by git.
+// Each test redraws the whole desktop world several times, chapter changes rebuild it: minutes on a software GPU.
+vi.setConfig({ testTimeout: 420_000 });
+
 const shots = resolve(import.meta.dirname, '..', '..', 'test-output');
 mkdirSync(shots, { recursive: true });
 
