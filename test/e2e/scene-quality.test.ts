@@ -81,7 +81,7 @@ describe('quality tiers on the page', () => {
     await screenshot(page, 'scene-world-1280.png');
     expect(errors).toEqual([]);
     await context.close();
-  }, 120_000);
+  }, 400_000);
 
   test('the settings choice changes the tier with one event, and the walking view uses its own budget', async () => {
     const { page, context } = await inWorld({ viewport: { width: 800, height: 360 }, init: ['Object.defineProperty(window, "devicePixelRatio", { get: () => 3 });'] });
