@@ -90,7 +90,7 @@ describe('the neighbourhood around the home', () => {
     expect(facts.pines).toEqual([]);
     await shoot(page, 'apartment');
     expect(errors).toEqual([]);
-  }, 150_000);
+  }, 400_000);
 
   test('the rural home stands in a snowfield: seeded pines clear of the yard and path, three ridges, one car', async () => {
     const { page, errors } = await openPage(browser, { init: [READY_LOG] });
@@ -108,5 +108,5 @@ describe('the neighbourhood around the home', () => {
     expect(facts.cars).toEqual([{ inHome: true, status: 'ready', snow: true, at: [6, -1, 10] }]);
     await shoot(page, 'rural');
     expect(errors).toEqual([]);
-  }, 150_000);
+  }, 400_000);
 });

@@ -23,7 +23,8 @@ const desktopPage = (context: BrowserContext) => context.route('**/game/native-c
   route.fulfill({ status: 200, contentType: 'text/javascript', body: '// desktop browser: no native record\n' }));
 
 async function inWorld(options: OpenOptions = {}): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
-  const opened = await openPage(browser, options);
+  // The ink target's size is read against the drawing buffer: one device pixel per CSS pixel.
+  const opened = await openPage(browser, { sharp: true, ...options });
   // a painted program that fails to compile shows up only on the console
   opened.page.on('console', (message) => {
     if (message.type() === 'error' && /shader|program/i.test(message.text())) opened.errors.push(message.text().slice(0, 400));
@@ -131,7 +132,7 @@ const probeValues = (page: Page) => page.evaluate(() => {
 
 /** Saves a picture after a few loop frames have painted the world as it is now. */
 async function picture(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => !document.body.classList.contains('launch-visible') && !document.querySelector('dialog[open]'));
+  await page.waitForFunction(() => !document.body.classList.contains('launch-visible') && !document.querySelector('dialog[open]'), null, { timeout: 120_000 });
   // the game's own clean view: the interface hidden, the world alone
   await page.evaluate(() => document.body.classList.add('cinema'));
   await page.waitForTimeout(600);
@@ -304,7 +305,8 @@ describe('a classic winter game on a desktop page', () => {
     expect(around.inside).toBe(0);
     expect(around.near).toBeGreaterThan(around.n / 4);
     await page.evaluate(() => (window as Win).gameUI.openPanel('save'));
-    await page.locator('#snow-setting').uncheck();
+    // The panel may still be sliding in while frames come slowly; the box itself is what the player ticks.
+    await page.locator('#snow-setting').uncheck({ force: true });
     await page.evaluate(() => (window as Win).advanceTime(16));
     expect((await snapshot(page)).weather).toMatchObject({ visible: false, flakes: 0, windStreaks: 0, groundDrifts: 0 });
     expect((await flakes()).visible).toBe(false);

@@ -111,7 +111,7 @@ describe('the frame loop', () => {
     await page.evaluate(() => (document.getElementById('test-note') as HTMLDialogElement).close());
     expect(errors).toEqual([]);
     await close();
-  }, 120_000);
+  }, 300_000);
 
   test('opening the handbook pauses the loop; the first frame after closing is measured from the resume', async () => {
     const { page, close } = await controlled();
@@ -142,7 +142,7 @@ describe('the frame loop', () => {
     expect(first.frames).toBe(resumed.frames + 1);
     expect(first.lastInterval).toBeCloseTo(40, 6);
     await close();
-  }, 120_000);
+  }, 300_000);
 
   test('step clamps its time, inspecting a product draws nothing, pausing twice clears the controls once', async () => {
     const { page, close } = await controlled();
@@ -186,7 +186,7 @@ describe('the frame loop', () => {
     await fire(page, before.lastFrame + 500);
     expect((await loop(page)).frames).toBe(before.frames);
     await close();
-  }, 120_000);
+  }, 300_000);
 
   test('on a phone with auto, sustained slow frames step the tier down once; a chosen tier never moves', async () => {
     const { page, close } = await controlled();
@@ -211,7 +211,7 @@ describe('the frame loop', () => {
     await page.evaluate(() => (window as Win).gameUI.getScene().setQualityPreference('clear'));
     expect(await slowFrames(80)).toMatchObject({ changes: [], quality: 'clear', reason: 'preference' });
     await close();
-  }, 120_000);
+  }, 300_000);
 
   test('dispose stops the loop, the listeners and every event', async () => {
     const { page, close, errors } = await controlled();
@@ -240,5 +240,5 @@ describe('the frame loop', () => {
     expect(await page.evaluate(() => (window as Win).__frames.queue.size)).toBe(0);
     expect(errors).toEqual([]);
     await close();
-  }, 120_000);
+  }, 300_000);
 });

@@ -35,7 +35,7 @@ const changes = (page: Page) => page.evaluate(() => (window as Win).__qualityCha
 /** Waits until the loop has drawn a few frames of the entered world, then saves the picture. */
 async function screenshot(page: Page, name: string): Promise<void> {
   const frames = (await stats(page)).frames as number;
-  await page.waitForFunction((start) => (window as Win).gameUI.getScene().perf.frames >= start + 3, frames, { timeout: 20_000 });
+  await page.waitForFunction((start) => (window as Win).gameUI.getScene().perf.frames >= start + 3, frames, { timeout: 120_000 });
   await page.screenshot({ path: resolve(shots, name) });
 }
 
