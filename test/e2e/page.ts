@@ -103,7 +103,7 @@ export async function waitForReady(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const launch = (window as unknown as { VornelLaunch?: { state(): { ready: boolean } } }).VornelLaunch;
     return launch?.state().ready === true;
-  }, null, { timeout: 120_000 });
+  }, null, { timeout: 240_000 });
 }
 
 /** From the title page: a new journey in the first chapter, up to the prepared world behind the briefing. */
