@@ -94,15 +94,8 @@ export function mergePlainColours(host: ColourMergeHost, root: Object3D, keep?: 
       for (const part of parts) part.dispose();
       continue;
     }
-    let geometry: BufferGeometry | null = null;
-    try {
-      geometry = mergeGeometries(parts, false);
-    } catch {
-      geometry = null;
-    }
-    for (const part of parts) part.dispose();
+    const geometry = mergeParts(parts);
     if (!geometry) continue;
-    geometry.computeBoundingSphere();
     const cacheKey = `colour-merge:${key}`;
     let material = host.matCache.get(cacheKey) as MeshStandardMaterial | undefined;
     if (!material) {
@@ -152,15 +145,8 @@ export function mergeContactShadows(root: Object3D): Mesh[] {
       part.applyMatrix4(matrix.multiplyMatrices(inverse, member.matrixWorld));
       return part;
     });
-    let geometry: BufferGeometry | null = null;
-    try {
-      geometry = mergeGeometries(parts, false);
-    } catch {
-      geometry = null;
-    }
-    for (const part of parts) part.dispose();
+    const geometry = mergeParts(parts);
     if (!geometry) continue;
-    geometry.computeBoundingSphere();
     const [first, ...rest] = members;
     const mesh = new Mesh(geometry, first!.material);
     mesh.name = 'contact-shadows';
@@ -204,6 +190,19 @@ export interface StaticMergeResult {
   merged: Mesh[];
   /** Per set: what now stands for its members (merged meshes and members left alone). */
   sets: Mesh[][];
+}
+
+/** One geometry from the parts, which are freed; null when their attributes do not fit together. */
+export function mergeParts(parts: BufferGeometry[]): BufferGeometry | null {
+  let geometry: BufferGeometry | null = null;
+  try {
+    geometry = parts.length > 1 ? mergeGeometries(parts, false) : parts[0]?.clone() ?? null;
+  } catch {
+    geometry = null;
+  }
+  for (const part of parts) part.dispose();
+  geometry?.computeBoundingSphere();
+  return geometry;
 }
 
 function attributeLayout(geometry: BufferGeometry): string {
@@ -406,15 +405,8 @@ export function mergeStatic(host: StaticMergeHost, root: Object3D, options: Stat
       const surface: [number, number] | null = plain && key.startsWith('tint|flat|') ? [source.roughness, source.metalness] : null;
       pieces.push(...bakedParts(member, toRoot.multiplyMatrices(inverse, member.matrixWorld), colour, uv, surface));
     }
-    let geometry: BufferGeometry | null = null;
-    try {
-      geometry = pieces.length > 1 ? mergeGeometries(pieces, false) : pieces[0]!.clone();
-    } catch {
-      geometry = null;
-    }
-    for (const piece of pieces) piece.dispose();
+    const geometry = mergeParts(pieces);
     if (!geometry) continue;
-    geometry.computeBoundingSphere();
     geometry.computeBoundingBox();
     host.own(geometry);
     const drawn = plain ? host.plainMaterial(key.slice(0, key.lastIndexOf('|', key.lastIndexOf('|') - 1)), plain) : material;

@@ -6,7 +6,6 @@ import {
   InstancedMesh, Material, Matrix4, Mesh, MeshBasicMaterial, MeshStandardMaterial, type Object3D, PlaneGeometry, RepeatWrapping, SRGBColorSpace, Texture,
   TorusGeometry, TubeGeometry, Vector3,
 } from 'three';
-import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { SeededRandom } from '../engine/random.ts';
 import { CATALOG } from '../engine/tables/goods.ts';
 import { placeAsset } from '../scene/kit/assets.ts';
@@ -16,7 +15,7 @@ import type { ModelHolder } from '../scene/kit/model-holder.ts';
 import { MOBILE } from '../scene/kit/quality.ts';
 import { contactShadow, detailShadow } from '../scene/kit/shadows.ts';
 import type { FloorRect, HitMesh } from '../scene/kit/walkable-room.ts';
-import { mergeContactShadows, mergePlainColours } from './colour-merge.ts';
+import { mergeContactShadows, mergeParts, mergePlainColours } from './colour-merge.ts';
 import { createProduct, disposeProduct } from './product-models.ts';
 import { createScreenTexture, type ScreenDisplay } from './screens.ts';
 
@@ -727,15 +726,8 @@ export class VenueKit {
         part.setAttribute('color', new Float32BufferAttribute(colours, 3));
         return part;
       });
-      let geometry: BufferGeometry | null = null;
-      try {
-        geometry = mergeGeometries(parts, false);
-      } catch {
-        geometry = null;
-      }
-      for (const part of parts) part.dispose();
+      const geometry = mergeParts(parts);
       if (!geometry) continue;
-      geometry.computeBoundingSphere();
       const cacheKey = `surface-merge:${key}`;
       let material = this.materials.get(cacheKey) as MeshStandardMaterial | undefined;
       if (!material) {
