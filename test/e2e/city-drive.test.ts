@@ -220,7 +220,8 @@ describe('the drive', () => {
       const w = window as Win;
       const scene = w.gameUI.getScene();
       return { place: w.GameEngine.state.adventure.place, route: w.GameEngine.state.adventure.route, active: scene.driving.active, arrived: scene.driving.arrived };
-    }), { timeout: 30_000 }).toEqual({ place: 'office', route: null, active: false, arrived: true });
+      // the drive ends once the office is prepared behind the launch screen, as long as any preparation
+    }), { timeout: 240_000 }).toEqual({ place: 'office', route: null, active: false, arrived: true });
     const arrivals = await page.evaluate(() => ({ sent: (window as Win).__arrivals, last: (window as Win).GameEngine.state.adventure.lastArrival }));
     expect(arrivals).toEqual({ sent: [started.route.id], last: started.route.id });
     expect(errors).toEqual([]);

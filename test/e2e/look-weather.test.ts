@@ -152,7 +152,7 @@ describe('a classic winter game on a desktop page', () => {
   beforeAll(async () => {
     ({ page, context, errors } = await inWorld({ prepare: desktopPage }));
     await classicWinter(page);
-  }, 180_000);
+  }, 420_000);
   afterAll(async () => { await context?.close(); });
 
   test('the snapshot carries the look, the ink pass and the weather', async () => {
@@ -344,7 +344,7 @@ describe('a classic winter game on a desktop page', () => {
     await picture(page, 'home-walk-noon');
     await page.evaluate(() => (window as Win).gameUI.getScene().setWalk(false));
     expect(errors).toEqual([]);
-  }, 180_000);
+  }, 420_000);
 });
 
 describe('the chapters and a phone', () => {

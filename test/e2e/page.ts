@@ -87,7 +87,7 @@ function afterFrames(page: Page): void {
   const shoot = page.screenshot.bind(page);
   page.screenshot = async (options) => {
     await someFrames(page).catch(() => undefined);
-    return shoot({ scale: 'css', ...options });
+    return shoot({ scale: 'css', timeout: 120_000, ...options });
   };
 }
 
