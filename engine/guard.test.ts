@@ -1,19 +1,15 @@
 import { describe, expect, test } from 'vitest';
-import { createEngine } from './index.ts';
-import { MemoryStorage } from '../test/support/memory-storage.ts';
+import { startGame } from '../test/support/game.ts';
+import type { MemoryStorage } from '../test/support/memory-storage.ts';
 import { validState } from './validate.ts';
 import { validCombatRecord } from './combat.ts';
 import { tickStep } from './guard.ts';
-import type { GameSetup, GameState } from './types.ts';
+import type { GameSetup } from './types.ts';
 
 const AUTO = 'vornel-auto-v1';
 
 function fight(setup: GameSetup = { disaster: 'zombie' }, hidden = { value: false }) {
-  const storage = new MemoryStorage();
-  const { GameEngine } = createEngine({ storage, isHidden: () => hidden.value });
-  GameEngine.newGame(setup);
-  const s = () => GameEngine.state as GameState;
-  const act = (type: string, payload: Record<string, unknown> = {}) => GameEngine.act(type, payload);
+  const { E: GameEngine, storage, state: s, act } = startGame(setup, { isHidden: () => hidden.value });
   return { GameEngine, storage, s, act, hidden };
 }
 

@@ -1,15 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { createEngine } from './index.ts';
-import { MemoryStorage } from '../test/support/memory-storage.ts';
+import { startGame } from '../test/support/game.ts';
 import { validState } from './validate.ts';
 import type { GameSetup, GameState } from './types.ts';
 
 function game(setup: GameSetup = {}) {
-  const storage = new MemoryStorage();
-  const { GameEngine } = createEngine({ storage });
-  GameEngine.newGame(setup);
-  const s = () => GameEngine.state as GameState;
-  const act = (type: string, payload: Record<string, unknown> = {}) => GameEngine.act(type, payload);
+  const { E: GameEngine, storage, state: s, act } = startGame(setup);
   return { GameEngine, storage, s, act };
 }
 
