@@ -1,14 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { createEngine, type GameEngineApi } from './index.ts';
-import { MemoryStorage } from '../test/support/memory-storage.ts';
+import type { GameEngineApi } from './index.ts';
+import { startGame } from '../test/support/game.ts';
 import { campaign23Maintenance } from './campaign-tasks.ts';
 import type { GameSetup, GameState } from './types.ts';
 
-function start(setup: GameSetup): GameEngineApi {
-  const { GameEngine } = createEngine({ storage: new MemoryStorage() });
-  GameEngine.newGame(setup);
-  return GameEngine;
-}
+const start = (setup: GameSetup): GameEngineApi => startGame(setup).E;
 const live = (E: GameEngineApi): GameState => E.state!;
 const reason = (E: GameEngineApi, id: string) => campaign23Maintenance(live(E)).find((t) => t.id === id)!.reason;
 

@@ -1,17 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { createEngine } from './index.ts';
-import { MemoryStorage } from '../test/support/memory-storage.ts';
+import { startGame } from '../test/support/game.ts';
 import { campaignMetricRate, campaign23Tick } from './campaign-tick.ts';
 import { campaign23Gate } from './campaign.ts';
 import { tickScenario } from './scenario-clock.ts';
 import { CAMPAIGNS23 } from './tables/campaigns.ts';
 import type { ChapterId, GameState } from './types.ts';
 
-function game(chapter: ChapterId): GameState {
-  const { GameEngine } = createEngine({ storage: new MemoryStorage() });
-  GameEngine.newGame({ scenario: chapter });
-  return GameEngine.state!;
-}
+const game = (chapter: ChapterId): GameState => startGame({ scenario: chapter }).state();
 const health = (s: GameState) => Object.fromEntries(s.people.map((p) => [p.id, p.health]));
 
 describe('the metric clock', () => {
@@ -88,8 +83,7 @@ describe('the metric clock', () => {
 
 describe('exact values', () => {
   test('hours of play move the metric by exactly the sum of rate × hours; the mirror and views follow', () => {
-    const { GameEngine } = createEngine({ storage: new MemoryStorage() });
-    GameEngine.newGame({ scenario: 'christmas' });
+    const { E: GameEngine } = startGame({ scenario: 'christmas' });
     // 1.0125 heat an hour: three decimals are not enough for even one hour of it.
     Object.assign(GameEngine.state!.campaign23!.flags, { pump: true, sharedPipe: true, coreHeat: true });
     let expected = GameEngine.state!.campaign23!.heat;
@@ -112,8 +106,7 @@ describe('exact values', () => {
   });
 
   test('the pressure of a chapter without a campaign keeps its exact value', () => {
-    const { GameEngine } = createEngine({ storage: new MemoryStorage() });
-    GameEngine.newGame({ scenario: 'fog', campaign23: false });
+    const { E: GameEngine } = startGame({ scenario: 'fog', campaign23: false });
     const s = GameEngine.state!;
     s.scenarioState!.effects.shutters = true;
     tickScenario(s, 7);
@@ -123,9 +116,7 @@ describe('exact values', () => {
   });
 
   test('a save written with three decimals still loads and plays on from its value', () => {
-    const storage = new MemoryStorage();
-    const { GameEngine } = createEngine({ storage });
-    GameEngine.newGame({ scenario: 'christmas' });
+    const { E: GameEngine } = startGame({ scenario: 'christmas' });
     const saved = JSON.parse(GameEngine.exportSave()) as GameState;
     saved.campaign23!.heat = 41.337;
     saved.scenarioState!.pressure = 58.663;

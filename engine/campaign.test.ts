@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { createEngine, type GameEngineApi } from './index.ts';
-import { MemoryStorage } from '../test/support/memory-storage.ts';
+import type { GameEngineApi } from './index.ts';
+import { startGame } from '../test/support/game.ts';
 import { advance, refresh } from './clock.ts';
 import { campaignRecordStep } from './campaign-step.ts';
 import { CAMPAIGNS23 } from './tables/campaigns.ts';
@@ -8,11 +8,7 @@ import type { ChapterId, GameState } from './types.ts';
 
 // Travel, waiting and the lantern's installation belong to other rules; these
 // fixtures stand in for them on the live state, the way those actions will leave it.
-function start(chapter: ChapterId): GameEngineApi {
-  const { GameEngine } = createEngine({ storage: new MemoryStorage() });
-  GameEngine.newGame({ scenario: chapter });
-  return GameEngine;
-}
+const start = (chapter: ChapterId): GameEngineApi => startGame({ scenario: chapter }).E;
 const live = (E: GameEngineApi): GameState => E.state!;
 function goTo(E: GameEngineApi, place: string): void {
   live(E).adventure!.place = place;

@@ -1,13 +1,9 @@
 import { describe, expect, test } from 'vitest';
-import { createEngine } from './index.ts';
 import { advance, refresh } from './clock.ts';
-import { MemoryStorage } from '../test/support/memory-storage.ts';
+import { startGame } from '../test/support/game.ts';
 import type { GameSetup, GameState } from './types.ts';
 
-function game(setup: GameSetup = {}): GameState {
-  const { GameEngine } = createEngine({ storage: new MemoryStorage() });
-  return GameEngine.newGame({ persist: false, ...setup });
-}
+const game = (setup: GameSetup = {}): GameState => startGame({ persist: false, ...setup }).state();
 
 describe('advance', () => {
   test('crossing the end of the preparation turns to survival exactly at minute 1440', () => {

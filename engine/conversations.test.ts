@@ -1,15 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { createEngine, type GameEngineApi } from './index.ts';
-import { MemoryStorage } from '../test/support/memory-storage.ts';
+import type { GameEngineApi } from './index.ts';
+import { startGame } from '../test/support/game.ts';
 import { campaign23ChoiceInfo, campaign23Effects } from './campaign.ts';
 import { CAMPAIGNS23, DIALOGUE23_ROSTER } from './tables/campaigns.ts';
 import type { GameSetup, GameState } from './types.ts';
 
-function start(setup: GameSetup): GameEngineApi {
-  const { GameEngine } = createEngine({ storage: new MemoryStorage() });
-  GameEngine.newGame(setup);
-  return GameEngine;
-}
+const start = (setup: GameSetup): GameEngineApi => startGame(setup).E;
 const live = (E: GameEngineApi): GameState => E.state!;
 const reply = (E: GameEngineApi, npc: string, choice: string) =>
   E.act('dialogue23_reply', { npc, node: E.dialogueView23(npc)!.node, choice });

@@ -1,13 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { createEngine } from './index.ts';
-import { MemoryStorage } from '../test/support/memory-storage.ts';
+import { startGame } from '../test/support/game.ts';
 import type { GameState } from './types.ts';
 import { endingMemory } from './endings.ts';
 import { CLOSING, COMMUNITY_TEXT, rescueText } from './tables/household-texts.ts';
 
-function game(): GameState {
-  return createEngine({ storage: new MemoryStorage() }).GameEngine.newGame({ persist: false });
-}
+
 
 function person(s: GameState, id: string) {
   return s.people.find((p) => p.id === id)!;
@@ -28,7 +25,7 @@ describe('closing sentences', () => {
     }, [CLOSING.linLost, CLOSING.rememberedHead + '林梅、林晓。', CLOSING.neighborWaiting, CLOSING.hospitalWaiting]],
     ['someone lost away from home is not named', (s) => { person(s, 'qiao').health = 0; }, [CLOSING.linAway, CLOSING.neighborWaiting, CLOSING.hospitalWaiting]],
   ])('%s', (_name, change, clauses) => {
-    const s = game();
+    const s = startGame({ persist: false }).state();
     change(s);
     expect(endingMemory(s)).toBe(clauses.join('') + CLOSING.last);
   });

@@ -1,17 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { createEngine } from './index.ts';
-import { add, charge, clone, durationLabel, log, lootText, message, rand } from './helpers.ts';
-import { MemoryStorage } from '../test/support/memory-storage.ts';
-import type { GameState } from './types.ts';
-
-function freshState(): GameState {
-  const { GameEngine } = createEngine({ storage: new MemoryStorage() });
-  return clone(GameEngine.newGame({ persist: false }));
-}
+import { add, charge, durationLabel, log, lootText, message, rand } from './helpers.ts';
+import { freshRecord } from '../test/support/game.ts';
 
 describe('feeds', () => {
   test('messages keep the newest 50 and count ids on from sequence', () => {
-    const s = freshState();
+    const s = freshRecord();
     const start = s.sequence;
     for (let i = 0; i < 60; i += 1) message(s, '测试', `第${i}条`);
     expect(s.messages).toHaveLength(50);
@@ -20,7 +13,7 @@ describe('feeds', () => {
   });
 
   test('the log keeps the newest 80 lines', () => {
-    const s = freshState();
+    const s = freshRecord();
     for (let i = 0; i < 100; i += 1) log(s, `行${i}`);
     expect(s.log).toHaveLength(80);
     expect(s.log[0]!.text).toBe('行99');
@@ -29,7 +22,7 @@ describe('feeds', () => {
 
 describe('resource arithmetic', () => {
   test('charge refuses on the first short key and takes nothing', () => {
-    const s = freshState();
+    const s = freshRecord();
     s.resources.parts = 3;
     s.resources.fuel = 10;
     expect(() => charge(s, { parts: 4, fuel: 2 })).toThrow('所需维修材料不足：需要 4。');
@@ -37,7 +30,7 @@ describe('resource arithmetic', () => {
   });
 
   test('charge counts a key that is no resource as 0 and never stores a number that is not finite', () => {
-    const s = freshState();
+    const s = freshRecord();
     expect(() => charge(s, { gold: 1 })).toThrow('所需gold不足：需要 1。');
     const before = { ...s.resources };
     charge(s, { food: undefined, water: Number.NaN } as unknown as Record<string, number>);
@@ -49,14 +42,14 @@ describe('resource arithmetic', () => {
     { free: 7, load: { food: 5, water: 5 }, added: { food: 5, water: 2 } },
     { free: 0, load: { food: 2 }, added: { food: 0 } },
   ])('add with $free free adds what fits', ({ free, load, added }) => {
-    const s = freshState();
+    const s = freshRecord();
     s.resources = { food: 0, water: 0, fuel: 0, parts: 0, meds: 0 };
     s.capacity = free;
     expect(add(s, load)).toMatchObject(added);
   });
 
   test('strict add refuses a load that does not fit and adds nothing', () => {
-    const s = freshState();
+    const s = freshRecord();
     s.resources = { food: 0, water: 0, fuel: 0, parts: 0, meds: 0 };
     s.capacity = 7;
     expect(() => add(s, { food: 5, water: 5 }, true)).toThrow('储藏空间不足，请先消耗物资、扩建或迁移。');
@@ -80,8 +73,8 @@ test.each([
 });
 
 test('the generator is the shared LCG and lives in the state', () => {
-  const a = freshState();
-  const b = freshState();
+  const a = freshRecord();
+  const b = freshRecord();
   const drawsA = [rand(a), rand(a), rand(a)];
   expect([rand(b), rand(b), rand(b)]).toEqual(drawsA);
   // First draw from seed 94713 by hand: (1664525 * 94713 + 1013904223) mod 2^32.

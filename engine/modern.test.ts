@@ -1,15 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { createEngine } from './index.ts';
-import { MemoryStorage } from '../test/support/memory-storage.ts';
+import { startGame } from '../test/support/game.ts';
 import type { GameState } from './types.ts';
 import { freshMove, modernBlock, refugeView, takePackage, validModernRecord } from './modern.ts';
 import { isGameError } from './errors.ts';
 
-function game(home = 'mountain'): GameState {
-  const { GameEngine } = createEngine({ storage: new MemoryStorage() });
-  GameEngine.newGame({ home });
-  return GameEngine.state!;
-}
+const game = (home = 'mountain'): GameState => startGame({ home }).state();
 
 const products = (s: GameState) => s.adventure!.residences[s.home]!.products;
 

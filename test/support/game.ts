@@ -31,7 +31,7 @@ export function startGame(setup: GameSetup = {}, options: TestGameOptions = {}):
   };
 }
 
-/** A detached copy of a new game's record, for tests that edit or validate a record by hand. */
+/** A new game's record as a save holds it, detached from its engine, for tests that edit or check a record by hand. */
 export function freshRecord(setup: GameSetup = { persist: false }, options: TestGameOptions = {}): GameState {
-  return structuredClone(startGame(setup, options).state());
+  return JSON.parse(JSON.stringify(startGame(setup, options).state())) as GameState;
 }
