@@ -1,12 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { createEngine } from './index.ts';
-import { MemoryStorage } from '../test/support/memory-storage.ts';
+import { startGame } from '../test/support/game.ts';
 import type { GameSetup, GameState } from './types.ts';
 
 function game(setup: GameSetup) {
-  const { GameEngine } = createEngine({ storage: new MemoryStorage() });
-  GameEngine.newGame(setup);
-  return { GameEngine, s: GameEngine.state! };
+  const { E: GameEngine, state } = startGame(setup);
+  return { GameEngine, s: state() };
 }
 
 describe('the goals of a classic game', () => {

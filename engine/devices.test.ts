@@ -1,13 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { createEngine } from './index.ts';
-import { MemoryStorage } from '../test/support/memory-storage.ts';
+import { startGame } from '../test/support/game.ts';
 import type { DeviceEntry, GameSetup, GameState } from './types.ts';
 
 function game(setup: GameSetup = { home: 'mountain' }) {
-  const { GameEngine } = createEngine({ storage: new MemoryStorage() });
-  GameEngine.newGame(setup);
-  const s = GameEngine.state!;
-  return { E: GameEngine, s };
+  const { E, state } = startGame(setup);
+  return { E, s: state() };
 }
 
 const power = (s: GameState) => s.modern!.homes[s.home]!;

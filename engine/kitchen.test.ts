@@ -1,15 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { createEngine } from './index.ts';
-import { MemoryStorage } from '../test/support/memory-storage.ts';
+import { startGame } from '../test/support/game.ts';
 import type { GameState } from './types.ts';
 import { RECIPES } from './tables/modern.ts';
 import { recipeCheck } from './kitchen.ts';
 
 function game() {
-  const { GameEngine } = createEngine({ storage: new MemoryStorage() });
-  GameEngine.newGame({ home: 'mountain' });
-  const s = GameEngine.state!;
-  return { E: GameEngine, s };
+  const { E, state } = startGame({ home: 'mountain' });
+  return { E, s: state() };
 }
 
 const recipe = (id: string) => RECIPES.find((r) => r.id === id)!;

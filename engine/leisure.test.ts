@@ -1,13 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { createEngine } from './index.ts';
-import { MemoryStorage } from '../test/support/memory-storage.ts';
+import { startGame } from '../test/support/game.ts';
 import type { GameState } from './types.ts';
 
 function game() {
-  const storage = new MemoryStorage();
-  const { GameEngine } = createEngine({ storage });
-  GameEngine.newGame({ home: 'mountain' });
-  return { E: GameEngine, s: GameEngine.state!, storage };
+  const { E, state, storage } = startGame({ home: 'mountain' });
+  return { E, s: state(), storage };
 }
 
 type Engine = ReturnType<typeof game>['E'];

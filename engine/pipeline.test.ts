@@ -1,13 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { createEngine } from './index.ts';
-import { MemoryStorage } from '../test/support/memory-storage.ts';
+import { startGame } from '../test/support/game.ts';
 import type { GameState } from './types.ts';
 
 function started() {
-  const storage = new MemoryStorage();
-  const { GameEngine } = createEngine({ storage });
-  GameEngine.newGame({});
-  return { GameEngine, storage, s: GameEngine.state as GameState };
+  const { E: GameEngine, storage, state } = startGame();
+  return { GameEngine, storage, s: state() };
 }
 
 describe('gates', () => {

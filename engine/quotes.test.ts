@@ -1,15 +1,15 @@
 import { describe, expect, test } from 'vitest';
 import { createEngine } from './index.ts';
 import { MemoryStorage } from '../test/support/memory-storage.ts';
+import { startGame } from '../test/support/game.ts';
 import type { GameState, Payload } from './types.ts';
 
 type Life = { lightsOut: boolean; firstNightAt: number };
 type Adventure = { place: string; contacts: Record<string, { topics: string[] }> };
 
 function started() {
-  const { GameEngine } = createEngine({ storage: new MemoryStorage() });
-  GameEngine.newGame({});
-  return { GameEngine, s: GameEngine.state as GameState };
+  const { E: GameEngine, state } = startGame();
+  return { GameEngine, s: state() };
 }
 
 const life = (s: GameState) => s.life as unknown as Life;

@@ -1,14 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { createEngine } from './index.ts';
-import { MemoryStorage } from '../test/support/memory-storage.ts';
+import { startGame } from '../test/support/game.ts';
 import { scenarioRate, tickScenario } from './scenario-clock.ts';
 import { advance } from './clock.ts';
 import type { GameSetup, GameState, ScenarioEffects } from './types.ts';
 
 function chapterGame(setup: GameSetup) {
-  const { GameEngine } = createEngine({ storage: new MemoryStorage() });
-  GameEngine.newGame({ campaign23: false, ...setup });
-  return { GameEngine, s: GameEngine.state! };
+  const { E: GameEngine, state } = startGame({ campaign23: false, ...setup });
+  return { GameEngine, s: state() };
 }
 
 function switches(s: GameState, on: Partial<ScenarioEffects>): void {

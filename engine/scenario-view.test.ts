@@ -1,14 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { createEngine } from './index.ts';
-import { MemoryStorage } from '../test/support/memory-storage.ts';
+import { startGame } from '../test/support/game.ts';
 import { tickScenario } from './scenario-clock.ts';
 import { advance } from './clock.ts';
 import type { GameSetup } from './types.ts';
 
 function game(setup: GameSetup) {
-  const { GameEngine, GameData } = createEngine({ storage: new MemoryStorage() });
-  GameEngine.newGame(setup);
-  return { GameEngine, GameData, s: GameEngine.state! };
+  const { E: GameEngine, D: GameData, state } = startGame(setup);
+  return { GameEngine, GameData, s: state() };
 }
 
 describe('the chapter variant', () => {
