@@ -1,14 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { createEngine } from './index.ts';
-import { MemoryStorage } from '../test/support/memory-storage.ts';
+import { startGame } from '../test/support/game.ts';
 import { validateCampaignRecord } from './campaign-validate.ts';
 import { validDialogue23 } from './conversations.ts';
-import type { GameState } from './types.ts';
 
 function saved(scenario: string): Record<string, unknown> {
-  const { GameEngine } = createEngine({ storage: new MemoryStorage() });
-  GameEngine.newGame(scenario === 'classic' ? {} : { scenario });
-  const s = GameEngine.state as GameState;
+  const s = startGame(scenario === 'classic' ? {} : { scenario }).state();
   s.elapsedMinutes = 600;
   return JSON.parse(JSON.stringify(s));
 }

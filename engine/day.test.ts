@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { createEngine } from './index.ts';
-import { MemoryStorage } from '../test/support/memory-storage.ts';
+import { startGame } from '../test/support/game.ts';
 import type { GameSetup, GameState } from './types.ts';
 import { attackChance, consumePantry, daily, deliveries, forecastTemp, forecasts, rawFood, temperatures } from './day.ts';
 import { refresh } from './clock.ts';
@@ -8,8 +7,7 @@ import { lcgFloat, lcgNext } from './random.ts';
 
 /** A live game moved to the start of a survival day, everyone fresh. */
 function survival(setup: GameSetup = {}, day = 1): GameState {
-  const { GameEngine } = createEngine({ storage: new MemoryStorage() });
-  const s = GameEngine.newGame({ persist: false, ...setup });
+  const s = startGame({ persist: false, ...setup }).state();
   s.phase = 'survival';
   s.day = day;
   s.elapsedMinutes = s.prepDurationMinutes + (day - 1) * 1440;

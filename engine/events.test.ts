@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { createEngine, type GameEngineApi } from './index.ts';
-import { MemoryStorage } from '../test/support/memory-storage.ts';
+import type { GameEngineApi } from './index.ts';
+import { startGame } from '../test/support/game.ts';
 import type { GameSetup, GameState, Payload } from './types.ts';
 import { advance, refresh } from './clock.ts';
 import { classicDayEvents } from './events.ts';
@@ -8,8 +8,8 @@ import { DAY_EVENTS } from './tables/household-texts.ts';
 
 /** A live game at 09:00 of a survival day. */
 function game(setup: GameSetup = {}, day = 1): { E: GameEngineApi; s: GameState } {
-  const { GameEngine: E } = createEngine({ storage: new MemoryStorage() });
-  const s = E.newGame({ persist: false, ...setup });
+  const { E, state } = startGame({ persist: false, ...setup });
+  const s = state();
   s.phase = 'survival';
   s.day = day;
   s.elapsedMinutes = s.prepDurationMinutes + (day - 1) * 1440 + 60;

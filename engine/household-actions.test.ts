@@ -1,14 +1,14 @@
 import { describe, expect, test } from 'vitest';
-import { createEngine, type GameEngineApi } from './index.ts';
-import { MemoryStorage } from '../test/support/memory-storage.ts';
+import type { GameEngineApi } from './index.ts';
+import { startGame } from '../test/support/game.ts';
 import type { GameSetup, GameState, Payload } from './types.ts';
 import { refresh } from './clock.ts';
 import { exploreRisk } from './household-actions.ts';
 
 /** An engine whose live game stands at 09:00 of a survival day, unless asked for the preparation. */
 function game(setup: GameSetup = {}, prep = false): { E: GameEngineApi; s: GameState } {
-  const { GameEngine: E } = createEngine({ storage: new MemoryStorage() });
-  const s = E.newGame({ persist: false, ...setup });
+  const { E, state } = startGame({ persist: false, ...setup });
+  const s = state();
   if (!prep) {
     s.phase = 'survival';
     s.day = 1;

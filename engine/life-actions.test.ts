@@ -1,14 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { createEngine } from './index.ts';
-import { MemoryStorage } from '../test/support/memory-storage.ts';
+import { startGame } from '../test/support/game.ts';
 import type { GameState, LifeView } from './types.ts';
 
 function start() {
-  const { GameEngine } = createEngine({ storage: new MemoryStorage() });
-  GameEngine.newGame({ persist: false });
-  const s = (): GameState => GameEngine.state!;
-  const view = (): LifeView => GameEngine.lifeView()!;
-  return { E: GameEngine, s, view };
+  const { E, state: s } = startGame({ persist: false });
+  const view = (): LifeView => E.lifeView()!;
+  return { E, s, view };
 }
 
 function stock(s: GameState, sku: string, packages = 1): void {

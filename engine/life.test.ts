@@ -1,18 +1,15 @@
 import { describe, expect, test } from 'vitest';
-import { createEngine } from './index.ts';
 import { advance, refresh } from './clock.ts';
 import { lifeCheck, morningAfterAt } from './life-check.ts';
 import { createLife } from './life.ts';
 import { queueThreat } from './threats.ts';
-import { MemoryStorage } from '../test/support/memory-storage.ts';
+import { startGame } from '../test/support/game.ts';
 import type { GameSetup, GameState, LifeView } from './types.ts';
 
 function start(setup: GameSetup = {}) {
-  const { GameEngine } = createEngine({ storage: new MemoryStorage() });
-  GameEngine.newGame({ persist: false, ...setup });
-  const s = (): GameState => GameEngine.state!;
-  const view = (): LifeView => GameEngine.lifeView()!;
-  return { E: GameEngine, s, view };
+  const { E, state: s } = startGame({ persist: false, ...setup });
+  const view = (): LifeView => E.lifeView()!;
+  return { E, s, view };
 }
 
 /** Lets time pass the way the pipeline's tail does, without an action of its own. */

@@ -1,13 +1,12 @@
 // One spring chapter day in the dark flat, played through act: the lamp, the sun on the balcony,
 // three meals on three heat sources, a game on the computer and the long night on the battery.
 import { expect, test } from 'vitest';
-import { createEngine } from './index.ts';
-import { MemoryStorage } from '../test/support/memory-storage.ts';
+import { startGame } from '../test/support/game.ts';
 import { validState } from './validate.ts';
 
 test('a spring chapter day on stored power', () => {
-  const { GameEngine: E } = createEngine({ storage: new MemoryStorage() });
-  const start = E.newGame({ scenario: 'spring' });
+  const { E, state } = startGame({ scenario: 'spring' });
+  const start = state();
   expect(start.home).toBe('apartment');
   // What the family brought home from the shops the day before.
   Object.assign(start.adventure!.residences.apartment!.products, {

@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { createEngine } from './index.ts';
-import { MemoryStorage } from '../test/support/memory-storage.ts';
+import { startGame } from '../test/support/game.ts';
 import { tickScenario } from './scenario-clock.ts';
 import { advance } from './clock.ts';
 import { scenarioChoiceDescription } from './scenario-actions.ts';
@@ -9,9 +8,8 @@ import type { GameSetup } from './types.ts';
 
 /** A chapter game without a campaign whose first event is waiting, the clock at 09:00. */
 function withEvent(setup: GameSetup, template = 0) {
-  const { GameEngine } = createEngine({ storage: new MemoryStorage() });
-  GameEngine.newGame({ campaign23: false, ...setup });
-  const s = GameEngine.state!;
+  const { E: GameEngine, state } = startGame({ campaign23: false, ...setup });
+  const s = state();
   s.scenarioState!.sequence = template;
   s.elapsedMinutes = 60;
   tickScenario(s, 60);
@@ -36,8 +34,7 @@ describe('scenario_decide refusals leave no trace', () => {
   });
 
   test('a campaign game never has an event to answer', () => {
-    const { GameEngine } = createEngine({ storage: new MemoryStorage() });
-    GameEngine.newGame({ scenario: 'halloween' });
+    const { E: GameEngine } = startGame({ scenario: 'halloween' });
     expect(GameEngine.act('scenario_decide', { choice: 'verify' })).toMatchObject({ ok: false, message: '当前没有待处理的情境。' });
   });
 });
@@ -136,8 +133,7 @@ describe('response descriptions', () => {
 });
 
 test('a chapter game without a campaign plays its three events to decisions and lets the fourth lapse', () => {
-  const { GameEngine } = createEngine({ storage: new MemoryStorage() });
-  GameEngine.newGame({ scenario: 'christmas', campaign23: false });
+  const { E: GameEngine } = startGame({ scenario: 'christmas', campaign23: false });
   // Keep the first blackout out of the way; this is about the chapter's own events.
   GameEngine.state!.life!.lightsOut = true;
   const wait = (minutes: number) => advance(GameEngine.state!, minutes);

@@ -1,13 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { createEngine } from './index.ts';
-import { MemoryStorage } from '../test/support/memory-storage.ts';
+import { startGame } from '../test/support/game.ts';
 import { tickScenario } from './scenario-clock.ts';
 import { validateScenarioState } from './scenario.ts';
 
 function chapterState() {
-  const { GameEngine } = createEngine({ storage: new MemoryStorage() });
-  GameEngine.newGame({ scenario: 'halloween', campaign23: false });
-  const s = GameEngine.state!;
+  const s = startGame({ scenario: 'halloween', campaign23: false }).state();
   s.elapsedMinutes = 70;
   tickScenario(s, 70);
   return JSON.parse(JSON.stringify(s)) as Record<string, any>;

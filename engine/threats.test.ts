@@ -1,16 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { createEngine } from './index.ts';
 import { advance, refresh } from './clock.ts';
 import { lifeCheck } from './life-check.ts';
 import { infectedDescription, queueThreat, resolveThreat } from './threats.ts';
-import { MemoryStorage } from '../test/support/memory-storage.ts';
+import { startGame } from '../test/support/game.ts';
 import type { GameSetup, GameState } from './types.ts';
 
 function start(setup: GameSetup = {}) {
-  const { GameEngine } = createEngine({ storage: new MemoryStorage() });
-  GameEngine.newGame({ persist: false, ...setup });
-  const s = (): GameState => GameEngine.state!;
-  return { E: GameEngine, s };
+  const { E, state: s } = startGame({ persist: false, ...setup });
+  return { E, s };
 }
 
 function pass(s: GameState, minutes: number): void {

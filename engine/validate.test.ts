@@ -3,14 +3,13 @@ import { createEngine } from './index.ts';
 import { validState } from './validate.ts';
 import { lcgFloat, lcgNext } from './random.ts';
 import { MemoryStorage } from '../test/support/memory-storage.ts';
+import { startGame } from '../test/support/game.ts';
 import type { GameState } from './types.ts';
 
 type Mutable = Record<string, any>;
 
 function exported(setup = {}): Mutable {
-  const { GameEngine } = createEngine({ storage: new MemoryStorage() });
-  GameEngine.newGame({ persist: false, ...setup });
-  return JSON.parse(GameEngine.exportSave());
+  return JSON.parse(startGame({ persist: false, ...setup }).E.exportSave());
 }
 
 describe('validState', () => {
