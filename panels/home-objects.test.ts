@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test } from 'vitest';
-import { createEngine } from '../engine/index.ts';
 import type { GameEngineApi } from '../engine/api.ts';
-import { MemoryStorage } from '../test/support/memory-storage.ts';
+import { startGame } from '../test/support/game.ts';
 import { plainIcon, type Loose, type PanelContext } from './context.ts';
 import { locationCard, objectPanel } from './home-objects.ts';
 
@@ -12,8 +11,7 @@ const btn = (text: string, type: string, payload: Record<string, unknown> = {}, 
   `<button class="${style}" data-action="${esc(type)}" data-payload="${esc(JSON.stringify(payload))}"${disabled ? ' disabled' : ''}>${esc(text)}</button>`;
 
 function context(setup: Record<string, unknown> = {}): { E: GameEngineApi; ctx: () => PanelContext } {
-  const { GameEngine: E, GameData } = createEngine({ storage: new MemoryStorage(), now: () => 0 });
-  E.newGame({ seed: 3, ...setup });
+  const { E, D: GameData } = startGame({ seed: 3, ...setup }, { now: () => 0 });
   return { E, ctx: () => ({ E, D: GameData as unknown as Loose, state: E.state!, esc, btn, icon: plainIcon }) };
 }
 

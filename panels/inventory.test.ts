@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, test } from 'vitest';
-import { createEngine } from '../engine/index.ts';
 import type { GameState } from '../engine/types.ts';
-import { MemoryStorage } from '../test/support/memory-storage.ts';
+import { startGame } from '../test/support/game.ts';
 import { plainIcon, type Loose, type PanelContext } from './context.ts';
 import { modernSalvageSummary22, weightText } from './household.ts';
 import { quantityText, renderSurvivalInventory } from './inventory.ts';
@@ -11,8 +10,7 @@ const esc = (value: unknown): string =>
   String(value ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 function game(): { state: GameState; D: Loose; ctx: PanelContext } {
-  const { GameEngine: E, GameData } = createEngine({ storage: new MemoryStorage(), now: () => 0 });
-  E.newGame({ seed: 3 });
+  const { E, D: GameData } = startGame({ seed: 3 }, { now: () => 0 });
   const D = GameData as unknown as Loose;
   return { state: E.state!, D, ctx: { E, D, state: E.state!, esc, btn: () => '', icon: plainIcon } };
 }

@@ -5,6 +5,7 @@ import { createEngine } from '../engine/index.ts';
 import type { GameEngineApi } from '../engine/api.ts';
 import type { GameState } from '../engine/types.ts';
 import { MemoryStorage } from '../test/support/memory-storage.ts';
+import { startGame } from '../test/support/game.ts';
 import { createLifePanels, FEEDBACK_MS, installLifeFeedback } from './life.ts';
 
 const esc = (value: unknown): string =>
@@ -13,9 +14,7 @@ const btn = (text: string, type: string, payload: Record<string, unknown> = {}, 
   `<button class="${style}" data-action="${esc(type)}" data-payload="${esc(JSON.stringify(payload))}"${disabled ? ' disabled' : ''}>${esc(text)}</button>`;
 
 function engine(): GameEngineApi {
-  const { GameEngine: E } = createEngine({ storage: new MemoryStorage(), now: () => 0 });
-  E.newGame({ seed: 3 });
-  return E;
+  return startGame({ seed: 3 }, { now: () => 0 }).E;
 }
 
 function draw(E: GameEngineApi, renderScenario?: () => string): HTMLElement {

@@ -2,9 +2,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { createEngine } from '../engine/index.ts';
 import type { GameState } from '../engine/types.ts';
-import { MemoryStorage } from '../test/support/memory-storage.ts';
+import { startGame } from '../test/support/game.ts';
 import type { ReferenceUI } from './index.ts';
 import { badgeText, dayLineText, installReferenceUI, placeLabel, promptPlacement, shelterLine } from './reference-ui.ts';
 
@@ -12,9 +11,8 @@ const page = readFileSync(resolve(import.meta.dirname, '..', 'game', 'index.html
 const bodyMarkup = page.slice(page.indexOf('<canvas'), page.indexOf('<script type="module"'));
 
 function game(setup: Record<string, unknown> = {}) {
-  const { GameEngine, GameData } = createEngine({ storage: new MemoryStorage() });
-  GameEngine.newGame({ seed: 7, persist: false, ...setup });
-  return { E: GameEngine, D: GameData as unknown as Record<string, unknown>, s: GameEngine.state! };
+  const { E, D, state } = startGame({ seed: 7, persist: false, ...setup });
+  return { E, D: D as unknown as Record<string, unknown>, s: state() };
 }
 
 const with_ = (s: GameState, patch: Record<string, unknown>): GameState => ({ ...s, ...patch }) as GameState;

@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, test } from 'vitest';
-import { createEngine } from '../engine/index.ts';
 import type { GameEngineApi } from '../engine/api.ts';
 import type { GameSetup } from '../engine/types.ts';
-import { MemoryStorage } from '../test/support/memory-storage.ts';
+import { startGame } from '../test/support/game.ts';
 import type { Loose } from './context.ts';
 import { installPanels, type PanelRendererOptions } from './renderer.ts';
 
@@ -20,8 +19,7 @@ interface Kit {
 
 function kit(setup: GameSetup = { seed: 3 }): Kit {
   document.body.innerHTML = '<dialog id="panel-dialog"><p id="dialog-kicker"></p><h2 id="dialog-title"></h2><div id="dialog-body"></div></dialog><aside id="location-card" hidden></aside>';
-  const { GameEngine: E, GameData } = createEngine({ storage: new MemoryStorage(), now: () => 0 });
-  E.newGame(setup);
+  const { E, D: GameData } = startGame(setup, { now: () => 0 });
   const D = GameData as unknown as Loose;
   const shell = { panel: '', selectedObject: 'living', selectedLocation: null as string | null };
   return {

@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { createEngine } from '../engine/index.ts';
 import type { ScenarioView } from '../engine/types.ts';
-import { MemoryStorage } from '../test/support/memory-storage.ts';
+import { startGame } from '../test/support/game.ts';
 import {
   deadlineText, entryText, installScenarioUI, pressureLevel, renderScenarioPanel, scenarioEffectText, scenarioSummary,
 } from './scenario-ui.ts';
@@ -12,9 +11,7 @@ const btn = (text: string, type: string, payload: Record<string, unknown> = {}, 
   `<button class="${style}" data-action="${type}" data-payload="${escape(JSON.stringify(payload))}"${disabled ? ' disabled' : ''}>${escape(text)}</button>`;
 
 function engine(setup: Record<string, unknown>) {
-  const { GameEngine } = createEngine({ storage: new MemoryStorage() });
-  GameEngine.newGame({ seed: 3, persist: false, ...setup });
-  return GameEngine;
+  return startGame({ seed: 3, persist: false, ...setup }).E;
 }
 /** A chapter game without the campaign story whose first timed decision is waiting. */
 function withDecision() {

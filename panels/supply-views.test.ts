@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { describe, expect, test, vi } from 'vitest';
 import { createEngine } from '../engine/index.ts';
 import { MemoryStorage } from '../test/support/memory-storage.ts';
+import { startGame } from '../test/support/game.ts';
 import { btn, esc } from '../shell/markup.ts';
 import { createAdventureUI } from './adventure-ui.ts';
 import type { Loose } from './context.ts';
@@ -11,8 +12,7 @@ import { renderDialogue23 } from './dialogue.ts';
 import { money, qty, RESERVE_INFO } from './supply-views.ts';
 
 function setup(home = 'apartment') {
-  const { GameEngine: E, GameData } = createEngine({ storage: new MemoryStorage(), now: () => 0 });
-  E.newGame({ seed: 3, home, scenario: 'classic', disaster: 'winter' });
+  const { E, D: GameData } = startGame({ seed: 3, home, scenario: 'classic', disaster: 'winter' }, { now: () => 0 });
   const openPanel = vi.fn();
   const ui = createAdventureUI({
     E, D: GameData as unknown as Loose, esc, btn, section: () => '', openPanel, doAct: vi.fn(), toast: vi.fn(), close: vi.fn(), getScene: () => null,

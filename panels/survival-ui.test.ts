@@ -1,15 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createEngine } from '../engine/index.ts';
 import type { ThreatView } from '../engine/types.ts';
-import { MemoryStorage } from '../test/support/memory-storage.ts';
+import { startGame } from '../test/support/game.ts';
 import type { RoomContext } from './index.ts';
 import { alertContent, compactDuration, createSurvivalUI19, threatsPanel } from './survival-ui.ts';
 
 function game(setup: Record<string, unknown>) {
-  const { GameEngine } = createEngine({ storage: new MemoryStorage() });
-  GameEngine.newGame({ seed: 3, persist: false, ...setup });
-  return GameEngine;
+  return startGame({ seed: 3, persist: false, ...setup }).E;
 }
 
 test.each([
