@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { createEngine } from '../engine/index.ts';
+import { startGame } from '../test/support/game.ts';
 import { exploreCandidate } from './journey-home.ts';
 import type { JourneyCard, JourneyChoice, JourneyContext } from './journey-memory.ts';
 import { resolveJourney } from './journey-order.ts';
@@ -183,8 +183,7 @@ describe('memories and requests at home', () => {
   });
 
   test('a new classic game: the first day, then the chapter\'s opening memory, then the open choice', () => {
-    const { GameEngine: E } = createEngine({ storage: { getItem: () => null, setItem: () => {}, removeItem: () => {} } });
-    E.newGame({ seed: 3, scenario: 'classic', home: 'apartment', disaster: 'winter' });
+    const { E } = startGame({ seed: 3, scenario: 'classic', home: 'apartment', disaster: 'winter' });
     const context = (): JourneyContext => ({ life: E.lifeView(), actionQuote: E.actionQuote, routeQuote: E.routeQuote });
     const first = resolve(E.state as unknown as Loose, {}, context());
     expect(first.id).toBe('home:first');

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { createEngine } from '../engine/index.ts';
+import { startGame } from '../test/support/game.ts';
 import {
   GUIDE_TOPICS, count, hash, normalizeJourneyMemory, recordJourneyAction, recordJourneyVisit, selectJourneyChoice, unique,
   uniqueDone,
@@ -22,8 +22,7 @@ describe('keeping lists of keys', () => {
     expect(next.done).toHaveLength(128);
     expect(next.done[0]).toBe('k1');
     expect(next.done.at(-1)).toBe('new');
-    const { GameEngine } = createEngine({ storage: memoryStorage() });
-    GameEngine.newGame({ seed: 1 });
+    const { E: GameEngine } = startGame({ seed: 1 });
     expect(GameEngine.setJourneyGuide(next).ok).toBe(true);
     expect(GameEngine.state!.journeyGuide!.done).toEqual(next.done);
   });
@@ -112,12 +111,3 @@ test('the topics keep their order and words', () => {
     ['free', 'supplies', 'family', 'life', 'hospital', 'shelter', 'basement', 'radio', 'explore', 'migration', 'recovery', 'endings']);
   expect(GUIDE_TOPICS[2]!.description).toBe('医院重逢、一起灯屿；工作交接可以另行安排');
 });
-
-function memoryStorage() {
-  const data = new Map<string, string>();
-  return {
-    getItem: (key: string) => data.get(key) ?? null,
-    setItem: (key: string, value: string) => { data.set(key, value); },
-    removeItem: (key: string) => { data.delete(key); },
-  };
-}

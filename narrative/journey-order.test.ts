@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { createEngine } from '../engine/index.ts';
+import { startGame } from '../test/support/game.ts';
 import { A, G, P, createFrame } from './journey-cards.ts';
 import type { JourneyContext } from './journey-memory.ts';
 import { JOURNEY_GROUPS, resolveJourney } from './journey-order.ts';
@@ -214,8 +214,7 @@ describe('the campaign chapter', () => {
   });
 
   test('a new chapter game from the engine leads with its first act', () => {
-    const { GameEngine } = createEngine({ storage: { getItem: () => null, setItem: () => {}, removeItem: () => {} } });
-    GameEngine.newGame({ scenario: 'christmas', campaign23: true, drama24: true, seed: 5 });
+    const { E: GameEngine } = startGame({ scenario: 'christmas', campaign23: true, drama24: true, seed: 5 });
     const state = GameEngine.state!;
     const card = resolveJourney(state, state.journeyGuide, {
       campaign23: GameEngine.campaignView()?.campaign23, life: GameEngine.lifeView(), scenario: GameEngine.scenarioView(),

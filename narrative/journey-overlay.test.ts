@@ -1,24 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createEngine } from '../engine/index.ts';
+import { startGame } from '../test/support/game.ts';
 import type { DriveStatus } from '../scene/types.ts';
 import { installJourneyGuide, type JourneyOverlay } from './journey-overlay.ts';
 
 const tick = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setup() {
-  let failing = false;
-  const data = new Map<string, string>();
-  const storage = {
-    getItem: (key: string) => data.get(key) ?? null,
-    setItem: (key: string, value: string) => {
-      if (failing) throw new Error('quota');
-      data.set(key, value);
-    },
-    removeItem: (key: string) => { data.delete(key); },
-  };
-  const { GameEngine: E } = createEngine({ storage, isHidden: () => false });
-  E.newGame({ seed: 7, scenario: 'classic', home: 'apartment' });
+  const { E, storage } = startGame({ seed: 7, scenario: 'classic', home: 'apartment' }, { isHidden: () => false });
   // These games start past the first-day card and the chapter's opening memory, on the open choice.
   E.setJourneyGuide({ done: ['intro:skipped', 'memory:0'] });
   const toasts: [string, boolean | undefined][] = [];
@@ -39,7 +28,7 @@ function setup() {
   });
   const board = () => document.getElementById('journey-dialogue')!;
   const click = (selector: string) => (board().querySelector(selector) as HTMLElement).click();
-  return { E, guide, toasts, drive, acts, board, click, fail: (on: boolean) => { failing = on; } };
+  return { E, guide, toasts, drive, acts, board, click, fail: (on: boolean) => { storage.failing = on; } };
 }
 
 let guide: JourneyOverlay | null = null;
@@ -209,8 +198,7 @@ describe('keys and the handbook', () => {
 
   test('a choice to the open panel is left out, so the next one leads as primary', async () => {
     document.body.innerHTML = '<dialog id="panel-dialog" open><div id="dialog-body"><p>panel</p></div></dialog>';
-    const { GameEngine: E } = createEngine({ storage: { getItem: () => null, setItem: () => {}, removeItem: () => {} } });
-    E.newGame({ seed: 3, scenario: 'classic', home: 'apartment' });
+    const { E } = startGame({ seed: 3, scenario: 'classic', home: 'apartment' });
     (E.state as unknown as Record<string, unknown>).event = {
       id: 'e', title: '敲门', text: '…', options: [{ id: 'a', label: '开门', description: '' }],
     };

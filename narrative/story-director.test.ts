@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { createEngine } from '../engine/index.ts';
+import { startGame } from '../test/support/game.ts';
 import type { GameState } from '../engine/types.ts';
 import {
   createStoryCatalog, createStoryDirector, eligible, getEvent, getInteraction, getScene, respond, timeText, withTime,
@@ -9,16 +9,11 @@ import { drama24Hooks, events, homes, interactions, overrideLines, mapLines } fr
 type Loose = Record<string, any>;
 const g = globalThis as Loose;
 
-function memory() {
-  const map = new Map<string, string>();
-  return { getItem: (k: string) => map.get(k) ?? null, setItem: (k: string, v: string) => void map.set(k, v), removeItem: (k: string) => void map.delete(k) };
-}
-
 /** A classic game state with the given fields laid over it. */
 function classic(over: Loose = {}): GameState {
-  const { GameEngine } = createEngine({ storage: memory(), now: () => 0, isHidden: () => false });
-  GameEngine.newGame({ scenario: 'classic', home: 'apartment', disaster: 'winter', persist: false });
-  return { ...structuredClone(GameEngine.state!), turn: 1, ...over } as GameState;
+  const { state } = startGame(
+    { scenario: 'classic', home: 'apartment', disaster: 'winter', persist: false }, { now: () => 0, isHidden: () => false });
+  return { ...structuredClone(state()), turn: 1, ...over } as GameState;
 }
 const people = (home: string[]) => ['you', 'an', 'mei', 'lin', 'qiao'].map((id) => ({ id, name: id, atHome: home.includes(id) }));
 

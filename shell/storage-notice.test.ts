@@ -1,6 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { createEngine } from '../engine/index.ts';
-import { MemoryStorage } from '../test/support/memory-storage.ts';
+import { startGame } from '../test/support/game.ts';
 import { noticeStorageError, withGuideSaveNotice } from './storage-notice.ts';
 
 const ERROR = '浏览器存储不可用，请导出存档文件。';
@@ -23,9 +22,7 @@ describe('storage error notice', () => {
   });
 
   test('a guide save whose write fails reports it; the rest of the engine is the same object', () => {
-    const storage = new MemoryStorage();
-    const { GameEngine } = createEngine({ storage });
-    GameEngine.newGame({});
+    const { E: GameEngine, storage } = startGame();
     const toast = vi.fn();
     const guided = withGuideSaveNotice(GameEngine, toast);
     expect(guided.setJourneyGuide({ seen: ['bed'] }).ok).toBe(true);
