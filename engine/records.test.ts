@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { ChapterId, GameState, ScenarioId, StartPlace } from './types.ts';
-import { HOMES, PEOPLE } from './tables/household.ts';
+import { HOMES } from './tables/household.ts';
 import { CATALOG, NPCS } from './tables/goods.ts';
 import { MODERN_SALVAGE } from './tables/modern.ts';
 import { CAMPAIGNS23 } from './tables/campaigns.ts';
@@ -9,97 +9,26 @@ import { createModern, ensureModern } from './modern.ts';
 import { createLife, ensureLife } from './life.ts';
 import { createScenarioState, ensureScenario } from './scenario.ts';
 import { createCombat, ensureCombat } from './combat.ts';
-import { createCampaign, startCampaign } from './campaign.ts';
+import { createCampaign } from './campaign.ts';
 import { createDrama } from './drama.ts';
+import { freshRecord } from '../test/support/game.ts';
 
 const CHAPTERS: ChapterId[] = ['christmas', 'halloween', 'spring', 'fog'];
 const CHAPTER_HOME: Record<ChapterId, string> = { christmas: 'mountain', halloween: 'rural', spring: 'apartment', fog: 'townhouse' };
+const SUB_RECORDS = ['adventure', 'modern', 'life', 'scenarioState', 'combat', 'campaign23'] as const;
 
-/** The top level of a new game as the frame writes it, before any sub-record exists. */
+/** A new game's top level alone, as an older save had it before any sub-record existed. */
 function topLevel(scenario: ScenarioId = 'classic', home = 'rural'): GameState {
-  const row = HOMES.find((h) => h.id === home)!;
-  return {
-    version: 1,
-    scenario,
-    elapsedMinutes: 0,
-    prepDurationMinutes: 1440,
-    phase: 'prep',
-    disaster: 'winter',
-    home,
-    difficulty: 'normal',
-    turn: 0,
-    day: 0,
-    prepDay: 1,
-    prepDaysLeft: 3,
-    period: 0,
-    hour: 8,
-    actionsLeft: 4,
-    money: 2400,
-    resources: { food: 24, water: 30, fuel: 20, parts: 14, meds: 5 },
-    capacity: row.capacity,
-    usedCapacity: 0,
-    outsideTemp: 0,
-    insideTemp: 18,
-    health: 100,
-    morale: 82,
-    security: row.security,
-    noise: 0,
-    trust: 1,
-    radio: 0,
-    heating: true,
-    focusHeat: false,
-    rooms: [],
-    people: PEOPLE.map((p) => ({
-      id: p.id,
-      name: p.name,
-      role: 'rest',
-      health: 100,
-      fatigue: 0,
-      atHome: (p as { initial?: boolean }).initial === true,
-    })),
-    locations: [],
-    shopStock: { food: 9, water: 10, fuel: 10, parts: 9, meds: 5 },
-    orders: [],
-    messages: [],
-    log: [],
-    event: null,
-    ending: null,
-    stats: { explorations: 0, helped: 0, bought: 0, migrations: 0, daysSurvived: 0 },
-    forecast: { foodPerDay: 0, waterPerDay: 0, fuelPerDay: 0, readyFood: 0, rawFood: 0, mealCredit: 0, foodDays: 0, waterDays: 0, fuelDays: 0 },
-    caches: {},
-    homeRooms: {},
-    facilities: { garden: false, collector: false, sled: false, stove: false },
-    tradeStock: { food: 3, fuel: 3, meds: 3 },
-    contactCount: 0,
-    wellWater: 80,
-    signal: 0,
-    seenEvents: [],
-    completedEndings: [],
-    sequence: 0,
-    rng: 94713,
-    lastMessage: '',
-    savedAt: null,
-    storageUpgrade: 0,
-    minute: 0,
-  };
+  const s = freshRecord({ persist: false, scenario, home, campaign23: false });
+  for (const key of SUB_RECORDS) delete s[key];
+  return s;
 }
 
-/** The sub-records in the order a new game makes them, then the guards a refresh runs. */
+/** A new game's record, by default in the rural house or the chapter's own home. */
 function newRecordGame(options: { scenario?: ScenarioId; campaign?: boolean; drama?: boolean; startPlace?: StartPlace; home?: string } = {}): GameState {
   const scenario = options.scenario ?? 'classic';
   const home = options.home ?? (scenario === 'classic' ? 'rural' : CHAPTER_HOME[scenario]);
-  const s = topLevel(scenario, home);
-  const startPlace = options.startPlace ?? 'home';
-  ensureAdventure(s, { fresh: true, startPlace });
-  s.adventure!.flags.officePrologue = startPlace === 'office';
-  s.life = createLife(s);
-  ensureScenario(s);
-  if (scenario !== 'classic' && options.campaign !== false) {
-    startCampaign(s, scenario);
-    if (options.drama !== false) s.campaign23!.drama24 = createDrama();
-  }
-  runGuards(s);
-  return s;
+  return freshRecord({ persist: false, scenario, home, startPlace: options.startPlace, campaign23: options.campaign, drama24: options.drama });
 }
 
 function runGuards(s: GameState): void {
