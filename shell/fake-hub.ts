@@ -8,6 +8,7 @@ import type { GameEngineApi } from '../engine/api.ts';
 import type { Controllers, Hub } from './hub.ts';
 import { createShellState } from './state.ts';
 import { defaultSettings } from './settings.ts';
+import { freshRecord } from '../test/support/game.ts';
 
 const PAGE = readFileSync(resolve(import.meta.dirname, '..', 'game', 'index.html'), 'utf8');
 
@@ -28,15 +29,9 @@ export function loadPage(): void {
   }
 }
 
+/** A new game in the apartment with the given fields laid over it. */
 export function baseState(overrides: Partial<GameState> = {}): GameState {
-  return {
-    version: 1, scenario: 'classic', elapsedMinutes: 0, phase: 'prep', disaster: 'winter', home: 'apartment', turn: 1,
-    day: 1, prepDay: 1, prepDaysLeft: 3, hour: 8, minute: 0, sequence: 1, outsideTemp: -6.4, heating: false,
-    focusHeat: false, resources: { food: 4, water: 4, fuel: 3, parts: 1, meds: 1 }, rooms: [], people: [], messages: [],
-    log: [], event: null, ending: null, stats: { explorations: 0, helped: 0, bought: 0, migrations: 0, daysSurvived: 0 },
-    adventure: { place: 'apartment', route: null, vehicle: { fuel: 32.6, maxFuel: 45, capacity: 100, trunk: {} } },
-    ...overrides,
-  } as unknown as GameState;
+  return { ...freshRecord({ persist: false, home: 'apartment' }), ...overrides };
 }
 
 export interface FakeEngine extends GameEngineApi {

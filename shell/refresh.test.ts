@@ -109,7 +109,7 @@ describe('render', () => {
   });
 
   test('hands the audio scene to the audio engine', () => {
-    const { hub, refresh } = setup();
+    const { hub, refresh } = setup(baseState({ outsideTemp: -6.4 }));
     const audio = fakeAudio();
     hub.audio = audio as unknown as AudioLike;
     refresh.render();
