@@ -2,6 +2,7 @@
 // It draws the resolved card, carries out choices through the shell's own operations and keeps the
 // guide's memory through the engine; nothing of its own is saved.
 import { assetUrl } from '../common/asset-url.ts';
+import { DIALOG_IDS } from '../common/dialog-ids.ts';
 import type { GameEngineApi } from '../engine/api.ts';
 import type { ActionResult, GameState, JourneyMemory, Payload } from '../engine/types.ts';
 import { CHARACTER_ROLES, type CharacterRole } from '../scene/kit/character-roles.ts';
@@ -16,9 +17,9 @@ import { resolveJourney } from './journey-order.ts';
 export const JOURNEY_IDS = Object.freeze({
   board: 'journey-dialogue',
   launcher: 'journey-resume',
-  panelDialog: 'panel-dialog',
+  panelDialog: DIALOG_IDS.panelDialog,
   dialogBody: 'dialog-body',
-  openingDialog: 'opening-dialog',
+  openingDialog: DIALOG_IDS.openingDialog,
 });
 
 export const JOURNEY_BODY = Object.freeze({

@@ -1,6 +1,7 @@
 // Voice narration: reads the paragraph on screen from packaged recordings, with a small toggle beside it,
 // and ducks the game's mix while a voice plays. There is no speech synthesis: unrecorded text stays text.
 import { assetUrl } from '../common/asset-url.ts';
+import { DIALOG_IDS } from '../common/dialog-ids.ts';
 
 export interface Narration21Options {
   getSettings?: () => { sound?: boolean; narration?: boolean; voiceVolume?: number };
@@ -145,7 +146,7 @@ export function createNarration21(options: Narration21Options = {}): Narration21
       return { host: head, after: false, text: texts.join('\n'), key: `briefing:${texts.join('|')}` };
     }
     if (doc.body?.classList.contains('opening-visible')) return null;
-    const dialog = doc.getElementById('panel-dialog') as HTMLDialogElement | null;
+    const dialog = doc.getElementById(DIALOG_IDS.panelDialog) as HTMLDialogElement | null;
     const body = doc.getElementById('dialog-body');
     if (dialog?.open && body) {
       const npc = body.querySelector('.dialogue23-npc');
@@ -436,7 +437,7 @@ export function createNarration21(options: Narration21Options = {}): Narration21
       if (el) observer.observe(el, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['hidden', 'data-screen', 'data-mode'] });
     }
     if (doc.body) observer.observe(doc.body, { attributes: true, attributeFilter: ['class'] });
-    const dialog = doc.getElementById('panel-dialog');
+    const dialog = doc.getElementById(DIALOG_IDS.panelDialog);
     if (dialog) observer.observe(dialog, { attributes: true, attributeFilter: ['open'] });
     doc.addEventListener('click', onClick, true);
     doc.addEventListener('keydown', onKey, true);

@@ -8,6 +8,7 @@ import {
 import { GLTFLoader } from 'three/addons/loaders/GLTFLoader.js';
 import { clone as cloneSkinned } from 'three/addons/utils/SkeletonUtils.js';
 import { assetUrl } from '../../common/asset-url.ts';
+import { DIALOG_IDS } from '../../common/dialog-ids.ts';
 import { MOBILE } from './quality.ts';
 import { characterRole } from './character-roles.ts';
 import { createCartoonBody, createScenarioCostume, normaliseBoneName } from './cartoon-body.ts';
@@ -380,7 +381,7 @@ export function disposeCharacter(group: unknown): void {
 export function talkingCharacter(): string {
   if (typeof document === 'undefined') return '';
   if (document.body?.dataset.dialog !== 'npc') return '';
-  const dialog = document.getElementById('panel-dialog') as HTMLDialogElement | null;
+  const dialog = document.getElementById(DIALOG_IDS.panelDialog) as HTMLDialogElement | null;
   if (!dialog?.open) return '';
   const body = document.getElementById('dialog-body');
   if (!body) return '';
