@@ -19,9 +19,15 @@ export interface OpenOptions {
   fullFrameRate?: boolean;
   /** A desktop page: the packaged page marks itself as the phone app, so its native configuration is left out. */
   desktop?: boolean;
-  /** One device pixel per CSS pixel (tests of the pixel ratio); otherwise the world draws at half resolution. */
+  /** The world drawn at one device pixel per CSS pixel all the time (tests of the pixel ratio and the look). */
   sharp?: boolean;
 }
+
+// The software GPU's cost grows with the pixels drawn: the world draws at a quarter of the CSS pixels'
+// density while a test waits on it, and at full density for the moment a picture is taken. The page
+// itself (its text, its layout, the clicks) stays at one device pixel per CSS pixel.
+const WORLD_SCALE = 0.25;
+const LOW_WORLD = `Object.defineProperty(window, 'devicePixelRatio', { configurable: true, get: () => window.__worldScale ?? ${WORLD_SCALE} });`;
 
 
 // A failed test never reaches its own close: the pages it opened close here, so none keeps drawing
@@ -44,18 +50,17 @@ export interface OpenedGame {
 
 /** Opens the page with fresh storage and the page's own engine; page errors and message boxes are collected. */
 export async function openPage(browser: Browser, options: OpenOptions = {}): Promise<OpenedGame> {
-  // The software GPU's cost grows with the pixels drawn: half the device pixels per CSS pixel quarters it,
-  // while the layout a player clicks stays the same.
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 720 }, deviceScaleFactor: options.sharp ? 1 : 0.5 });
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 720 } });
   if (expect.getState().currentTestName !== undefined) openedInTest.add(context);
   context.on('close', () => openedInTest.delete(context));
   if (!options.fullFrameRate) await context.addInitScript(FEW_FRAMES);
+  if (!options.sharp) await context.addInitScript(LOW_WORLD);
   if (options.desktop) await context.route('**/game/native-config.js*', (route) => route.fulfill({ contentType: 'text/javascript', body: '' }));
   if (options.host) await context.addInitScript({ path: resolve(root, 'test/host-standin.js') });
   for (const script of options.init ?? []) await context.addInitScript(script);
   await options.prepare?.(context);
   const page = await context.newPage();
-  afterFrames(page);
+  afterFrames(page, !options.sharp);
   const errors: string[] = [];
   const dialogs: string[] = [];
   const sceneRequests: string[] = [];
@@ -81,13 +86,28 @@ export async function someFrames(page: Page, frames = 3): Promise<void> {
   }), frames);
 }
 
+/** Sets the world's drawing density on a page opened without `sharp` and redraws at it. */
+async function worldScale(page: Page, scale: number | null): Promise<void> {
+  await page.evaluate((value) => {
+    const w = window as unknown as { __worldScale?: number; gameUI?: { getScene?(): { resize?(): void } | null } };
+    if (value === null) delete w.__worldScale;
+    else w.__worldScale = value;
+    w.gameUI?.getScene?.()?.resize?.();
+  }, scale);
+}
+
 // A resize clears the world's canvas until the frame loop draws again: a picture waits for a few frames,
-// so that a size just set never shows as a black world.
-function afterFrames(page: Page): void {
+// so that a size just set never shows as a black world. A low-density world is drawn sharp for it.
+function afterFrames(page: Page, low: boolean): void {
   const shoot = page.screenshot.bind(page);
   page.screenshot = async (options) => {
-    await someFrames(page).catch(() => undefined);
-    return shoot({ scale: 'css', timeout: 120_000, ...options });
+    if (low) await worldScale(page, 1).catch(() => undefined);
+    try {
+      await someFrames(page).catch(() => undefined);
+      return await shoot({ scale: 'css', timeout: 120_000, ...options });
+    } finally {
+      if (low) await worldScale(page, null).catch(() => undefined);
+    }
   };
 }
 

@@ -47,7 +47,7 @@ const fire = (page: Page, time: number): Promise<number> => page.evaluate((t) =>
 
 /** Enters the world on the phone page and hands the animation frames to the test. */
 async function controlled(): Promise<{ page: Page; close: () => Promise<void>; errors: string[] }> {
-  const { page, context, errors } = await openPage(browser, { init: [manualFrames], fullFrameRate: true, sharp: true });
+  const { page, context, errors } = await openPage(browser, { init: [manualFrames], fullFrameRate: true });
   await startNewJourney(page);
   await enterWorld(page);
   await page.waitForFunction(() => !(window as Win).gameUI.getScene().renderPaused);
