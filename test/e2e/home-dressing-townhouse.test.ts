@@ -1,0 +1,42 @@
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from './browser.ts';
+import { game, shoot, waitForHome, type Win } from './dressing-game.ts';
+
+// A journey builds places and a furnished home on a software GPU.
+vi.setConfig({ testTimeout: 900_000 });
+
+let browser: Browser;
+beforeAll(async () => { browser = await launchBrowser(); });
+afterAll(async () => { await browser?.close(); });
+
+describe('home-type dressing, facades and venue dressing through the page', () => {
+  test('the townhouse over its bookshop: one street level, the reading loft hides while walking', async () => {
+    const { page, errors } = await game(browser, { home: 'townhouse', startPlace: 'home', disaster: 'compound' });
+    await waitForHome(page, 'townhouse');
+    const town = await page.evaluate(() => {
+      const scene = (window as Win).gameUI.getScene();
+      const r = scene.residence;
+      const atm = r.atmosphere;
+      const labels: string[] = [];
+      atm.group.traverse((n: any) => { if (typeof n.material?.userData?.labelText === 'string') labels.push(n.material.userData.labelText); });
+      const shop = r.group.getObjectByName('shop-floor');
+      const seen = (node: any) => { for (let n = node; n; n = n.parent) if (!n.visible) return false; return true; };
+      scene.setWalk(true);
+      (window as Win).advanceTime(16);
+      const walking = { overview: seen(atm.overview), loft: seen(r.readingLoft) };
+      scene.setWalk(false);
+      const wall = shop.children[0];
+      if (!wall.geometry.boundingBox) wall.geometry.computeBoundingBox();
+      return { labels, ground: scene.groundY(), shopBottom: wall.position.y + wall.geometry.boundingBox.min.y, walking, layer: atm.alertLayer.visible };
+    });
+    expect(town.labels).toEqual(expect.arrayContaining(['松溪书屋', '来访先确认']));
+    // One street level: the scene's ground and the shop storey's foot.
+    expect(town.ground).toBe(-3.4);
+    expect(town.shopBottom).toBeCloseTo(-3.4, 5);
+    expect(town.walking).toEqual({ overview: false, loft: false });
+    expect(town.layer).toBe(true);
+    await shoot(page, 'townhouse');
+    expect(errors).toEqual([]);
+  });
+});
