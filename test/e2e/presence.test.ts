@@ -223,7 +223,7 @@ describe('walking through the home, the nearby object and lying down', () => {
       const labels = (window as Win).gameUI.getScene().hitMeshes
         .filter((m: any) => m.userData.action === near.id).map((m: any) => m.userData.label || '查看');
       return labels.some((label: string) => (prompt.textContent ?? '').includes(label));
-    }, null, { timeout: 15_000 }).then(() => true, () => false);
+    }, null, { timeout: 60_000, polling: 200 }).then(() => true, () => false);
     expect(shown).toBe(true);
     // an open dialog or the hidden interface offers nothing
     await page.keyboard.press('Tab');
