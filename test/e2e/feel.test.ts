@@ -40,6 +40,8 @@ describe('feel layers in the browser', () => {
   test('changed settings survive a reload', async () => {
     const { page, errors } = await open();
     await page.evaluate(() => window.feel.openPanel('save'));
+    // a click on a panel still sliding in can miss its box on a busy machine
+    await page.waitForFunction(() => window.feel.motion.status().activeAnimations === 0, null, { polling: 100 });
     await page.locator('#motion-setting').check();
     await page.locator('#text-size-setting').selectOption('large');
     await page.locator('#snow-setting').uncheck();
@@ -77,6 +79,8 @@ describe('feel layers in the browser', () => {
     expect(await page.locator('#panel-dialog').evaluate((d: HTMLDialogElement) => d.open)).toBe(false);
 
     await page.evaluate(() => window.feel.openPanel('save'));
+    // a click on a panel still sliding in can miss its box on a busy machine
+    await page.waitForFunction(() => window.feel.motion.status().activeAnimations === 0, null, { polling: 100 });
     await page.locator('#motion-setting').check();
     const before = await page.evaluate(() => window.feel.motion.status().started);
     const immediate = await page.evaluate(() => {
