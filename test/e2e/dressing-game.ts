@@ -1,9 +1,10 @@
 // A dressed classic game through the page on a desktop tier: its start, its places and their pictures.
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { openPage, waitForShell } from './page.ts';
+import { continueNewGame, openPage } from './page.ts';
+
+export { act, drive } from './page.ts';
 
 const shots = resolve(import.meta.dirname, '..', '..', 'test-output');
 mkdirSync(shots, { recursive: true });
@@ -30,13 +31,7 @@ export async function game(browser: Browser, setup: Record<string, unknown>): Pr
     const path = new URL(response.url()).pathname;
     if (path.includes('/assets/atmosphere/')) answers.set(path.slice(path.indexOf('assets/')), response.status());
   });
-  await page.evaluate((options) => (window as Win).GameEngine.newGame(options), { scenario: 'classic', difficulty: 'normal', seed: 11, ...setup });
-  await page.reload();
-  await waitForShell(page);
-  await page.click('[data-launch-action="continue"]');
-  await page.waitForFunction(() => (window as Win).VornelLaunch?.state().ready === true, null, { timeout: 240_000 });
-  await page.click('[data-launch-action="enter"]');
-  await page.waitForFunction(() => !document.body.classList.contains('launch-visible'));
+  await continueNewGame(page, { scenario: 'classic', difficulty: 'normal', seed: 11, ...setup });
   return { page, errors, answers };
 }
 
@@ -53,25 +48,6 @@ export async function waitForHome(page: Page, home: string): Promise<void> {
     const scene = w.gameUI.getScene();
     return !scene.isVenue && scene.residence?.type === type && (w.__residenceReady as string[]).includes(type) && !scene.renderPaused;
   }, home, { timeout: 240_000 });
-}
-
-const PREPARING = '场景正在准备中，请稍候再出发。';
-
-export async function act(page: Page, type: string, payload: object = {}): Promise<{ ok: boolean; message: string }> {
-  for (let i = 0; ; i += 1) {
-    const result = await page.evaluate(([t, p]) => {
-      const r = (window as Win).gameUI.doAct(t, p);
-      return { ok: r.ok, message: r.message };
-    }, [type, payload] as const);
-    if (result.ok || result.message !== PREPARING || i > 600) return result;
-    await page.waitForTimeout(200);
-  }
-}
-
-export async function drive(page: Page, destination: string): Promise<void> {
-  expect((await act(page, 'drive_start', { destination })).ok).toBe(true);
-  const routeId = await page.evaluate(() => (window as Win).GameEngine.state.adventure.route.id);
-  expect((await act(page, 'drive_arrive', { routeId })).ok).toBe(true);
 }
 
 /** What the dressing put in the current venue: canopy slats (batched or not), extra lights, sign texts. */

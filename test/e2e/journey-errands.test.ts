@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
-import { openPage, waitForReady, waitForShell } from './page.ts';
+import { continueNewGame, openPage } from './page.ts';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
@@ -68,13 +68,7 @@ const place = (page: Page) => page.evaluate(() => (window as Win).GameEngine.sta
 describe('the first day of a classic apartment game', () => {
   test('the learning form, the inventory hint and back, the family aim, the memory card and the open choice', async () => {
     const { page, context, errors } = await openPage(browser);
-    await page.evaluate(() => { (window as Win).GameEngine.newGame({ seed: 11, disaster: 'winter', home: 'apartment', scenario: 'classic' }); });
-    await page.reload();
-    await waitForShell(page);
-    await page.click('[data-launch-action="continue"]');
-    await waitForReady(page);
-    await page.click('[data-launch-action="enter"]');
-    await page.waitForFunction(() => !document.body.classList.contains('launch-visible'));
+    await continueNewGame(page, { seed: 11, disaster: 'winter', home: 'apartment', scenario: 'classic' });
 
     await expect.poll(() => guide(page)).toMatchObject({ visible: true, card: 'home:first', title: '林晓还在医院' });
     const learning = () => page.evaluate(() => {

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
-import { enterWorld, openPage, startNewJourney, waitForReady, waitForShell } from './page.ts';
+import { continueSaved, enterWorld, openPage, startNewJourney } from './page.ts';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
@@ -29,15 +29,6 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.setViewportSize({ width: 1280, height: 720 });
 }
 
-/** Reloads and continues the saved journey into the world. */
-async function continueJourney(page: Page): Promise<void> {
-  await page.reload();
-  await waitForShell(page);
-  await page.click('[data-launch-action="continue"]');
-  await waitForReady(page);
-  await page.click('[data-launch-action="enter"]');
-  await page.waitForFunction(() => !document.body.classList.contains('launch-visible'));
-}
 
 /** A classic winter game played without a scene: the title page steps aside as when a journey is entered. */
 async function classicGame(page: Page): Promise<void> {
@@ -57,7 +48,7 @@ describe('the act card of a chapter journey', () => {
     const { page, context, errors } = await openPage(browser);
     await startNewJourney(page);
     await enterWorld(page);
-    await continueJourney(page);
+    await continueSaved(page);
 
     await expect.poll(() => guide(page)).toMatchObject({ visible: true, mode: 'compact', expanded: false });
     const first = await guide(page);
@@ -95,7 +86,7 @@ describe('the act card of a chapter journey', () => {
     await expect.poll(() => guide(page)).toMatchObject({ visible: false, automatic: false });
 
     // Closed for good survives a reload: only the launcher shows.
-    await continueJourney(page);
+    await continueSaved(page);
     await settle(page);
     expect(await guide(page)).toMatchObject({ visible: false, automatic: false });
     expect(await launcher(page).isVisible()).toBe(true);
@@ -122,7 +113,7 @@ describe('the topics card', () => {
     await board(page).locator('.journey-choice', { hasText: '把物资带回家' }).click();
     // The chapter card gives way to the aim: the supplies card of the preparation day.
     await expect.poll(() => guide(page)).toMatchObject({ intent: 'supplies', card: 'plan:supplies', visible: true });
-    await continueJourney(page);
+    await continueSaved(page);
     await expect.poll(() => guide(page)).toMatchObject({ intent: 'supplies', card: 'plan:supplies' });
     expect(errors).toEqual([]);
     await context.close();

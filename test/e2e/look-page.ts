@@ -2,7 +2,9 @@
 // shown with a patched state, read back and pictured.
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser } from './browser.ts';
 import { enterWorld, openPage, startNewJourney, type OpenOptions } from './page.ts';
 
 // Screenshots for a person to look at; the folder is ignored by git.
@@ -135,4 +137,17 @@ export async function picture(page: Page, name: string): Promise<void> {
   }
   await page.setViewportSize({ width: 1280, height: 720 });
   await page.evaluate(() => document.body.classList.remove('cinema'));
+}
+
+/** A browser and one desktop page in a classic winter game, opened before a file's tests and closed after them. */
+export function desktopWinterForFile(): { page: Page; context: BrowserContext; errors: string[] } {
+  const game = {} as { page: Page; context: BrowserContext; errors: string[] };
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    Object.assign(game, await inWorld(browser, { prepare: desktopPage }));
+    await classicWinter(game.page);
+  }, 420_000);
+  afterAll(async () => { await browser?.close(); });
+  return game;
 }

@@ -1,26 +1,14 @@
-import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './browser.ts';
-import { classicWinter, desktopPage, inWorld, picture, showWorld, skyAndFog, snapshot, type Win } from './look-page.ts';
+import { describe, expect, test, vi } from 'vitest';
+import { picture, showWorld, skyAndFog, snapshot, desktopWinterForFile, type Win } from './look-page.ts';
 
 // Each test redraws the whole desktop world several times, a venue or the map builds its own: minutes on a software GPU.
 vi.setConfig({ testTimeout: 420_000 });
 
-let browser: Browser;
-beforeAll(async () => { browser = await launchBrowser(); });
-afterAll(async () => { await browser?.close(); });
+const game = desktopWinterForFile();
 
 describe('a classic winter game on a desktop page', () => {
-  let page: Page;
-  let context: BrowserContext;
-  let errors: string[];
-  beforeAll(async () => {
-    ({ page, context, errors } = await inWorld(browser, { prepare: desktopPage }));
-    await classicWinter(page);
-  }, 420_000);
-  afterAll(async () => { await context?.close(); });
-
   test('the ink style follows the overview, walking and the map; the map and a venue have no snow', async () => {
+    const { page } = game;
     const ink = async () => (await snapshot(page)).ink;
     expect(await ink()).toMatchObject({ view: 'overview', outlineCSS: 0.78 });
     await page.evaluate(() => { (window as Win).gameUI.getScene().setWalk(true); (window as Win).advanceTime(16); });
@@ -46,6 +34,7 @@ describe('a classic winter game on a desktop page', () => {
   });
 
   test('snow falls around the home but never inside it, and stops with the snow setting', async () => {
+    const { page } = game;
     await showWorld(page, { hour: 12 }, 8);
     const flakes = () => page.evaluate(() => {
       const sc = (window as Win).gameUI.getScene();
@@ -79,6 +68,7 @@ describe('a classic winter game on a desktop page', () => {
   });
 
   test('a resize reallocates the target once and repaints one still frame behind an open panel', async () => {
+    const { page } = game;
     await page.evaluate(() => (window as Win).gameUI.openPanel('save'));
     await page.waitForFunction(() => (window as Win).gameUI.getScene().renderPaused === true);
     await page.waitForTimeout(200);
@@ -96,6 +86,7 @@ describe('a classic winter game on a desktop page', () => {
   });
 
   test('pictures: the home at noon and at night, painted and inked', async () => {
+    const { page } = game;
     await showWorld(page, { hour: 12 }, 6);
     await picture(page, 'home-noon');
     await showWorld(page, { hour: 22 }, 6);
@@ -105,6 +96,6 @@ describe('a classic winter game on a desktop page', () => {
     await page.evaluate(() => (window as Win).gameUI.getScene().enterPresence('first', { reset: true }));
     await picture(page, 'home-walk-noon');
     await page.evaluate(() => (window as Win).gameUI.getScene().setWalk(false));
-    expect(errors).toEqual([]);
+    expect(game.errors).toEqual([]);
   }, 420_000);
 });

@@ -1,26 +1,14 @@
-import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './browser.ts';
-import { PROBES, classicWinter, desktopPage, hexMix, inWorld, probeValues, showWorld, skyAndFog, snapshot, type Win } from './look-page.ts';
+import { describe, expect, test, vi } from 'vitest';
+import { PROBES, hexMix, probeValues, showWorld, skyAndFog, snapshot, desktopWinterForFile, type Win } from './look-page.ts';
 
 // Each test redraws the whole desktop world several times, chapter changes rebuild it: minutes on a software GPU.
 vi.setConfig({ testTimeout: 420_000 });
 
-let browser: Browser;
-beforeAll(async () => { browser = await launchBrowser(); });
-afterAll(async () => { await browser?.close(); });
+const game = desktopWinterForFile();
 
 describe('a classic winter game on a desktop page', () => {
-  let page: Page;
-  let context: BrowserContext;
-  let errors: string[];
-  beforeAll(async () => {
-    ({ page, context, errors } = await inWorld(browser, { prepare: desktopPage }));
-    await classicWinter(page);
-  }, 420_000);
-  afterAll(async () => { await context?.close(); });
-
   test('the snapshot carries the look, the ink pass and the weather', async () => {
+    const { page } = game;
     await showWorld(page, { hour: 12 });
     const ui = await snapshot(page);
     expect(ui.art).toMatchObject({
@@ -56,6 +44,7 @@ describe('a classic winter game on a desktop page', () => {
   });
 
   test('the multisample probe answers what this Chromium offers', async () => {
+    const { page } = game;
     const offered = await page.evaluate(() => {
       const gl = (window as Win).gameUI.getScene().renderer.getContext() as WebGL2RenderingContext;
       const list = (format: number) => Array.from(gl.getInternalformatParameter(gl.RENDERBUFFER, format, gl.SAMPLES) as Int32Array);
@@ -72,6 +61,7 @@ describe('a classic winter game on a desktop page', () => {
   });
 
   test('probe materials take their kinds and values; screens, glass and ignored ones stay as they are', async () => {
+    const { page } = game;
     await page.evaluate(PROBES);
     const before = (await snapshot(page)).art;
     await showWorld(page, { hour: 12, elapsedMinutes: (await page.evaluate(() => (window as Win).GameEngine.state.elapsedMinutes)) + 1 });
@@ -91,6 +81,7 @@ describe('a classic winter game on a desktop page', () => {
   });
 
   test('the tone follows the night, the infected disaster and the chapters', async () => {
+    const { page } = game;
     const tone = async (patch: Record<string, unknown>) => {
       await showWorld(page, patch, 1);
       const probe = (await probeValues(page))['probe-solid'] as Record<string, unknown>;
@@ -107,6 +98,7 @@ describe('a classic winter game on a desktop page', () => {
   });
 
   test('sky and fog take their colours by hour, cold and disaster', async () => {
+    const { page } = game;
     const severity = (t: number) => Math.min(1, Math.max(0, (-t - 5) / 33));
     await showWorld(page, { hour: 12, outsideTemp: -5 });
     expect(await skyAndFog(page)).toEqual({ top: '#6685aa', horizon: '#b1c8dc', storm: 0, fog: '#7e98b2', density: 0.008 });

@@ -173,3 +173,40 @@ export async function autosaveText(page: Page): Promise<string | null> {
 export async function hostCalls(page: Page): Promise<{ name: string; args: unknown[] }[]> {
   return page.evaluate(() => (window as unknown as { __hostCalls: { name: string; args: unknown[] }[] }).__hostCalls);
 }
+
+const PREPARING = '场景正在准备中，请稍候再出发。';
+
+/** An engine action as the shell sends it; a move asked for while the world is still being prepared waits its turn. */
+export async function act(page: Page, type: string, payload: object = {}): Promise<{ ok: boolean; message: string }> {
+  for (let i = 0; ; i += 1) {
+    const result = await page.evaluate(([t, p]) => {
+      const r = (window as unknown as { gameUI: { doAct(t: string, p: object): { ok: boolean; message: string } } }).gameUI.doAct(t, p);
+      return { ok: r.ok, message: r.message };
+    }, [type, payload] as const);
+    if (result.ok || result.message !== PREPARING || i > 600) return result;
+    await page.waitForTimeout(200);
+  }
+}
+
+/** A drive to the destination, started and arrived at once. */
+export async function drive(page: Page, destination: string): Promise<void> {
+  expect((await act(page, 'drive_start', { destination })).ok).toBe(true);
+  const routeId = await page.evaluate(() => (window as unknown as { GameEngine: { state: { adventure: { route: { id: string } } } } }).GameEngine.state.adventure.route.id);
+  expect((await act(page, 'drive_arrive', { routeId })).ok).toBe(true);
+}
+
+/** Reloads the page and continues its saved game from the title page into the prepared world. */
+export async function continueSaved(page: Page): Promise<void> {
+  await page.reload();
+  await waitForShell(page);
+  await page.click('[data-launch-action="continue"]');
+  await waitForReady(page);
+  await page.click('[data-launch-action="enter"]');
+  await page.waitForFunction(() => !document.body.classList.contains('launch-visible'));
+}
+
+/** A game made in the page with the given setup, continued from the title page into its prepared world. */
+export async function continueNewGame(page: Page, setup: Record<string, unknown>): Promise<void> {
+  await page.evaluate((options) => (window as unknown as { GameEngine: { newGame(o: unknown): unknown } }).GameEngine.newGame(options), setup);
+  await continueSaved(page);
+}

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
-import { openPage, waitForReady, waitForShell } from './page.ts';
+import { continueNewGame, openPage } from './page.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -37,13 +37,7 @@ async function panelGame(setup: Record<string, unknown>, viewport = WIDE) {
 async function worldGame(setup: Record<string, unknown>) {
   const opened = await openPage(browser);
   const { page } = opened;
-  await page.evaluate((s) => { (window as Win).GameEngine.newGame(s); }, setup);
-  await page.reload();
-  await waitForShell(page);
-  await page.click('[data-launch-action="continue"]');
-  await waitForReady(page);
-  await page.click('[data-launch-action="enter"]');
-  await page.waitForFunction(() => !document.body.classList.contains('launch-visible'));
+  await continueNewGame(page, setup);
   return opened;
 }
 

@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
-import { openPage, waitForReady, waitForShell, type OpenOptions } from './page.ts';
+import { continueNewGame, type OpenOptions, openPage } from './page.ts';
 
 const shots = resolve(import.meta.dirname, '..', '..', 'test-output');
 mkdirSync(shots, { recursive: true });
@@ -24,13 +24,7 @@ interface InGame { page: Page; context: BrowserContext; errors: string[] }
 /** A classic apartment game saved as the autosave, continued into its world. */
 async function classicGame(options: OpenOptions = {}): Promise<InGame> {
   const { page, context, errors } = await openPage(browser, options);
-  await page.evaluate((s) => { (window as Win).GameEngine.newGame(s); }, CLASSIC);
-  await page.reload();
-  await waitForShell(page);
-  await page.click('[data-launch-action="continue"]');
-  await waitForReady(page);
-  await page.click('[data-launch-action="enter"]');
-  await page.waitForFunction(() => !document.body.classList.contains('launch-visible'));
+  await continueNewGame(page, CLASSIC);
   return { page, context, errors };
 }
 

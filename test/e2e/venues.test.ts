@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
-import { openPage, waitForShell } from './page.ts';
+import { act, continueNewGame, drive, openPage } from './page.ts';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const shots = resolve(root, 'test-output');
@@ -44,15 +44,7 @@ async function officeGame(options: { desktop?: boolean } = {}): Promise<{ page: 
     if (options.desktop) await desktopPage(context);
   };
   const { page, context, errors } = await openPage(browser, { init: [INIT], prepare });
-  await page.evaluate(() => {
-    (window as Win).GameEngine.newGame({ scenario: 'classic', home: 'mountain', startPlace: 'office', disaster: 'winter', difficulty: 'normal', seed: 11 });
-  });
-  await page.reload();
-  await waitForShell(page);
-  await page.click('[data-launch-action="continue"]');
-  await page.waitForFunction(() => (window as Win).VornelLaunch?.state().ready === true, null, { timeout: 240_000 });
-  await page.click('[data-launch-action="enter"]');
-  await page.waitForFunction(() => !document.body.classList.contains('launch-visible'));
+  await continueNewGame(page, { scenario: 'classic', home: 'mountain', startPlace: 'office', disaster: 'winter', difficulty: 'normal', seed: 11 });
   await waitForVenue(page, 'office');
   return { page, close: () => context.close(), errors };
 }
@@ -65,26 +57,6 @@ async function waitForVenue(page: Page, place: string): Promise<void> {
     return venue?.place === p && venue.assetsReady === true && venue.group.visible
       && !document.body.classList.contains('launch-visible') && !scene.renderPaused;
   }, place, { timeout: 240_000 });
-}
-
-const PREPARING = '场景正在准备中，请稍候再出发。';
-
-/** An engine action as the shell sends it; a move asked for while the world is still being prepared waits its turn. */
-async function act(page: Page, type: string, payload: object = {}): Promise<{ ok: boolean; message: string }> {
-  for (let i = 0; ; i += 1) {
-    const result = await page.evaluate(([t, p]) => {
-      const r = (window as Win).gameUI.doAct(t, p);
-      return { ok: r.ok, message: r.message };
-    }, [type, payload] as const);
-    if (result.ok || result.message !== PREPARING || i > 600) return result;
-    await page.waitForTimeout(200);
-  }
-}
-
-async function drive(page: Page, destination: string): Promise<void> {
-  expect((await act(page, 'drive_start', { destination })).ok).toBe(true);
-  const routeId = await page.evaluate(() => (window as Win).GameEngine.state.adventure.route.id);
-  expect((await act(page, 'drive_arrive', { routeId })).ok).toBe(true);
 }
 
 /** Pick boxes of the current venue: action, label, hint. */
