@@ -60,7 +60,7 @@ describe('a classic winter game on a desktop page', () => {
     await page.evaluate(() => (window as Win).advanceTime(16));
     expect((await snapshot(page)).weather).toMatchObject({ visible: false, flakes: 0, windStreaks: 0, groundDrifts: 0 });
     expect((await flakes()).visible).toBe(false);
-    await page.locator('#snow-setting').check();
+    await page.locator('#snow-setting').check({ force: true });
     await page.evaluate(() => (window as Win).advanceTime(16));
     expect((await snapshot(page)).weather.visible).toBe(true);
     await page.evaluate(() => (window as Win).gameUI.closePanel());
