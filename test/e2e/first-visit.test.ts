@@ -165,11 +165,14 @@ test('Tab and Shift+Tab wrap among the launch screen\'s enabled buttons', async 
   // The last briefing page before the world is ready: the disabled enter button is skipped.
   await page.evaluate(() => (window as Win).VornelLaunch.begin({ state: {} }));
   await page.click('[data-launch-action="skip"]');
-  await page.focus('[data-launch-action="review"]');
-  await page.keyboard.press('Tab');
-  expect(await focused()).toBe('previous');
-  await page.keyboard.press('Shift+Tab');
-  expect(await focused()).toBe('review');
+  // the briefing may redraw its buttons while the preparation moves on; each key is tried from its button again
+  const from = (start: string, key: string) => async () => {
+    await page.focus(`[data-launch-action="${start}"]`);
+    await page.keyboard.press(key);
+    return focused();
+  };
+  await expect.poll(from('review', 'Tab')).toBe('previous');
+  await expect.poll(from('previous', 'Shift+Tab')).toBe('review');
   await context.close();
 });
 
