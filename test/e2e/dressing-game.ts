@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { continueNewGame, openPage } from './page.ts';
+import { continueNewGame, openPage, RESIDENCE_READY_LOG } from './page.ts';
 
 export { act, drive } from './page.ts';
 
@@ -11,21 +11,17 @@ mkdirSync(shots, { recursive: true });
 
 export type Win = Window & Record<string, any>;
 
-const READY_LOG = `window.__residenceReady = []; window.addEventListener('residence-ready', (e) => window.__residenceReady.push(e.detail && e.detail.home));`;
-
-// A desktop browser: without the phone host's record the page draws at the desktop tier.
-const desktop = async (context: BrowserContext) => {
+// A desktop page loads and draws slowly on a software GPU.
+const patient = (context: BrowserContext) => {
   context.setDefaultNavigationTimeout(180_000);
   context.setDefaultTimeout(120_000);
-  await context.route('**/game/native-config.js*', (route) =>
-    route.fulfill({ status: 200, contentType: 'text/javascript', body: '// desktop browser: no native record\n' }));
 };
 
 interface Game { page: Page; errors: string[]; answers: Map<string, number> }
 
 /** A classic game with the given setup, continued from the title page into its world. */
 export async function game(browser: Browser, setup: Record<string, unknown>): Promise<Game> {
-  const { page, errors } = await openPage(browser, { init: [READY_LOG], prepare: desktop });
+  const { page, errors } = await openPage(browser, { init: [RESIDENCE_READY_LOG], desktop: true, prepare: async (context) => patient(context) });
   const answers = new Map<string, number>();
   page.on('response', (response) => {
     const path = new URL(response.url()).pathname;

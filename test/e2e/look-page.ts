@@ -13,10 +13,6 @@ mkdirSync(shots, { recursive: true });
 
 export type Win = Window & Record<string, any>;
 
-/** A browser without the Android host: the head's native record is left out. */
-export const desktopPage = (context: BrowserContext) => context.route('**/game/native-config.js*', (route) =>
-  route.fulfill({ status: 200, contentType: 'text/javascript', body: '// desktop browser: no native record\n' }));
-
 export async function inWorld(browser: Browser, options: OpenOptions = {}): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
   const opened = await openPage(browser, options);
   // a painted program that fails to compile shows up only on the console
@@ -145,7 +141,7 @@ export function desktopWinterForFile(): { page: Page; context: BrowserContext; e
   let browser: Browser | undefined;
   beforeAll(async () => {
     browser = await launchBrowser();
-    Object.assign(game, await inWorld(browser, { prepare: desktopPage }));
+    Object.assign(game, await inWorld(browser, { desktop: true }));
     await classicWinter(game.page);
   }, 420_000);
   afterAll(async () => { await browser?.close(); });
