@@ -165,14 +165,28 @@ test('Tab and Shift+Tab wrap among the launch screen\'s enabled buttons', async 
   // The last briefing page before the world is ready: the disabled enter button is skipped.
   await page.evaluate(() => (window as Win).VornelLaunch.begin({ state: {} }));
   await page.click('[data-launch-action="skip"]');
-  // the briefing may redraw its buttons while the preparation moves on; each key is tried from its button again
-  const from = (start: string, key: string) => async () => {
-    await page.focus(`[data-launch-action="${start}"]`);
-    await page.keyboard.press(key);
-    return focused();
-  };
-  await expect.poll(from('review', 'Tab')).toBe('previous');
-  await expect.poll(from('previous', 'Shift+Tab')).toBe('review');
+  // The read-aloud toggle joins the buttons once the voice catalog has loaded; wait for it to settle.
+  await page.waitForFunction(() => JSON.parse((window as Win).render_game_to_text()).ui.narration.catalogReady === true, null, { timeout: 60_000 });
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
+  const ends = await page.evaluate(() => {
+    const buttons = Array.from(document.querySelectorAll<HTMLButtonElement>('#launch-screen button'))
+      .filter((b) => !b.disabled && !b.hidden && b.getClientRects().length > 0);
+    const name = (b: HTMLButtonElement) => b.dataset.launchAction ?? b.dataset.narration21 ?? '';
+    return { names: buttons.map(name), first: name(buttons[0]!), last: name(buttons[buttons.length - 1]!) };
+  });
+  expect(ends.names).not.toContain('enter');
+  expect(ends.names).toEqual(expect.arrayContaining(['previous', 'review']));
+  expect(ends.last).toBe('review');
+  const selector = (name: string) => `#launch-screen [data-launch-action="${name}"], #launch-screen [data-narration21="${name}"]`;
+  const current = () => page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return el?.dataset.launchAction ?? el?.dataset.narration21 ?? null;
+  });
+  await page.focus(selector(ends.last));
+  await page.keyboard.press('Tab');
+  expect(await current()).toBe(ends.first);
+  await page.keyboard.press('Shift+Tab');
+  expect(await current()).toBe(ends.last);
   await context.close();
 });
 
