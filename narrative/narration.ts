@@ -1,7 +1,7 @@
 // Voice narration: reads the paragraph on screen from packaged recordings, with a small toggle beside it,
 // and ducks the game's mix while a voice plays. There is no speech synthesis: unrecorded text stays text.
 import { assetUrl } from '../common/asset-url.ts';
-import { DIALOG_IDS } from '../common/dialog-ids.ts';
+import { DIALOG_IDS, PAGE_IDS } from '../common/dialog-ids.ts';
 
 export interface Narration21Options {
   getSettings?: () => { sound?: boolean; narration?: boolean; voiceVolume?: number };
@@ -136,7 +136,7 @@ export function createNarration21(options: Narration21Options = {}): Narration21
 
   function choose(): Candidate | null {
     if (!doc) return null;
-    const launch = doc.getElementById('launch-screen');
+    const launch = doc.getElementById(PAGE_IDS.launchScreen);
     if (launch && visible(launch)) {
       if (launch.getAttribute('data-screen') !== 'briefing') return null;
       const texts = [...launch.querySelectorAll('.launch-story, .launch-note')].filter(visible).map(keep)
@@ -147,7 +147,7 @@ export function createNarration21(options: Narration21Options = {}): Narration21
     }
     if (doc.body?.classList.contains('opening-visible')) return null;
     const dialog = doc.getElementById(DIALOG_IDS.panelDialog) as HTMLDialogElement | null;
-    const body = doc.getElementById('dialog-body');
+    const body = doc.getElementById(DIALOG_IDS.dialogBody);
     if (dialog?.open && body) {
       const npc = body.querySelector('.dialogue23-npc');
       if (visible(npc)) {
@@ -168,7 +168,7 @@ export function createNarration21(options: Narration21Options = {}): Narration21
         return { host: found[0]!.el, after: true, text, key: `panel:${panelId()}:${text}` };
       }
     }
-    const board = doc.getElementById('journey-dialogue');
+    const board = doc.getElementById(PAGE_IDS.journeyDialogue);
     if (visible(board)) {
       const line = board.querySelector('.journey-line');
       const actions = board.querySelector('.journey-header-actions');

@@ -4,6 +4,7 @@
 import type { ActionResult, ModernDeviceView, ModernView, Payload, RecipeCheck, RecipeView } from '../engine/types.ts';
 // The plain product rows: the product models module would bring three into the start bundle.
 import { getProductInfo } from '../interiors/product-rows.ts';
+import { DIALOG_IDS } from '../common/dialog-ids.ts';
 import { escapeText as esc } from './context.ts';
 import { createModernGame, type ModernGame, type GameSnapshot22 } from './minigames.ts';
 
@@ -336,7 +337,7 @@ export function createModernUI(options: ModernUIOptions = {}): ModernUI {
     game = mounted;
     slot.replaceChildren();
     mounted.mount(slot as HTMLElement);
-    const body = doc.getElementById('dialog-body');
+    const body = doc.getElementById(DIALOG_IDS.dialogBody);
     if (body) body.scrollTop = 0;
   }
 

@@ -1,6 +1,7 @@
 // The handbook renderer: one function draws the shell's current panel id into the panel dialog.
 // It keeps no state; every control it writes is a command attribute the shell dispatches.
 import type { GameEngineApi } from '../engine/api.ts';
+import { DIALOG_IDS, PAGE_IDS } from '../common/dialog-ids.ts';
 import type { GameState } from '../engine/types.ts';
 import type { ShelterSceneApi } from '../scene/types.ts';
 import { actionButtons } from './action-button.ts';
@@ -146,9 +147,9 @@ export function installPanels(options: PanelRendererOptions): PanelRenderer {
     if (id === 'leisure' && leisureRunning()) return;
     const E = engine();
     const state = E?.state ?? null;
-    const titleEl = doc().getElementById('dialog-title');
-    const kickerEl = doc().getElementById('dialog-kicker');
-    const bodyEl = doc().getElementById('dialog-body');
+    const titleEl = doc().getElementById(DIALOG_IDS.dialogTitle);
+    const kickerEl = doc().getElementById(DIALOG_IDS.dialogKicker);
+    const bodyEl = doc().getElementById(DIALOG_IDS.dialogBody);
     if (!E || !state) {
       if (titleEl) titleEl.textContent = Object.hasOwn(options.titles, id) ? options.titles[id]! : '';
       if (bodyEl) bodyEl.replaceChildren();
@@ -187,7 +188,7 @@ export function installPanels(options: PanelRendererOptions): PanelRenderer {
     const key = String(id ?? '');
     if (!E || !state || !key) return;
     const card = locationCard({ E, D: data() ?? {}, state, esc, btn, icon }, key);
-    const element = doc().getElementById('location-card');
+    const element = doc().getElementById(PAGE_IDS.locationCard);
     if (!card || !element) return;
     options.setSelectedLocation?.(key);
     element.innerHTML = card.html;

@@ -1,10 +1,10 @@
 // Names the shell writes on the page: element ids, body classes, storage keys and window events.
 // Readers import these instead of spelling the text again.
-import { DIALOG_IDS } from '../common/dialog-ids.ts';
+import { DIALOG_IDS, PAGE_IDS } from '../common/dialog-ids.ts';
 
 export const IDS = {
-  launchScreen: 'launch-screen',
-  world: 'world',
+  launchScreen: PAGE_IDS.launchScreen,
+  world: PAGE_IDS.world,
   residenceLoading: 'residence-loading',
   quietDay: 'quiet-day',
   openingEntry: 'opening-entry',
@@ -18,7 +18,7 @@ export const IDS = {
   placeTitle: 'place-title',
   ambientLine: 'ambient-line',
   nextHint: 'next-hint',
-  locationCard: 'location-card',
+  locationCard: PAGE_IDS.locationCard,
   subtleAlert: 'subtle-alert',
   supplyHotbar: 'supply-hotbar',
   interactionPrompt: 'interaction-prompt',
@@ -41,15 +41,15 @@ export const IDS = {
   parkBtn: 'park-btn',
   toast: 'toast',
   panelDialog: DIALOG_IDS.panelDialog,
-  dialogEmblem: 'dialog-emblem',
-  dialogKicker: 'dialog-kicker',
-  dialogTitle: 'dialog-title',
-  dialogBody: 'dialog-body',
+  dialogEmblem: DIALOG_IDS.dialogEmblem,
+  dialogKicker: DIALOG_IDS.dialogKicker,
+  dialogTitle: DIALOG_IDS.dialogTitle,
+  dialogBody: DIALOG_IDS.dialogBody,
   openingDialog: DIALOG_IDS.openingDialog,
   openingContinue: 'opening-continue',
   openingStart: 'opening-start',
   supplyTray: 'ui15-supply-tray',
-  journeyDialogue: 'journey-dialogue',
+  journeyDialogue: PAGE_IDS.journeyDialogue,
   textSizeSetting: 'text-size-setting',
   importFile: 'import-file',
   immersion: 'immersion18',

@@ -165,7 +165,7 @@ export function installGameUI(options: GameSkinOptions = {}): GameSkin {
       if (button.style.getPropertyValue('--button-icon') !== value) button.style.setProperty('--button-icon', value);
       button.classList.add(GLYPH);
     }
-    const emblem = doc.getElementById('dialog-emblem');
+    const emblem = doc.getElementById(IDS.dialogEmblem);
     if (emblem) {
       const panel = doc.body?.dataset.dialog || 'menu';
       const source = iconPath(PANELS.get(panel) ?? 'journal');
@@ -249,8 +249,8 @@ export function installGameUI(options: GameSkinOptions = {}): GameSkin {
   return {
     update(state) {
       const vehicle = (state?.adventure as { vehicle?: { fuel?: unknown; maxFuel?: unknown } } | undefined)?.vehicle;
-      const fill = doc.getElementById('drive-fuel-fill');
-      const label = doc.getElementById('drive-fuel-label');
+      const fill = doc.getElementById(IDS.driveFuelFill);
+      const label = doc.getElementById(IDS.driveFuelLabel);
       if (vehicle && fill && label) {
         const fuel = Number(vehicle.fuel);
         const max = Number(vehicle.maxFuel);
