@@ -21,7 +21,11 @@ export interface OpenOptions {
   desktop?: boolean;
   /** The world drawn at one device pixel per CSS pixel all the time (tests of the pixel ratio and the look). */
   sharp?: boolean;
+  /** An Android phone's user agent and touch points. */
+  phone?: boolean;
 }
+
+export const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
 
 // The software GPU's cost grows with the pixels drawn: the world draws at a quarter of the CSS pixels'
 // density while a test waits on it, and at full density for the moment a picture is taken. The page
@@ -50,7 +54,10 @@ export interface OpenedGame {
 
 /** Opens the page with fresh storage and the page's own engine; page errors and message boxes are collected. */
 export async function openPage(browser: Browser, options: OpenOptions = {}): Promise<OpenedGame> {
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 720 } });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 1280, height: 720 },
+    ...(options.phone ? { userAgent: PHONE_AGENT, hasTouch: true } : {}),
+  });
   if (expect.getState().currentTestName !== undefined) openedInTest.add(context);
   context.on('close', () => openedInTest.delete(context));
   if (!options.fullFrameRate) await context.addInitScript(FEW_FRAMES);
