@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { launchBrowser, openGame } from './browser';
-import { enterWorld, openPage, startNewJourney } from './page';
+import { enterWorld, openPage, quietFor, startNewJourney } from './page';
 
 const EFFECTS = [
   'impactMetal_light_000.ogg', 'cloth2.ogg', 'dropLeather.ogg', 'impactWood_light_000.ogg', 'impactWood_heavy_000.ogg',
@@ -73,18 +73,24 @@ describe('packaged sound', () => {
       audio.setMix({ master: 0.65, music: 0.28, ambience: 0.7, effects: 0.8 });
       const enabled = await audio.setEnabled(true);
       audio.setScene({ view: 'home', home: 'apartment', place: 'apartment', phase: 'survival', heating: true, disaster: 'winter', outsideTemp: -12, driving: false, life: null, hour: 20, scenario: 'classic', scenarioView: null, combat: null });
-      const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-      for (let i = 0; i < 50 && !audio.status().recordings?.tracks[0]?.playing; i++) await wait(100);
+      // Each step waits for the state it reads, checked on every animation frame, for as long as a busy machine needs.
+      const until = (holds: () => boolean, ms = 20_000) => new Promise<void>((done) => {
+        const end = performance.now() + ms;
+        const check = (): void => { if (holds() || performance.now() > end) done(); else requestAnimationFrame(check); };
+        check();
+      });
       // A streamed track has data only once the media element buffered some; wait for it, not for a fixed time.
-      for (let i = 0; i < 80 && (audio.status().recordings?.tracks[0]?.ready ?? 0) < 2; i++) await wait(100);
-      await wait(200);
+      await until(() => {
+        const r = audio.status().recordings;
+        return !!r?.tracks[0]?.playing && (r.tracks[0].ready ?? 0) >= 2 && r.cached >= 4;
+      });
       const on = audio.status();
       const cue = audio.cue('relief');
       const step = audio.footstep({ surface: 'snow', speed: 1.4 });
-      await wait(400);
+      await until(() => (audio.status().recordings?.played ?? 0) >= 1);
       const afterStep = audio.status();
       const off = await audio.setEnabled(false);
-      await wait(700);
+      await until(() => audio.status().context === 'suspended' && audio.status().recordings?.tracks[0]?.playing === false);
       const offStatus = audio.status();
       audio.dispose();
       return { enabled, on, cue, step, afterStep, off, offStatus };
@@ -156,19 +162,21 @@ describe('sound through the page', () => {
         const a = JSON.parse((window as unknown as { render_game_to_text(): string }).render_game_to_text()).ui?.audio;
         return a?.recordings?.played > n;
       }, before, { timeout: 5_000 });
-      await game.waitForTimeout(300);
       expect(await act(game, 'rest')).toBe(true);
-      await game.waitForTimeout(300);
+      await quietFor(game, 600, 'a late second sound from the refusal or any sound from the quiet rest');
       expect((await audioStatus(game))!.recordings!.played).toBe(before + 1);
 
       await tapSound();
-      await game.waitForTimeout(700);
+      await game.waitForFunction(() => {
+        const a = JSON.parse((window as unknown as { render_game_to_text(): string }).render_game_to_text()).ui?.audio;
+        return a?.enabled === false && a.context === 'suspended' && a.recordings?.tracks.every((t: { playing: boolean }) => !t.playing);
+      }, null, { timeout: 15_000 });
       const off = (await audioStatus(game))!;
       expect(off.enabled).toBe(false);
       expect(off.context).toBe('suspended');
       expect(off.recordings!.tracks.every((t) => !t.playing)).toBe(true);
       await act(game, 'no_such_action');
-      await game.waitForTimeout(300);
+      await quietFor(game, 300, 'a click sound from the refusal while sound is off');
       expect((await audioStatus(game))!.recordings!.played).toBe(off.recordings!.played);
       expect(errors).toEqual([]);
     } finally {

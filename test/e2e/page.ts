@@ -118,6 +118,16 @@ function afterFrames(page: Page, low: boolean): void {
   };
 }
 
+/** Until the panel dialog's motion has finished (an opening, a closing, a stock's pulse) and a few frames have drawn since. */
+export async function motionSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const motion = (window as unknown as { gameUI: { motion: { status(): { activeAnimations: number; closing: boolean } } } }).gameUI.motion;
+    const status = motion.status();
+    return status.activeAnimations === 0 && !status.closing;
+  }, null, { timeout: 30_000 });
+  await someFrames(page);
+}
+
 export async function waitForShell(page: Page): Promise<void> {
   await page.waitForFunction(() => 'gameUI' in window && 'render_game_to_text' in window, null, { timeout: 30_000 });
 }
@@ -190,9 +200,18 @@ export async function act(page: Page, type: string, payload: object = {}): Promi
       const r = (window as unknown as { gameUI: { doAct(t: string, p: object): { ok: boolean; message: string } } }).gameUI.doAct(t, p);
       return { ok: r.ok, message: r.message };
     }, [type, payload] as const);
-    if (result.ok || result.message !== PREPARING || i > 600) return result;
-    await page.waitForTimeout(200);
+    if (result.ok || result.message !== PREPARING || i > 20) return result;
+    await page.waitForFunction(() => !(window as unknown as { gameUI: { isPreparing(): boolean } }).gameUI.isPreparing(), null, { timeout: 120_000 });
   }
+}
+
+/**
+ * Wall time in which something must NOT happen (a second toast, a late event). Only for what neither the
+ * page clock nor a count of frames or events can show; `why` names what the wait gives a chance to happen.
+ */
+export async function quietFor(page: Page, ms: number, why: string): Promise<void> {
+  void why;
+  await page.waitForTimeout(ms);
 }
 
 /** A drive to the destination, started and arrived at once. */
