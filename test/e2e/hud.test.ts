@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
-import { openPage, startNewJourney, enterWorld, waitForReady, waitForShell } from './page.ts';
+import { openPage, quietFor, someFrames, startNewJourney, enterWorld, waitForReady, waitForShell } from './page.ts';
 
 const shots = resolve(import.meta.dirname, '..', '..', 'test-output');
 mkdirSync(shots, { recursive: true });
@@ -119,7 +119,8 @@ describe('supply tray and keys', () => {
     expect(await trayOpen(page)).toBe(true);
     expect(await toggle.getAttribute('aria-expanded')).toBe('true');
     expect(await renderPaused(page)).toBe(true);
-    await page.waitForTimeout(300);
+    // the slots' pictures arrive over the network
+    await page.waitForFunction(() => (document.querySelector('.supply-slot[data-slot="fuel"] img') as HTMLImageElement | null)?.complete === true, null, { timeout: 30_000 });
     expect(await page.locator('#supply-hotbar .supply-slot').count()).toBe(5);
     const wood = await page.locator('.supply-slot[data-slot="fuel"] img').evaluate((img) => (img as HTMLImageElement).naturalWidth);
     expect(wood).toBeGreaterThan(0);
@@ -206,7 +207,7 @@ describe('the walking prompt', () => {
     expect(await page.evaluate(() => document.body.classList.contains('cinema'))).toBe(true);
     await expect.poll(() => prompt.isVisible()).toBe(false);
     await page.keyboard.press('e');
-    await page.waitForTimeout(300);
+    await someFrames(page);
     expect(await dialogOpen(page)).toBe(false);
     expect(errors).toEqual([]);
     await context.close();
@@ -274,7 +275,7 @@ describe('the door guard', () => {
     await page.click('[data-guard-menu]');
     await expect.poll(() => dialogTitle(page)).toBe('生存手册');
     const held = (await combat(page)).warning;
-    await page.waitForTimeout(800);
+    await quietFor(page, 800, "the guard's warning counting down on its wall-clock timer");
     expect((await combat(page)).warning).toBe(held);
     expect(await overlayShown(page)).toBe(false);
     await closeDialog(page);
@@ -283,7 +284,7 @@ describe('the door guard', () => {
     // So does the host's pause, though the page stays visible to the browser.
     await page.evaluate(() => (window as Win).VornelOffline.pause());
     const paused = (await combat(page)).warning;
-    await page.waitForTimeout(800);
+    await quietFor(page, 800, "the guard's warning counting down on its wall-clock timer");
     expect((await combat(page)).warning).toBe(paused);
     await expect.poll(() => overlayShown(page)).toBe(false);
     await page.evaluate(() => (window as Win).VornelOffline.resume());
@@ -311,7 +312,11 @@ describe('the door guard', () => {
 
     for (let i = 0; i < 20 && (await combat(page)).status === 'active'; i += 1) {
       await page.keyboard.press('Space');
-      await page.waitForTimeout(450);
+      // the next shot once the pistol has reset, or none once the fight is over
+      await page.waitForFunction(() => {
+        const c = (window as Win).GameEngine.combatView();
+        return c.status !== 'active' || (c.cooldown === 0 && c.reloadSeconds === 0);
+      }, null, { timeout: 15_000 });
     }
     expect((await combat(page)).status).toBe('won');
     await expect.poll(() => overlayShown(page)).toBe(false);
