@@ -159,13 +159,13 @@ export function tickScenario(s: GameState, target: number): void {
 // The pressure threat.
 
 const SPRING_LEAK_TITLE = '频繁开门后，窗角开始漏风';
-const SPRING_LEAK_PHRASE: Record<string, string> = {
+export const SPRING_LEAK_PHRASE: Record<string, string> = {
   apartment: '楼道里人来人往',
   rural: '院门口人来人往',
   mountain: '门廊前人来人往',
   townhouse: '店门口人来人往',
 };
-const SPRING_LEAK_TAIL =
+export const SPRING_LEAK_TAIL =
   '，门一次次被推开，停电后的冷风跟着灌进屋里，卧室窗角的密封也松动了。先查看漏风处，再决定是修补还是集中取暖。';
 
 function pressureThreat(s: GameState, record: ScenarioState, target: number): void {

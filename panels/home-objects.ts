@@ -26,7 +26,7 @@ const FALLBACK_PROSE: Readonly<Record<string, string>> = Object.freeze({
 });
 const GENERAL_PROSE = '家里的这个角落安安静静，等着你留意。';
 
-const BASEMENT_BED_PROSE = '楼梯那边的风声闷了下来。毯子、书和半杯水放在床边；先确认这里够暖，再让自己歇一会儿。';
+export const BASEMENT_BED_PROSE = '楼梯那边的风声闷了下来。毯子、书和半杯水放在床边；先确认这里够暖，再让自己歇一会儿。';
 
 export function resolveObject(id: string | null | undefined): string {
   const key = String(id || 'living');
