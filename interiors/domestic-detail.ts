@@ -95,7 +95,7 @@ export function ring(
   r: DetailHost, p: Object3D, x: number, y: number, z: number, radius: number, tube: number, material: Material,
   rotationX = 0, rotationY = 0,
 ): Mesh {
-  const geometry = new TorusGeometry(radius, tube, MOBILE ? 4 : 8, MOBILE ? 16 : 32);
+  const geometry = new TorusGeometry(radius, tube, MOBILE ? 3 : 8, MOBILE ? 10 : 32);
   r.ownedGeometries.push(geometry);
   const mesh = new Mesh(geometry, material);
   mesh.position.set(x, y, z);
@@ -165,7 +165,7 @@ type Home = Residence;
 export function fabricVolume(
   r: Home, p: Object3D, x: number, y: number, z: number, w: number, h: number, d: number, color: number, seed = 0,
 ): Mesh {
-  const geometry = new SphereGeometry(1, MOBILE ? 18 : 36, MOBILE ? 12 : 24);
+  const geometry = new SphereGeometry(1, MOBILE ? 12 : 36, MOBILE ? 8 : 24);
   const position = geometry.getAttribute('position');
   const squared = (v: number): number => Math.sign(v) * Math.abs(v) ** 0.39;
   for (let i = 0; i < position.count; i += 1) {
@@ -195,7 +195,7 @@ export function drape(
 ): Mesh {
   const drop = Number.isFinite(options?.drop) ? options.drop : 0.1;
   const folds = Number.isFinite(options?.folds) ? options.folds : 18;
-  const geometry = new PlaneGeometry(w, d, MOBILE ? 24 : 48, MOBILE ? 18 : 36);
+  const geometry = new PlaneGeometry(w, d, MOBILE ? 12 : 48, MOBILE ? 8 : 36);
   geometry.rotateX(-Math.PI / 2);
   const position = geometry.getAttribute('position');
   for (let i = 0; i < position.count; i += 1) {
@@ -222,7 +222,7 @@ export function bowl(r: Home, p: Object3D, x: number, y: number, z: number, radi
   const R = radius;
   const H = height;
   const profile = [[0, 0], [0.62 * R, 0], [0.9 * R, 0.3 * H], [R, 0.9 * H], [0.98 * R, H], [0.88 * R, 0.95 * H], [0.77 * R, 0.4 * H], [0.55 * R, 0.2 * H], [0, 0.2 * H]];
-  const geometry = new LatheGeometry(profile.map(([a, b]) => new Vector2(a, b)), MOBILE ? 20 : 48);
+  const geometry = new LatheGeometry(profile.map(([a, b]) => new Vector2(a, b)), MOBILE ? 12 : 48);
   r.ownedGeometries.push(geometry);
   const mesh = new Mesh(geometry, material);
   mesh.position.set(x, y, z);

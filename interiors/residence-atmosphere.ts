@@ -194,7 +194,7 @@ export class ResidenceAtmosphere {
   }
 
   sphere(parent: Object3D, x: number, y: number, z: number, radius: number, material: Material, sx = 1, sy = 1, sz = 1): Mesh {
-    const geometry = this.cached(`sphere:${radius}`, () => new SphereGeometry(radius, 10, 7));
+    const geometry = this.cached(`sphere:${radius}`, () => (MOBILE ? new SphereGeometry(radius, 8, 5) : new SphereGeometry(radius, 10, 7)));
     const mesh = new Mesh(geometry, material);
     mesh.position.set(x, y, z);
     mesh.scale.set(sx, sy, sz);
@@ -277,7 +277,7 @@ export class ResidenceAtmosphere {
 
   pipe(parent: Object3D, points: [number, number, number][], radius: number, material: Material): Mesh {
     const curve = new CatmullRomCurve3(points.map(([x, y, z]) => new Vector3(x, y, z)));
-    const geometry = new TubeGeometry(curve, 16, radius, 7, false);
+    const geometry = MOBILE ? new TubeGeometry(curve, 10, radius, 5, false) : new TubeGeometry(curve, 16, radius, 7, false);
     this.geometries.add(geometry);
     const mesh = new Mesh(geometry, material);
     mesh.castShadow = true;
@@ -908,7 +908,7 @@ export class ResidenceAtmosphere {
       items.forEach((id, i) => {
         const board = Math.floor(i / columns) % 4;
         const col = i % columns;
-        const model = createProduct(id, { quality: 'shelf' });
+        const model = createProduct(id, { quality: 'shelf', oneMesh: MOBILE });
         const size = this.sizeOf(id, model);
         const scale = Math.min((cell * 0.8) / Math.max(0.01, size.x), 0.36 / Math.max(0.01, size.y), 0.42 / Math.max(0.01, size.z));
         model.scale.setScalar(scale);

@@ -3,6 +3,7 @@
 import { BufferGeometry, DoubleSide, Group, Mesh, type Material, type Object3D, PlaneGeometry, PointLight } from 'three';
 import { floorWithCellar, ring, textile } from './domestic-detail.ts';
 import type { Residence } from './residence.ts';
+import { MOBILE } from '../scene/kit/quality.ts';
 
 const WALL = 0.15;
 const WINDOW_WALL = 0.17;
@@ -25,7 +26,7 @@ export function wall(r: Residence, parent: Object3D, x: number, z: number, lengt
 function curtainGeometry(r: Residence): BufferGeometry {
   const cached = r.geoCache.get('curtain');
   if (cached) return cached;
-  const geometry = new PlaneGeometry(CURTAIN_W, CURTAIN_H, 18, 16);
+  const geometry = new PlaneGeometry(CURTAIN_W, CURTAIN_H, 18, MOBILE ? 4 : 16);
   const position = geometry.getAttribute('position');
   for (let i = 0; i < position.count; i += 1) {
     const u = position.getX(i) / CURTAIN_W + 0.5;

@@ -4,6 +4,9 @@ import { MOBILE } from './quality.ts';
 
 const cache = new Map<string, BufferGeometry>();
 
+/** Phones draw bevels smaller than this as plain boxes. */
+export const PHONE_MIN_RADIUS = 0.02;
+
 /**
  * A box of w × h × d metres centred on the origin with edges rounded by r. The grid lines crowd into
  * the bevel bands so every face keeps one flat middle span. Shared: the caller must not free it.
@@ -11,7 +14,9 @@ const cache = new Map<string, BufferGeometry>();
 export function roundedBoxGeometry(w: number, h: number, d: number, r = 0.025, segments = 4, mobile = MOBILE): BufferGeometry {
   let seg = Math.max(1, Math.round(Number.isFinite(segments) ? segments : 4));
   if (mobile) seg = Math.min(seg, 2);
-  const radius = Math.min(Number.isFinite(r) ? r : 0, 0.23 * w, 0.23 * h, 0.23 * d);
+  let radius = Math.min(Number.isFinite(r) ? r : 0, 0.23 * w, 0.23 * h, 0.23 * d);
+  // A bevel under 2 cm is below a pixel on a phone's screen yet costs nine times a plain box's triangles.
+  if (mobile && radius < PHONE_MIN_RADIUS) radius = 0;
   const key = [w, h, d, radius, seg].join('/');
   const cached = cache.get(key);
   if (cached) return cached;
