@@ -8,7 +8,7 @@ import {
 } from 'three';
 import type { GameState } from '../engine/types.ts';
 import { CATALOG } from '../engine/tables/goods.ts';
-import { batchHome } from '../scene/kit/batching.ts';
+import { batchHome, mergeByMaterial } from '../scene/kit/batching.ts';
 import { MOBILE } from '../scene/kit/quality.ts';
 import { mergePlainColours } from './colour-merge.ts';
 import { artAndFittings, bathroomDetails, cellarStair, detailedBed, kitchenDetails, ring, squareCanvas } from './domestic-detail.ts';
@@ -284,7 +284,11 @@ export function emptyStock(stock: Object3D): void {
 
 /** Draws a freshly filled shelf's goods in as few calls as the device allows. */
 export function batchStock(r: Residence, stock: Object3D): void {
-  if (MOBILE) mergePlainColours(r, stock);
+  if (MOBILE) {
+    // Phone goods are one mesh each of one shared material: the whole shelf becomes one draw.
+    mergeByMaterial(stock, 2);
+    mergePlainColours(r, stock);
+  }
   batchHome(stock);
 }
 
@@ -300,7 +304,7 @@ export function updatePantry(r: Residence, state: GameState): void {
   emptyPantry(r);
   for (const { stock, w } of r.pantries) {
     items.forEach((id, i) => {
-      const model = createProduct(id, { quality: 'shelf' });
+      const model = createProduct(id, { quality: 'shelf', oneMesh: MOBILE });
       const size = obj(model.userData.size);
       const sx = Number(size.x) || 0.3;
       const sy = Number(size.y) || 0.3;

@@ -75,7 +75,12 @@ function layoutKey(geometry: BufferGeometry): string {
   return `${geometry.index ? 'indexed' : 'flat'}|${attributes.join(',')}`;
 }
 
-function mergeStage(root: Object3D): void {
+/**
+ * Merges the static opaque meshes below `root` that share a material and an attribute layout, when at
+ * least `minimum` do, into one mesh each (added to root). Returns the merged meshes; each frees its own
+ * geometry when it leaves its parent or its material is freed.
+ */
+export function mergeByMaterial(root: Object3D, minimum = MERGE_MIN): Mesh[] {
   root.updateMatrixWorld(true);
   const inverse = new Matrix4().copy(root.matrixWorld).invert();
   const groups = new Map<Material, Map<string, Mesh[]>>();
@@ -94,10 +99,11 @@ function mergeStage(root: Object3D): void {
     if (list) list.push(mesh);
     else byLayout.set(key, [mesh]);
   }
+  const made: Mesh[] = [];
   const matrix = new Matrix4();
   for (const [material, byLayout] of groups) {
     for (const members of byLayout.values()) {
-      if (members.length < MERGE_MIN) continue;
+      if (members.length < Math.max(2, minimum)) continue;
       const copies = members.map((member) => {
         const copy = member.geometry.clone();
         copy.clearGroups();
@@ -129,13 +135,15 @@ function mergeStage(root: Object3D): void {
       // Member geometries may be shared by caches, so they stay.
       for (const member of members) member.removeFromParent();
       root.add(mesh);
+      made.push(mesh);
     }
   }
+  return made;
 }
 
 /** Batches the static parts of `root`'s subtree in place; `action`, `room`, `dynamic` and transparent meshes stay. */
 export function batchHome(root: Object3D, mobile = MOBILE): void {
   if (!root) return;
   instanceStage(root);
-  if (mobile) mergeStage(root);
+  if (mobile) mergeByMaterial(root);
 }

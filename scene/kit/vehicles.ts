@@ -9,7 +9,7 @@ import { GLTFLoader } from 'three/addons/loaders/GLTFLoader.js';
 import { assetUrl } from '../../common/asset-url.ts';
 import { MOBILE } from './quality.ts';
 import { roundedBoxGeometry } from './geometry.ts';
-import { batchHome } from './batching.ts';
+import { batchHome, mergeByMaterial } from './batching.ts';
 
 export type VehicleQuality = 'hero' | 'parked';
 
@@ -305,6 +305,24 @@ function fitModel(actor: VehicleActor, template: Object3D, color: Color): void {
   Object.assign(status, { triangles, draws, wheels: actor.wheels.length, materials: clones.size });
 }
 
+/**
+ * Phones: a parked car never rolls, so its body and wheels merge into one draw per material; the lamp
+ * materials stay shared, so they still glow by night.
+ */
+function mergeParkedBody(actor: VehicleActor): void {
+  const body = actor.group.getObjectByName('licensed-vehicle-body');
+  if (!body) return;
+  const merged = mergeByMaterial(body, 2);
+  if (merged.length === 0) return;
+  for (const mesh of merged) actor.geometries.add(mesh.geometry);
+  actor.wheels.length = 0;
+  let draws = 0;
+  body.traverse((node) => {
+    if ((node as Mesh).isMesh) draws += 1;
+  });
+  actor.status.draws = draws;
+}
+
 /** A car: the holder at once with plate, snow and (hero) fittings; the body arrives with its model. */
 export function createVehicle(options: CreateVehicleOptions = {}): VehicleHolder {
   const quality: VehicleQuality = options.quality === 'hero' ? 'hero' : 'parked';
@@ -355,6 +373,7 @@ export function createVehicle(options: CreateVehicleOptions = {}): VehicleHolder
       status.status = 'ready';
       status.loaded = true;
       updateVehicle(group, 0, actor.opts);
+      if (MOBILE && quality === 'parked') mergeParkedBody(actor);
     })
     .catch((error: unknown) => {
       if (actor.released) return;
