@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
-import { enterWorld, openPage, startNewJourney } from './page.ts';
+import { enterWorld, openPage, quietFor, startNewJourney } from './page.ts';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
@@ -16,15 +16,19 @@ type Win = Window & Record<string, any>;
 const manualFrames = `(() => {
   const real = window.requestAnimationFrame.bind(window);
   const cancelReal = window.cancelAnimationFrame.bind(window);
-  const frames = { manual: false, queue: new Map(), next: 1 };
+  const frames = { manual: false, queue: new Map(), next: 1, real: new Set() };
   window.__frames = frames;
   window.requestAnimationFrame = (callback) => {
-    if (!frames.manual) return real(callback);
+    if (!frames.manual) {
+      const id = real((time) => { frames.real.delete(id); callback(time); });
+      frames.real.add(id);
+      return id;
+    }
     const id = -(frames.next++);
     frames.queue.set(id, callback);
     return id;
   };
-  window.cancelAnimationFrame = (id) => (id < 0 ? frames.queue.delete(id) : cancelReal(id));
+  window.cancelAnimationFrame = (id) => (id < 0 ? frames.queue.delete(id) : (frames.real.delete(id), cancelReal(id)));
   window.__fire = (time) => {
     const due = [...frames.queue.values()];
     frames.queue.clear();
@@ -54,8 +58,7 @@ async function controlled(): Promise<{ page: Page; close: () => Promise<void>; e
   await page.evaluate(() => { (window as Win).__frames.manual = true; });
   // the browser's frames still pending run out; from then on the scene asks the test (and the
   // test's own waits poll by timer, since animation frames are now the test's)
-  await page.waitForFunction(() => (window as Win).__frames.queue.size > 0, null, { polling: 50 });
-  await page.waitForTimeout(100);
+  await page.waitForFunction(() => (window as Win).__frames.queue.size > 0 && (window as Win).__frames.real.size === 0, null, { polling: 50 });
   return { page, close: () => context.close(), errors };
 }
 
@@ -131,10 +134,10 @@ describe('the frame loop', () => {
 
     await page.click('#panel-dialog .dialog-close');
     // the dialog's closing animation runs on animation frames too: hand them out until the loop resumes
-    for (let i = 0; i < 200 && (await loop(page)).paused; i += 1) {
+    await expect.poll(async () => {
       await page.evaluate(() => (window as Win).__fire(performance.now()));
-      await page.waitForTimeout(20);
-    }
+      return (await loop(page)).paused;
+    }, { timeout: 60_000, interval: 20 }).toBe(false);
     expect((await loop(page)).paused).toBe(false);
     const resumed = await loop(page);
     await fire(page, resumed.lastFrame + 40);
@@ -236,7 +239,7 @@ describe('the frame loop', () => {
     });
     // the tick that was pending was cancelled, and nothing asks for another frame
     expect(after).toMatchObject({ fired: 0, queued: 0, clockMoved: false, keys: [], memory: false, disposed: true, ink: true, events: [] });
-    await page.waitForTimeout(300);
+    await quietFor(page, 300, 'a timer or late event asking the disposed scene for a frame');
     expect(await page.evaluate(() => (window as Win).__frames.queue.size)).toBe(0);
     expect(errors).toEqual([]);
     await close();
