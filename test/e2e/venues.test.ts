@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
-import { act, continueNewGame, drive, openPage } from './page.ts';
+import { act, continueNewGame, drive, openPage, someFrames } from './page.ts';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const shots = resolve(root, 'test-output');
@@ -64,9 +64,71 @@ async function boxes(page: Page): Promise<{ action: string; label: string; hint:
   return page.evaluate(() => (window as Win).gameUI.getScene().venue.hitMeshes.map((m: any) => ({ ...m.userData })));
 }
 
+/** Until the world has taken the page's size: the canvas's resize observer has set the camera to it. */
+async function sized(page: Page, width: number, height: number): Promise<void> {
+  await page.waitForFunction(([w, h]) => {
+    const s = (window as Win).gameUI.getScene();
+    const view = s.cssSize();
+    return window.innerWidth === w && window.innerHeight === h && Math.abs(s.camera.aspect - view.width / Math.max(1, view.height)) < 1e-9;
+  }, [width, height] as const);
+}
+
+/** The world as it stands, at both sizes, written as `file`-1280.png and `file`-800.png. */
+async function snap(page: Page, file: string): Promise<void> {
+  for (const [width, height] of [[1280, 720], [800, 360]] as const) {
+    await page.setViewportSize({ width, height });
+    await sized(page, width, height);
+    await page.evaluate(() => { (window as Win).advanceTime(0); });
+    await page.screenshot({ path: resolve(shots, `${file}-${width}.png`) });
+  }
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await sized(page, 1280, 720);
+}
+
+/**
+ * Stands the walker 1.2 m from a pick box with the given action, on free floor and looking at it, until the
+ * scene offers it as the nearby object; answers where, or null when no side of any such box works.
+ */
+async function standBefore(page: Page, action: string): Promise<{ x: number; z: number } | null> {
+  return page.evaluate((id) => {
+    const s = (window as Win).gameUI.getScene();
+    const room = s.venue;
+    const b = room.walkBounds;
+    const V = s.walkPosition.constructor;
+    const inside = (x: number, z: number) => room.colliders.some((c: any) => x > c.minX - 0.18 && x < c.maxX + 0.18 && z > c.minZ - 0.18 && z < c.maxZ + 0.18);
+    for (const mesh of room.hitMeshes) {
+      if (mesh.userData.action !== id) continue;
+      const p = mesh.userData.interactionPoint
+        ? mesh.parent.localToWorld(new V(...mesh.userData.interactionPoint)) : mesh.getWorldPosition(new V());
+      for (let k = 0; k < 8; k += 1) {
+        const a = (k * Math.PI) / 4;
+        const x = p.x + 1.2 * Math.sin(a);
+        const z = p.z + 1.2 * Math.cos(a);
+        if (x < b.minX || x > b.maxX || z < b.minZ || z > b.maxZ || inside(x, z)) continue;
+        s.walkPosition.set(x, 1.65, z);
+        s.walkYaw = Math.atan2(p.x - x, -(p.z - z));
+        s.walkPitch = Math.atan2(p.y - 1.65, 1.2);
+        s._camera();
+        if (s.nearbyInteraction()?.id === id) return { x, z };
+      }
+    }
+    return null;
+  }, action);
+}
+
+/** The bed panel's own button, pressed as a player does; the panel is closed at once after. */
+async function pressLie(page: Page): Promise<void> {
+  await page.waitForSelector('#panel-dialog[open] [data-lie19]', { state: 'attached' });
+  await page.$eval('#panel-dialog [data-lie19]', (button) => (button as HTMLButtonElement).click());
+  // the handbook's closing animation waits on frames a headless page seldom draws
+  await page.evaluate(() => { const d = document.getElementById('panel-dialog') as HTMLDialogElement; if (d.open) d.close(); });
+  await page.waitForFunction(() => !document.querySelector('dialog[open]'));
+}
+
 async function shoot(page: Page, name: string, walk?: { x: number; z: number; yaw: number }): Promise<void> {
   for (const [width, height] of [[1280, 720], [800, 360]] as const) {
     await page.setViewportSize({ width, height });
+    await sized(page, width, height);
     await page.evaluate((w) => {
       const win = window as Win;
       const scene = win.gameUI.getScene();
@@ -80,7 +142,6 @@ async function shoot(page: Page, name: string, walk?: { x: number; z: number; ya
       }
       for (let i = 0; i < 3; i += 1) win.advanceTime(16);
     }, walk ?? null);
-    await page.waitForTimeout(300);
     await page.screenshot({ path: resolve(shots, `venue-${name}-${width}.png`) });
   }
   await page.evaluate(() => (window as Win).gameUI.getScene().setWalk(false));
@@ -163,7 +224,8 @@ describe('venues through the page', () => {
     const before = await page.evaluate(() => ({ ready: (window as Win).__venueReady, version: (window as Win).gameUI.getScene().venue.renderVersion }));
     await drive(page, 'supermarket');
     await waitForVenue(page, 'supermarket');
-    await page.waitForTimeout(200);
+    // a second build would show within a few frames
+    await someFrames(page);
     const arrived = await page.evaluate(() => ({ ready: (window as Win).__venueReady, version: (window as Win).gameUI.getScene().venue.renderVersion }));
     expect(arrived).toEqual({ ready: before.ready + 1, version: before.version + 1 });
 
@@ -240,7 +302,7 @@ describe('venues through the page', () => {
     expect((await act(page, 'exit_basement')).ok).toBe(true);
     expect((await act(page, 'enter_basement')).ok).toBe(true);
     await waitForVenue(page, 'basement');
-    await page.waitForTimeout(200);
+    await someFrames(page);
     expect(await page.evaluate(() => ({ ready: (window as Win).__venueReady, version: (window as Win).gameUI.getScene().venue.renderVersion }))).toEqual(kept);
 
     // The hospital's three bedside monitors and its board with two station laptops.
@@ -281,6 +343,40 @@ describe('venues through the page', () => {
       return { names: [...names].sort(), materials: materials.size, kinds: [...venue.activeDisplayKinds].sort() };
     });
     expect(pictures).toEqual({ names: ['display:board', 'display:hospital'], materials: 2, kinds: ['board', 'hospital'] });
+
+    // A ward bed is not the player's to lie in: the bed the prompt offers refuses with its text, and the player walks on.
+    await page.click('#walk-toggle');
+    await page.waitForFunction(() => document.body.classList.contains('walking'));
+    const wardBed = await standBefore(page, 'bed');
+    expect(wardBed).not.toBeNull();
+    await page.waitForFunction(() => {
+      const prompt = document.getElementById('interaction-prompt');
+      return !!prompt && !prompt.hidden && (prompt.textContent ?? '').includes('留观床 · 休息与照料');
+    }, null, { timeout: 60_000, polling: 200 });
+    await page.keyboard.press('e');
+    await pressLie(page);
+    await page.waitForFunction(() => {
+      const toast = document.getElementById('toast');
+      return toast?.textContent === '这里没有可以休息的家中床铺。' && toast.classList.contains('error');
+    });
+    const refused = await page.evaluate(() => {
+      const w = window as Win;
+      const s = w.gameUI.getScene();
+      const answer = s.lieDown();
+      const presence = s.presenceState();
+      const rest = document.getElementById('rest-controls19');
+      const from = { x: s.walkPosition.x, z: s.walkPosition.z };
+      s.walkYaw += Math.PI;
+      s.keys = { w: true };
+      for (let i = 0; i < 3; i += 1) w.advanceTime(80);
+      s.keys = {};
+      return { answer, presence, rest: rest?.hidden ?? true, walked: Math.hypot(s.walkPosition.x - from.x, s.walkPosition.z - from.z), speed: s.playerSpeed, posture: s.posture };
+    });
+    expect(refused.answer).toEqual({ ok: false, message: '这里没有可以休息的家中床铺。' });
+    expect(refused.presence).toMatchObject({ mode: 'first', posture: 'standing', autoWalking: false, canLieDown: false, restLocation: 'bed' });
+    expect(refused.rest).toBe(true);
+    expect(refused).toMatchObject({ posture: 'standing', speed: expect.closeTo(2.1, 6) });
+    expect(refused.walked).toBeGreaterThan(0.3);
     await shoot(page, 'hospital');
     await drive(page, 'supermarket');
     await waitForVenue(page, 'supermarket');
@@ -290,6 +386,47 @@ describe('venues through the page', () => {
     expect((await act(page, 'enter_basement')).ok).toBe(true);
     await waitForVenue(page, 'basement');
     await shoot(page, 'basement');
+
+    // The cellar's bed: from the stair's foot the player walks to it and eases on, no game time passing, and rises beside it.
+    const bed = await page.evaluate(() => {
+      const s = (window as Win).gameUI.getScene();
+      s.enterPresence('first', { reset: true });
+      return { ...s.venue.bedAnchor };
+    });
+    const minutes = await page.evaluate(() => (window as Win).GameEngine.state.elapsedMinutes);
+    await page.evaluate(() => { (window as Win).gameUI.onWorldSelect('bed'); });
+    await pressLie(page);
+    await page.waitForFunction(() => (document.getElementById('toast')?.textContent ?? '').includes('正在走到床边'));
+    const lying = await page.evaluate(() => {
+      const w = window as Win;
+      const s = w.gameUI.getScene();
+      const planned = { cells: s.bedPath?.length ?? 0, side: { ...s.bedReturn }, presence: s.presenceState() };
+      const seen: string[] = [];
+      for (let i = 0; i < 600 && s.posture !== 'lying'; i += 1) {
+        w.advanceTime(80);
+        if (seen.at(-1) !== s.posture) seen.push(s.posture);
+      }
+      const ui = JSON.parse(w.render_game_to_text()).ui;
+      return { planned, seen, yaw: s.walkYaw, pitch: s.walkPitch, player: ui.characters.player, presence: s.presenceState(), walk: s.walk };
+    });
+    expect(lying.planned.presence).toMatchObject({ mode: 'first', autoWalking: true, canLieDown: true, restLocation: 'basement' });
+    expect(lying.planned.cells).toBeGreaterThan(5);
+    expect(lying.seen).toEqual(['standing', 'lying-down', 'lying']);
+    expect(lying.presence).toMatchObject({ mode: 'first', posture: 'lying', autoWalking: false, restLocation: 'basement' });
+    expect(lying.yaw).toBe(Math.PI + 1);
+    expect(lying.pitch).toBe(-0.04);
+    expect(lying.player).toMatchObject({ activity: 'lying', x: bed.x, y: bed.bodyHeight ?? 0.95, z: Number((bed.z + 0.88).toFixed(3)) });
+    expect(await page.evaluate(() => (window as Win).GameEngine.state.elapsedMinutes)).toBe(minutes);
+    // the rest bar reads the cellar's line
+    await page.waitForFunction(() => document.getElementById('rest-controls19')?.hidden === false);
+    expect(await page.textContent('#rest-controls19')).toContain('风声隔在楼上，毛毯就在手边。');
+    await snap(page, 'presence-basement-lying');
+    await page.$eval('[data-rest19="rise"]', (button) => (button as HTMLButtonElement).click());
+    const risen = await page.evaluate(() => {
+      const s = (window as Win).gameUI.getScene();
+      return { posture: s.posture, x: s.walkPosition.x, y: s.walkPosition.y, z: s.walkPosition.z, walk: s.walk };
+    });
+    expect(risen).toEqual({ posture: 'standing', x: lying.planned.side.x, y: 1.65, z: lying.planned.side.z, walk: true });
     expect(errors).toEqual([]);
     await close();
   });
