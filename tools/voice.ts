@@ -10,9 +10,21 @@ import { drama24Hooks, events, interactions, lastBusHospital, mapLines, campaign
 import { resolveJourney } from '../narrative/journey-order.ts';
 import { briefingPages, CHAPTERS, HOME_NAMES } from '../shell/launch.ts';
 import { CAMPAIGNS23, DIALOGUE23_ROSTER } from '../engine/tables/campaigns.ts';
-import { DAY_EVENTS } from '../engine/tables/household-texts.ts';
-import { REQUESTS } from '../engine/tables/life-texts.ts';
+import { COLD_THREAT, DAY_EVENTS, infectedTexts } from '../engine/tables/household-texts.ts';
+import {
+  BLACKOUT_LINE, COLD_INSPECT, FIRST_COLD_THREAT, LIN_AWAY_TEXT, MORNING_LINE, MORNING_NEIGHBOR_LINE, MORNING_ROUTE_LINE,
+  NIGHT_LINES, PRODUCT_LINES, REQUESTS, firstBlackoutEvent,
+} from '../engine/tables/life-texts.ts';
+import { NPCS } from '../engine/tables/goods.ts';
+import { SCENARIO_EVENTS } from '../engine/tables/scenarios.ts';
+import { SPRING_LEAK_PHRASE, SPRING_LEAK_TAIL } from '../engine/scenario-clock.ts';
+import { infectedDescription } from '../engine/threats.ts';
 import { createEngine } from '../engine/index.ts';
+import type { GameState } from '../engine/types.ts';
+import { PLACES } from '../panels/adventure-ui.ts';
+import { BASEMENT_BED_PROSE } from '../panels/home-objects.ts';
+import { guidePanel } from '../panels/story.ts';
+import ts from 'typescript';
 
 export type VoiceFolder = 'voice22' | 'voice23' | 'voice24';
 export interface VoiceText { text: string; category: string; source: string }
@@ -60,6 +72,148 @@ function guideLines(): VoiceText[] {
   return out;
 }
 
+/**
+ * Every string an expression can take without a value from the game: literals, choices between literals,
+ * joins of those and the file's own constants. Null when any part depends on the game.
+ */
+export function literalValues(node: ts.Expression, file: ts.SourceFile, strict: boolean, depth = 0): string[] | null {
+  if (depth > 6) return null;
+  const next = (n: ts.Expression, loose = false) => literalValues(n, file, loose ? strict : true, depth + 1);
+  const joined = (parts: (string[] | null)[]): string[] | null => {
+    let out = [''];
+    for (const part of parts) {
+      if (!part) return null;
+      out = out.flatMap((head) => part.map((tail) => head + tail));
+      if (out.length > 12) return null;
+    }
+    return out;
+  };
+  if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return [node.text];
+  if (ts.isParenthesizedExpression(node)) return literalValues(node.expression, file, strict, depth + 1);
+  if (ts.isTemplateExpression(node)) {
+    return joined([[node.head.text], ...node.templateSpans.flatMap((span) => [next(span.expression), [span.literal.text]])]);
+  }
+  if (ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.PlusToken) {
+    return joined([next(node.left), next(node.right)]);
+  }
+  if (ts.isConditionalExpression(node)) {
+    const a = literalValues(node.whenTrue, file, strict, depth + 1);
+    const b = literalValues(node.whenFalse, file, strict, depth + 1);
+    if (strict && (!a || !b)) return null;
+    return a || b ? [...(a ?? []), ...(b ?? [])] : null;
+  }
+  if (ts.isIdentifier(node)) {
+    // Only a constant declared once in the file, with a value that is itself fixed.
+    const found: ts.Expression[] = [];
+    const visit = (n: ts.Node): void => {
+      if (ts.isVariableDeclaration(n) && ts.isIdentifier(n.name) && n.name.text === node.text && n.initializer
+        && ts.isVariableDeclarationList(n.parent) && (n.parent.flags & ts.NodeFlags.Const)) found.push(n.initializer);
+      ts.forEachChild(n, visit);
+    };
+    visit(file);
+    return found.length === 1 ? next(found[0]!) : null;
+  }
+  return null;
+}
+
+/** The fixed texts of the guide's cards: every card body the journey rules spell out in full. */
+async function guideCardTexts(): Promise<VoiceText[]> {
+  const out: VoiceText[] = [];
+  const dir = join(ROOT, 'narrative');
+  for (const name of (await readdir(dir)).filter((n) => /^journey-.*\.ts$/.test(n) && !n.endsWith('.test.ts')).sort()) {
+    const file = ts.createSourceFile(name, await readFile(join(dir, name), 'utf8'), ts.ScriptTarget.Latest, true);
+    const visit = (n: ts.Node): void => {
+      if (ts.isCallExpression(n) && n.arguments.length > 3) {
+        const callee = n.expression;
+        const named = ts.isIdentifier(callee) ? callee.text : ts.isPropertyAccessExpression(callee) ? callee.name.text : '';
+        if (named === 'card') {
+          for (const text of literalValues(n.arguments[3]!, file, false) ?? []) out.push({ text, category: 'guide', source: `narrative/${name}` });
+        }
+      }
+      ts.forEachChild(n, visit);
+    };
+    visit(file);
+  }
+  return out;
+}
+
+/** Fixed lines the engine hands to the guide's home card as the household's last response. */
+async function engineFeedbackLiterals(): Promise<VoiceText[]> {
+  const out: VoiceText[] = [];
+  const dir = join(ROOT, 'engine');
+  for (const name of (await readdir(dir)).filter((n) => n.endsWith('.ts') && !n.endsWith('.test.ts')).sort()) {
+    const file = ts.createSourceFile(name, await readFile(join(dir, name), 'utf8'), ts.ScriptTarget.Latest, true);
+    const visit = (n: ts.Node): void => {
+      if (ts.isCallExpression(n) && ts.isIdentifier(n.expression) && n.expression.text === 'feedback' && n.arguments.length > 1) {
+        const arg = n.arguments[1]!;
+        if (!ts.isIdentifier(arg)) for (const text of literalValues(arg, file, true) ?? []) out.push({ text, category: 'engine', source: `engine/${name}` });
+      }
+      ts.forEachChild(n, visit);
+    };
+    visit(file);
+  }
+  return out;
+}
+
+/** The venue and object prose the handbook takes from its tables, and the guide page's opening lines. */
+function handbookTables(): VoiceText[] {
+  const out: VoiceText[] = [];
+  for (const venue of Object.values(PLACES)) out.push({ text: venue.text, category: 'handbook', source: 'panels/adventure-ui.ts' });
+  out.push({ text: BASEMENT_BED_PROSE, category: 'handbook', source: 'panels/home-objects.ts' });
+  const { GameData: D } = createEngine({ storage: memoryStorage(), now: () => 0, isHidden: () => false });
+  const esc = (value: unknown): string => String(value ?? '');
+  for (const place of ['office', ...Object.keys(HOME_NAMES)]) {
+    const state = { home: place === 'office' ? 'apartment' : place, adventure: { place } };
+    const html = guidePanel({ state, esc, D } as never);
+    for (const m of html.matchAll(/<p class="object-prose">(.*?)<\/p>/g)) {
+      out.push({ text: m[1]!.replace(/<[^>]*>/g, ''), category: 'handbook', source: 'panels/story.ts' });
+    }
+  }
+  for (const row of (D as { catalog?: { description?: unknown }[] }).catalog ?? []) {
+    if (typeof row.description === 'string' && row.description) out.push({ text: row.description, category: 'product', source: 'engine/tables/goods.ts' });
+  }
+  return out;
+}
+
+/** The engine's household lines: events, the threats at the door and the household's responses. */
+function engineLines(): VoiceText[] {
+  const out: VoiceText[] = [];
+  const add = (text: string, source: string): void => { out.push({ text, category: 'engine', source }); };
+  for (const e of Object.values(DAY_EVENTS)) add(e.text, 'engine/tables/household-texts.ts');
+  for (const lin of [true, false]) add(firstBlackoutEvent(lin).text, 'engine/tables/life-texts.ts');
+  add(FIRST_COLD_THREAT.text, 'engine/tables/life-texts.ts');
+  add(COLD_THREAT.text, 'engine/tables/household-texts.ts');
+  add(COLD_INSPECT, 'engine/tables/life-texts.ts');
+  for (const home of Object.keys(HOME_NAMES)) {
+    for (const outsideTemp of [-10, 5]) {
+      const first = infectedTexts(home, outsideTemp <= 0);
+      add(first.first, 'engine/tables/household-texts.ts');
+      add(first.inspect, 'engine/tables/household-texts.ts');
+      add(infectedDescription({ home, outsideTemp } as GameState, true).text, 'engine/threats.ts');
+    }
+    add((SPRING_LEAK_PHRASE[home] ?? SPRING_LEAK_PHRASE.apartment!) + SPRING_LEAK_TAIL, 'engine/scenario-clock.ts');
+  }
+  for (const line of [BLACKOUT_LINE, MORNING_NEIGHBOR_LINE, MORNING_LINE, MORNING_ROUTE_LINE, ...Object.values(NIGHT_LINES),
+    ...Object.values(PRODUCT_LINES)]) add(line, 'engine/tables/life-texts.ts');
+  for (const chapter of Object.values(SCENARIO_EVENTS)) {
+    for (const template of chapter) for (const response of template.responses) add(response.outcome, 'engine/tables/scenarios.ts');
+  }
+  return out;
+}
+
+/** The family's requests and the contacts' answers. */
+function personLines(): VoiceText[] {
+  const out: VoiceText[] = [];
+  for (const r of REQUESTS) {
+    for (const t of [r.pending, r.helpedText, r.declinedText, r.helpLine, r.declineLine]) {
+      out.push({ text: t, category: 'person', source: 'engine/tables/life-texts.ts' });
+    }
+  }
+  out.push({ text: LIN_AWAY_TEXT, category: 'person', source: 'engine/tables/life-texts.ts' });
+  for (const npc of NPCS) for (const topic of npc.topics) out.push({ text: topic.text, category: 'person', source: 'engine/tables/goods.ts' });
+  return out;
+}
+
 /** Every recorded text by folder, in a fixed order. */
 export async function voiceTexts(): Promise<Record<VoiceFolder, VoiceText[]>> {
   const v22: VoiceText[] = [];
@@ -78,8 +232,7 @@ export async function voiceTexts(): Promise<Record<VoiceFolder, VoiceText[]>> {
   for (const line of Object.values(mapLines)) add(v22, line, 'map', 'narrative/story-tables.ts');
   v22.push(...await handbookProse());
   v22.push(...guideLines());
-  for (const e of Object.values(DAY_EVENTS)) add(v22, e.text, 'engine', 'engine/tables/household-texts.ts');
-  for (const r of REQUESTS) for (const t of [r.pending, r.helpedText, r.declinedText]) add(v22, t, 'person', 'engine/tables/life-texts.ts');
+  v22.push(...engineLines(), ...personLines(), ...handbookTables(), ...await guideCardTexts(), ...await engineFeedbackLiterals());
 
   const v23: VoiceText[] = [];
   for (const c of Object.values(CAMPAIGNS23)) {
@@ -151,18 +304,24 @@ export interface VoiceCatalogFile {
   clips: Record<string, { file: string; duration: number; speaker: string; category: string; source: string }>;
 }
 
-/** The catalog of one folder, from its texts and the recordings' bytes. */
-export function voiceCatalog(texts: VoiceText[], recordingOf: (file: string) => Uint8Array): VoiceCatalogFile {
+/**
+ * The catalog of one folder, from its texts and the recordings' bytes. A text whose recording is missing
+ * or holds no audio gets no clip and stays text only; `coverage` and `complete` say so.
+ */
+export function voiceCatalog(texts: VoiceText[], recordingOf: (file: string) => Uint8Array | null | undefined): VoiceCatalogFile {
   const clips: VoiceCatalogFile['clips'] = {};
   for (const t of [...texts].sort((a, b) => (normalizeVoice21(a.text) < normalizeVoice21(b.text) ? -1 : 1))) {
     const key = normalizeVoice21(t.text);
     const file = clipFile(key);
-    clips[key] = { file, duration: mp3Duration(recordingOf(file)), speaker: VOICE_SPEAKER, category: t.category, source: t.source };
+    const data = recordingOf(file);
+    const duration = data ? mp3Duration(data) : 0;
+    if (duration > 0) clips[key] = { file, duration, speaker: VOICE_SPEAKER, category: t.category, source: t.source };
   }
-  const total = Object.keys(clips).length;
+  const total = texts.length;
+  const recorded = Object.keys(clips).length;
   return {
-    version: 24, speaker: VOICE_SPEAKER, model: VOICE_MODEL, wholeParagraphs: true, fallback: 'text', complete: true,
-    coverage: 1, total, clips,
+    version: 24, speaker: VOICE_SPEAKER, model: VOICE_MODEL, wholeParagraphs: true, fallback: 'text', complete: recorded === total,
+    coverage: total ? Math.round((recorded / total) * 1000) / 1000 : 1, total, clips,
   };
 }
 
@@ -173,15 +332,24 @@ export async function buildVoice(outDir: string): Promise<void> {
     const dir = join(outDir, folder);
     await mkdir(dir, { recursive: true });
     const made = new Map<string, Uint8Array>();
-    for (const t of texts) made.set(clipFile(normalizeVoice21(t.text)), speak(t.text));
+    for (const t of texts) {
+      const file = clipFile(normalizeVoice21(t.text));
+      try {
+        const data = speak(t.text);
+        if (mp3Duration(data) > 0) made.set(file, data);
+        else console.warn(`voice: ${folder} no audio for ${t.source}: ${t.text.slice(0, 24)}`);
+      } catch (error) {
+        console.warn(`voice: ${folder} failed for ${t.source}: ${t.text.slice(0, 24)} (${(error as Error).message})`);
+      }
+    }
     for (const name of await readdir(dir)) if (name.endsWith('.mp3') && !made.has(name)) await rm(join(dir, name));
     for (const [name, data] of made) await writeFile(join(dir, name), data);
-    const catalog = voiceCatalog(texts, (file) => made.get(file)!);
+    const catalog = voiceCatalog(texts, (file) => made.get(file));
     await writeFile(join(dir, 'catalog.json'), `${JSON.stringify(catalog, null, 1)}\n`);
     let size = 0;
     for (const name of await readdir(dir)) size += (await stat(join(dir, name))).size;
     bytes += size;
-    console.log(`voice: ${folder} ${texts.length} clips, ${(size / 1048576).toFixed(2)} MB`);
+    console.log(`voice: ${folder} ${Object.keys(catalog.clips).length} of ${catalog.total} texts recorded, ${(size / 1048576).toFixed(2)} MB`);
   }
   console.log(`voice: total ${(bytes / 1048576).toFixed(2)} MB`);
 }
