@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
-import { enterWorld, openPage, startNewJourney, waitForReady } from './page.ts';
+import { enterWorld, openPage, startNewJourney, waitForReady, motionSettled, someFrames } from './page.ts';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
@@ -79,7 +79,9 @@ describe('commands', () => {
     const { loadImage, createCanvas } = await import('@napi-rs/canvas');
     /** The toast's own colour against what the screen really shows at its left edge. */
     const onTop = async (): Promise<void> => {
-      await page.waitForTimeout(200);
+      // the line fades in and the panel slides in: the colour is read once both have come to rest
+      await page.waitForFunction(() => document.getElementById('toast')!.getAnimations().length === 0, null, { timeout: 30_000 });
+      await motionSettled(page);
       const spot = await page.evaluate(() => {
         const box = document.getElementById('toast')!.getBoundingClientRect();
         const [r, g, b] = getComputedStyle(document.getElementById('toast')!).backgroundColor.match(/\d+/g)!.map(Number);
@@ -120,8 +122,8 @@ describe('commands', () => {
     await expect.poll(() => page.locator('#dialog-title').textContent()).toBe('生存手册');
     expect(await page.evaluate(() => (window as Win).render_game_to_text())).toContain('"panel":"menu"');
 
+    await motionSettled(page);
     const icons = await page.evaluate(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
       const menu = document.getElementById('menu-btn')!;
       const glyph = getComputedStyle(menu).getPropertyValue('--button-icon');
       const images = [...document.querySelectorAll<HTMLImageElement>('img.ui-icon')];
@@ -254,7 +256,7 @@ describe('commands', () => {
     const shown: string[] = [];
     for (const panel of ['event', 'log', 'people', 'story', 'menu', 'object', 'life', 'guide']) {
       await page.evaluate((id) => (window as Win).gameUI.openPanel(id), panel);
-      await page.waitForTimeout(30);
+      await someFrames(page, 1);
       const found = await page.evaluate(() => ({
         injected: document.querySelectorAll('.injected, img[src="x-evil"]').length,
         text: document.body.textContent?.includes('<b class="injected">') ?? false,
@@ -272,11 +274,14 @@ describe('commands', () => {
     const { page, close } = await inWorld();
     await page.evaluate(() => (window as Win).gameUI.openPanel('inventory'));
     await page.evaluate(() => {
-      (document.getElementById('panel-dialog') as HTMLDialogElement).close();
+      const dialog = document.getElementById('panel-dialog') as HTMLDialogElement;
+      // heard after the shell's own listener, which was added first
+      dialog.addEventListener('close', () => { (window as Win).__lateClose = true; }, { once: true });
+      dialog.close();
       (window as Win).gameUI.openPanel('people');
     });
     // The close event is delivered a task after close().
-    await page.waitForTimeout(100);
+    await page.waitForFunction(() => (window as Win).__lateClose === true);
     const ui = JSON.parse(await page.evaluate(() => (window as Win).render_game_to_text())).ui;
     expect(ui.panel).toBe('people');
     expect(await page.evaluate(() => (document.getElementById('panel-dialog') as HTMLDialogElement).open)).toBe(true);

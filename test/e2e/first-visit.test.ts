@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
-import { launchState, openPage, waitForReady, waitForShell } from './page.ts';
+import { launchState, openPage, waitForReady, waitForShell, someFrames } from './page.ts';
 
 // Screenshots for a person to look at; the folder is ignored by git.
 const shots = resolve(import.meta.dirname, '..', '..', 'test-output', 'screens');
@@ -143,7 +143,8 @@ test('Escape never closes the opening dialog of a first game, however often it i
   await page.waitForFunction(() => (document.getElementById('opening-dialog') as HTMLDialogElement | null)?.open === true);
   // Chromium lets a second Escape without a click in between close a dialog whatever its cancel handler says.
   for (let i = 0; i < 3; i += 1) await page.keyboard.press('Escape');
-  await page.waitForTimeout(50);
+  // a cancel or close event is delivered a task later; a few frames cover it
+  await someFrames(page);
   expect(await page.evaluate(() => ({
     open: (document.getElementById('opening-dialog') as HTMLDialogElement).open,
     marked: document.body.classList.contains('opening-visible'),
@@ -167,7 +168,9 @@ test('Tab and Shift+Tab wrap among the launch screen\'s enabled buttons', async 
   await page.click('[data-launch-action="skip"]');
   // The read-aloud toggle joins the buttons once the voice catalog has loaded; wait for it to settle.
   await page.waitForFunction(() => JSON.parse((window as Win).render_game_to_text()).ui.narration.catalogReady === true, null, { timeout: 60_000 });
-  await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
+  await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLButtonElement>('#launch-screen button[data-narration21="toggle"]'))
+    .some((b) => !b.disabled && !b.hidden && b.getClientRects().length > 0), null, { timeout: 30_000 });
+  await someFrames(page);
   const ends = await page.evaluate(() => {
     const buttons = Array.from(document.querySelectorAll<HTMLButtonElement>('#launch-screen button'))
       .filter((b) => !b.disabled && !b.hidden && b.getClientRects().length > 0);

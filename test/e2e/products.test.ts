@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { SeededRandom } from '../../engine/random.ts';
 import { launchBrowser } from './browser.ts';
-import { enterWorld, openPage, startNewJourney } from './page.ts';
+import { enterWorld, openPage, quietFor, someFrames, startNewJourney } from './page.ts';
 
 const shots = resolve(import.meta.dirname, '..', '..', 'test-output');
 mkdirSync(shots, { recursive: true });
@@ -69,10 +69,10 @@ describe('product viewer', () => {
     expect(await page.locator('#dialog-title').textContent()).toBe('东北大米 · 5kg');
     expect(await bodyClass(page)).toBe(true);
     expect(await snapshot(page)).toEqual(await inspection(page));
-    // the canvas draws on demand: a turn changes what the host shows
-    await page.waitForTimeout(100);
+    // the canvas draws on demand: a turn changes what the host shows, a few frames without one do not
+    await someFrames(page);
     const still = await host.screenshot();
-    await page.waitForTimeout(50);
+    await someFrames(page);
     expect((await host.screenshot()).equals(still)).toBe(true);
     await page.screenshot({ path: resolve(shots, 'products-rice-1280.png') });
 
@@ -80,7 +80,7 @@ describe('product viewer', () => {
     const control = (kind: string) => page.click(`#dialog-body [data-inspect-control="${kind}"]`);
     await control('left');
     await control('in');
-    await page.waitForTimeout(50);
+    await someFrames(page);
     expect((await host.screenshot()).equals(still)).toBe(false);
     let s = await inspection(page);
     expect(s.rotation).toBeCloseTo(0.05, 6);
@@ -155,10 +155,10 @@ describe('product viewer', () => {
     expect((await host.boundingBox())!.height).toBeCloseTo(180, 0);
     const controls = (await page.locator('#dialog-body .product-view-controls').boundingBox())!;
     expect(controls.y + controls.height).toBeLessThanOrEqual(360);
-    await page.waitForTimeout(100);
+    await someFrames(page);
     await page.screenshot({ path: resolve(shots, 'products-rice-800.png') });
     await inspectFromInventory(page, 'power_bank', false);
-    await page.waitForTimeout(100);
+    await someFrames(page);
     await page.screenshot({ path: resolve(shots, 'products-power-bank-800.png') });
     expect(errors).toEqual([]);
   });
@@ -186,7 +186,7 @@ describe('product viewer', () => {
     expect(await bodyClass(page)).toBe(false);
     // its own fallback write does not start a retry loop
     const tries = await page.evaluate(() => (window as Win).__glTries);
-    await page.waitForTimeout(300);
+    await quietFor(page, 300, 'a retry of the failed context after the fallback was written');
     expect(await page.evaluate(() => (window as Win).__glTries)).toBe(tries);
 
     await page.evaluate(() => (window as Win).__restoreGl());
@@ -201,7 +201,9 @@ describe('product viewer', () => {
     const requests: string[] = [];
     const { page, context } = await openPage(browser, { prepare: async (c) => c.on('request', (r) => requests.push(r.url())) });
     contexts.push(context);
-    await page.waitForTimeout(500);
+    await expect.poll(() => requests.some((url) => url.includes('/interiors/product-inspector.ts')), { timeout: 30_000 }).toBe(true);
+    // everything the title page asks for has arrived, so a request for three or a model would be listed
+    await page.waitForLoadState('networkidle');
     expect(requests.some((url) => url.includes('/interiors/product-inspector.ts'))).toBe(true);
     expect(requests.filter((url) => /\/three|product-view\.ts|product-models/.test(url))).toEqual([]);
     expect(await inspection(page)).toEqual({ sku: '', active: false, rotation: 0.35, elevation: 0.23, zoom: 2.25 });
