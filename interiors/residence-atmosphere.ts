@@ -12,7 +12,7 @@ import { batchHome } from '../scene/kit/batching.ts';
 import { ANIME_HOME_PALETTE, animeResidence } from './anime-architecture.ts';
 import { MOBILE } from '../scene/kit/quality.ts';
 import type { ModelHolder } from '../scene/kit/model-holder.ts';
-import { mergeContactShadows, mergePlainColours } from './colour-merge.ts';
+import { mergeContactShadows, mergePlainColours } from '../scene/kit/colour-merge.ts';
 import { drape, fabricVolume, ring } from './domestic-detail.ts';
 import { createProduct, disposeProduct } from './product-models.ts';
 import { RESIDENCE_LAYERS, type HomeType, type Residence } from './residence.ts';

@@ -10,7 +10,7 @@ import type { GameState } from '../engine/types.ts';
 import { CATALOG } from '../engine/tables/goods.ts';
 import { batchHome, mergeByMaterial } from '../scene/kit/batching.ts';
 import { MOBILE } from '../scene/kit/quality.ts';
-import { mergePlainColours } from './colour-merge.ts';
+import { mergePlainColours } from '../scene/kit/colour-merge.ts';
 import { artAndFittings, bathroomDetails, cellarStair, detailedBed, kitchenDetails, ring, squareCanvas } from './domestic-detail.ts';
 import { createProduct, disposeProduct } from './product-models.ts';
 import { RESIDENCE_LAYERS, ROOM_BUILDERS, type Residence } from './residence.ts';

@@ -15,7 +15,7 @@ import type { ModelHolder } from '../scene/kit/model-holder.ts';
 import { MOBILE } from '../scene/kit/quality.ts';
 import { contactShadow, detailShadow } from '../scene/kit/shadows.ts';
 import type { FloorRect, HitMesh } from '../scene/kit/walkable-room.ts';
-import { mergeContactShadows, mergeParts, mergePlainColours } from './colour-merge.ts';
+import { mergeContactShadows, mergeParts, mergePlainColours } from '../scene/kit/colour-merge.ts';
 import { createProduct, disposeProduct } from './product-models.ts';
 import { createScreenTexture, type ScreenDisplay } from './screens.ts';
 

@@ -3,7 +3,7 @@
 // the scene's cached geometries and materials so the home rebuild can batch the repeats into instances.
 import { type BufferGeometry, type Group, Material, Mesh, type MeshStandardMaterial, type Object3D, PlaneGeometry } from 'three';
 import { SeededRandom } from '../engine/random.ts';
-import { mergePlainColours } from '../interiors/colour-merge.ts';
+import { mergePlainColours } from './kit/colour-merge.ts';
 import type { SceneBuilders, ColorInput } from './builders.ts';
 import { campaignWorld23 } from './kit/campaign-world.ts';
 import { createVehicle, type VehicleHolder } from './kit/vehicles.ts';

@@ -1,5 +1,5 @@
 import {
-  BoxGeometry, type BufferGeometry, CanvasTexture, Group, InstancedMesh, Matrix4, Mesh, MeshBasicMaterial, MeshStandardMaterial, type Material, type Object3D, PlaneGeometry,
+  BoxGeometry, type BufferGeometry, CanvasTexture, Group, InstancedMesh, Matrix4, Mesh, MeshBasicMaterial, MeshPhysicalMaterial, MeshStandardMaterial, type Material, type Object3D, PlaneGeometry, Vector3,
 } from 'three';
 import { describe, expect, it } from 'vitest';
 import { mergeContactShadows, mergePlainColours, mergeStatic, vertexColourMaterial } from './colour-merge.ts';
@@ -130,7 +130,7 @@ describe('static merge of a built home', () => {
     // flat colours with the instances, the glowing pair by its own material, the camera-ignored sign apart
     expect(merged).toHaveLength(3);
     const [flat, glowing, sign2] = [merged.find((m) => m.material !== glow && !m.userData.cameraIgnore)!, merged.find((m) => m.material === glow)!, merged.find((m) => m.userData.cameraIgnore)!];
-    expect(flat.geometry.getAttribute('position').count).toBe(36 * 5);
+    expect(flat.geometry.index!.count).toBe(36 * 5);
     // each part keeps its own roughness in the vertices
     const surface = flat.geometry.getAttribute('mergedSurface');
     const roughness = new Set<number>();
@@ -180,5 +180,64 @@ describe('static merge of a built home', () => {
     expect(material.vertexColors).toBe(true);
     expect(material.map).not.toBeNull();
     expect(merged[0]!.geometry.getAttribute('uv')).toBeDefined();
+  });
+});
+
+describe('what a merge hands the renderer', () => {
+  const mergeHost = () => ({
+    plainMaterial: (_key: string, template: MeshStandardMaterial) => vertexColourMaterial(template),
+    own: () => undefined,
+  });
+  /** Every triangle as a sorted text of its three corners, rounded to a tenth of a millimetre. */
+  const triangles = (geometry: BufferGeometry, matrix = new Matrix4()): string[] => {
+    const flat = geometry.index ? geometry.toNonIndexed() : geometry;
+    const p = flat.getAttribute('position');
+    const v = new Vector3();
+    const out: string[] = [];
+    for (let t = 0; t < p.count; t += 3) {
+      const corners: string[] = [];
+      for (let k = 0; k < 3; k += 1) corners.push(v.fromBufferAttribute(p, t + k).applyMatrix4(matrix).toArray().map((n) => n.toFixed(4)).join(','));
+      out.push(corners.sort().join('|'));
+    }
+    return out.sort();
+  };
+
+  it('is indexed again, shares corners and draws exactly the triangles of its parts', () => {
+    const root = new Group();
+    const parts = [0xff0000, 0x00ff00, 0x0000ff].map((color, i) => {
+      const mesh = box(root, new MeshStandardMaterial({ color, roughness: 0.5 + 0.1 * i }), i * 0.5);
+      mesh.rotation.y = i * 0.3;
+      return mesh;
+    });
+    root.updateMatrixWorld(true);
+    const expected = parts.flatMap((mesh) => triangles(mesh.geometry, mesh.matrixWorld)).sort();
+    const { merged } = mergeStatic(mergeHost(), root);
+    expect(merged).toHaveLength(1);
+    const geometry = merged[0]!.geometry;
+    expect(geometry.index).not.toBeNull();
+    expect(geometry.index!.count).toBe(3 * 36);
+    // a box's six faces keep their own corners (24), far fewer than 36 flat ones
+    expect(geometry.getAttribute('position').count).toBe(3 * 24);
+    expect(triangles(geometry)).toEqual(expected);
+    const shadowRoot = new Group();
+    for (const x of [0, 1]) {
+      const patch = new Mesh(new PlaneGeometry(1, 1), new MeshBasicMaterial({ transparent: true, opacity: 0.3 }));
+      patch.userData.detailShadow = true;
+      patch.position.x = x;
+      shadowRoot.add(patch);
+    }
+    expect(mergeContactShadows(shadowRoot)[0]!.geometry.index).not.toBeNull();
+  });
+
+  it('lets a physical material with no extra layer share the flat draw, and keeps a lacquered one apart', () => {
+    const root = new Group();
+    const plain = box(root, new MeshStandardMaterial({ color: 0x336699 }), 0);
+    const fabric = box(root, new MeshPhysicalMaterial({ color: 0x996633, sheen: 0, clearcoat: 0 }), 1);
+    const lacquer = box(root, new MeshPhysicalMaterial({ color: 0x996633, clearcoat: 1 }), 2);
+    const { merged } = mergeStatic(mergeHost(), root);
+    expect(merged).toHaveLength(1);
+    expect(plain.parent).toBeNull();
+    expect(fabric.parent).toBeNull();
+    expect(lacquer.parent).toBe(root);
   });
 });
