@@ -24,7 +24,7 @@ import type {
 } from '../scene/kit/walkable-room.ts';
 import { exterior, loft, partition, perimeter, wall, windowWall, balcony } from './residence-shell.ts';
 import { createScreenTexture, type ScreenDisplay } from './screens.ts';
-import { mergeContactShadows, mergeStatic, vertexColourMaterial } from './colour-merge.ts';
+import { mergeContactShadows, mergeStatic, vertexColourMaterial, type StaticMergeHost } from '../scene/kit/colour-merge.ts';
 
 export type { ScreenDisplay } from './screens.ts';
 
@@ -297,6 +297,8 @@ export class Residence implements WalkableRoom {
   readonly hitMat: MeshBasicMaterial;
 
   private lastState: GameState | null = null;
+  private phoneRoots: Object3D[] = [];
+  private phoneMergeHost: StaticMergeHost | null = null;
   private disposed = false;
   private readonly flameRest = new Map<Mesh, number>();
 
@@ -554,11 +556,13 @@ export class Residence implements WalkableRoom {
    * each other only, so they still hide together.
    */
   private mergeForPhones(): void {
-    const atmosphere = this.atmosphere as (ResidenceAtmosphere & { group?: Object3D; fixed?: Object3D; overview?: Object3D; snowParts?: Mesh[] }) | null;
+    const atmosphere = this.atmosphere as (ResidenceAtmosphere & { group?: Object3D; fixed?: Object3D; overview?: Object3D; snowParts?: Mesh[]; alertLayer?: Object3D | null }) | null;
     const roots: Object3D[] = [this.group, this.walkShell];
     if (this.readingLoft) roots.push(this.readingLoft);
     if (atmosphere?.fixed) roots.push(atmosphere.fixed);
     if (atmosphere?.overview) roots.push(atmosphere.overview);
+    // The precaution layer shows and hides as a whole; its notices and glowing parts are kept or share their material.
+    if (atmosphere?.alertLayer) roots.push(atmosphere.alertLayer);
     const keep = new Set<Object3D>();
     // The kitchen and desk groups only carry the installed devices: their fittings merge with the home.
     const parents = new Set<Object3D | null | undefined>([this.modernKitchen22?.group, this.modernDesk22, atmosphere?.group]);
@@ -590,8 +594,70 @@ export class Residence implements WalkableRoom {
       const result = mergeStatic(host, root, { keep, stops, sets: [snow] });
       snow = new Set(result.sets[0]);
     }
+    this.phoneRoots = roots;
+    this.phoneMergeHost = host;
     if (atmosphere && Array.isArray(atmosphere.snowParts)) atmosphere.snowParts = [...snow] as Mesh[];
     mergeContactShadows(this.group);
+  }
+
+  /**
+   * Phones: one group per merge root to take the packaged models' merged meshes once they have
+   * arrived. Made at build time, so the look watches its readiness and amends the merged materials.
+   */
+  phoneModelGroups(ready: Promise<unknown>): void {
+    if (!this.phoneMergeHost) return;
+    for (const root of this.phoneRoots) {
+      if (!this.assets.some((holder) => this.mergeRootOf(holder) === root)) continue;
+      const group = new Group();
+      group.name = 'arrived-models';
+      group.userData.dynamic = true;
+      group.userData.ready = ready;
+      root.add(group);
+      this.phoneModelGroup.set(root, group);
+    }
+  }
+
+  private readonly phoneModelGroup = new Map<Object3D, Group>();
+
+  private mergeRootOf(node: Object3D): Object3D | null {
+    for (let n = node.parent; n; n = n.parent) if (this.phoneRoots.includes(n)) return n;
+    return null;
+  }
+
+  /**
+   * Phones: the arrived packaged models below each merge root draw in one call per surface, like the
+   * home's own fittings. Pick boxes are separate meshes, so nothing stops being pickable.
+   */
+  mergeArrivedModels(): void {
+    const host = this.phoneMergeHost;
+    if (this.disposed || !host) return;
+    for (const [root, target] of this.phoneModelGroup) {
+      const holders = this.assets.filter((holder) => holder.userData.loaded && holder.visible && this.mergeRootOf(holder) === root);
+      if (holders.length === 0) continue;
+      // Only the holders' models take part: every other branch on the way is kept as it is.
+      const path = new Set<Object3D>([root]);
+      for (const holder of holders) for (let n = holder.parent; n && n !== root; n = n.parent) path.add(n);
+      const inside = new Set<Object3D>(holders);
+      const keep = new Set<Object3D>();
+      for (const node of path) for (const child of node.children) if (!path.has(child) && !inside.has(child)) keep.add(child);
+      const before = new Map<Object3D, Set<Material>>();
+      for (const holder of holders) {
+        before.set(holder, materialsUnder(holder));
+        (holder.userData as { dynamic: boolean }).dynamic = false;
+      }
+      let merged: Mesh[] = [];
+      try {
+        merged = mergeStatic(host, root, { keep }).merged;
+      } finally {
+        for (const holder of holders) holder.userData.dynamic = true;
+      }
+      for (const mesh of merged) target.add(mesh);
+      // Materials no mesh of a holder wears any more are the holder's own copies: free them now.
+      for (const holder of holders) {
+        const still = materialsUnder(holder);
+        for (const material of before.get(holder) ?? []) if (!still.has(material)) material.dispose();
+      }
+    }
   }
 
   private buildRow(row: RoomRow): void {
@@ -714,6 +780,16 @@ function heldObjects(owner: unknown): Object3D[] {
   return out;
 }
 
+function materialsUnder(root: Object3D): Set<Material> {
+  const out = new Set<Material>();
+  root.traverse((node) => {
+    const material = (node as Mesh).material;
+    if (!material) return;
+    for (const m of Array.isArray(material) ? material : [material]) out.add(m);
+  });
+  return out;
+}
+
 /** Frees a placed model's own materials once it is there: at once if loaded, else when it arrives. */
 function freePlacedModel(holder: ModelHolder): void {
   const free = (): void => {
@@ -751,6 +827,14 @@ export function buildResidence(_scene: unknown, type: unknown): Residence {
     const ready = material.userData.ready;
     if (isPromiseLike(ready)) waits.push(ready);
   }
-  home.readyPromise = Promise.allSettled(waits);
+  const settled = Promise.allSettled(waits);
+  if (MOBILE) {
+    const merged = settled.then((results) => {
+      home.mergeArrivedModels();
+      return results;
+    });
+    home.phoneModelGroups(merged);
+    home.readyPromise = merged;
+  } else home.readyPromise = settled;
   return home;
 }

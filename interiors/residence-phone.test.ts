@@ -1,0 +1,141 @@
+// @vitest-environment jsdom
+// The home as a phone builds it: the packaged models that arrive merge into a few draws with the
+// home's fittings, pick boxes stay, and a whole home stays within a draw count a phone can afford.
+import { BoxGeometry, Group, Material, Mesh, MeshPhysicalMaterial, MeshStandardMaterial, type Object3D, Raycaster, Texture, Vector3 } from 'three';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubCanvas } from './canvas-stub.test-helper.ts';
+
+vi.mock('../scene/kit/quality.ts', async (original) => ({ ...(await original<Record<string, unknown>>()), MOBILE: true }));
+// Packaged models arrive when the test says so; like the loader, a model joins its holder before readiness.
+const placed: { name: string; holder: Group; arrive: (model: Object3D | null) => void }[] = [];
+vi.mock('../scene/kit/assets.ts', async (original) => ({
+  ASSET_INFO: (await original<{ ASSET_INFO: unknown }>()).ASSET_INFO,
+  placeAsset: (parent: Object3D, name: string, options: { x?: number; y?: number; z?: number; rotation?: number } = {}) => {
+    const holder = new Group();
+    holder.name = `placed-${name}`;
+    holder.position.set(options.x ?? 0, options.y ?? 0, options.z ?? 0);
+    holder.rotation.y = options.rotation ?? 0;
+    let arrive!: (model: Object3D | null) => void;
+    const ready = new Promise<Object3D | null>((resolve) => {
+      arrive = (model) => {
+        if (model) {
+          holder.add(model);
+          holder.userData.loaded = true;
+        }
+        resolve(model);
+      };
+    });
+    holder.userData = { dynamic: true, loaded: false, ready };
+    placed.push({ name, holder, arrive });
+    parent.add(holder);
+    return holder;
+  },
+  createPBRMaterial: (kind: string) => {
+    const material = new MeshStandardMaterial();
+    material.userData.storybookSurface = kind;
+    return material;
+  },
+}));
+vi.mock('../scene/kit/anime-assets.ts', () => ({
+  placeAnimeAsset: (parent: Object3D) => {
+    const holder = new Group();
+    holder.userData = { dynamic: true, ready: Promise.resolve(undefined) };
+    parent.add(holder);
+    return holder;
+  },
+  disposeAnimeAsset: (holder: Object3D) => holder.removeFromParent(),
+}));
+vi.mock('../scene/kit/characters.ts', () => ({
+  createCharacter: () => Object.assign(new Group(), { userData: { dynamic: true, ready: Promise.resolve(null) } }),
+  disposeCharacter: () => undefined,
+  updateCharacter: () => undefined,
+  talkingCharacter: () => '',
+}));
+
+const { buildResidence } = await import('./index.ts');
+
+beforeEach(() => {
+  placed.length = 0;
+  stubCanvas(10);
+});
+afterEach(() => vi.restoreAllMocks());
+
+// One grain picture for every copy, as the loader's clones share the template's maps.
+const grain = new Texture();
+
+/** A packaged model as the loader hands it out: its own copies of a textured frame and a flat pad. */
+function model(): { group: Group; materials: Material[] } {
+  const frame = new MeshPhysicalMaterial({ name: 'oak', map: grain, roughness: 0.7, sheen: 0, clearcoat: 0 });
+  const pad = new MeshStandardMaterial({ name: 'pad', color: 0x6f9b9b, roughness: 0.9 });
+  const group = new Group();
+  group.add(new Mesh(new BoxGeometry(0.5, 0.05, 0.5), frame), new Mesh(new BoxGeometry(0.45, 0.08, 0.45), pad));
+  group.children[1]!.position.y = 0.1;
+  return { group, materials: [frame, pad] };
+}
+
+const meshesIn = (root: Object3D): Mesh[] => {
+  const out: Mesh[] = [];
+  root.traverse((node) => {
+    if ((node as Mesh).isMesh) out.push(node as Mesh);
+  });
+  return out;
+};
+
+describe('a home on a phone', () => {
+  it('merges the arrived furniture models into a few draws, frees their copies and keeps every pick box', async () => {
+    const home = buildResidence(null, 'mountain');
+    const hits = [...home.hitMeshes];
+    const copies: Material[] = [];
+    for (const entry of placed) {
+      const { group, materials } = model();
+      copies.push(...materials);
+      entry.arrive(group);
+    }
+    const disposed = new Set<Material>();
+    for (const material of copies) material.addEventListener('dispose', () => disposed.add(material));
+    await home.readyPromise;
+
+    // The furniture's parts left their holders for their merge root's one group of arrived models.
+    const rooms = placed.filter((p) => ['sofa', 'armchair', 'chair', 'coffeeTable'].includes(p.name));
+    expect(rooms.length).toBeGreaterThan(6);
+    for (const entry of rooms) expect(meshesIn(entry.holder), entry.name).toEqual([]);
+    const arrived: Object3D[] = [];
+    home.group.traverse((node) => {
+      if (node.name === 'arrived-models') arrived.push(node);
+    });
+    expect(arrived.length).toBeGreaterThan(0);
+    for (const group of arrived) {
+      // the shared grain in one tinted draw, the flat pads in another
+      expect(meshesIn(group).length).toBeLessThanOrEqual(2);
+      expect(group.userData.ready).toBe(home.readyPromise);
+    }
+    const merged = arrived.flatMap(meshesIn);
+    expect(merged.some((mesh) => (mesh.material as MeshStandardMaterial).map === grain)).toBe(true);
+    // The loaded copies nobody draws any more are freed.
+    const worn = new Set(meshesIn(home.group).map((mesh) => mesh.material as Material));
+    const dropped = copies.filter((material) => !worn.has(material));
+    expect(dropped.length).toBeGreaterThan(0);
+    for (const material of dropped) expect(disposed.has(material)).toBe(true);
+
+    // The pick boxes are the same, still in the home and still hit by a ray.
+    expect(home.hitMeshes).toEqual(hits);
+    home.group.updateMatrixWorld(true);
+    for (const box of home.hitMeshes.filter((m) => m.userData.label === '柔软的布艺沙发' || m.userData.label === '壁炉旁的长沙发')) {
+      let root: Object3D = box;
+      while (root.parent) root = root.parent;
+      expect(root).toBe(home.group);
+      const at = box.getWorldPosition(new Vector3());
+      const ray = new Raycaster(at.clone().add(new Vector3(0, 5, 0)), new Vector3(0, -1, 0));
+      expect(ray.intersectObjects(home.hitMeshes, false)[0]?.object).toBe(box);
+    }
+    home.dispose();
+  });
+
+  it('leaves models alone that arrive after the home is freed', async () => {
+    const home = buildResidence(null, 'rural');
+    home.dispose();
+    for (const entry of placed) entry.arrive(model().group);
+    await expect(home.readyPromise).resolves.toBeDefined();
+    for (const entry of placed) expect(meshesIn(entry.holder)).toHaveLength(2);
+  });
+});
