@@ -9,7 +9,8 @@ import { GLTFLoader } from 'three/addons/loaders/GLTFLoader.js';
 import { assetUrl } from '../../common/asset-url.ts';
 import { MOBILE } from './quality.ts';
 import { roundedBoxGeometry } from './geometry.ts';
-import { batchHome, mergeByMaterial } from './batching.ts';
+import { batchHome } from './batching.ts';
+import { mergeStatic, vertexColourMaterial } from './colour-merge.ts';
 
 export type VehicleQuality = 'hero' | 'parked';
 
@@ -306,15 +307,26 @@ function fitModel(actor: VehicleActor, template: Object3D, color: Color): void {
 }
 
 /**
- * Phones: a parked car never rolls, so its body and wheels merge into one draw per material; the lamp
- * materials stay shared, so they still glow by night.
+ * Phones: a parked car never rolls, so its plain-coloured body and wheels merge into one draw; the
+ * lamps and the glass keep their own materials, so they still glow by night and stay see-through.
  */
 function mergeParkedBody(actor: VehicleActor): void {
   const body = actor.group.getObjectByName('licensed-vehicle-body');
   if (!body) return;
-  const merged = mergeByMaterial(body, 2);
+  const surfaces = new Map<string, Material>();
+  const { merged } = mergeStatic({
+    plainMaterial: (key, template) => {
+      let material = surfaces.get(key);
+      if (!material) {
+        material = vertexColourMaterial(template);
+        surfaces.set(key, material);
+        actor.materials.add(material);
+      }
+      return material;
+    },
+    own: (geometry) => { actor.geometries.add(geometry); },
+  }, body);
   if (merged.length === 0) return;
-  for (const mesh of merged) actor.geometries.add(mesh.geometry);
   actor.wheels.length = 0;
   let draws = 0;
   body.traverse((node) => {
