@@ -125,7 +125,7 @@ describe('household, guide and handbook lines in the first folder', () => {
       ...homes.flatMap((home) => [true, false].flatMap((frozen) => [infectedTexts(home, frozen).first, infectedTexts(home, frozen).inspect])),
       ...homes.map((home) => SPRING_LEAK_PHRASE[home] + SPRING_LEAK_TAIL)]],
     ['the household responses', [BLACKOUT_LINE, ...Object.values(NIGHT_LINES), ...Object.values(PRODUCT_LINES),
-      ...Object.values(SCENARIO_EVENTS).flatMap((c) => c.flatMap((t) => t.responses.map((r) => r.outcome)))]],
+      ...Object.values(SCENARIO_EVENTS).flatMap((c) => c.flatMap((t) => [t.text, ...t.responses.map((r) => r.outcome)]))]],
     ['the family requests and answers', [LIN_AWAY_TEXT, ...REQUESTS.flatMap((r) => [r.pending, r.helpedText, r.declinedText, r.helpLine, r.declineLine])]],
     ['the contacts\' topics', NPCS.flatMap((npc) => npc.topics.map((t) => t.text))],
     ['venue, object and product prose', [...Object.values(PLACES).map((p) => p.text), BASEMENT_BED_PROSE,
@@ -162,14 +162,19 @@ describe('household, guide and handbook lines in the first folder', () => {
     const source = [
       "const pick = flag ? '甲。' : '乙。';",
       "const named = `你好，${pick}`;",
-      "function f(n) { return [`还剩${n}份。`, named, flag ? n : '只有这句。', '固定' + '连写。', pick + n]; }",
+      "const ROWS = Object.freeze({ a: { body: '一行。' }, b: { body: '二行。' } });",
+      "function f(n, id) {",
+      "  const pick = '近处的。';",
+      "  const row = Object.hasOwn(ROWS, id) ? ROWS[id] : undefined;",
+      "  return [`还剩${n}份。`, named, flag ? n : '只有这句。', '固定' + '连写。', pick + n, row.body, n.text || '缺省。', pick];",
+      "}",
     ].join('\n');
     const file = ts.createSourceFile('x.ts', source, ts.ScriptTarget.Latest, true);
     let items: readonly ts.Expression[] = [];
     const find = (n: ts.Node): void => { if (ts.isArrayLiteralExpression(n)) items = n.elements; ts.forEachChild(n, find); };
     find(file);
     expect(items.map((e) => literalValues(e, file, false))).toEqual([
-      null, ['你好，甲。', '你好，乙。'], ['只有这句。'], ['固定连写。'], null,
+      null, ['你好，甲。', '你好，乙。'], ['只有这句。'], ['固定连写。'], null, ['一行。', '二行。'], ['缺省。'], ['近处的。'],
     ]);
   });
 

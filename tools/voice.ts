@@ -72,13 +72,52 @@ function guideLines(): VoiceText[] {
   return out;
 }
 
+/** The initializer of the constant a name refers to, from the nearest enclosing block, without `Object.freeze(...)` or `as const`. */
+function constantValue(name: ts.Identifier, file: ts.SourceFile): ts.Expression | null {
+  let value: ts.Expression | null = null;
+  for (let at: ts.Node | undefined = name.parent; at && !value; at = at.parent) {
+    if (!ts.isBlock(at) && !ts.isSourceFile(at)) continue;
+    for (const statement of at.statements) {
+      if (!ts.isVariableStatement(statement) || !(statement.declarationList.flags & ts.NodeFlags.Const)) continue;
+      for (const d of statement.declarationList.declarations) {
+        if (ts.isIdentifier(d.name) && d.name.text === name.text && d.initializer) value = d.initializer;
+      }
+    }
+  }
+  while (value && (ts.isAsExpression(value) || ts.isParenthesizedExpression(value)
+    || (ts.isCallExpression(value) && value.getText(file).startsWith('Object.freeze(') && value.arguments.length === 1))) {
+    value = ts.isCallExpression(value) ? value.arguments[0]! : value.expression;
+  }
+  return value;
+}
+
+/** The object literals an expression can stand for: a constant, an entry of a constant table, a choice of those. */
+function recordLiterals(node: ts.Expression, file: ts.SourceFile, depth: number): ts.ObjectLiteralExpression[] {
+  if (depth > 6) return [];
+  if (ts.isObjectLiteralExpression(node)) return [node];
+  if (ts.isParenthesizedExpression(node)) return recordLiterals(node.expression, file, depth + 1);
+  if (ts.isIdentifier(node)) {
+    const value = constantValue(node, file);
+    return value ? recordLiterals(value, file, depth + 1) : [];
+  }
+  if (ts.isConditionalExpression(node)) {
+    return [...recordLiterals(node.whenTrue, file, depth + 1), ...recordLiterals(node.whenFalse, file, depth + 1)];
+  }
+  if (ts.isElementAccessExpression(node)) {
+    return recordLiterals(node.expression, file, depth + 1).flatMap((table) => table.properties
+      .flatMap((p) => (ts.isPropertyAssignment(p) ? recordLiterals(p.initializer, file, depth + 1) : [])));
+  }
+  return [];
+}
+
 /**
  * Every string an expression can take without a value from the game: literals, choices between literals,
- * joins of those and the file's own constants. Null when any part depends on the game.
+ * joins of those, the file's own constants and the entries of its constant tables. Null when any part
+ * depends on the game. Loose (the top of a shown text): a choice or a fallback keeps its fixed side.
  */
 export function literalValues(node: ts.Expression, file: ts.SourceFile, strict: boolean, depth = 0): string[] | null {
   if (depth > 6) return null;
-  const next = (n: ts.Expression, loose = false) => literalValues(n, file, loose ? strict : true, depth + 1);
+  const next = (n: ts.Expression) => literalValues(n, file, true, depth + 1);
   const joined = (parts: (string[] | null)[]): string[] | null => {
     let out = [''];
     for (const part of parts) {
@@ -88,30 +127,44 @@ export function literalValues(node: ts.Expression, file: ts.SourceFile, strict: 
     }
     return out;
   };
+  const either = (a: string[] | null, b: string[] | null): string[] | null => {
+    if (strict && (!a || !b)) return null;
+    return a || b ? [...(a ?? []), ...(b ?? [])] : null;
+  };
   if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return [node.text];
   if (ts.isParenthesizedExpression(node)) return literalValues(node.expression, file, strict, depth + 1);
   if (ts.isTemplateExpression(node)) {
     return joined([[node.head.text], ...node.templateSpans.flatMap((span) => [next(span.expression), [span.literal.text]])]);
   }
-  if (ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.PlusToken) {
-    return joined([next(node.left), next(node.right)]);
+  if (ts.isBinaryExpression(node)) {
+    const op = node.operatorToken.kind;
+    if (op === ts.SyntaxKind.PlusToken) return joined([next(node.left), next(node.right)]);
+    // A fallback is only a fixed text where the value before it is missing.
+    if (!strict && (op === ts.SyntaxKind.BarBarToken || op === ts.SyntaxKind.QuestionQuestionToken)) {
+      return either(literalValues(node.left, file, false, depth + 1), literalValues(node.right, file, false, depth + 1));
+    }
+    return null;
   }
   if (ts.isConditionalExpression(node)) {
-    const a = literalValues(node.whenTrue, file, strict, depth + 1);
-    const b = literalValues(node.whenFalse, file, strict, depth + 1);
-    if (strict && (!a || !b)) return null;
-    return a || b ? [...(a ?? []), ...(b ?? [])] : null;
+    return either(literalValues(node.whenTrue, file, strict, depth + 1), literalValues(node.whenFalse, file, strict, depth + 1));
   }
   if (ts.isIdentifier(node)) {
-    // Only a constant declared once in the file, with a value that is itself fixed.
-    const found: ts.Expression[] = [];
-    const visit = (n: ts.Node): void => {
-      if (ts.isVariableDeclaration(n) && ts.isIdentifier(n.name) && n.name.text === node.text && n.initializer
-        && ts.isVariableDeclarationList(n.parent) && (n.parent.flags & ts.NodeFlags.Const)) found.push(n.initializer);
-      ts.forEachChild(n, visit);
-    };
-    visit(file);
-    return found.length === 1 ? next(found[0]!) : null;
+    const value = constantValue(node, file);
+    return value ? literalValues(value, file, strict, depth + 1) : null;
+  }
+  // An entry of a constant table of texts, or a field of a constant table's records.
+  const values = (expressions: ts.Expression[]): string[] | null => {
+    const all = expressions.map((e) => literalValues(e, file, true, depth + 1));
+    return all.length && all.every(Boolean) ? all.flat() as string[] : null;
+  };
+  if (ts.isElementAccessExpression(node)) {
+    return values(recordLiterals(node.expression, file, depth + 1).flatMap((table) => table.properties
+      .flatMap((p) => (ts.isPropertyAssignment(p) ? [p.initializer] : []))));
+  }
+  if (ts.isPropertyAccessExpression(node)) {
+    const field = node.name.text;
+    return values(recordLiterals(node.expression, file, depth + 1).flatMap((row) => row.properties
+      .flatMap((p) => (ts.isPropertyAssignment(p) && p.name.getText(file) === field ? [p.initializer] : []))));
   }
   return null;
 }
@@ -196,7 +249,10 @@ function engineLines(): VoiceText[] {
   for (const line of [BLACKOUT_LINE, MORNING_NEIGHBOR_LINE, MORNING_LINE, MORNING_ROUTE_LINE, ...Object.values(NIGHT_LINES),
     ...Object.values(PRODUCT_LINES)]) add(line, 'engine/tables/life-texts.ts');
   for (const chapter of Object.values(SCENARIO_EVENTS)) {
-    for (const template of chapter) for (const response of template.responses) add(response.outcome, 'engine/tables/scenarios.ts');
+    for (const template of chapter) {
+      add(template.text, 'engine/tables/scenarios.ts');
+      for (const response of template.responses) add(response.outcome, 'engine/tables/scenarios.ts');
+    }
   }
   return out;
 }
