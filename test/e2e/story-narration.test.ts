@@ -165,6 +165,12 @@ describe('narration', () => {
       });
       expect(await narration(page)).toMatchObject({ playing: false, status: 'background' });
       expect((await snapshot(page)).audio?.narrating ?? false).toBe(false);
+
+      // A handbook page's fixed prose has a recording of its own: narration takes it as the paragraph to read.
+      await page.evaluate(() => (window as Win).gameUI.openPanel('guide'));
+      await page.waitForFunction(() => JSON.parse((window as Win).render_game_to_text()).ui.narration.current
+        .includes(':你已在城市公寓安顿下来。'));
+      expect(await page.locator('#dialog-body .object-prose + .narration21-tools [data-narration21="toggle"]').count()).toBe(1);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
