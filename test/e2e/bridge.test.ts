@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
-import { autosaveText, enterWorld, hostCalls, launchState, openPage, startNewJourney, waitForReady } from './page.ts';
+import { autosaveText, enterWorld, hostCalls, launchState, openPage, quietFor, someFrames, startNewJourney, waitForReady } from './page.ts';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
@@ -67,7 +67,7 @@ describe('poster signal', () => {
       },
     });
     await page.waitForFunction(() => (window as Win).__coverSignals > 0);
-    await page.waitForTimeout(200);
+    await quietFor(page, 200, 'a second cover signal');
     expect(await page.evaluate(() => (window as Win).__coverSignals)).toBe(1);
     expect((await hostCalls(page)).filter((call) => call.name === 'coverReady')).toHaveLength(1);
     await context.close();
@@ -172,36 +172,44 @@ describe('pause and resume', () => {
     const { page, context } = await openPage(browser, { host: true });
     await startNewJourney(page);
     await enterWorld(page);
-    const after = await page.evaluate(async () => {
+    const identical = await page.evaluate(async () => {
       const w = window as Win;
       const running = new AudioContext();
       await running.resume();
       const asleep = new AudioContext();
       await asleep.suspend();
       w.__contexts = [running, asleep];
-      const identical = running instanceof AudioContext && running.constructor === AudioContext
-        && running instanceof BaseAudioContext && typeof running.createGain === 'function';
-      let blurs = 0;
-      window.addEventListener('blur', () => { blurs += 1; });
+      w.__blurs = 0;
+      window.addEventListener('blur', () => { w.__blurs += 1; });
       w.VornelOffline.pause();
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      return running instanceof AudioContext && running.constructor === AudioContext
+        && running instanceof BaseAudioContext && typeof running.createGain === 'function';
+    });
+    // the contexts suspend asynchronously
+    await page.waitForFunction(() => {
+      const w = window as Win;
+      return w.__contexts[0].state === 'suspended' && w.gameUI.getAudio()?.status().context === 'suspended';
+    }, null, { timeout: 15_000 });
+    // A class change re-evaluates the pause; the host pause must hold through it.
+    await page.evaluate(() => document.body.classList.add('probe-class'));
+    await someFrames(page);
+    const after = { identical, ...await page.evaluate(() => {
+      const w = window as Win;
       const scene = w.gameUI.getScene();
-      // A class change re-evaluates the pause; the host pause must hold through it.
-      document.body.classList.add('probe-class');
-      await new Promise((resolve) => setTimeout(resolve, 50));
       return {
-        states: [running.state, asleep.state], identical, blurs, paused: scene.renderPaused, keys: scene.keys,
+        states: w.__contexts.map((c: AudioContext) => c.state), blurs: w.__blurs, paused: scene.renderPaused, keys: scene.keys,
         hostPaused: w.gameUI.isHostPaused(),
         audio: w.gameUI.getAudio()?.status() ?? null,
       };
-    });
+    }) };
     expect(after).toMatchObject({ states: ['suspended', 'suspended'], identical: true, blurs: 1, paused: true, keys: {}, hostPaused: true });
     expect(after.audio).toMatchObject({ active: false, context: 'suspended' });
 
-    const resumed = await page.evaluate(async () => {
+    await page.evaluate(() => (window as Win).VornelOffline.resume());
+    await page.waitForFunction(() => (window as Win).__contexts[0].state === 'running', null, { timeout: 15_000 });
+    await someFrames(page);
+    const resumed = await page.evaluate(() => {
       const w = window as Win;
-      w.VornelOffline.resume();
-      await new Promise((resolve) => setTimeout(resolve, 100));
       return {
         states: w.__contexts.map((c: AudioContext) => c.state),
         paused: w.gameUI.getScene().renderPaused,
@@ -216,15 +224,19 @@ describe('pause and resume', () => {
     const { page, context } = await openPage(browser, { host: true });
     await startNewJourney(page);
     await page.waitForFunction(() => (window as Win).gameUI.getAudio() !== null);
-    const result = await page.evaluate(async () => {
+    await page.evaluate(async () => {
       const w = window as Win;
-      const audio = new AudioContext();
-      await audio.resume();
+      w.__probe = new AudioContext();
+      await w.__probe.resume();
       w.VornelOffline.pause();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      w.VornelOffline.resume();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      return { audio: audio.state, paused: w.gameUI.getScene().renderPaused, engine: w.gameUI.getAudio().status().active };
+    });
+    await page.waitForFunction(() => (window as Win).__probe.state === 'suspended', null, { timeout: 15_000 });
+    await page.evaluate(() => (window as Win).VornelOffline.resume());
+    await page.waitForFunction(() => (window as Win).__probe.state === 'running', null, { timeout: 15_000 });
+    await someFrames(page);
+    const result = await page.evaluate(() => {
+      const w = window as Win;
+      return { audio: w.__probe.state, paused: w.gameUI.getScene().renderPaused, engine: w.gameUI.getAudio().status().active };
     });
     expect(result).toEqual({ audio: 'running', paused: true, engine: false });
     await enterWorld(page);

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { legalMoves22 } from '../../panels/minigames.ts';
 import { launchBrowser } from './browser.ts';
-import { openPage } from './page.ts';
+import { openPage, quietFor } from './page.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -252,7 +252,7 @@ describe('the leisure panel and its games', () => {
     const openCount = async () => (await game(page)).open.length;
 
     await flipPair();
-    await page.waitForTimeout(450);
+    await quietFor(page, 450, 'the mismatch turning back before its 650 ms on the game timer');
     expect(await openCount()).toBe(2);
     await page.waitForFunction(() => document.querySelectorAll('.modern22-tile.face-down').length === 16, null, { timeout: 2000 });
 
@@ -260,7 +260,7 @@ describe('the leisure panel and its games', () => {
     await page.evaluate(() => window.dispatchEvent(new Event('blur')));
     expect(await notice(page)).toBe('已暂停。回来后继续这一局。');
     expect(await cell(page, 5).isDisabled()).toBe(true);
-    await page.waitForTimeout(1200);
+    await quietFor(page, 1200, 'the held mismatch turning back while the game is paused');
     expect(await openCount()).toBe(2);
     expect((await game(page)).moves).toBe(2);
     await body(page).locator('[data-game22="resume"]').click();

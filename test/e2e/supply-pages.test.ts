@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
-import { openPage, waitForShell } from './page.ts';
+import { openPage, waitForShell, motionSettled } from './page.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -46,14 +46,14 @@ async function drive(page: Page, to: string): Promise<void> {
   }, to);
   // the drive closes the dialog; its close handling settles before the next page opens
   await page.waitForFunction(() => !(document.getElementById('panel-dialog') as HTMLDialogElement).open);
-  await page.waitForTimeout(400);
+  await motionSettled(page);
 }
 
 async function shoot(page: Page, name: string, focus?: string): Promise<void> {
   for (const [width, height] of [[1280, 720], [800, 360]] as const) {
     await page.setViewportSize({ width, height });
     if (focus) await body(page).locator(focus).first().scrollIntoViewIfNeeded();
-    await page.waitForTimeout(150);
+    await motionSettled(page);
     await page.screenshot({ path: `test-output/supply-${name}-${width}.png` });
   }
   await page.setViewportSize({ width: 1280, height: 720 });
@@ -213,7 +213,7 @@ describe('a chapter conversation', () => {
 
     // drawn again: no second highlight
     await open(page, 'npc');
-    await page.waitForTimeout(100);
+    await motionSettled(page);
     expect((await drama(page)).played).toBe(1);
 
     await page.reload();
@@ -221,7 +221,7 @@ describe('a chapter conversation', () => {
     await page.evaluate(() => { (window as Win).gameUI.launch.hide(); });
     expect(await drama(page)).toMatchObject({ pending: '', played: 0, seen: ['christmas:preparation'] });
     await select(page, 'talk:an');
-    await page.waitForTimeout(150);
+    await motionSettled(page);
     expect(await body(page).locator('.drama24-new').count()).toBe(0);
 
     // the next line closes the exchange and brings the replies back
@@ -267,7 +267,7 @@ describe('a chapter conversation', () => {
     expect(await fold.getAttribute('open')).toBeNull();
     // the imported beat is history: opening the fold shows it without a highlight
     await fold.locator(':scope > summary').click();
-    await page.waitForTimeout(150);
+    await motionSettled(page);
     expect(await drama(page)).toMatchObject({ pending: '', played: 0 });
     expect(await fold.locator('[data-drama24-beat="christmas:preparation"]').isVisible()).toBe(true);
     expect(errors).toEqual([]);

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
-import { enterWorld, openPage, startNewJourney } from './page.ts';
+import { enterWorld, openPage, startNewJourney, motionSettled } from './page.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -48,13 +48,13 @@ async function drive(page: Page, to: string): Promise<void> {
     w.gameUI.doAct('drive_arrive', { routeId: w.GameEngine.state.adventure.route.id });
   }, to);
   await page.waitForFunction(() => !(document.getElementById('panel-dialog') as HTMLDialogElement).open);
-  await page.waitForTimeout(400);
+  await motionSettled(page);
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
   for (const [width, height] of [[1280, 720], [800, 360]] as const) {
     await page.setViewportSize({ width, height });
-    await page.waitForTimeout(150);
+    await motionSettled(page);
     await page.screenshot({ path: `test-output/travel-${name}-${width}.png` });
   }
   await page.setViewportSize({ width: 1280, height: 720 });
