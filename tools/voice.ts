@@ -31,7 +31,7 @@ export interface VoiceText { text: string; category: string; source: string }
 
 const ROOT = resolve(import.meta.dirname, '..');
 export const VOICE_MODEL = 'espeak-ng 1.51 cmn · lame 3.100';
-const ESPEAK = ['-v', 'cmn', '-s', '165', '-p', '45', '-a', '120', '--stdout'];
+const ESPEAK = ['-v', 'cmn', '-s', '225', '-p', '45', '-a', '120', '--stdout'];
 // 16 kHz mono at 24 kbps: small enough for every recording, clear enough for a synthetic voice.
 const LAME = ['--quiet', '-m', 'm', '--resample', '16', '--cbr', '-b', '24', '-q', '2', '-t', '--noreplaygain', '-', '-'];
 
