@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { NodeIO } from '@gltf-transform/core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
-import { enterWorld, openPage, type OpenedGame, type OpenOptions } from './page.ts';
+import { enterWorld, openPage, type OpenedGame, type OpenOptions, someFrames } from './page.ts';
 import type { Studio } from './fixtures/kit-studio.ts';
 import { rigDocument } from '../../tools/rigs.ts';
 
@@ -780,7 +780,8 @@ describe('the player in the game', () => {
     for (const [viewport, phone] of [[VIEWPORTS[0]!, false], [VIEWPORTS[1]!, true]] as const) {
       const folder = phone ? '/game/assets/characters/mobile-rigs/' : '/game/assets/characters/';
       const { page, context, rigs, errors } = await openGame({ viewport, phone });
-      await page.waitForTimeout(300);
+      // the title page has finished loading what it asks for, so a rig it fetched would be in the list
+      await page.waitForLoadState('networkidle');
       expect(rigs).toEqual([]);
       await journey(page);
       await page.waitForFunction(() => (window as unknown as { __characterReady: number }).__characterReady > 0);
@@ -793,7 +794,7 @@ describe('the player in the game', () => {
       expect(rigs.filter((r) => r.endsWith('/Male_Adult_07.glb'))).toEqual([`${folder}Male_Adult_07.glb`]);
       expect(rigs.every((r) => r.startsWith(folder) && (phone || !r.includes('mobile-rigs')))).toBe(true);
       if (phone) expect(p.state!.clips).toEqual(['Idle', 'Walk', 'Talk']);
-      await page.waitForTimeout(400);
+      await someFrames(page);
       await page.screenshot({ path: `test-output/characters-home-player-${viewport.width}.png` });
       expect(errors).toEqual([]);
       await context.close();
