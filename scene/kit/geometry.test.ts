@@ -58,5 +58,13 @@ describe('rounded box geometry', () => {
     expect(phone.userData.roundedBox.segments).toBe(2);
     expect(phone.attributes.position.count).toBe(6 * 4 * 4); // n = 3
     expect(roundedBoxGeometry(1, 1, 1, 0.1, 2, false)).toBe(phone);
+
+    // Phones draw bevels under 2 cm as plain boxes of the same size; desktops keep them.
+    const small = roundedBoxGeometry(0.6, 0.4, 0.3, 0.015, 4, true);
+    expect(small.type).toBe('BoxGeometry');
+    expect(small.attributes.position.count).toBe(24);
+    expect(small.boundingBox!.max.toArray().map((v) => +v.toFixed(6))).toEqual([0.3, 0.2, 0.15]);
+    expect(roundedBoxGeometry(0.6, 0.4, 0.3, 0.015, 4, false).userData.roundedBox.r).toBe(0.015);
+    expect(roundedBoxGeometry(0.6, 0.4, 0.3, 0.02, 4, true).userData.roundedBox.r).toBe(0.02);
   });
 });
