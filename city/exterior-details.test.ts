@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { Group, InstancedMesh, type MeshStandardMaterial, type Object3D } from 'three';
+import { Color, Group, InstancedMesh, MeshStandardMaterial, type Mesh, type Object3D } from 'three';
 import { describe, expect, it, vi } from 'vitest';
 import type { GameState } from '../engine/types.ts';
 import { ExteriorDetails } from './exterior-details.ts';
 import { recordCanvases } from './canvas-recorder.test-helper.ts';
+import { PHONE_MERGE_BELOW, mergeableMaterial } from './phone-merge.ts';
 
 HTMLCanvasElement.prototype.getContext = (() => null) as typeof HTMLCanvasElement.prototype.getContext;
 
@@ -178,5 +179,75 @@ describe('textures', () => {
     } finally {
       restore();
     }
+  });
+});
+
+describe('the phone neighbourhood', () => {
+  /** Instance counts by mesh name, the baked mesh's vertex count, the layers' mesh names. */
+  function built(mobile: boolean) {
+    const details = new ExteriorDetails({}, mobile);
+    for (let i = 0; i < 3; i += 1) details.addBuilding({ x: 12 * i, h: 18, seed: i, animeBody: i === 1 });
+    details.buildNeighborhood({ urban: true, groundY: -12 }).finish();
+    const counts: Record<string, number> = {};
+    details.group.traverse((node) => { if ((node as InstancedMesh).isInstancedMesh) counts[node.name] = (node as InstancedMesh).count; });
+    return { details, counts, merged: details.group.getObjectByName('exterior-base|merged') as Mesh | undefined };
+  }
+
+  it('bakes the small plain batches of the base layer into one mesh and keeps big, glowing, textured and hazard batches', () => {
+    const desktop = built(false);
+    const phone = built(true);
+    expect(desktop.merged).toBeUndefined();
+    expect(phone.merged!.parent).toBe(phone.details.group);
+    const plain = (name: string) => mergeableMaterial(phone.details.material(name.split('|')[2]!));
+    for (const [name, count] of Object.entries(phone.counts)) {
+      if (name.startsWith('exterior-base|')) expect(count >= PHONE_MERGE_BELOW || !plain(name)).toBe(true);
+    }
+    for (const name of ['exterior-base|plane|poster', 'exterior-base|box|lamp', 'exterior-base|plane|grime']) expect(phone.counts[name]).toBe(desktop.counts[name]);
+    // The hazard layers stay whole, so they still show and hide as layers.
+    for (const name of Object.keys(desktop.counts).filter((n) => /^exterior-(winter|infection)\|/.test(n))) {
+      expect(phone.counts[name]).toBe(desktop.counts[name]);
+    }
+    const small = Object.entries(desktop.counts).filter(([name, n]) => name.startsWith('exterior-base|') && n < PHONE_MERGE_BELOW && plain(name));
+    expect(small.length).toBeGreaterThan(2);
+    for (const [name] of small) expect(phone.counts[name]).toBeUndefined();
+    expect(phone.counts['exterior-base|box|steel']).toBeGreaterThan(0);
+    desktop.details.dispose();
+    phone.details.dispose();
+  });
+
+  it('leaves out the sill every caller draws itself, and a city block\'s hood', () => {
+    const sills = (mobile: boolean, animeBody: boolean) => {
+      const details = new ExteriorDetails({}, mobile);
+      details.addBuilding({ animeBody });
+      const found = {
+        sills: entries(details, 'base|box|cream').filter((e) => e.sx === 1.65).length,
+        hoods: entries(details, 'base|box|animeTeal').filter((e) => e.sx === 1.77).length,
+      };
+      details.dispose();
+      return found;
+    };
+    expect(sills(false, true)).toEqual({ sills: 20, hoods: 20 });
+    expect(sills(true, false)).toEqual({ sills: 0, hoods: 20 });
+    expect(sills(true, true)).toEqual({ sills: 0, hoods: 0 });
+  });
+
+  it('recolours the baked pieces when a material they stand for changes colour', () => {
+    const brick = new MeshStandardMaterial({ color: 0xe6ad87, roughness: 0.98 });
+    const details = new ExteriorDetails({ materials: new Map([['brick', brick]]) }, true);
+    details.addBuilding({ seed: 0 });
+    details.finish();
+    const merged = details.group.getObjectByName('exterior-base|merged') as Mesh;
+    const colours = merged.geometry.getAttribute('color');
+    const has = (hex: number) => {
+      const c = new Color(hex);
+      for (let i = 0; i < colours.count; i += 1) if (Math.abs(colours.getX(i) - c.r) < 1e-6 && Math.abs(colours.getZ(i) - c.b) < 1e-6) return true;
+      return false;
+    };
+    expect(has(0xe6ad87)).toBe(true);
+    brick.color.setHex(0x336699);
+    details.update(null);
+    expect(has(0x336699)).toBe(true);
+    expect(has(0xe6ad87)).toBe(false);
+    details.dispose();
   });
 });

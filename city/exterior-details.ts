@@ -14,6 +14,7 @@ import { MOBILE } from '../scene/kit/quality.ts';
 import { placeAnimeAsset, disposeAnimeAsset } from '../scene/kit/anime-assets.ts';
 import type { ModelHolder } from '../scene/kit/model-holder.ts';
 import { gableGeometry } from '../interiors/anime-architecture.ts';
+import { ColourMerge, PHONE_MERGE_BELOW, mergeableMaterial } from './phone-merge.ts';
 
 export type DetailLayer = 'base' | 'winter' | 'infection';
 export type DetailShape = 'box' | 'cylinder' | 'cone' | 'sphere' | 'ring' | 'plane' | 'gable';
@@ -78,12 +79,17 @@ export class ExteriorDetails {
   readonly geometries: Record<DetailShape, BufferGeometry>;
   readyPromise: Promise<unknown> = Promise.resolve();
   private readonly meshes: InstancedMesh[] = [];
+  /** Phones: each layer's small plain batches baked into one mesh of that layer. */
+  private readonly phoneMerges: Record<DetailLayer, ColourMerge> = { base: new ColourMerge(), winter: new ColourMerge(), infection: new ColourMerge() };
+  /** Phones: whether the hazard layers bake theirs too (the town's, seen whole from the map). */
+  private readonly bakeLayers: boolean;
   private readonly lite: boolean;
   private disposed = false;
 
-  constructor({ materials }: { materials?: Map<string, Material> } = {}, mobile: boolean = MOBILE) {
+  constructor({ materials, bakeLayers = false }: { materials?: Map<string, Material>; bakeLayers?: boolean } = {}, mobile: boolean = MOBILE) {
     this.borrowed = materials ?? new Map();
     this.lite = mobile;
+    this.bakeLayers = bakeLayers;
     this.group.name = '街巷生活细节';
     this.group.userData.dynamic = true;
     this.winter.name = '积雪与冰挂';
@@ -91,10 +97,11 @@ export class ExteriorDetails {
     this.group.add(this.winter, this.infection);
     this.geometries = {
       box: new BoxGeometry(1, 1, 1),
-      cylinder: new CylinderGeometry(1, 1, 1, mobile ? 12 : 16),
-      cone: new ConeGeometry(1, 1, 10),
-      sphere: mobile ? new SphereGeometry(1, 8, 6) : new SphereGeometry(1, 12, 8),
-      ring: mobile ? new TorusGeometry(1, 0.075, 3, 12) : new TorusGeometry(1, 0.075, 5, 18),
+      // Phones: pipes, pots, bushes, fan rings and icicles are a few pixels across; their segments go first.
+      cylinder: new CylinderGeometry(1, 1, 1, mobile ? 6 : 16),
+      cone: new ConeGeometry(1, 1, mobile ? 6 : 10),
+      sphere: mobile ? new SphereGeometry(1, 5, 3) : new SphereGeometry(1, 12, 8),
+      ring: mobile ? new TorusGeometry(1, 0.075, 3, 5) : new TorusGeometry(1, 0.075, 5, 18),
       plane: new PlaneGeometry(1, 1),
       gable: gableGeometry(),
     };
@@ -257,9 +264,11 @@ export class ExteriorDetails {
       this.shape('gable', 'animeTeal', x, top + 0.4, z, w + 0.95, rise, d + 0.9);
       this.box('cream', x, top + 0.4 + rise, z, 0.24, 0.12, d + 1);
     }
+    // Both callers put a sill of their own under every window, a city block a hood as well: phones draw
+    // only theirs instead of a second piece in the same place.
     for (const [, , xx, yy] of windows) {
-      this.box('animeTeal', xx, yy + 1.02, front + 0.17, 1.77, 0.13, 0.45);
-      this.box('cream', xx, yy - 0.94, front + 0.18, 1.65, 0.12, 0.42);
+      if (!(this.lite && animeBody)) this.box('animeTeal', xx, yy + 1.02, front + 0.17, 1.77, 0.13, 0.45);
+      if (!this.lite) this.box('cream', xx, yy - 0.94, front + 0.18, 1.65, 0.12, 0.42);
     }
     for (const s of [-1, 1]) {
       this.box(trim, x + s * (w / 2 - 0.38), y + h / 2, front + 0.15, 0.2, h, 0.3);
@@ -327,7 +336,8 @@ export class ExteriorDetails {
     for (const s of [-1, 1]) {
       const px = x + s * (w / 2 - 0.63);
       this.cyl('steel', px, y + h / 2, front + 0.12, 0.055, h);
-      for (let b = y + 1; b < y + h; b += 2.8) this.box('dark', px, b, front + 0.06, 0.16, 0.06, 0.14);
+      // Phones leave out the pipe brackets, a few centimetres across.
+      if (!this.lite) for (let b = y + 1; b < y + h; b += 2.8) this.box('dark', px, b, front + 0.06, 0.16, 0.06, 0.14);
       this.tube('steel', [px, y + 0.32, front + 0.12], [px, y + 0.1, front + 0.4], 0.055);
     }
     this.shape('plane', 'grime', x + 0.2 * w, y + 1.75, front + 0.011, 0.25 * w, 2.7, 1);
@@ -536,7 +546,18 @@ export class ExteriorDetails {
     const layers: Record<DetailLayer, Group> = { base: this.group, winter: this.winter, infection: this.infection };
     for (const [key, list] of this.batches) {
       const [layer, shape, id] = key.split('|') as [DetailLayer, DetailShape, string];
-      const mesh = new InstancedMesh(this.geometries[shape], this.material(id), list.length);
+      const material = this.material(id);
+      // Phones bake the base layer's small plain batches; the two hazard layers keep theirs unless asked.
+      if (this.lite && (layer === 'base' || this.bakeLayers) && list.length < PHONE_MERGE_BELOW && mergeableMaterial(material)) {
+        this.phoneMerges[layer].add(this.geometries[shape], material, list.map((entry) => {
+          position.set(entry.x, entry.y, entry.z);
+          rotation.setFromEuler(euler.set(entry.rx, entry.ry, entry.rz, 'XYZ'));
+          scale.set(entry.sx, entry.sy, entry.sz);
+          return new Matrix4().compose(position, rotation, scale);
+        }));
+        continue;
+      }
+      const mesh = new InstancedMesh(this.geometries[shape], material, list.length);
       list.forEach((entry, index) => {
         position.set(entry.x, entry.y, entry.z);
         rotation.setFromEuler(euler.set(entry.rx, entry.ry, entry.rz, 'XYZ'));
@@ -551,6 +572,10 @@ export class ExteriorDetails {
       this.meshes.push(mesh);
     }
     this.batches = new Map();
+    for (const layer of ['base', 'winter', 'infection'] as const) {
+      const merged = this.phoneMerges[layer].build(`exterior-${layer}|merged`);
+      if (merged) layers[layer].add(merged);
+    }
     this.update(null);
     return this;
   }
@@ -568,6 +593,7 @@ export class ExteriorDetails {
     const warning = this.materials.get('warning') as MeshStandardMaterial | undefined;
     if (warning) warning.emissiveIntensity = profile.infected ? (night ? 0.9 : 0.25) : 0.08;
     for (const light of this.lights) light.intensity = out ? 0 : night ? 12 : 0;
+    for (const merge of Object.values(this.phoneMerges)) merge.sync();
   }
 
   dispose(): void {
@@ -577,6 +603,7 @@ export class ExteriorDetails {
     this.animeBuildings = [];
     for (const mesh of this.meshes) mesh.dispose();
     this.meshes.length = 0;
+    for (const merge of Object.values(this.phoneMerges)) merge.dispose();
     for (const geometry of Object.values(this.geometries)) geometry.dispose();
     for (const material of this.materials.values()) material.dispose();
     for (const texture of this.textures) texture.dispose();

@@ -1,0 +1,105 @@
+// Phones pay a draw call for every instanced batch, however few instances it holds. The city and the
+// street details bake their small batches of plain materials (and the city its thin 3D lines and rings)
+// into one vertex-coloured mesh per layer; the big batches stay instanced. The source materials stay
+// in their maps, so a later recolouring (the seasons, the map view) is copied into the vertex colours.
+import {
+  BufferAttribute, BufferGeometry, Color, Mesh, MeshStandardMaterial,
+  type Material, type Matrix4,
+} from 'three';
+import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
+
+/** Batches with fewer instances than this are baked on phones. */
+export const PHONE_MERGE_BELOW = 64;
+
+/** Whether a material can be drawn as a vertex colour of the shared matte material: plain, opaque, unlit by itself. */
+export function mergeableMaterial(material: Material | undefined): boolean {
+  const m = material as MeshStandardMaterial | undefined;
+  if (!m || !m.isMeshStandardMaterial || m.map || m.alphaMap || m.transparent || m.alphaTest > 0 || m.vertexColors) return false;
+  if (m.emissive && m.emissive.getHex() !== 0) return false;
+  return m.metalness <= 0.4 && m.roughness >= 0.5;
+}
+
+interface Range { material: MeshStandardMaterial; start: number; count: number; hex: number }
+
+/** Collects pieces (a unit geometry placed by matrices, in a source material's colour) and bakes them. */
+export class ColourMerge {
+  private readonly parts: BufferGeometry[] = [];
+  private readonly ranges: Range[] = [];
+  private vertices = 0;
+  mesh: Mesh | null = null;
+
+  add(geometry: BufferGeometry, material: Material, matrices: readonly Matrix4[]): void {
+    const source = material as MeshStandardMaterial;
+    const flat = geometry.index ? geometry.toNonIndexed() : geometry.clone();
+    for (const name of Object.keys(flat.attributes)) if (name !== 'position' && name !== 'normal') flat.deleteAttribute(name);
+    flat.clearGroups();
+    const start = this.vertices;
+    for (const matrix of matrices) {
+      const piece = flat.clone().applyMatrix4(matrix);
+      piece.setAttribute('color', new BufferAttribute(new Float32Array(piece.attributes.position!.count * 3), 3));
+      this.parts.push(piece);
+      this.vertices += piece.attributes.position!.count;
+    }
+    flat.dispose();
+    if (this.vertices > start) this.ranges.push({ material: source, start, count: this.vertices - start, hex: -1 });
+  }
+
+  get empty(): boolean {
+    return this.parts.length === 0;
+  }
+
+  /** One mesh of everything added, or null when nothing was. */
+  build(name: string): Mesh | null {
+    if (this.parts.length === 0) return null;
+    const geometry = mergeGeometries(this.parts, false)!;
+    for (const part of this.parts) part.dispose();
+    this.parts.length = 0;
+    geometry.computeBoundingSphere();
+    const material = new MeshStandardMaterial({ color: 0xffffff, vertexColors: true, roughness: 0.95, metalness: 0 });
+    material.name = `${name}:matte`;
+    const mesh = new Mesh(geometry, material);
+    mesh.name = name;
+    mesh.castShadow = true;
+    mesh.receiveShadow = true;
+    Object.assign(mesh.userData, { ownGeometry: true, ownMaterial: true });
+    this.mesh = mesh;
+    this.sync();
+    return mesh;
+  }
+
+  /** Copies the source materials' current colours into the vertices that stand for them. */
+  sync(): void {
+    const mesh = this.mesh;
+    if (!mesh) return;
+    const colours = mesh.geometry.getAttribute('color') as BufferAttribute;
+    const array = colours.array as Float32Array;
+    const colour = new Color();
+    let changed = false;
+    for (const range of this.ranges) {
+      const hex = range.material.color.getHex();
+      if (hex === range.hex) continue;
+      range.hex = hex;
+      colour.copy(range.material.color);
+      for (let i = range.start; i < range.start + range.count; i += 1) {
+        array[3 * i] = colour.r;
+        array[3 * i + 1] = colour.g;
+        array[3 * i + 2] = colour.b;
+      }
+      changed = true;
+    }
+    if (changed) colours.needsUpdate = true;
+  }
+
+  dispose(): void {
+    for (const part of this.parts) part.dispose();
+    this.parts.length = 0;
+    this.ranges.length = 0;
+    this.vertices = 0;
+    if (this.mesh) {
+      this.mesh.geometry.dispose();
+      (this.mesh.material as Material).dispose();
+      this.mesh.removeFromParent();
+      this.mesh = null;
+    }
+  }
+}
