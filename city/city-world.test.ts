@@ -1,5 +1,8 @@
 // @vitest-environment jsdom
-import { Group, InstancedMesh, Matrix4, Vector3, type Material, type Mesh, type MeshStandardMaterial, type Object3D, type Sprite } from 'three';
+import {
+  Color, Group, InstancedMesh, Matrix4, Raycaster, Vector3,
+  type LineSegments, type Material, type Mesh, type MeshStandardMaterial, type Object3D, type Sprite,
+} from 'three';
 import { describe, expect, it, vi } from 'vitest';
 import { lcgNext } from '../engine/random.ts';
 import type { GameState } from '../engine/types.ts';
@@ -8,6 +11,7 @@ import {
   BLOCKS, BRIDGE_DECK_TOP, CITY_SEED, CityWorld, METAL_COLOURS, SPOTS, STREETS, keepsMound, ridgeHeight,
 } from './city-world.ts';
 import { recordCanvases } from './canvas-recorder.test-helper.ts';
+import { PHONE_MERGE_BELOW } from './phone-merge.ts';
 
 // jsdom draws no canvas; the build takes every draw without one.
 HTMLCanvasElement.prototype.getContext = (() => null) as typeof HTMLCanvasElement.prototype.getContext;
@@ -406,7 +410,7 @@ describe('city street details', () => {
 });
 
 describe('the phone town', () => {
-  it('keeps every pane, frame, hood and sill but leaves out the thin glazing bars, reveals and balusters', () => {
+  it('keeps every pane and frame, and the long walls\' hoods and sills, but leaves out bars, reveals, balusters and the side walls\' sills', () => {
     const desktop = new CityWorld({}, false);
     const phone = new CityWorld({}, true);
     const count = (city: CityWorld, name: string) => (city.group.getObjectByName(name) as InstancedMesh | undefined)?.count ?? 0;
@@ -419,5 +423,70 @@ describe('the phone town', () => {
     expect(phone.parkedVehicles.map((car) => car.position.toArray())).toEqual(desktop.parkedVehicles.map((car) => car.position.toArray()));
     desktop.dispose();
     phone.dispose();
+  });
+
+  it('bakes the small plain batches, the 3D lines and rings into one mesh and draws the wires as one set of segments', () => {
+    const desktop = new CityWorld({}, false);
+    const phone = new CityWorld({}, true);
+    const batches = (city: CityWorld) => Object.fromEntries(city.group.children
+      .filter((child) => (child as InstancedMesh).isInstancedMesh).map((child) => [child.name, (child as InstancedMesh).count]));
+    const own = (city: CityWorld) => city.group.children.filter((child) => (child as Mesh).isMesh && !(child as InstancedMesh).isInstancedMesh
+      && child.userData.ownGeometry && !child.name.startsWith('sign:') && !child.name.startsWith('spot:') && child.name !== 'ridge-terrain');
+    const d = batches(desktop);
+    const p = batches(phone);
+    // Every big batch stays one instanced draw with the same instances; the small plain ones are baked.
+    for (const name of ['city-box|slush', 'city-box|snow', 'city-plane|glass', 'city-plane|pine', 'city-cylinder|bark', 'city-cylinder|iron']) {
+      expect(d[name]).toBeGreaterThanOrEqual(PHONE_MERGE_BELOW);
+      expect(p[name]).toBe(d[name]);
+    }
+    for (const name of ['city-gable|roof', 'city-box|brick', 'city-cylinder|red', 'city-box|curb']) {
+      expect(d[name]).toBeLessThan(PHONE_MERGE_BELOW);
+      expect(p[name]).toBeUndefined();
+    }
+    // Glowing, textured and shiny materials keep their own draws, however small.
+    for (const name of ['city-box|river', 'city-box|road', 'city-cylinder|stone', 'city-cone|roofSnow']) expect(p[name]).toBe(d[name]);
+    expect(own(desktop).length).toBe(18);
+    expect(own(phone).map((mesh) => mesh.name)).toEqual(['city-merged']);
+    const wires = (city: CityWorld) => city.group.children.filter((child) => child.name === 'overhead-wire');
+    expect(wires(desktop)).toHaveLength(7);
+    expect(wires(phone)).toHaveLength(1);
+    expect((wires(phone)[0] as LineSegments).geometry.getAttribute('position').count).toBe(7 * 12 * 2);
+    expect(phone.seed).toBe(desktop.seed);
+    desktop.dispose();
+    phone.dispose();
+  });
+
+  it('keeps the baked pieces in step with the season and the map colours of the materials they stand for', () => {
+    const phone = new CityWorld({}, true);
+    const merged = phone.group.getObjectByName('city-merged') as Mesh;
+    const colours = merged.geometry.getAttribute('color');
+    const count = (hex: number) => {
+      const c = new Color(hex);
+      let n = 0;
+      for (let i = 0; i < colours.count; i += 1) if (Math.abs(colours.getX(i) - c.r) < 1e-6 && Math.abs(colours.getY(i) - c.g) < 1e-6 && Math.abs(colours.getZ(i) - c.b) < 1e-6) n += 1;
+      return n;
+    };
+    const roof = count(0x466f8c);
+    const snow = count(0xcbd7da);
+    expect(roof).toBeGreaterThan(0);
+    expect(snow).toBeGreaterThan(0);
+    phone.update(state({ disaster: 'zombie' }));
+    expect(count(0xcbd7da)).toBe(0);
+    expect(count(0x647366)).toBe(snow);
+    phone.setMapView(true, { distance: 185, viewport: { width: 1280, height: 720 } });
+    expect(count(0x355e69)).toBe(roof);
+    phone.setMapView(false, { distance: 185, viewport: { width: 1280, height: 720 } });
+    expect(count(0x466f8c)).toBe(roof);
+    phone.dispose();
+  });
+
+  it('draws no pick box, yet a ray still finds it', () => {
+    const city = new CityWorld({}, true);
+    const box = city.hitMeshes[0] as Mesh;
+    expect((box.material as Material).visible).toBe(false);
+    city.group.updateMatrixWorld(true);
+    const ray = new Raycaster(new Vector3(box.position.x, 50, box.position.z), new Vector3(0, -1, 0));
+    expect(ray.intersectObject(box, false).length).toBeGreaterThan(0);
+    city.dispose();
   });
 });

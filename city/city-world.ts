@@ -3,7 +3,7 @@
 // the same build always gives the same town; the city reads the game state and never changes it.
 import {
   BoxGeometry, BufferAttribute, BufferGeometry, CanvasTexture, Color, ConeGeometry, CylinderGeometry, DoubleSide, Euler, Group,
-  InstancedMesh, LinearFilter, Line, LineBasicMaterial, Matrix4, Mesh, MeshBasicMaterial, MeshStandardMaterial, PlaneGeometry,
+  InstancedMesh, LinearFilter, Line, LineBasicMaterial, LineSegments, Matrix4, Mesh, MeshBasicMaterial, MeshStandardMaterial, PlaneGeometry,
   Quaternion, RepeatWrapping, SphereGeometry, Texture, TorusGeometry, Vector3,
   type Camera, type Material, type Object3D, type Sprite,
 } from 'three';
@@ -18,6 +18,7 @@ import type { ModelHolder } from '../scene/kit/model-holder.ts';
 import { gableGeometry } from '../interiors/anime-architecture.ts';
 import { DISTRICTS, cityFontReady, citySampling, makeLabel, presentMap, textPlane, type MapViewOptions, type SignOptions } from './city-map.ts';
 import { ExteriorDetails } from './exterior-details.ts';
+import { ColourMerge, PHONE_MERGE_BELOW, mergeableMaterial } from './phone-merge.ts';
 
 export const CITY_SEED = 83841;
 
@@ -177,6 +178,11 @@ export class CityWorld {
   mapCamera: Camera | null = null;
   mapColours: Map<string, number> | null = null;
   mapKey = '';
+  /** Phones: the small plain batches, 3D lines and rings baked into one mesh (see phone-merge). */
+  readonly phoneMerge = new ColourMerge();
+  /** Phones: the lines and rings waiting for the bake, and the overhead wires' points. */
+  private readonly phonePieces: Mesh[] = [];
+  private readonly wirePoints: Vector3[] = [];
   private readonly pineTextures = new Map<boolean, Texture>();
   private readonly constructedSeed: number;
   private readonly mobile: boolean;
@@ -186,10 +192,11 @@ export class CityWorld {
     this.mobile = mobile;
     this.group.name = '松溪市';
     this.parkedFleet = new ParkedFleet(this.group, mobile);
-    const cylinder = new CylinderGeometry(1, 1, 1, 12);
-    const cone = new ConeGeometry(1, 1, 10);
+    // Phones take fewer segments: the round pieces are poles, trunks and tanks seen from the map's height.
+    const cylinder = new CylinderGeometry(1, 1, 1, mobile ? 6 : 12);
+    const cone = new ConeGeometry(1, 1, mobile ? 8 : 10);
     this.geometries = {
-      box: new BoxGeometry(1, 1, 1), cylinder, cone, sphere: new SphereGeometry(1, 8, 6),
+      box: new BoxGeometry(1, 1, 1), cylinder, cone, sphere: mobile ? new SphereGeometry(1, 6, 4) : new SphereGeometry(1, 8, 6),
       plane: new PlaneGeometry(1, 1), gable: gableGeometry(),
     };
     for (const [id, colour, kind, extra] of TEXTURED) {
@@ -206,7 +213,7 @@ export class CityWorld {
       this.materials.set(id, material);
     }
     this.readyPromise = Promise.resolve();
-    this.exterior = new ExteriorDetails({ materials: this.materials }, mobile);
+    this.exterior = new ExteriorDetails({ materials: this.materials, bakeLayers: true }, mobile);
     this.group.add(this.exterior.group);
     this.constructedSeed = this.seed;
     if (!deferBuild) void this.ensureBuilt();
@@ -413,6 +420,9 @@ export class CityWorld {
     }
     for (const texture of this.textures.splice(before.textures)) texture.dispose();
     this.parkedFleet.dispose();
+    this.phoneMerge.dispose();
+    for (const piece of this.phonePieces.splice(0)) piece.geometry.dispose();
+    this.wirePoints.length = 0;
     for (const car of this.parkedVehicles) disposeVehicle(car);
     for (const holder of this.animeBuildings) disposeAnimeAsset(holder);
     this.parkedVehicles = [];
@@ -526,11 +536,12 @@ export class CityWorld {
           const turn = (s * Math.PI) / 2;
           this.shape('plane', 'iron', face + s * 0.03, y, wz, 1.55, 1.85, 1, turn);
           this.shape('plane', 'glass', face + s * 0.07, y, wz, 1.18, 1.5, 1, turn);
+          // Phones keep the side walls' windows flat: frame and pane, no bar, hood or sill.
           if (!lite) {
             this.shape('plane', 'paint', face + s * 0.09, y, wz, 0.06, 1.5, 1, turn);
             this.box(roof, face + s * 0.15, y + 1.02, wz, 0.3, 0.12, 1.89);
+            this.box('paint', face + s * 0.15, y - 0.99, wz, 0.3, 0.1, 1.8);
           }
-          this.box('paint', face + s * 0.15, y - 0.99, wz, 0.3, 0.1, 1.8);
         }
       }
     }
@@ -660,17 +671,20 @@ export class CityWorld {
     if (length > 0) mesh.quaternion.setFromUnitVectors(new Vector3(0, 1, 0), end.sub(start).normalize());
     mesh.castShadow = true;
     mesh.userData.ownGeometry = true;
-    this.group.add(mesh);
+    if (this.mobile) this.phonePieces.push(mesh);
+    else this.group.add(mesh);
     return mesh;
   }
 
   /** A separate flat ring. */
   ring(x: number, y: number, z: number, r: number, material = 'yellow'): Mesh {
-    const mesh = new Mesh(new TorusGeometry(r, 0.075, 5, 48), this.materials.get(material) ?? this.mat(material, 0xffffff));
+    const mesh = new Mesh(this.mobile ? new TorusGeometry(r, 0.075, 3, 24) : new TorusGeometry(r, 0.075, 5, 48),
+      this.materials.get(material) ?? this.mat(material, 0xffffff));
     mesh.position.set(x, y, z);
     mesh.rotation.x = Math.PI / 2;
     mesh.userData.ownGeometry = true;
-    this.group.add(mesh);
+    if (this.mobile) this.phonePieces.push(mesh);
+    else this.group.add(mesh);
     return mesh;
   }
 
@@ -744,7 +758,7 @@ export class CityWorld {
   /** The northern ridge: a height field coloured from snow to rock by its slope. */
   buildTerrain(): Mesh {
     const map = this.canvasTexture('concrete');
-    const geometry = new PlaneGeometry(205, 100, 90, 45);
+    const geometry = this.mobile ? new PlaneGeometry(205, 100, 60, 30) : new PlaneGeometry(205, 100, 90, 45);
     geometry.rotateX(-Math.PI / 2);
     const position = geometry.getAttribute('position');
     const colours = new Float32Array(position.count * 3);
@@ -1056,6 +1070,11 @@ export class CityWorld {
   private wire(z: number): void {
     const points: Vector3[] = [];
     for (let i = 0; i <= 12; i += 1) points.push(new Vector3(-65, 7.5 - 0.8 * Math.sin((Math.PI * i) / 12), z + (17 * i) / 12));
+    if (this.mobile) {
+      // Phones draw every wire in one set of segments.
+      for (let i = 0; i < points.length - 1; i += 1) this.wirePoints.push(points[i]!, points[i + 1]!);
+      return;
+    }
     const line = new Line(new BufferGeometry().setFromPoints(points), new LineBasicMaterial({ color: 0x455057 }));
     line.name = 'overhead-wire';
     Object.assign(line.userData, { ownGeometry: true, ownMaterial: true });
@@ -1115,6 +1134,15 @@ export class CityWorld {
     for (const [key, list] of this.batches) {
       const [kind, id] = key.split('|') as [ShapeKind, string];
       const material = this.materials.get(id) ?? this.mat(id, 0xffffff);
+      if (this.mobile && list.length < PHONE_MERGE_BELOW && mergeableMaterial(material)) {
+        this.phoneMerge.add(this.geometries[kind], material, list.map((entry) => {
+          position.set(entry.x, entry.y, entry.z);
+          rotation.setFromEuler(euler.set(entry.rx, entry.ry, entry.rz, 'XYZ'));
+          scale.set(entry.sx, entry.sy, entry.sz);
+          return new Matrix4().compose(position, rotation, scale);
+        }));
+        continue;
+      }
       const mesh = new InstancedMesh(this.geometries[kind], material, list.length);
       list.forEach((entry, index) => {
         position.set(entry.x, entry.y, entry.z);
@@ -1129,6 +1157,26 @@ export class CityWorld {
       this.group.add(mesh);
     }
     this.batches = new Map();
+    if (this.mobile) this.bakePhonePieces();
+  }
+
+  /** Phones: the 3D lines and rings join the baked mesh, the overhead wires one set of segments. */
+  private bakePhonePieces(): void {
+    for (const piece of this.phonePieces.splice(0)) {
+      const material = piece.material as Material;
+      piece.updateMatrix();
+      if (mergeableMaterial(material)) this.phoneMerge.add(piece.geometry, material, [piece.matrix]);
+      else this.group.add(piece);
+      if (mergeableMaterial(material)) piece.geometry.dispose();
+    }
+    const merged = this.phoneMerge.build('city-merged');
+    if (merged) this.group.add(merged);
+    if (this.wirePoints.length > 0) {
+      const wires = new LineSegments(new BufferGeometry().setFromPoints(this.wirePoints.splice(0)), new LineBasicMaterial({ color: 0x455057 }));
+      wires.name = 'overhead-wire';
+      Object.assign(wires.userData, { ownGeometry: true, ownMaterial: true });
+      this.group.add(wires);
+    }
   }
 
   private homeAnchor(home: unknown): { x: number; y: number; z: number } {
@@ -1139,6 +1187,8 @@ export class CityWorld {
   private buildSpots(): void {
     for (const spot of SPOTS) {
       const material = new MeshBasicMaterial({ transparent: true, opacity: 0, depthWrite: false });
+      // Picked by rays only: a box of opacity 0 would still cost a draw call every frame.
+      material.visible = false;
       const box = new Mesh(new BoxGeometry(spot.box[0], spot.box[1], spot.box[2]), material);
       box.name = `spot:${spot.id}`;
       box.position.set(spot.x, spot.y / 2, spot.z);
@@ -1221,6 +1271,7 @@ export class CityWorld {
     const life = (state as { life?: { lightsOut?: unknown; roadClosed?: unknown } }).life;
     const glow = this.materials.get('glow') as MeshStandardMaterial | undefined;
     if (glow) glow.emissiveIntensity = life?.lightsOut ? 0.04 : night ? 0.9 : 0.25;
+    this.phoneMerge.sync();
     if (this.homeLabel) {
       const anchor = this.homeAnchor(state.home);
       this.homeLabel.position.set(anchor.x, anchor.y + 4, anchor.z);
@@ -1285,6 +1336,7 @@ export class CityWorld {
 
   setMapView(active: boolean, options: MapViewOptions = {}): void {
     presentMap(this, active, options);
+    this.phoneMerge.sync();
   }
 
   private freeObject(root: Object3D): void {
@@ -1306,6 +1358,8 @@ export class CityWorld {
     this.animeBuildings = [];
     this.parkedVehicles = [];
     this.exterior.dispose();
+    this.phoneMerge.dispose();
+    for (const piece of this.phonePieces.splice(0)) piece.geometry.dispose();
     this.freeObject(this.group);
     for (const geometry of Object.values(this.geometries)) geometry.dispose();
     for (const material of this.materials.values()) material.dispose();
