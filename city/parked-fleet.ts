@@ -1,15 +1,21 @@
 // The city's parked cars on phones: once every car is in, the whole fleet draws as one instanced mesh per
 // part shape and material, paint kept as a colour per instance. The holders stay where they are, with
 // their status and their own meshes (hidden), so the car's own update still decides snow and lamp glow;
-// the fleet copies that back into its instances after each update.
+// the fleet copies that back into its instances after each update. Each part shape is drawn through a
+// simplified copy (about a third of its triangles): the fleet is eighteen cars seen across the town.
 import {
-  Color, Group, InstancedMesh, Matrix4,
-  type BufferGeometry, type Material, type Mesh, type Object3D,
+  BufferGeometry, Color, Group, InstancedMesh, Matrix4, Mesh,
+  type Material, type Object3D,
 } from 'three';
+import { SimplifyModifier } from 'three/examples/jsm/modifiers/SimplifyModifier.js';
+import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import type { VehicleHolder } from '../scene/kit/vehicles.ts';
 
 const HIDDEN = new Matrix4().makeScale(0, 0, 0);
 const GLOW_KEYS = ['emissiveIntensity', 'opacity'] as const;
+/** Share of a part's vertices the simplified copy gives up; parts this small or smaller keep every triangle. */
+const LOD_REMOVE = 0.7;
+const LOD_MIN_TRIANGLES = 64;
 
 interface Slot {
   holder: VehicleHolder;
@@ -20,17 +26,20 @@ interface Slot {
 }
 
 interface Part {
-  mesh: InstancedMesh;
+  mesh: InstancedMesh | Mesh;
+  /** A part whose cars bake their paint into its vertices: one merged mesh, each car's vertices a range. */
+  baked: { positions: Float32Array; ranges: [number, number][] } | null;
   /** The first car's material: the car's update sets its glow, the fleet copies it. */
   lead: Material;
   slots: Slot[];
 }
 
 const signatures = new WeakMap<BufferGeometry, string>();
+const shapes = new WeakMap<BufferGeometry, string>();
 
 /** Same shape, same key: the model's shared geometry and the per-car snow and plate copies alike. */
-function geometrySignature(geometry: BufferGeometry): string {
-  const known = signatures.get(geometry);
+function shapeSignature(geometry: BufferGeometry): string {
+  const known = shapes.get(geometry);
   if (known) return known;
   const parts = Object.entries(geometry.attributes).map(([name, attr]) => `${name}:${attr.count}x${attr.itemSize}`);
   let sum = 0;
@@ -40,6 +49,21 @@ function geometrySignature(geometry: BufferGeometry): string {
     for (let i = 0; i < array.length; i += 1) sum += array[i]! * ((i % 7) + 1);
   }
   const signature = `${parts.sort().join(',')}|${geometry.index?.count ?? -1}|${geometry.groups.length}|${sum.toFixed(3)}`;
+  shapes.set(geometry, signature);
+  return signature;
+}
+
+/** The shape and its vertex colours: cars that bake their paint into the vertices differ here only. */
+function geometrySignature(geometry: BufferGeometry): string {
+  const known = signatures.get(geometry);
+  if (known) return known;
+  let tint = 0;
+  const colour = geometry.attributes.color;
+  if (colour) {
+    const array = colour.array as ArrayLike<number>;
+    for (let i = 0; i < array.length; i += 1) tint += array[i]! * ((i % 5) + 1);
+  }
+  const signature = `${shapeSignature(geometry)}|${tint.toFixed(3)}`;
   signatures.set(geometry, signature);
   return signature;
 }
@@ -63,6 +87,8 @@ export class ParkedFleet {
   readonly group = new Group();
   private parts: Part[] = [];
   private generation = 0;
+  /** Simplified copies by the source part's shape signature (null: the source is drawn as it is). */
+  private readonly lods = new Map<string, BufferGeometry | null>();
 
   constructor(private readonly parent: Object3D, private readonly enabled: boolean) {
     this.group.name = 'parked-fleet';
@@ -83,9 +109,37 @@ export class ParkedFleet {
     const generation = this.generation;
     const list = [...holders];
     return Promise.all(list.map((holder) => Promise.resolve(holder.userData.ready).catch(() => undefined)))
+      .then(() => (generation === this.generation ? this.simplify(list) : undefined))
       .then(() => {
         if (generation === this.generation) this.build(list);
       });
+  }
+
+  /** Makes the simplified copy of every part shape of the ready cars that has none yet. */
+  private async simplify(holders: readonly VehicleHolder[]): Promise<void> {
+    const modifier = new SimplifyModifier();
+    const sources = new Map<string, BufferGeometry>();
+    for (const holder of holders) {
+      if (holder.userData?.vehicle?.status !== 'ready') continue;
+      holder.traverse((node) => {
+        const mesh = node as Mesh;
+        if (!mesh.isMesh || Array.isArray(mesh.material)) return;
+        const signature = geometrySignature(mesh.geometry);
+        if (!this.lods.has(signature)) sources.set(signature, mesh.geometry);
+      });
+    }
+    for (const [signature, geometry] of sources) {
+      const triangles = (geometry.index?.count ?? geometry.attributes.position?.count ?? 0) / 3;
+      let lod: BufferGeometry | null = null;
+      if (triangles > LOD_MIN_TRIANGLES) {
+        try {
+          lod = await modifier.modify(geometry, Math.floor(geometry.attributes.position!.count * LOD_REMOVE));
+        } catch {
+          lod = null;
+        }
+      }
+      this.lods.set(signature, lod);
+    }
   }
 
   /** Builds the instanced parts from the ready cars, replacing any earlier fleet. */
@@ -102,7 +156,7 @@ export class ParkedFleet {
         if (!mesh.isMesh || Array.isArray(mesh.material)) return;
         const instanced = (node as InstancedMesh).isInstancedMesh ? (node as InstancedMesh) : null;
         if (instanced?.instanceColor) return;
-        const key = `${geometrySignature(mesh.geometry)}#${materialSignature(mesh.material)}`;
+        const key = `${shapeSignature(mesh.geometry)}#${materialSignature(mesh.material)}`;
         let entry = groups.get(key);
         if (!entry) {
           entry = { geometry: mesh.geometry, material: mesh.material, slots: [] };
@@ -122,10 +176,15 @@ export class ParkedFleet {
       });
     }
     for (const { geometry, material, slots } of groups.values()) {
+      const painted = new Set(slots.map((slot) => geometrySignature(slot.source.geometry)));
+      if (painted.size > 1) {
+        this.parts.push(this.bake(material, slots));
+        continue;
+      }
       const own = material.clone();
       const colour = (material as { color?: Color }).color;
       const tinted = !!colour && slots.some((slot) => !paintOf(slot).equals(colour));
-      const mesh = new InstancedMesh(geometry.clone(), own, slots.length);
+      const mesh = new InstancedMesh((this.lods.get(geometrySignature(geometry)) ?? geometry).clone(), own, slots.length);
       mesh.name = `parked-fleet:${material.name || geometry.type}`;
       mesh.castShadow = slots[0]!.source.castShadow;
       mesh.receiveShadow = slots[0]!.source.receiveShadow;
@@ -138,10 +197,37 @@ export class ParkedFleet {
       slots.forEach((slot, i) => mesh.setMatrixAt(i, slot.matrix));
       for (const slot of slots) slot.source.visible = false;
       this.group.add(mesh);
-      this.parts.push({ mesh, lead: material, slots });
+      this.parts.push({ mesh, baked: null, lead: material, slots });
     }
     if (this.parts.length > 0) this.parent.add(this.group);
     this.refresh();
+  }
+
+  /** One mesh of every car's own copy of a part whose colours differ by car, each in its place. */
+  private bake(material: Material, slots: Slot[]): Part {
+    const pieces: BufferGeometry[] = [];
+    const ranges: [number, number][] = [];
+    let start = 0;
+    for (const slot of slots) {
+      const source = slot.source.geometry;
+      const piece = (this.lods.get(geometrySignature(source)) ?? source).clone().applyMatrix4(slot.matrix);
+      piece.clearGroups();
+      const count = piece.attributes.position!.count;
+      ranges.push([start, count]);
+      start += count;
+      pieces.push(piece);
+      slot.source.visible = false;
+    }
+    const geometry = mergeGeometries(pieces, false) ?? new BufferGeometry();
+    for (const piece of pieces) piece.dispose();
+    const mesh = new Mesh(geometry, material.clone());
+    mesh.name = `parked-fleet:${material.name || 'baked'}`;
+    mesh.castShadow = slots[0]!.source.castShadow;
+    mesh.receiveShadow = slots[0]!.source.receiveShadow;
+    Object.assign(mesh.userData, { ownGeometry: true, ownMaterial: true });
+    this.group.add(mesh);
+    const positions = Float32Array.from((geometry.getAttribute('position')?.array ?? []) as ArrayLike<number>);
+    return { mesh, baked: { positions, ranges }, lead: material, slots };
   }
 
   /** Copies what the cars' own update set (snow shown, lamp glow) into the fleet. */
@@ -151,17 +237,33 @@ export class ParkedFleet {
       const lead = part.lead as unknown as Record<string, unknown>;
       for (const key of GLOW_KEYS) if (typeof lead[key] === 'number' && own[key] !== lead[key]) own[key] = lead[key];
       let changed = false;
+      const baked = part.baked;
+      const instanced = part.mesh as InstancedMesh;
+      const position = part.mesh.geometry.getAttribute('position');
       part.slots.forEach((slot, i) => {
         const shown = slot.holder.visible && shownInCar(slot.source, slot.holder);
         if (shown === slot.shown) return;
         slot.shown = shown;
-        part.mesh.setMatrixAt(i, shown ? slot.matrix : HIDDEN);
+        if (baked && position) {
+          // A hidden car's vertices fold onto its first one, so its triangles draw nothing.
+          const [start, count] = baked.ranges[i]!;
+          const array = position.array as Float32Array;
+          for (let v = start; v < start + count; v += 1) {
+            const from = 3 * (shown ? v : start);
+            array[3 * v] = baked.positions[from]!;
+            array[3 * v + 1] = baked.positions[from + 1]!;
+            array[3 * v + 2] = baked.positions[from + 2]!;
+          }
+        } else instanced.setMatrixAt(i, shown ? slot.matrix : HIDDEN);
         changed = true;
       });
-      if (changed) {
-        part.mesh.instanceMatrix.needsUpdate = true;
-        part.mesh.boundingSphere = null;
-        part.mesh.boundingBox = null;
+      if (changed && baked && position) {
+        position.needsUpdate = true;
+        part.mesh.geometry.computeBoundingSphere();
+      } else if (changed) {
+        instanced.instanceMatrix.needsUpdate = true;
+        instanced.boundingSphere = null;
+        instanced.boundingBox = null;
       }
       part.mesh.visible = part.slots.some((slot) => slot.shown);
     }
@@ -174,7 +276,7 @@ export class ParkedFleet {
       for (const slot of part.slots) slot.source.visible = true;
       part.mesh.geometry.dispose();
       (part.mesh.material as Material).dispose();
-      part.mesh.dispose();
+      if ((part.mesh as InstancedMesh).isInstancedMesh) (part.mesh as InstancedMesh).dispose();
     }
     this.parts = [];
     this.group.clear();
@@ -183,5 +285,7 @@ export class ParkedFleet {
 
   dispose(): void {
     this.clear();
+    for (const lod of this.lods.values()) lod?.dispose();
+    this.lods.clear();
   }
 }
