@@ -133,11 +133,13 @@ export class ThemeKit {
   geo(type: string): BufferGeometry {
     let g = this.geometries.get(type);
     if (g) return g;
-    // Phones get fewer segments: the dressing's round parts are small on their screens.
+    // Phones get fewer segments: the dressing's round parts are small on their screens, and smallest
+    // in the town, which the map shows whole.
+    const town = MOBILE && this.kind === 'city';
     if (type === 'box') g = new BoxGeometry(1, 1, 1);
-    else if (type === 'ball') g = MOBILE ? new SphereGeometry(1, 8, 5) : new SphereGeometry(1, 10, 7);
-    else if (type === 'cone') g = new ConeGeometry(1, 1, MOBILE ? 8 : 10);
-    else if (type === 'cylinder') g = new CylinderGeometry(1, 1, 1, MOBILE ? 8 : 10);
+    else if (type === 'ball') g = town ? new SphereGeometry(1, 5, 3) : MOBILE ? new SphereGeometry(1, 8, 5) : new SphereGeometry(1, 10, 7);
+    else if (type === 'cone') g = new ConeGeometry(1, 1, town ? 6 : MOBILE ? 8 : 10);
+    else if (type === 'cylinder') g = new CylinderGeometry(1, 1, 1, town ? 6 : MOBILE ? 8 : 10);
     else if (type === 'torus') g = MOBILE ? new TorusGeometry(1, 0.12, 4, 14) : new TorusGeometry(1, 0.12, 5, 20);
     else g = new PlaneGeometry(1, 1);
     this.geometries.set(type, g);
