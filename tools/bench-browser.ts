@@ -1,7 +1,8 @@
 // Browser bench of the scene loop: opens the game page as a phone (the native record present) and
 // as a desktop browser (the record left out), enters a journey and reads the scene's own
 // performanceStats() in the overview, walking and map views: frame intervals, step cost, draw calls,
-// triangles and pixel ratio. Run by `npm run bench` after the engine bench.
+// triangles and pixel ratio; then the phone's map once more in every chapter card of the opening, since
+// each chapter dresses the town in its own way. Run by `npm run bench` after the engine bench.
 // Budgets checked: phone views at most 150 draw calls and 250 000 triangles; no tier draws faster than
 // its cap. Frame intervals and step costs are printed for reading: the headless browser renders in
 // software, so they say more about this machine than about a phone.
@@ -23,12 +24,15 @@ const DEVICES: Device[] = [
   { name: 'desktop', viewport: { width: 1280, height: 720 }, desktop: true },
 ];
 const VIEWS = ['overview', 'walk', 'map'] as const;
+/** The chapter cards of the opening whose town the phone's map is measured in. */
+const MAP_CHAPTERS = ['christmas', 'halloween', 'spring', 'fog'] as const;
 const SETTLE_MS = 4000;
 const PHONE_DRAW_CALLS = 150;
 const PHONE_TRIANGLES = 250_000;
 
-async function enter(page: Page): Promise<void> {
+async function enter(page: Page, chapter: string | null = null): Promise<void> {
   await page.click('[data-launch-action="new"]');
+  if (chapter) await page.click(`[data-opening-scenario="${chapter}"]`);
   await page.click('#opening-start');
   await page.waitForFunction(() => (window as Win).VornelLaunch?.state().ready === true, null, { timeout: 90_000 });
   for (let i = 0; i < 2; i += 1) await page.click('[data-launch-action="next"]');
@@ -69,10 +73,22 @@ async function measureDevice(pages: BenchPages, device: Device): Promise<Row[]> 
   return rows;
 }
 
+/** The phone's map view in one chapter of the opening. */
+async function measureChapterMap(pages: BenchPages, chapter: string): Promise<Row> {
+  const phone = DEVICES[0]!;
+  const { page, context } = await pages.open({ tier: 'phone', viewport: phone.viewport });
+  await enter(page, chapter);
+  await showView(page, 'map');
+  const stats = await page.evaluate(() => (window as Win).gameUI.getScene().performanceStats());
+  await context.close();
+  return { device: phone.name, view: `map ${chapter}`, stats };
+}
+
 export async function benchScene(): Promise<{ rows: Row[]; missed: string[] }> {
   const rows: Row[] = [];
   await withBenchPages(async (pages) => {
     for (const device of DEVICES) rows.push(...(await measureDevice(pages, device)));
+    for (const chapter of MAP_CHAPTERS) rows.push(await measureChapterMap(pages, chapter));
   });
   const missed: string[] = [];
   for (const { device, view, stats } of rows) {
@@ -88,11 +104,11 @@ export async function benchScene(): Promise<{ rows: Row[]; missed: string[] }> {
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const { rows, missed } = await benchScene();
   const pad = (text: unknown, width: number): string => String(text).padStart(width);
-  console.log('scene loop'.padEnd(18), pad('tier', 9), pad('fps', 4), pad('interval med/p95 ms', 20), pad('step med/p95 ms', 16),
+  console.log('scene loop'.padEnd(22), pad('tier', 9), pad('fps', 4), pad('interval med/p95 ms', 20), pad('step med/p95 ms', 16),
     pad('draws', 6), pad('triangles', 10), pad('ratio', 6), pad('buffer', 10));
   for (const { device, view, stats } of rows) {
     console.log(
-      `${device} ${view}`.padEnd(18), pad(stats.quality, 9), pad(stats.targetFps, 4),
+      `${device} ${view}`.padEnd(22), pad(stats.quality, 9), pad(stats.targetFps, 4),
       pad(`${stats.observedFrameIntervalMs.median}/${stats.observedFrameIntervalMs.p95}`, 20),
       pad(`${stats.cpuFrameMs.median}/${stats.cpuFrameMs.p95}`, 16),
       pad(stats.drawCalls, 6), pad(stats.triangles, 10), pad(Number(stats.pixelRatio).toFixed(2), 6),
