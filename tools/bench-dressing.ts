@@ -10,10 +10,14 @@ const HOMES = ['apartment', 'mountain', 'rural', 'townhouse'] as const;
 const CHAPTERS = ['christmas', 'halloween', 'spring', 'fog'] as const;
 const MAX_DRAW_CALLS = 150;
 const MAX_TRIANGLES = 250_000;
+// The home's own share of a view (residence, dressing, family, player, car, backdrop): the street's
+// details, the sky, the falling snow and the outdoor crowd have the rest.
+const HOME_DRAW_CALLS = 115;
+const HOME_TRIANGLES = 195_000;
 
 type Win = Window & Record<string, any>;
 
-interface ViewStats { drawCalls: number; triangles: number; dressing: number }
+interface ViewStats { drawCalls: number; triangles: number; dressing: number; ownCalls: number; ownTriangles: number }
 
 async function enter(page: Page): Promise<void> {
   await page.click('[data-launch-action="new"]');
@@ -35,11 +39,38 @@ async function viewStats(page: Page, view: 'overview' | 'walking'): Promise<View
       sc.dailyView();
     }
     for (let i = 0; i < 3; i += 1) w.advanceTime(16);
+    // One more frame, each draw counted to the scene branch it belongs to.
+    const others = /^(街巷生活细节|winter-sky|blizzard-wind-streaks|outdoor-snowflakes|low-blowing-snow|outdoor-infected)$/;
+    const ownDraw = (o: any): boolean => {
+      for (let n = o; n && n.parent; n = n.parent) if (others.test(String(n.name))) return false;
+      return true;
+    };
+    let ownCalls = 0;
+    let ownTriangles = 0;
+    const hooks: [any, any][] = [];
+    sc.scene.traverse((o: any) => {
+      if (!(o.isMesh || o.isPoints || o.isLine)) return;
+      const previous = o.onBeforeRender;
+      hooks.push([o, previous]);
+      o.onBeforeRender = function (this: any, r: any, scene: any, camera: any, g: any, m: any, group: any) {
+        if (ownDraw(o)) {
+          const all = g.index ? g.index.count : g.attributes.position?.count ?? 0;
+          ownCalls += 1;
+          ownTriangles += (Math.min(group ? group.count : all, all) / 3) * (o.isInstancedMesh ? o.count : 1);
+        }
+        previous?.call(this, r, scene, camera, g, m, group);
+      };
+    });
+    try {
+      w.advanceTime(16);
+    } finally {
+      for (const [o, previous] of hooks) o.onBeforeRender = previous;
+    }
     const s = sc.performanceStats();
     let dressing = 0;
     sc.residence.group.children.filter((c: any) => String(c.name).startsWith('scenario:'))
       .forEach((root: any) => root.traverseVisible((o: any) => { if (o.isMesh && o.material?.visible !== false) dressing += 1; }));
-    return { drawCalls: Number(s.drawCalls), triangles: Number(s.triangles), dressing };
+    return { drawCalls: Number(s.drawCalls), triangles: Number(s.triangles), dressing, ownCalls, ownTriangles: Math.round(ownTriangles) };
   }, view === 'walking');
 }
 
@@ -65,6 +96,8 @@ export async function benchDressedHomes(): Promise<BudgetRow[]> {
           const note = `dressing meshes ${stats.dressing}`;
           rows.push({ name: `draw calls (${home} ${chapter} ${view})`, median: stats.drawCalls, p95: stats.drawCalls, budget: MAX_DRAW_CALLS, unit: '', note });
           rows.push({ name: `triangles (${home} ${chapter} ${view})`, median: stats.triangles, p95: stats.triangles, budget: MAX_TRIANGLES, unit: '' });
+          rows.push({ name: `draw calls of the home's own share (${home} ${chapter} ${view})`, median: stats.ownCalls, p95: stats.ownCalls, budget: HOME_DRAW_CALLS, unit: '', note: 'part of the view above' });
+          rows.push({ name: `triangles of the home's own share (${home} ${chapter} ${view})`, median: stats.ownTriangles, p95: stats.ownTriangles, budget: HOME_TRIANGLES, unit: '', note: 'part of the view above' });
         }
       }
     }
