@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
-import { openPage, RESIDENCE_READY_LOG, startInHome as startIn } from './page.ts';
+import { openPage, RESIDENCE_READY_LOG, startInHome as startIn, someFrames } from './page.ts';
 
 // Screenshots for a person to look at; the folder is ignored by git.
 const shots = resolve(import.meta.dirname, '..', '..', 'test-output');
@@ -66,7 +66,7 @@ async function shoot(page: Page, home: string): Promise<void> {
       scene.zoom(4);
       for (let i = 0; i < 3; i += 1) w.advanceTime(16);
     });
-    await page.waitForTimeout(300);
+    await someFrames(page);
     await page.screenshot({ path: resolve(shots, `backdrop-${home}-${width}.png`) });
   }
   await page.setViewportSize({ width: 1280, height: 720 });

@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
-import { enterWorld, openPage, startNewJourney, type OpenOptions } from './page.ts';
+import { enterWorld, openPage, someFrames, startNewJourney, type OpenOptions } from './page.ts';
 
 // Screenshots for a person to look at; the folder is ignored by git.
 const shots = resolve(import.meta.dirname, '..', '..', 'test-output');
@@ -125,7 +125,7 @@ export async function picture(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => !document.body.classList.contains('launch-visible') && !document.querySelector('dialog[open]'), null, { timeout: 120_000 });
   // the game's own clean view: the interface hidden, the world alone
   await page.evaluate(() => document.body.classList.add('cinema'));
-  await page.waitForTimeout(600);
+  await someFrames(page);
   for (const size of [{ width: 1280, height: 720 }, { width: 800, height: 360 }]) {
     await page.setViewportSize(size);
     await page.evaluate(() => { (window as Win).advanceTime(16); (window as Win).advanceTime(16); });

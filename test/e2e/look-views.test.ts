@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
+import { someFrames } from './page.ts';
 import { picture, showWorld, skyAndFog, snapshot, desktopWinterForFile, type Win } from './look-page.ts';
 
 // Each test redraws the whole desktop world several times, a venue or the map builds its own: minutes on a software GPU.
@@ -71,11 +72,13 @@ describe('a classic winter game on a desktop page', () => {
     const { page } = game;
     await page.evaluate(() => (window as Win).gameUI.openPanel('save'));
     await page.waitForFunction(() => (window as Win).gameUI.getScene().renderPaused === true);
-    await page.waitForTimeout(200);
+    // a frame already under way when the panel paused the loop has landed
+    await someFrames(page);
     const before = (await snapshot(page)).ink;
     await page.setViewportSize({ width: 1100, height: 620 });
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(r)))));
-    await page.waitForTimeout(300);
+    // frames in which a second still frame or a loop frame would show
+    await someFrames(page);
     const after = (await snapshot(page)).ink;
     expect(after.allocations - before.allocations).toBe(1);
     expect(after.frames - before.frames).toBe(1);
