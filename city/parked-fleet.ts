@@ -68,6 +68,14 @@ function geometrySignature(geometry: BufferGeometry): string {
   return signature;
 }
 
+/** A copy of a car's material that compiles as the car's does: `clone` leaves the shader hooks behind. */
+function ownCopy(material: Material): Material {
+  const own = material.clone();
+  own.onBeforeCompile = material.onBeforeCompile;
+  own.customProgramCacheKey = material.customProgramCacheKey;
+  return own;
+}
+
 function materialSignature(material: Material): string {
   const map = (material as { map?: { uuid: string } | null }).map;
   return `${material.type}|${material.name}|${map?.uuid ?? ''}|${material.transparent}|${material.side}`;
@@ -181,7 +189,7 @@ export class ParkedFleet {
         this.parts.push(this.bake(material, slots));
         continue;
       }
-      const own = material.clone();
+      const own = ownCopy(material);
       const colour = (material as { color?: Color }).color;
       const tinted = !!colour && slots.some((slot) => !paintOf(slot).equals(colour));
       const mesh = new InstancedMesh((this.lods.get(geometrySignature(geometry)) ?? geometry).clone(), own, slots.length);
@@ -220,7 +228,7 @@ export class ParkedFleet {
     }
     const geometry = mergeGeometries(pieces, false) ?? new BufferGeometry();
     for (const piece of pieces) piece.dispose();
-    const mesh = new Mesh(geometry, material.clone());
+    const mesh = new Mesh(geometry, ownCopy(material));
     mesh.name = `parked-fleet:${material.name || 'baked'}`;
     mesh.castShadow = slots[0]!.source.castShadow;
     mesh.receiveShadow = slots[0]!.source.receiveShadow;
