@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { FEW_FRAMES, gameUrl, launchBrowser } from './browser.ts';
-import { enterWorld, openPage, waitForShell } from './page.ts';
+import { enterWorld, openPage, waitForShell, someFrames } from './page.ts';
 
 const shots = resolve(import.meta.dirname, '..', '..', 'test-output');
 mkdirSync(shots, { recursive: true });
@@ -67,7 +67,7 @@ async function shootMap(page: Page): Promise<void> {
       w.gameUI.getScene().reset();
       for (let i = 0; i < 3; i += 1) w.advanceTime(16);
     });
-    await page.waitForTimeout(300);
+    await someFrames(page);
     await page.screenshot({ path: resolve(shots, `city-map-${width}.png`) });
   }
   await page.setViewportSize({ width: 1280, height: 720 });
@@ -193,7 +193,7 @@ describe('the drive', () => {
       });
       if (!shot && status.progress > 25) {
         shot = true;
-        await page.waitForTimeout(200);
+        await someFrames(page);
         await page.screenshot({ path: resolve(shots, 'city-drive-1280.png'), timeout: 150_000 });
         expect(status.speed).toBeGreaterThan(20);
       }
