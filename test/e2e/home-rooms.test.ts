@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
-import { openPage, RESIDENCE_READY_LOG, startInHome as startIn, waitForReady } from './page.ts';
+import { openPage, RESIDENCE_READY_LOG, startInHome as startIn, waitForReady, someFrames } from './page.ts';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const shots = resolve(root, 'test-output');
@@ -139,7 +139,7 @@ async function shootViews(page: Page, home: string, kitchen: readonly number[]):
   for (const [width, height] of [[1280, 720], [800, 360]] as const) {
     await page.setViewportSize({ width, height });
     await page.evaluate(() => { const w = window as Win; w.gameUI.getScene().setWalk(false); w.gameUI.getScene().reset?.(); for (let i = 0; i < 3; i += 1) w.advanceTime(16); });
-    await page.waitForTimeout(300);
+    await someFrames(page);
     await page.screenshot({ path: resolve(shots, `rooms-${home}-overview-${width}.png`) });
     await page.evaluate(([x, z]) => {
       const w = window as Win;
@@ -149,7 +149,7 @@ async function shootViews(page: Page, home: string, kitchen: readonly number[]):
       scene.walkYaw = 0.25;
       for (let i = 0; i < 4; i += 1) w.advanceTime(16);
     }, kitchen as [number, number]);
-    await page.waitForTimeout(300);
+    await someFrames(page);
     await page.screenshot({ path: resolve(shots, `rooms-${home}-kitchen-${width}.png`) });
   }
   await page.evaluate(() => (window as Win).gameUI.getScene().setWalk(false));

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
-import { enterWorld, openPage, RESIDENCE_READY_LOG, startInHome as startIn, waitForHome, waitForReady } from './page.ts';
+import { enterWorld, openPage, RESIDENCE_READY_LOG, startInHome as startIn, waitForHome, waitForReady, someFrames } from './page.ts';
 
 // Screenshots for a person to look at; the folder is ignored by git.
 const shots = resolve(import.meta.dirname, '..', '..', 'test-output');
@@ -55,7 +55,7 @@ async function shoot(page: Page, home: string): Promise<void> {
   for (const [width, height] of [[1280, 720], [800, 360]] as const) {
     await page.setViewportSize({ width, height });
     await page.evaluate(() => { const w = window as Win; w.gameUI.getScene()?.reset?.(); for (let i = 0; i < 3; i += 1) w.advanceTime(16); });
-    await page.waitForTimeout(300);
+    await someFrames(page);
     await page.screenshot({ path: resolve(shots, `home-${home}-${width}.png`) });
   }
   await page.setViewportSize({ width: 1280, height: 720 });
