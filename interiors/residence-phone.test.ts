@@ -63,14 +63,16 @@ afterEach(() => vi.restoreAllMocks());
 // One grain picture for every copy, as the loader's clones share the template's maps.
 const grain = new Texture();
 
-/** A packaged model as the loader hands it out: its own copies of a textured frame and a flat pad. */
+/** A packaged model as the loader hands it out: its own copies of a textured frame, a flat pad and two panes. */
 function model(): { group: Group; materials: Material[] } {
   const frame = new MeshPhysicalMaterial({ name: 'oak', map: grain, roughness: 0.7, sheen: 0, clearcoat: 0 });
   const pad = new MeshStandardMaterial({ name: 'pad', color: 0x6f9b9b, roughness: 0.9 });
+  const panes = [0xd08a3a, 0x5f9a6a].map((color) => new MeshStandardMaterial({ color, transparent: true, opacity: 0.25, depthWrite: false }));
   const group = new Group();
   group.add(new Mesh(new BoxGeometry(0.5, 0.05, 0.5), frame), new Mesh(new BoxGeometry(0.45, 0.08, 0.45), pad));
+  for (const [i, pane] of panes.entries()) group.add(new Mesh(new BoxGeometry(0.1, 0.2, 0.01), pane)).children.at(-1)!.position.set(i * 0.2, 0.4, 0);
   group.children[1]!.position.y = 0.1;
-  return { group, materials: [frame, pad] };
+  return { group, materials: [frame, pad, ...panes] };
 }
 
 const meshesIn = (root: Object3D): Mesh[] => {
@@ -105,8 +107,15 @@ describe('a home on a phone', () => {
     });
     expect(arrived.length).toBeGreaterThan(0);
     for (const group of arrived) {
-      // the shared grain in one tinted draw, the flat pads in another
-      expect(meshesIn(group).length).toBeLessThanOrEqual(2);
+      // the shared grain in one tinted draw, the flat pads in another, and each model's panes in one see-through draw
+      const meshes = meshesIn(group);
+      const glass = meshes.filter((mesh) => (mesh.material as Material).transparent);
+      expect(meshes.length - glass.length).toBeLessThanOrEqual(2);
+      for (const pane of glass) {
+        expect((pane.material as Material).opacity).toBe(0.25);
+        expect((pane.material as Material).depthWrite).toBe(false);
+        expect(pane.geometry.index!.count).toBe(2 * 36);
+      }
       expect(group.userData.ready).toBe(home.readyPromise);
     }
     const merged = arrived.flatMap(meshesIn);
@@ -136,6 +145,6 @@ describe('a home on a phone', () => {
     home.dispose();
     for (const entry of placed) entry.arrive(model().group);
     await expect(home.readyPromise).resolves.toBeDefined();
-    for (const entry of placed) expect(meshesIn(entry.holder)).toHaveLength(2);
+    for (const entry of placed) expect(meshesIn(entry.holder)).toHaveLength(4);
   });
 });

@@ -629,35 +629,37 @@ export class Residence implements WalkableRoom {
    * home's own fittings. Pick boxes are separate meshes, so nothing stops being pickable.
    */
   mergeArrivedModels(): void {
-    const host = this.phoneMergeHost;
-    if (this.disposed || !host) return;
+    if (this.disposed || !this.phoneMergeHost) return;
     for (const [root, target] of this.phoneModelGroup) {
       const holders = this.assets.filter((holder) => holder.userData.loaded && holder.visible && this.mergeRootOf(holder) === root);
       if (holders.length === 0) continue;
-      // Only the holders' models take part: every other branch on the way is kept as it is.
-      const path = new Set<Object3D>([root]);
-      for (const holder of holders) for (let n = holder.parent; n && n !== root; n = n.parent) path.add(n);
-      const inside = new Set<Object3D>(holders);
-      const keep = new Set<Object3D>();
-      for (const node of path) for (const child of node.children) if (!path.has(child) && !inside.has(child)) keep.add(child);
-      const before = new Map<Object3D, Set<Material>>();
-      for (const holder of holders) {
-        before.set(holder, materialsUnder(holder));
-        (holder.userData as { dynamic: boolean }).dynamic = false;
-      }
-      let merged: Mesh[] = [];
-      try {
-        merged = mergeStatic(host, root, { keep }).merged;
-      } finally {
-        for (const holder of holders) holder.userData.dynamic = true;
-      }
-      for (const mesh of merged) target.add(mesh);
+      const before = new Map<Object3D, Set<Material>>(holders.map((holder) => [holder, materialsUnder(holder)]));
+      this.mergeHolders(root, target, holders, {});
+      // The see-through parts of one model (a lamp's panes) are sorted as one: each model's merge alone.
+      for (const holder of holders) this.mergeHolders(root, target, [holder], { glass: true });
       // Materials no mesh of a holder wears any more are the holder's own copies: free them now.
       for (const holder of holders) {
         const still = materialsUnder(holder);
         for (const material of before.get(holder) ?? []) if (!still.has(material)) material.dispose();
       }
     }
+  }
+
+  /** Merges the models of the holders below root (and nothing else there) into the target group. */
+  private mergeHolders(root: Object3D, target: Group, holders: ModelHolder[], options: { glass?: boolean }): void {
+    const path = new Set<Object3D>([root]);
+    for (const holder of holders) for (let n = holder.parent; n && n !== root; n = n.parent) path.add(n);
+    const inside = new Set<Object3D>(holders);
+    const keep = new Set<Object3D>();
+    for (const node of path) for (const child of node.children) if (!path.has(child) && !inside.has(child)) keep.add(child);
+    for (const holder of holders) (holder.userData as { dynamic: boolean }).dynamic = false;
+    let merged: Mesh[] = [];
+    try {
+      merged = mergeStatic(this.phoneMergeHost!, root, { keep, ...options }).merged;
+    } finally {
+      for (const holder of holders) holder.userData.dynamic = true;
+    }
+    for (const mesh of merged) target.add(mesh);
   }
 
   private buildRow(row: RoomRow): void {

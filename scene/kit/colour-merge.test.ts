@@ -240,4 +240,20 @@ describe('what a merge hands the renderer', () => {
     expect(fabric.parent).toBeNull();
     expect(lacquer.parent).toBe(root);
   });
+
+  it('merges see-through panes of one opacity only when asked, into one see-through draw', () => {
+    const root = new Group();
+    const pane = (color: number, opacity = 0.25) => box(root, new MeshStandardMaterial({ color, transparent: true, opacity, depthWrite: false }));
+    const amber = pane(0xd08a3a);
+    const green = pane(0x5f9a6a);
+    const milky = pane(0xffffff, 0.6);
+    expect(mergeStatic(mergeHost(), root).merged).toHaveLength(0);
+    const { merged } = mergeStatic(mergeHost(), root, { glass: true });
+    expect(merged).toHaveLength(1);
+    expect(amber.parent).toBeNull();
+    expect(green.parent).toBeNull();
+    expect(milky.parent).toBe(root);
+    const material = merged[0]!.material as MeshStandardMaterial;
+    expect([material.transparent, material.opacity, material.depthWrite, material.vertexColors]).toEqual([true, 0.25, false, true]);
+  });
 });

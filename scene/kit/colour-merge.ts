@@ -184,6 +184,11 @@ export interface StaticMergeOptions {
   maxInstances?: number;
   /** Parts glowing in their own colour merge too: for owners whose glow never changes later. */
   glow?: boolean;
+  /**
+   * Plain see-through colours of one opacity merge too, into one see-through vertex-coloured draw: for
+   * parts that belong together and are sorted as one, like the panes of one lamp.
+   */
+  glass?: boolean;
 }
 
 export interface StaticMergeResult {
@@ -275,10 +280,14 @@ function plainPhysical(material: Material): boolean {
  * A standard material whose colour may be carried as a vertex colour (the colour multiplies the map
  * either way): opaque, no glow now or later. Returns the key of the materials it may share a draw with.
  */
-function tintKey(material: Material, glow: boolean): string | null {
+function tintKey(material: Material, glow: boolean, glass = false): string | null {
   const m = material as MeshStandardMaterial;
-  if (!(m.type === 'MeshStandardMaterial' || plainPhysical(m)) || m.transparent || m.alphaTest > 0) return null;
+  if (!(m.type === 'MeshStandardMaterial' || plainPhysical(m)) || m.alphaTest > 0) return null;
   if (m.userData.storybookIgnore || m.emissiveMap) return null;
+  if (m.transparent) {
+    if (!glass || m.vertexColors || m.emissive.getHex() !== 0 || MAP_SLOTS.some((slot) => m[slot])) return null;
+    return `glass|${m.opacity}|${m.depthWrite}|${m.blending}|${m.side}|${m.fog}|${m.toneMapped}`;
+  }
   if (m.emissive.getHex() !== 0) {
     // A part glowing in its own colour keeps doing so with the colour in its vertices.
     if (!glow || m.vertexColors || m.map || m.emissive.getHex() !== m.color.getHex()) return null;
@@ -366,7 +375,7 @@ function rewind(geometry: BufferGeometry): void {
  * meshes with children stay; a camera-ignored part only merges with other camera-ignored parts.
  */
 export function mergeStatic(host: StaticMergeHost, root: Object3D, options: StaticMergeOptions = {}): StaticMergeResult {
-  const { keep, stops, sets = [], maxInstances = 256, glow = false } = options;
+  const { keep, stops, sets = [], maxInstances = 256, glow = false, glass = false } = options;
   root.updateMatrixWorld(true);
   const inverse = new Matrix4().copy(root.matrixWorld).invert();
   const buckets = new Map<string, { material: Material; plain: MeshStandardMaterial | null; uv: boolean; members: Mesh[]; set: number; ignore: boolean }>();
@@ -398,7 +407,7 @@ export function mergeStatic(host: StaticMergeHost, root: Object3D, options: Stat
       if (first) material = first;
       else frost.set(layout, material);
     }
-    const tint = tintKey(material, glow);
+    const tint = tintKey(material, glow, glass);
     const uv = Boolean(tint && (material as MeshStandardMaterial).map);
     const hasNormal = Boolean(mesh.geometry.getAttribute('normal')) && (!uv || Boolean(mesh.geometry.getAttribute('uv')));
     const plain = tint && hasNormal ? (material as MeshStandardMaterial) : null;
@@ -420,7 +429,7 @@ export function mergeStatic(host: StaticMergeHost, root: Object3D, options: Stat
     for (const member of members) {
       const source = oneMaterial(member) as MeshStandardMaterial;
       const colour = plain ? source.color : null;
-      const surface: [number, number] | null = plain && key.startsWith('tint|flat|') ? [source.roughness, source.metalness] : null;
+      const surface: [number, number] | null = plain && (key.startsWith('tint|flat|') || key.startsWith('tint|glass|')) ? [source.roughness, source.metalness] : null;
       pieces.push(...bakedParts(member, toRoot.multiplyMatrices(inverse, member.matrixWorld), colour, uv, surface));
     }
     const geometry = mergeParts(pieces);
@@ -482,6 +491,12 @@ export function vertexColourMaterial(template: MeshStandardMaterial): MeshStanda
     delete material.userData.ownedMap;
     delete material.userData.ready;
   } else material = flatSurfaceMaterial(template);
+  if (template.transparent && !textured) {
+    material.transparent = true;
+    material.opacity = template.opacity;
+    material.depthWrite = template.depthWrite;
+    material.blending = template.blending;
+  }
   return material;
 }
 
