@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
-import { openPage, waitForShell } from './page.ts';
+import { openPage, waitForShell, someFrames } from './page.ts';
 
 // Screenshots for a person to look at; the folder is ignored by git.
 const shots = resolve(import.meta.dirname, '..', '..', 'test-output');
@@ -70,7 +70,7 @@ describe('the infected around the home', () => {
     s = await infected(page);
     expect(s.positions.map((p: { x: number }) => p.x)).not.toEqual(before);
     await page.evaluate(() => { const w = window as Win; w.gameUI.getScene()?.reset?.(); for (let i = 0; i < 3; i += 1) w.advanceTime(16); });
-    await page.waitForTimeout(300);
+    await someFrames(page);
     await page.screenshot({ path: resolve(shots, 'infected-home-1280.png'), timeout: 150_000 });
 
     // The same street from the pavement across the road, drawn once with the frame loop held.

@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
-import { enterWorld, openPage } from './page.ts';
+import { enterWorld, openPage, someFrames } from './page.ts';
 
 // Screenshots for a person to look at; the folder is ignored by git.
 const shots = resolve(import.meta.dirname, '..', '..', 'test-output');
@@ -56,7 +56,7 @@ async function shoot(page: Page, name: string): Promise<void> {
       if (scene.view === 'home') scene.dailyView();
       for (let i = 0; i < 3; i += 1) w.advanceTime(16);
     });
-    await page.waitForTimeout(300);
+    await someFrames(page);
     await page.screenshot({ path: resolve(shots, `assembly-${name}-${width}.png`) });
   }
   await page.setViewportSize({ width: 1280, height: 720 });
