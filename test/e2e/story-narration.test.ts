@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
-import { continueNewGame, type OpenOptions, openPage } from './page.ts';
+import { continueNewGame, motionSettled, type OpenOptions, openPage, quietFor, someFrames } from './page.ts';
 
 const shots = resolve(import.meta.dirname, '..', '..', 'test-output');
 mkdirSync(shots, { recursive: true });
@@ -86,10 +86,11 @@ describe('household stories', () => {
       const box = (await tools.boundingBox())!;
       expect(box.width).toBeGreaterThanOrEqual(58);
       expect(box.height).toBeGreaterThanOrEqual(44);
-      await page.waitForTimeout(600);
+      await motionSettled(page);
       await page.screenshot({ path: resolve(shots, 'story-panel-1280.png') });
       await page.setViewportSize(PHONE);
-      await page.waitForTimeout(200);
+      await page.waitForFunction((width) => innerWidth === width, PHONE.width);
+      await someFrames(page);
       await page.screenshot({ path: resolve(shots, 'story-panel-800.png') });
       await page.setViewportSize(WIDE);
       await page.click('[data-story-choice="0"]');
@@ -185,8 +186,8 @@ describe('narration', () => {
       await page.evaluate(() => (window as Win).gameUI.openPanel('around'));
       await page.click('#dialog-body [data-object="heat"]');
       await page.waitForSelector('#dialog-body .object-prose');
-      await page.waitForTimeout(400);
-      expect(await narration(page)).toMatchObject({ status: 'missing', catalogReady: true, entries: 0, playing: false, started: 0 });
+      await expect.poll(() => narration(page)).toMatchObject({ status: 'missing', catalogReady: true, entries: 0, playing: false, started: 0 });
+      await quietFor(page, 300, 'a toggle would show within its 90 ms coalescing');
       expect(await page.locator('.narration21-tools').count()).toBe(0);
       expect(errors).toEqual([]);
     } finally {
@@ -199,7 +200,7 @@ describe('narration', () => {
       const { page, context, errors } = await openPage(browser, { viewport });
       try {
         await page.waitForFunction(() => JSON.parse((window as Win).render_game_to_text()).ui.narration.catalogReady === true);
-        await page.waitForTimeout(200);
+        await quietFor(page, 300, 'a toggle would show within its 90 ms coalescing');
         expect(await page.locator('.narration21-tools').count()).toBe(0);
         await page.click('[data-launch-action="new"]');
         await page.click('#opening-start');
@@ -209,7 +210,7 @@ describe('narration', () => {
         expect(box.width).toBeGreaterThanOrEqual(58);
         expect(box.height).toBeGreaterThanOrEqual(44);
         expect((await narration(page)).current).toMatch(/^briefing:/);
-        await page.waitForTimeout(300);
+        await someFrames(page);
         await page.screenshot({ path: resolve(shots, `story-briefing-${viewport.width}.png`) });
         expect(errors).toEqual([]);
       } finally {
