@@ -307,12 +307,18 @@ function fitModel(actor: VehicleActor, template: Object3D, color: Color): void {
 }
 
 /**
- * Phones: a parked car never rolls, so its plain-coloured body and wheels merge into one draw; the
- * lamps and the glass keep their own materials, so they still glow by night and stay see-through.
+ * Phones: a parked car never rolls, so its plain-coloured trim, cabin and wheels merge into one draw;
+ * the paint, the lamps and the glass keep their own materials, so the paint keeps its colour and sheen
+ * setting, the lamps still glow by night and the glass stays see-through.
  */
 function mergeParkedBody(actor: VehicleActor): void {
   const body = actor.group.getObjectByName('licensed-vehicle-body');
   if (!body) return;
+  const paint = new Set<Object3D>();
+  body.traverse((node) => {
+    const material = (node as Mesh).material;
+    if (material && !Array.isArray(material) && material.name.startsWith('Paint')) paint.add(node);
+  });
   const surfaces = new Map<string, Material>();
   const { merged } = mergeStatic({
     plainMaterial: (key, template) => {
@@ -325,7 +331,7 @@ function mergeParkedBody(actor: VehicleActor): void {
       return material;
     },
     own: (geometry) => { actor.geometries.add(geometry); },
-  }, body);
+  }, body, { keep: paint });
   if (merged.length === 0) return;
   actor.wheels.length = 0;
   let draws = 0;
