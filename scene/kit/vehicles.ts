@@ -307,17 +307,17 @@ function fitModel(actor: VehicleActor, template: Object3D, color: Color): void {
 }
 
 /**
- * Phones: a parked car never rolls, so its plain-coloured trim, cabin and wheels merge into one draw;
- * the paint, the lamps and the glass keep their own materials, so the paint keeps its colour and sheen
- * setting, the lamps still glow by night and the glass stays see-through.
+ * Phones: a parked car never rolls, so its plain-coloured trim, cabin and rims merge into one draw and
+ * its four tyres into one instanced draw. The paint and the tyres keep their own materials (a street's
+ * fleet draws those as instances), the lamps still glow by night and the glass stays see-through.
  */
 function mergeParkedBody(actor: VehicleActor): void {
   const body = actor.group.getObjectByName('licensed-vehicle-body');
   if (!body) return;
-  const paint = new Set<Object3D>();
+  const own = new Set<Object3D>();
   body.traverse((node) => {
     const material = (node as Mesh).material;
-    if (material && !Array.isArray(material) && material.name.startsWith('Paint')) paint.add(node);
+    if (material && !Array.isArray(material) && /^(Paint|Tyre)/.test(material.name)) own.add(node);
   });
   const surfaces = new Map<string, Material>();
   const { merged } = mergeStatic({
@@ -325,13 +325,16 @@ function mergeParkedBody(actor: VehicleActor): void {
       let material = surfaces.get(key);
       if (!material) {
         material = vertexColourMaterial(template);
+        material.name = 'parked-car-trim';
         surfaces.set(key, material);
         actor.materials.add(material);
       }
       return material;
     },
     own: (geometry) => { actor.geometries.add(geometry); },
-  }, body, { keep: paint });
+  }, body, { keep: own });
+  // The four tyres share one shape: one instanced draw.
+  batchHome(body, false);
   if (merged.length === 0) return;
   actor.wheels.length = 0;
   let draws = 0;
