@@ -18,7 +18,7 @@ import type { ModelHolder } from '../scene/kit/model-holder.ts';
 import { gableGeometry } from '../interiors/anime-architecture.ts';
 import { DISTRICTS, cityFontReady, citySampling, makeLabel, presentMap, textPlane, type MapViewOptions, type SignOptions } from './city-map.ts';
 import { ExteriorDetails } from './exterior-details.ts';
-import { ColourMerge, PHONE_MERGE_BELOW, mergeableMaterial } from './phone-merge.ts';
+import { ColourMerge, PHONE_MERGE_BELOW, mergeableMaterial, placementMatrix } from './phone-merge.ts';
 
 export const CITY_SEED = 83841;
 
@@ -1127,29 +1127,15 @@ export class CityWorld {
 
   private batch(): void {
     const matrix = new Matrix4();
-    const position = new Vector3();
-    const rotation = new Quaternion();
-    const euler = new Euler();
-    const scale = new Vector3();
     for (const [key, list] of this.batches) {
       const [kind, id] = key.split('|') as [ShapeKind, string];
       const material = this.materials.get(id) ?? this.mat(id, 0xffffff);
       if (this.mobile && list.length < PHONE_MERGE_BELOW && mergeableMaterial(material)) {
-        this.phoneMerge.add(this.geometries[kind], material, list.map((entry) => {
-          position.set(entry.x, entry.y, entry.z);
-          rotation.setFromEuler(euler.set(entry.rx, entry.ry, entry.rz, 'XYZ'));
-          scale.set(entry.sx, entry.sy, entry.sz);
-          return new Matrix4().compose(position, rotation, scale);
-        }));
+        this.phoneMerge.add(this.geometries[kind], material, list.map((entry) => placementMatrix(entry)));
         continue;
       }
       const mesh = new InstancedMesh(this.geometries[kind], material, list.length);
-      list.forEach((entry, index) => {
-        position.set(entry.x, entry.y, entry.z);
-        rotation.setFromEuler(euler.set(entry.rx, entry.ry, entry.rz, 'XYZ'));
-        scale.set(entry.sx, entry.sy, entry.sz);
-        mesh.setMatrixAt(index, matrix.compose(position, rotation, scale));
-      });
+      list.forEach((entry, index) => mesh.setMatrixAt(index, placementMatrix(entry, matrix)));
       mesh.computeBoundingSphere();
       mesh.castShadow = id !== 'glass' && id !== 'snow' && id !== 'road';
       mesh.receiveShadow = true;

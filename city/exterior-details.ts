@@ -3,9 +3,9 @@
 // warning posters. Every piece is a scaled, turned unit shape queued as an instance; `finish` turns the
 // queue into one instanced mesh per (layer, shape, material), so a whole town costs a few dozen draws.
 import {
-  BoxGeometry, CanvasTexture, ConeGeometry, CylinderGeometry, DoubleSide, Euler, Group, InstancedMesh,
-  Matrix4, MeshStandardMaterial, PlaneGeometry, PointLight, Quaternion, SphereGeometry, Texture, TorusGeometry,
-  Vector3, type BufferGeometry, type Material,
+  BoxGeometry, CanvasTexture, ConeGeometry, CylinderGeometry, DoubleSide, Group, InstancedMesh,
+  Matrix4, MeshStandardMaterial, PlaneGeometry, PointLight, SphereGeometry, Texture, TorusGeometry,
+  type BufferGeometry, type Material,
 } from 'three';
 import { lcgFloat, lcgNext } from '../engine/random.ts';
 import type { GameState } from '../engine/types.ts';
@@ -14,7 +14,7 @@ import { MOBILE } from '../scene/kit/quality.ts';
 import { placeAnimeAsset, disposeAnimeAsset } from '../scene/kit/anime-assets.ts';
 import type { ModelHolder } from '../scene/kit/model-holder.ts';
 import { gableGeometry } from '../interiors/anime-architecture.ts';
-import { ColourMerge, PHONE_MERGE_BELOW, mergeableMaterial } from './phone-merge.ts';
+import { ColourMerge, PHONE_MERGE_BELOW, mergeableMaterial, placementMatrix } from './phone-merge.ts';
 
 export type DetailLayer = 'base' | 'winter' | 'infection';
 export type DetailShape = 'box' | 'cylinder' | 'cone' | 'sphere' | 'ring' | 'plane' | 'gable';
@@ -539,31 +539,17 @@ export class ExteriorDetails {
 
   finish(): this {
     const matrix = new Matrix4();
-    const position = new Vector3();
-    const rotation = new Quaternion();
-    const euler = new Euler();
-    const scale = new Vector3();
     const layers: Record<DetailLayer, Group> = { base: this.group, winter: this.winter, infection: this.infection };
     for (const [key, list] of this.batches) {
       const [layer, shape, id] = key.split('|') as [DetailLayer, DetailShape, string];
       const material = this.material(id);
       // Phones bake the base layer's small plain batches; the two hazard layers keep theirs unless asked.
       if (this.lite && (layer === 'base' || this.bakeLayers) && list.length < PHONE_MERGE_BELOW && mergeableMaterial(material)) {
-        this.phoneMerges[layer].add(this.geometries[shape], material, list.map((entry) => {
-          position.set(entry.x, entry.y, entry.z);
-          rotation.setFromEuler(euler.set(entry.rx, entry.ry, entry.rz, 'XYZ'));
-          scale.set(entry.sx, entry.sy, entry.sz);
-          return new Matrix4().compose(position, rotation, scale);
-        }));
+        this.phoneMerges[layer].add(this.geometries[shape], material, list.map((entry) => placementMatrix(entry)));
         continue;
       }
       const mesh = new InstancedMesh(this.geometries[shape], material, list.length);
-      list.forEach((entry, index) => {
-        position.set(entry.x, entry.y, entry.z);
-        rotation.setFromEuler(euler.set(entry.rx, entry.ry, entry.rz, 'XYZ'));
-        scale.set(entry.sx, entry.sy, entry.sz);
-        mesh.setMatrixAt(index, matrix.compose(position, rotation, scale));
-      });
+      list.forEach((entry, index) => mesh.setMatrixAt(index, placementMatrix(entry, matrix)));
       mesh.computeBoundingSphere();
       mesh.castShadow = !UNSHADOWED.has(id);
       mesh.receiveShadow = true;

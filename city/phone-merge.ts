@@ -3,10 +3,26 @@
 // into one vertex-coloured mesh per layer; the big batches stay instanced. The source materials stay
 // in their maps, so a later recolouring (the seasons, the map view) is copied into the vertex colours.
 import {
-  BufferAttribute, BufferGeometry, Color, Mesh, MeshStandardMaterial,
-  type Material, type Matrix4,
+  BufferAttribute, BufferGeometry, Color, Euler, Matrix4, Mesh, MeshStandardMaterial, Quaternion, Vector3,
+  type Material,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
+
+/** A batch entry's place: position, rotation (XYZ order) and scale. */
+export interface Placement { x: number; y: number; z: number; rx: number; ry: number; rz: number; sx: number; sy: number; sz: number }
+
+const placeAt = new Vector3();
+const turn = new Quaternion();
+const angles = new Euler();
+const size = new Vector3();
+
+/** The matrix of a placed entry, written into `target`. */
+export function placementMatrix(entry: Placement, target = new Matrix4()): Matrix4 {
+  placeAt.set(entry.x, entry.y, entry.z);
+  turn.setFromEuler(angles.set(entry.rx, entry.ry, entry.rz, 'XYZ'));
+  size.set(entry.sx, entry.sy, entry.sz);
+  return target.compose(placeAt, turn, size);
+}
 
 /** Batches with fewer instances than this are baked on phones. */
 export const PHONE_MERGE_BELOW = 64;
