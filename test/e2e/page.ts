@@ -84,6 +84,15 @@ export async function openPage(browser: Browser, options: OpenOptions = {}): Pro
   return { page, context, errors, dialogs, sceneRequests };
 }
 
+/** Until the world has taken the page's size: the canvas's resize observer has set the camera to it. */
+export async function sized(page: Page, width: number, height: number): Promise<void> {
+  await page.waitForFunction(([w, h]) => {
+    const s = (window as unknown as { gameUI: { getScene(): { cssSize(): { width: number; height: number }; camera: { aspect: number } } } }).gameUI.getScene();
+    const view = s.cssSize();
+    return window.innerWidth === w && window.innerHeight === h && Math.abs(s.camera.aspect - view.width / Math.max(1, view.height)) < 1e-9;
+  }, [width, height] as const);
+}
+
 /** Resolves once the page has run a few animation frames from now, however long each takes on a busy machine. */
 export async function someFrames(page: Page, frames = 3): Promise<void> {
   await page.evaluate((count) => new Promise<void>((done) => {

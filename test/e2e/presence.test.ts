@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
-import { enterWorld, openPage, startNewJourney } from './page.ts';
+import { enterWorld, openPage, sized, startNewJourney } from './page.ts';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const shots = resolve(root, 'test-output');
@@ -19,15 +19,6 @@ type Win = Window & Record<string, any>;
 
 // Footsteps the scene reports and the presence events.
 const INIT = `window.__steps = []; window.__presence = 0; window.addEventListener('presence-change', () => { window.__presence += 1; });`;
-
-/** Until the world has taken the page's size: the canvas's resize observer has set the camera to it. */
-async function sized(page: Page, width: number, height: number): Promise<void> {
-  await page.waitForFunction(([w, h]) => {
-    const s = (window as Win).gameUI.getScene();
-    const view = s.cssSize();
-    return window.innerWidth === w && window.innerHeight === h && Math.abs(s.camera.aspect - view.width / Math.max(1, view.height)) < 1e-9;
-  }, [width, height] as const);
-}
 
 async function shoot(page: Page, name: string): Promise<void> {
   for (const [width, height] of [[1280, 720], [800, 360]] as const) {

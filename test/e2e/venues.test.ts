@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
-import { act, continueNewGame, drive, openPage, someFrames } from './page.ts';
+import { act, continueNewGame, drive, openPage, sized, someFrames } from './page.ts';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const shots = resolve(root, 'test-output');
@@ -62,15 +62,6 @@ async function waitForVenue(page: Page, place: string): Promise<void> {
 /** Pick boxes of the current venue: action, label, hint. */
 async function boxes(page: Page): Promise<{ action: string; label: string; hint: string }[]> {
   return page.evaluate(() => (window as Win).gameUI.getScene().venue.hitMeshes.map((m: any) => ({ ...m.userData })));
-}
-
-/** Until the world has taken the page's size: the canvas's resize observer has set the camera to it. */
-async function sized(page: Page, width: number, height: number): Promise<void> {
-  await page.waitForFunction(([w, h]) => {
-    const s = (window as Win).gameUI.getScene();
-    const view = s.cssSize();
-    return window.innerWidth === w && window.innerHeight === h && Math.abs(s.camera.aspect - view.width / Math.max(1, view.height)) < 1e-9;
-  }, [width, height] as const);
 }
 
 /** The world as it stands, at both sizes, written as `file`-1280.png and `file`-800.png. */
