@@ -8,7 +8,7 @@ import {
 import { batchHome } from '../scene/kit/batching.ts';
 import { campaignWorld23 } from '../scene/kit/campaign-world.ts';
 import { MOBILE } from '../scene/kit/quality.ts';
-import { mergeStatic, vertexColourMaterial } from '../interiors/colour-merge.ts';
+import { mergeStatic, vertexColourMaterial } from '../scene/kit/colour-merge.ts';
 import type { FloorRect, HitMesh } from '../scene/kit/walkable-room.ts';
 
 export type Chapter = 'christmas' | 'halloween' | 'spring' | 'fog';

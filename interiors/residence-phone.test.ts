@@ -4,53 +4,13 @@
 import { BoxGeometry, Group, Material, Mesh, MeshPhysicalMaterial, MeshStandardMaterial, type Object3D, Raycaster, Texture, Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubCanvas } from './canvas-stub.test-helper.ts';
+import { placedModels } from './kit-stand-ins.test-helper.ts';
 
 vi.mock('../scene/kit/quality.ts', async (original) => ({ ...(await original<Record<string, unknown>>()), MOBILE: true }));
-// Packaged models arrive when the test says so; like the loader, a model joins its holder before readiness.
-const placed: { name: string; holder: Group; arrive: (model: Object3D | null) => void }[] = [];
-vi.mock('../scene/kit/assets.ts', async (original) => ({
-  ASSET_INFO: (await original<{ ASSET_INFO: unknown }>()).ASSET_INFO,
-  placeAsset: (parent: Object3D, name: string, options: { x?: number; y?: number; z?: number; rotation?: number } = {}) => {
-    const holder = new Group();
-    holder.name = `placed-${name}`;
-    holder.position.set(options.x ?? 0, options.y ?? 0, options.z ?? 0);
-    holder.rotation.y = options.rotation ?? 0;
-    let arrive!: (model: Object3D | null) => void;
-    const ready = new Promise<Object3D | null>((resolve) => {
-      arrive = (model) => {
-        if (model) {
-          holder.add(model);
-          holder.userData.loaded = true;
-        }
-        resolve(model);
-      };
-    });
-    holder.userData = { dynamic: true, loaded: false, ready };
-    placed.push({ name, holder, arrive });
-    parent.add(holder);
-    return holder;
-  },
-  createPBRMaterial: (kind: string) => {
-    const material = new MeshStandardMaterial();
-    material.userData.storybookSurface = kind;
-    return material;
-  },
-}));
-vi.mock('../scene/kit/anime-assets.ts', () => ({
-  placeAnimeAsset: (parent: Object3D) => {
-    const holder = new Group();
-    holder.userData = { dynamic: true, ready: Promise.resolve(undefined) };
-    parent.add(holder);
-    return holder;
-  },
-  disposeAnimeAsset: (holder: Object3D) => holder.removeFromParent(),
-}));
-vi.mock('../scene/kit/characters.ts', () => ({
-  createCharacter: () => Object.assign(new Group(), { userData: { dynamic: true, ready: Promise.resolve(null) } }),
-  disposeCharacter: () => undefined,
-  updateCharacter: () => undefined,
-  talkingCharacter: () => '',
-}));
+vi.mock('../scene/kit/assets.ts', async (original) => (await import('./kit-stand-ins.test-helper.ts')).assetsStandIn(original));
+vi.mock('../scene/kit/anime-assets.ts', async () => (await import('./kit-stand-ins.test-helper.ts')).animeAssetsStandIn());
+vi.mock('../scene/kit/characters.ts', async () => (await import('./kit-stand-ins.test-helper.ts')).charactersStandIn());
+const placed = placedModels;
 
 const { buildResidence } = await import('./index.ts');
 

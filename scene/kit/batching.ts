@@ -122,23 +122,31 @@ export function mergeByMaterial(root: Object3D, minimum = MERGE_MIN): Mesh[] {
       const mesh = new Mesh(merged, material);
       mesh.name = 'mobile-static-fittings';
       mesh.userData.mobileMerged = true;
-      mesh.castShadow = members.some((member) => member.castShadow);
-      mesh.receiveShadow = members.some((member) => member.receiveShadow);
-      // The merged geometry belongs to this mesh alone: freed when the mesh leaves or its material goes.
-      const free = () => {
-        merged?.dispose();
-        mesh.removeEventListener('removed', free);
-        material.removeEventListener('dispose', free);
-      };
-      mesh.addEventListener('removed', free);
-      material.addEventListener('dispose', free);
-      // Member geometries may be shared by caches, so they stay.
-      for (const member of members) member.removeFromParent();
-      root.add(mesh);
-      made.push(mesh);
+      made.push(adoptMerged(root, mesh, members, material));
     }
   }
   return made;
+}
+
+/**
+ * Puts a merged mesh under `root` in place of its members: it casts and takes shadows where any member
+ * did, and its geometry, which belongs to it alone, is freed when it leaves (or when `freeWith`, its
+ * material, is disposed). Member geometries may be shared by caches, so they stay.
+ */
+export function adoptMerged(root: Object3D, mesh: Mesh, members: readonly Object3D[], freeWith?: Material): Mesh {
+  mesh.castShadow = members.some((member) => member.castShadow);
+  mesh.receiveShadow = members.some((member) => member.receiveShadow);
+  const geometry = mesh.geometry;
+  const free = (): void => {
+    geometry.dispose();
+    mesh.removeEventListener('removed', free);
+    freeWith?.removeEventListener('dispose', free);
+  };
+  mesh.addEventListener('removed', free);
+  freeWith?.addEventListener('dispose', free);
+  for (const member of members) member.removeFromParent();
+  root.add(mesh);
+  return mesh;
 }
 
 /** Batches the static parts of `root`'s subtree in place; `action`, `room`, `dynamic` and transparent meshes stay. */

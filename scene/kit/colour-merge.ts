@@ -6,6 +6,7 @@ import {
   BufferAttribute, type BufferGeometry, Color, type InstancedMesh, type Material, Matrix4, Mesh, type MeshPhysicalMaterial, MeshStandardMaterial, type Object3D, type Texture,
 } from 'three';
 import { mergeGeometries, mergeVertices } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
+import { adoptMerged } from './batching.ts';
 
 /** What the merge needs of its host: the material list and cache it owns and frees. */
 export interface ColourMergeHost {
@@ -106,16 +107,7 @@ export function mergePlainColours(host: ColourMergeHost, root: Object3D, keep?: 
     const mesh = new Mesh(geometry, material);
     mesh.name = 'colour-merged';
     mesh.userData.colourMerged = true;
-    mesh.castShadow = merged.some((member) => member.castShadow);
-    mesh.receiveShadow = merged.some((member) => member.receiveShadow);
-    const free = (): void => {
-      geometry?.dispose();
-      mesh.removeEventListener('removed', free);
-    };
-    mesh.addEventListener('removed', free);
-    for (const member of merged) member.removeFromParent();
-    root.add(mesh);
-    made.push(mesh);
+    made.push(adoptMerged(root, mesh, merged));
   }
   return made;
 }
