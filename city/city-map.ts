@@ -4,6 +4,7 @@ import {
   CanvasTexture, DoubleSide, LinearFilter, Mesh, MeshBasicMaterial, PlaneGeometry, Sprite, SpriteMaterial,
   Texture, Vector3, type Camera, type Material, type MeshStandardMaterial, type Object3D, type PerspectiveCamera,
 } from 'three';
+import { PAGE_IDS } from '../common/dialog-ids.ts';
 import { MOBILE } from '../scene/kit/quality.ts';
 
 /** The packaged face first, so the labels look the same on every device. */
@@ -208,7 +209,7 @@ const round3 = (n: number): string => (Number.isFinite(n) ? n.toFixed(3) : 'x');
 
 function defaultViewport(host: MapHost): { width: number; height: number } {
   if (typeof document !== 'undefined') {
-    const world = document.getElementById('world');
+    const world = document.getElementById(PAGE_IDS.world);
     if (world && world.clientWidth > 0 && world.clientHeight > 0) return { width: world.clientWidth, height: world.clientHeight };
   }
   if (typeof window !== 'undefined' && window.innerWidth > 0 && window.innerHeight > 0) {

@@ -383,7 +383,7 @@ export function talkingCharacter(): string {
   if (document.body?.dataset.dialog !== 'npc') return '';
   const dialog = document.getElementById(DIALOG_IDS.panelDialog) as HTMLDialogElement | null;
   if (!dialog?.open) return '';
-  const body = document.getElementById('dialog-body');
+  const body = document.getElementById(DIALOG_IDS.dialogBody);
   if (!body) return '';
   const panel = body.querySelector('[data-dialogue23-npc]');
   if (panel) return panel.getAttribute('data-dialogue23-npc') ?? '';
