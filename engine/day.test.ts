@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { startGame } from '../test/support/game.ts';
+import { freshRecord, startGame } from '../test/support/game.ts';
 import type { GameSetup, GameState } from './types.ts';
-import { attackChance, consumePantry, daily, deliveries, forecastTemp, forecasts, rawFood, temperatures } from './day.ts';
+import { attackChance, consumePantry, daily, deliveries, forecastTemp, forecasts, heatedTarget, rawFood, temperatures } from './day.ts';
 import { refresh } from './clock.ts';
 import { lcgFloat, lcgNext } from './random.ts';
 
@@ -78,9 +78,50 @@ describe('room temperatures', () => {
     const s = survival();
     s.phase = 'prep';
     s.heating = false;
-    s.outsideTemp = -6;
+    s.outsideTemp = -12;
     temperatures(s, 60);
-    expect(s.rooms[0]!.temp).toBe(expected(26, 60, 100, -6));
+    expect(s.rooms[0]!.temp).toBe(expected(26, 60, 100, -12));
+  });
+
+  test.each<[string, number, number, number]>([
+    // unheated (outdoor + insulation), heater, settled target
+    ['a cold day with the grid adds both', -5, 26, 21],
+    ['a mild day with the grid settles at the grid, not above it', 26, 26, 26],
+    ['a day warmer than the grid stays as warm as it is', 30, 26, 30],
+    ['a thaw with the stove lit settles at the stove', 15, 32, 32],
+    ['the deep cold with the stove lit', -14, 32, 18],
+    ['no heater leaves the unheated value', 19, 0, 19],
+  ])('a heater warms a room up to its own level: %s', (_name, unheated, heater, settled) => {
+    expect(heatedTarget(unheated, heater)).toBe(settled);
+  });
+
+  /** Every room after that many hours of preparation under the grid, outdoors mild. */
+  function mildHours(hours: number, change: (s: GameState) => void = () => {}): GameState {
+    const s = startGame({ persist: false, scenario: 'halloween', home: 'apartment' }).state();
+    s.heating = false;
+    change(s);
+    for (let step = 0; step < hours; step += 1) temperatures(s, 60);
+    return s;
+  }
+
+  test('an unheated house on a mild preparation day never climbs past what heats it', () => {
+    const s = mildHours(12);
+    expect(s.phase).toBe('prep');
+    expect(s.outsideTemp).toBe(12);
+    // The grid's 26 is the warmest thing in the house; nothing may settle far above it.
+    for (const room of s.rooms) expect(room.temp).toBeLessThanOrEqual(26);
+    expect(Math.max(...s.rooms.map((room) => room.temp))).toBeGreaterThan(25);
+  });
+
+  test('a saved game whose rooms stand at 40 °C loads, and its rooms cool back under what heats it', () => {
+    const record = freshRecord({ persist: false, scenario: 'halloween', home: 'apartment' });
+    for (const room of record.rooms) room.temp = 40;
+    const game = startGame({ persist: false });
+    expect(game.E.importSave(JSON.stringify(record)).ok).toBe(true);
+    expect(game.act('rest').ok).toBe(true);
+    for (const room of game.state().rooms) expect(room.temp).toBeLessThan(36);
+    const s = mildHours(24, (state) => { for (const room of state.rooms) room.temp = 40; });
+    for (const room of s.rooms) expect(room.temp).toBeLessThanOrEqual(26.5);
   });
 });
 

@@ -23,6 +23,16 @@ function ventilationOpen(s: GameState): boolean {
   return s.scenario === 'fog' && !!s.scenarioState?.effects?.ventilation;
 }
 
+/**
+ * What a room settles at before its damage lets heat out: the outdoor air plus what the insulation
+ * holds, lifted by the heater. A heater warms a room up to its own level and never past it, so a mild
+ * day with the grid on settles at the grid's 26 rather than adding the two.
+ */
+export function heatedTarget(unheated: number, heater: number): number {
+  if (heater <= 0) return unheated;
+  return Math.min(unheated + heater, Math.max(unheated, heater));
+}
+
 /** Moves every room toward its target over that many minutes. */
 export function temperatures(s: GameState, minutes = 60): void {
   const snapshot = new Map(s.rooms.map((room) => [room.id, room.temp]));
@@ -35,9 +45,9 @@ export function temperatures(s: GameState, minutes = 60): void {
     const neighbours = (row?.connections ?? []).map((id) => snapshot.get(id)).filter((t): t is number => typeof t === 'number');
     const neighbourTerm = neighbours.length ? neighbours.reduce((a, b) => a + b, 0) / neighbours.length : room.temp;
     let heater = 0;
-    if (lightsOn(s)) heater = 26;
-    else if (s.heating && s.resources.fuel > 0) heater = 32 * (row?.heat ?? 0) * (s.focusHeat && room.active ? 1.25 : 1);
-    const target = outside + insulationTerm + (room.active ? heater : 0) - 0.08 * (100 - room.condition);
+    if (room.active && lightsOn(s)) heater = 26;
+    else if (room.active && s.heating && s.resources.fuel > 0) heater = 32 * (row?.heat ?? 0) * (s.focusHeat ? 1.25 : 1);
+    const target = heatedTarget(outside + insulationTerm, heater) - 0.08 * (100 - room.condition);
     room.temp = round1(room.temp * (1 - blend) + (0.67 * target + 0.33 * neighbourTerm) * blend);
   }
 }
