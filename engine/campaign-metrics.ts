@@ -2,7 +2,7 @@
 // threat views alike, so they live below all three. State only.
 
 import type { CampaignMetric, ChapterId, GameState } from './types.ts';
-import { roundHalfUp } from './numbers.ts';
+import { roundClear } from './numbers.ts';
 import { CAMPAIGNS23, type CampaignDef } from './tables/campaigns.ts';
 
 const METRIC_FIELD: Record<ChapterId, 'heat' | 'noise' | 'power' | 'toxin'> = {
@@ -33,7 +33,8 @@ export function campaignMetric(s: GameState): CampaignMetric | null {
   if (!def) return null;
   return {
     label: def.metric,
-    value: roundHalfUp(campaignMetricValue(s)),
+    // Shown beside the chapter's whole-number limits, so never rounded onto one it has not reached.
+    value: roundClear(campaignMetricValue(s)),
     max: 100,
     higherIsBetter: s.scenario === 'christmas' || s.scenario === 'spring',
   };

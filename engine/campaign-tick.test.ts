@@ -101,8 +101,8 @@ describe('exact values', () => {
     expect(s.campaign23!.heat).toBe(expected);
     expect(expected).toBeCloseTo(60 - 8 * 1.0125, 9);
     expect(s.scenarioState!.pressure).toBe(100 - expected);
-    expect(GameEngine.campaignView()!.campaign23!.metric.value).toBe(52);
-    expect(GameEngine.scenarioView()!.pressure).toBe(48);
+    expect(GameEngine.campaignView()!.campaign23!.metric.value).toBe(51.9);
+    expect(GameEngine.scenarioView()!.pressure).toBe(48.1);
   });
 
   test('the pressure of a chapter without a campaign keeps its exact value', () => {

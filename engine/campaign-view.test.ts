@@ -126,11 +126,11 @@ describe('the plan of a chapter campaign', () => {
     expect(view.routes.map((r) => r.conditions[0])).toEqual([0, 1].map(() => expect.objectContaining({ id: 'acts', current: arrange.act, required: 4 })));
   });
 
-  test('the metric shows rounded while the ending compares the exact value; each chapter adds its failure edge', () => {
+  test('the metric shows one decimal, never rounded onto the limit the ending compares; each chapter adds its failure edge', () => {
     const { GameEngine, s } = game({ scenario: 'christmas' });
     s.campaign23!.heat = 34.6;
     const view = GameEngine.campaignView()!;
-    expect(view.campaign23!.metric).toEqual({ label: '热源余量', value: 35, max: 100, higherIsBetter: true });
+    expect(view.campaign23!.metric).toEqual({ label: '热源余量', value: 34.6, max: 100, higherIsBetter: true });
     const pressure = view.routes[0]!.conditions.find((c) => c.id === 'pressure')!;
     expect(pressure).toMatchObject({ current: 34.6, required: 35, met: false });
     expect(view.failure.endsWith(' 热源余量低于15时，失温会持续伤害家人。')).toBe(true);
@@ -173,5 +173,41 @@ describe('the plan of a chapter campaign', () => {
     const entry = { npc: 'an', node: 'heat-plan', choice: 'core', player: '把被褥搬到核心暖区', text: '好。', at: 30 };
     s.campaign23!.history.push({ ...entry, main: true }, { ...entry, node: 'ambient', at: 40, main: false });
     expect(GameEngine.campaignView()!.campaign23!.history).toEqual([{ ...entry, main: true }]);
+  });
+});
+
+describe('chapter values beside their whole-number limits', () => {
+  // [chapter, field, exact value, the rule's limit, shown metric or second value]
+  test.each<[string, 'heat' | 'noise' | 'power' | 'toxin' | 'contamination', number, number, number]>([
+    ['halloween', 'noise', 55.108, 55, 55.1],
+    ['halloween', 'noise', 55.04, 55, 55.1],
+    ['halloween', 'noise', 54.96, 55, 54.9],
+    ['halloween', 'noise', 55, 55, 55],
+    ['halloween', 'contamination', 45.04, 45, 45.1],
+    ['christmas', 'heat', 34.96, 35, 34.9],
+    ['christmas', 'heat', 35.04, 35, 35.1],
+    ['spring', 'power', 24.96, 25, 24.9],
+    ['fog', 'toxin', 50.04, 50, 50.1],
+  ])('%s %s %s shows %s', (scenario, field, exact, limit, shown) => {
+    const { GameEngine, s } = game({ scenario });
+    s.campaign23![field] = exact;
+    const block = GameEngine.campaignView()!.campaign23!;
+    const value = field === 'contamination' ? block.secondary!.value : block.metric.value;
+    expect(value).toBe(shown);
+    // Read on screen, the value stands on the same side of the limit as the exact one the rules compare.
+    expect(Math.sign(value - limit)).toBe(Math.sign(exact - limit));
+    if (field === 'contamination') return;
+    const pressure = GameEngine.scenarioView()!.pressure;
+    expect(pressure).toBe(block.metric.higherIsBetter ? Math.round((100 - shown) * 10) / 10 : shown);
+  });
+
+  test('the threat forecast tells stored power, grid and fog load the same way', () => {
+    const spring = game({ scenario: 'spring' });
+    spring.s.campaign23!.power = 24.96;
+    spring.s.modern!.homes[spring.s.home]!.energy = 4.04;
+    expect(spring.GameEngine.threatView()!.weather.risk).toBe('真实备用电量 4.1Wh；电网稳定 24.9。先检查营灯与公共回路。');
+    const fog = game({ scenario: 'fog' });
+    fog.s.campaign23!.toxin = 50.04;
+    expect(fog.GameEngine.threatView()!.weather.risk.startsWith('浊气负荷 50.1；')).toBe(true);
   });
 });

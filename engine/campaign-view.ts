@@ -8,7 +8,7 @@ import type {
 } from './types.ts';
 import { clone, homeData } from './helpers.ts';
 import { threatUnresolved } from './gates.ts';
-import { roundHalfUp } from './numbers.ts';
+import { roundClear } from './numbers.ts';
 import { campaignDef, campaignMetric } from './campaign-metrics.ts';
 import { campaign23Gate, campaign23Place, currentAct } from './campaign.ts';
 import { drama24View } from './drama.ts';
@@ -97,7 +97,7 @@ function settingNote(s: GameState): string {
 
 function secondary(s: GameState): CampaignBlock['secondary'] {
   const c = s.campaign23!;
-  if (s.scenario === 'halloween') return { label: '接触风险', value: roundHalfUp(c.contamination), max: 100 };
+  if (s.scenario === 'halloween') return { label: '接触风险', value: roundClear(c.contamination), max: 100 };
   if (s.scenario === 'fog') return { label: '独立证据', value: c.evidence, max: 2 };
   return null;
 }

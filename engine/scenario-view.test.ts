@@ -56,9 +56,9 @@ describe('the chapter variant', () => {
 describe('the campaign variant', () => {
   test.each([
     ['christmas', 'heat', 70, 30, '失温压力', '只够一间的暖屋'],
-    ['spring', 'power', 55.4, 45, '供电压力', '电梯口的呼喊'],
+    ['spring', 'power', 55.4, 44.6, '供电压力', '电梯口的呼喊'],
     ['halloween', 'noise', 40, 40, '尸群警觉', '门口的柜子'],
-    ['fog', 'toxin', 22.5, 23, '浊气负荷', '窗缝里的气味'],
+    ['fog', 'toxin', 22.5, 22.5, '浊气负荷', '窗缝里的气味'],
   ] as const)('%s derives the pressure from the metric', (scenario, field, value, pressure, label, stance) => {
     const { GameEngine, s } = game({ scenario });
     s.campaign23![field] = value;
@@ -67,7 +67,7 @@ describe('the campaign variant', () => {
       id: scenario, pressure, pressureLabel: label, awaitingHome: false, stanceLabel: stance, active: null,
       choices: [], nextEventAt: null, lastOutcome: '', history: [],
     });
-    expect(view.metric!.value).toBe(Math.floor(value + 0.5));
+    expect(view.metric!.value).toBe(value);
     expect(view.signal).toBe(GameEngine.campaignView()!.campaign23!.objective);
   });
 

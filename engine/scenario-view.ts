@@ -3,7 +3,7 @@
 
 import type { ChapterId, GameState, ScenarioChoiceOffer, ScenarioHistoryEntry, ScenarioView } from './types.ts';
 import { atResidence, clone } from './helpers.ts';
-import { roundHalfUp } from './numbers.ts';
+import { round1, roundHalfUp } from './numbers.ts';
 import { scenarioRow } from './data.ts';
 import { CAMPAIGNS23 } from './tables/campaigns.ts';
 import { scenarioStanceLabel } from './tables/scenarios.ts';
@@ -96,7 +96,7 @@ function campaignVariant(s: GameState, chapter: ChapterId): ScenarioView {
     id: chapter,
     name: def.name,
     tagline: def.tagline,
-    pressure: reserve ? 100 - metric.value : metric.value,
+    pressure: reserve ? round1(100 - metric.value) : metric.value,
     pressureLabel: CAMPAIGN_LABELS[chapter],
     metric: clone(metric),
     signal: c.ended ? '这条战役已经抵达结局。' : block?.objective ?? '',

@@ -7,7 +7,7 @@ import type {
 } from './types.ts';
 import { atResidence, charge, clamp, combatLive, fail, feedback, message, requireHome } from './helpers.ts';
 import { threatUnresolved } from './gates.ts';
-import { finite, roundHalfUp } from './numbers.ts';
+import { finite, roundClear } from './numbers.ts';
 import { ensureLife } from './life.ts';
 import { forecastTemp } from './forecast.ts';
 import { campaignMetric, campaignPressureHint } from './campaign-metrics.ts';
@@ -185,10 +185,10 @@ function storedEnergy(s: GameState): number {
 function campaignRisk(s: GameState, chapter: ChapterId): string {
   const c = s.campaign23!;
   if (chapter === 'spring') {
-    return '真实备用电量 ' + Math.floor(storedEnergy(s)) + 'Wh；电网稳定 ' + roundHalfUp(finite(c.power, 0)) + '。先检查营灯与公共回路。';
+    return '真实备用电量 ' + roundClear(storedEnergy(s)) + 'Wh；电网稳定 ' + roundClear(finite(c.power, 0)) + '。先检查营灯与公共回路。';
   }
   if (chapter === 'fog') {
-    return '浊气负荷 ' + roundHalfUp(finite(c.toxin, 0)) + '；已核验 ' + finite(c.evidence, 0) + '/2 份独立证据。外出前检查过滤层，别只相信一段广播。';
+    return '浊气负荷 ' + roundClear(finite(c.toxin, 0)) + '；已核验 ' + finite(c.evidence, 0) + '/2 份独立证据。外出前检查过滤层，别只相信一段广播。';
   }
   return campaignPressureHint(chapter);
 }

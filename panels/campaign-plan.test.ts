@@ -48,7 +48,7 @@ describe('one ending route', () => {
 });
 
 describe('the number display', () => {
-  test.each([[33.333, '33.3'], [40.0, '40'], [0, '0'], [12.34, '12.3'], [-2.25, '-2.2'], ['七', '七']])('%s → %s', (value, shown) => {
+  test.each([[33.333, '33.3'], [40.0, '40'], [0, '0'], [12.34, '12.3'], [-2.25, '-2.2'], [34.96, '34.9'], [55.04, '55.1'], ['七', '七']])('%s → %s', (value, shown) => {
     expect(planNumber(value)).toBe(shown);
   });
 });

@@ -3,6 +3,7 @@
 // engine's campaign view; it changes nothing itself.
 import type { GameEngineApi } from '../engine/api.ts';
 import type { Payload } from '../engine/types.ts';
+import { roundClear } from '../engine/numbers.ts';
 import { escapeText as esc, plainIcon as icon, type Btn, type Loose } from './context.ts';
 import { renderDrama24Episode, renderDrama24Payoff, renderDrama24Watch } from './episodes.ts';
 
@@ -28,10 +29,13 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 const own = (table: Readonly<Record<string, string>>, key: unknown, fallback: string): string =>
   (typeof key === 'string' && Object.hasOwn(table, key) ? table[key]! : fallback);
 
-/** One decimal, a trailing zero dropped: 33.333 → 33.3, 40.0 → 40. Other values as they are. */
+/**
+ * One decimal, a trailing zero dropped: 33.333 → 33.3, 40.0 → 40; never rounded onto a whole number the
+ * value is not (34.96 → 34.9 beside a limit of 35). Other values as they are.
+ */
 export function planNumber(value: unknown): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) return String(value ?? '');
-  return String(Math.round(value * 10) / 10);
+  return String(roundClear(value));
 }
 
 export function planPanel(id: unknown): string {

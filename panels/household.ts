@@ -1,11 +1,14 @@
 // The household panels of the handbook: shop, inventory, rooms, people, contacts and routes.
 import type { GameState } from '../engine/types.ts';
+import { roundClear } from '../engine/numbers.ts';
 import {
   buttonRow, fmt, lookup, num, panelButton, resourceName, rows, sectionTitle, stat, statsRow, type Esc, type Loose,
   type PanelContext,
 } from './context.ts';
 import { renderSurvivalInventory } from './inventory.ts';
 import { familyPortrait } from './portraits.ts';
+
+const clear = (value: unknown): string => String(roundClear(typeof value === 'number' && Number.isFinite(value) ? value : 0));
 
 const inPrep = (state: GameState): boolean => state.phase === 'prep';
 
@@ -131,7 +134,8 @@ export function peoplePanel(ctx: PanelContext): string {
   const list = people.map((person) => {
     const row = lookup(D, 'people', person.id);
     const description = String(row.description || '') || '一起守住这个家';
-    const status = person.atHome ? `生命 ${num(person.health)} · 疲劳 ${num(person.fatigue)}` : '等待接回家中';
+    // Health below 35 holds the watch and fatigue from 85 stops a member's work: 34.6 must not read 35.
+    const status = person.atHome ? `生命 ${clear(person.health)} · 疲劳 ${clear(person.fatigue)}` : '等待接回家中';
     let control: string;
     if (person.atHome) {
       const options = roles.map((role) => {

@@ -211,6 +211,16 @@ describe('household panels', () => {
     expect(lin.textContent).toMatch(/^去松溪医院/);
     expect(JSON.parse(lin.dataset.payload!)).toEqual({ destination: 'hospital' });
   });
+
+  test('people: health and fatigue just short of a limit never read as on it', () => {
+    const s = k.E.state!;
+    const an = s.people.find((p) => p.id === 'an')!;
+    an.health = 34.96;
+    an.fatigue = 84.6;
+    const body = k.show('people');
+    const row = body.querySelector('img[alt="苏安"]')!.closest('.data-row')!;
+    expect(row.textContent).toContain('生命 34.9 · 疲劳 84.6');
+  });
 });
 
 describe('event, ending, story, menu, around', () => {

@@ -151,6 +151,20 @@ describe('the pressure button', () => {
     expect(openPanel).toHaveBeenLastCalledWith('campaign');
   });
 
+  test('尸群警觉 just past the watch limit of 55 reads past it, on the button and in the dossier', () => {
+    document.body.innerHTML = '<div id="disaster-strip"></div>';
+    const E = engine({ scenario: 'halloween' });
+    E.state!.campaign23!.noise = 55.108;
+    ui = installScenarioUI({ E, openPanel: vi.fn() });
+    const button = document.getElementById('scenario-pressure')!;
+    expect(button.textContent).toContain('尸群警觉');
+    expect(button.textContent).toContain('55.1');
+    expect(button.title.split('\n')[0]).toBe('尸城 · 静默撤离 · 尸群警觉 55.1 / 100');
+    const host = document.createElement('div');
+    host.innerHTML = renderScenarioPanel(E.scenarioView(), { btn });
+    expect(host.querySelector('.scenario-pressure-value b')!.textContent).toBe('55.1');
+  });
+
   test('hidden in a classic game, which marks the body "classic"', () => {
     document.body.innerHTML = '<div id="disaster-strip"></div>';
     document.body.dataset.scenario = 'christmas';

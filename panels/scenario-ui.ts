@@ -2,6 +2,7 @@
 // panel embeds (meter, the pending event with its priced choices, the switches and the consequences).
 // Its only input is the engine's scenario view; drawing it changes nothing.
 import type { ScenarioView } from '../engine/types.ts';
+import { roundClear } from '../engine/numbers.ts';
 import { escapeText, isCampaign, type Btn, type Esc, type Loose } from './context.ts';
 import type { ScenarioUI, ScenarioUIOptions } from './index.ts';
 
@@ -102,8 +103,8 @@ export function renderScenarioPanel(view: ScenarioView | null | undefined, optio
   const pressure = summary.pressure;
   const out: string[] = [];
   out.push(`<section class="scenario-dossier" data-scenario="${esc(summary.id)}" aria-label="当前篇章与抉择">`);
-  out.push(`<header class="scenario-dossier-head"><h3>${esc(summary.name)}</h3><p class="scenario-pressure-value">${esc(summary.label)} <b>${esc(Math.round(pressure))}</b><small>/100</small></p></header>`);
-  out.push(`<div class="scenario-meter" role="meter" aria-label="${esc(summary.label)}" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${esc(Math.round(pressure))}"><span style="width: ${esc(pressure)}%"></span></div>`);
+  out.push(`<header class="scenario-dossier-head"><h3>${esc(summary.name)}</h3><p class="scenario-pressure-value">${esc(summary.label)} <b>${esc(roundClear(pressure))}</b><small>/100</small></p></header>`);
+  out.push(`<div class="scenario-meter" role="meter" aria-label="${esc(summary.label)}" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${esc(roundClear(pressure))}"><span style="width: ${esc(pressure)}%"></span></div>`);
 
   const active = view.active;
   if (active) {
@@ -198,7 +199,8 @@ export function installScenarioUI(options: ScenarioUIOptions): ScenarioUI & { di
     button.dataset.pending = summary.urgent ? 'true' : 'false';
     button.dataset.pressure = pressureLevel(summary.pressure);
     button.dataset.remaining = summary.urgent ? summary.remaining : '';
-    const shown = String(Math.round(summary.pressure));
+    // The chapter's limits are whole numbers: a pressure just past one never reads as on it.
+    const shown = String(roundClear(summary.pressure));
     set(label, summary.label);
     set(figure, shown);
     set(signal, summary.urgent ? `还剩 ${summary.remaining} · ${summary.signal}` : summary.signal);

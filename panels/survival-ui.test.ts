@@ -28,7 +28,8 @@ describe('the alert', () => {
     ['zombie: the wave before it is due', weatherOf({}, { enabled: true }), 'zombie', null, { headline: '尸群踪迹 · 2小时5分后', detail: '行动时间 · 留意入口', icon: 'shield', danger: false }],
     ['a due wave is danger', weatherOf({}, { enabled: true, due: true }), 'compound', null, { headline: '入口附近出现尸群', detail: '可守门，也可安静避让', danger: true }],
     ['not due outside the zombie disaster: weather', weatherOf({}, { enabled: true }), 'compound', null, { icon: 'snow' }],
-    ['a chapter other than christmas: its measure', weatherOf({ minutesUntilChange: null }), 'winter', { id: 'fog', metric: { label: '浊气负荷', value: 18.4 }, objective: '核验证据' }, { headline: '浊气负荷 · 18/100', detail: '核验证据', icon: 'radio' }],
+    ['a chapter other than christmas: its measure', weatherOf({ minutesUntilChange: null }), 'winter', { id: 'fog', metric: { label: '浊气负荷', value: 18.4 }, objective: '核验证据' }, { headline: '浊气负荷 · 18.4/100', detail: '核验证据', icon: 'radio' }],
+    ['a measure just past a whole-number limit reads past it', weatherOf({ minutesUntilChange: null }), 'winter', { id: 'halloween', metric: { label: '尸群警觉', value: 55.04 }, objective: '' }, { headline: '尸群警觉 · 55.1/100', icon: 'snow' }],
     ['spring uses the tools icon', weatherOf({}), 'winter', { id: 'spring', metric: { label: '电网稳定', value: 50 }, objective: '' }, { icon: 'tools' }],
     ['christmas keeps the weather', weatherOf({}), 'winter', { id: 'christmas', metric: { label: '热源余量', value: 60 } }, { headline: '24小时后 · -21°C' }],
   ])('%s', (_name, threat, disaster, campaign, expected) => {

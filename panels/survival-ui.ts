@@ -3,6 +3,7 @@
 // engine only while the fight is on screen, so dialogs, the tray, loading and a paused host all hold it.
 import { DIALOG_IDS } from '../common/dialog-ids.ts';
 import type { CombatView, GameState, ThreatView } from '../engine/types.ts';
+import { roundClear } from '../engine/numbers.ts';
 import { currentPlace, escapeText, type Esc, type Loose } from './context.ts';
 import type { RoomContext, SurvivalUI19, SurvivalUI19Options } from './index.ts';
 
@@ -42,7 +43,7 @@ export function alertContent(threat: ThreatView, state: Pick<GameState, 'disaste
   }
   if (campaign && campaign.id !== 'christmas') {
     const label = String(campaign.metric?.label ?? '');
-    const value = Math.round(finite(campaign.metric?.value) ?? 0);
+    const value = roundClear(finite(campaign.metric?.value) ?? 0);
     const icon = campaign.id === 'spring' ? 'tools' : campaign.id === 'fog' ? 'radio' : 'snow';
     return { headline: `${label} · ${value}/100`, detail: String(campaign.objective ?? ''), icon, danger: false };
   }
@@ -77,7 +78,7 @@ export function threatsPanel(input: ThreatPanelInput, esc: Esc = escapeText): st
   const weather = threat.weather;
 
   if (campaign && campaign.id !== 'christmas') {
-    const value = Math.round(finite(campaign.metric?.value) ?? 0);
+    const value = roundClear(finite(campaign.metric?.value) ?? 0);
     out.push('<article class="survival19-forecast">', `<h3>${esc(campaign.name)}</h3>`,
       `<p class="survival19-forecast-line"><b>${esc(`${String(campaign.metric?.label ?? '')} ${value}/100`)}</b></p>`,
       `<p>${esc(weather?.risk)}</p>`, `<p>${esc(campaign.objective)}</p>`,
