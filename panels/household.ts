@@ -23,7 +23,7 @@ export function shopPanel(ctx: PanelContext): string {
     : '已购买的货物仍在车里。附近搜寻和邻里交换可以补上日常缺口。'}</p></section>`);
   out.push(statsRow([
     stat(esc, '预算', `¥ ${num(state.money)}`),
-    stat(esc, '住所容量', `${num(state.usedCapacity)} / ${num(state.capacity)}`),
+    stat(esc, '住所容量', `${clear(state.usedCapacity)} / ${num(state.capacity)}`),
   ]));
   const buttons: string[] = [];
   if (prep) {

@@ -197,6 +197,11 @@ describe('household panels', () => {
     expect(body.querySelector('[data-action="drive_start"]')).toBeNull();
   });
 
+  test('shop: a store just short of full never reads as full', () => {
+    k.E.state!.usedCapacity = k.E.state!.capacity - 0.4;
+    expect(k.show('shop').textContent).toContain(`住所容量${k.E.state!.capacity - 0.4} / ${k.E.state!.capacity}`);
+  });
+
   test('people: a selector for those at home, the portrait table, and the recruit rules for those away', () => {
     const s = k.E.state!;
     s.adventure!.passengers = ['qiao'];
