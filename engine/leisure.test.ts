@@ -56,6 +56,48 @@ describe('leisure_start', () => {
     expect(JSON.stringify(E.state)).toBe(before);
   });
 
+  describe('never takes the power a switched-on lamp runs on', () => {
+    /** The long night's start: lights out, a power bank and the lantern installed and on. */
+    function longNight(energy: number) {
+      const { E, s } = game();
+      s.life!.lightsOut = true;
+      power(s).devices.power_bank = { location: 'home', on: false };
+      power(s).devices.led_lantern = { location: 'home', on: true };
+      power(s).energy = energy;
+      return { E, s };
+    }
+    const STARVED = '这一局要用 30Wh，暖光LED营灯会因电量不足停止；先补电，或换更省电的屏幕';
+
+    test('the computer on the last 30 Wh is refused with the lamp named, the television still plays', () => {
+      const { E, s } = longNight(30);
+      const computer = E.modernView()!.leisure.devices.find((d) => d.id === 'computer')!;
+      expect(computer).toMatchObject({ available: false, reason: STARVED });
+      expect(E.actionQuote('leisure_start', { device: 'computer', game: 'match3' })).toMatchObject({ available: false, reason: STARVED });
+      const before = JSON.stringify(s);
+      expect(E.act('leisure_start', { device: 'computer', game: 'match3' })).toMatchObject({ ok: false, message: STARVED + '。' });
+      expect(JSON.stringify(E.state)).toBe(before);
+      start(E, 'match3', 'tv');
+      expect(power(E.state!).devices.led_lantern!.on).toBe(true);
+      expect(power(E.state!).energy).toBeCloseTo(10 - 4 / 3, 3);
+    });
+
+    test.each<[string, number, (s: GameState) => void, boolean]>([
+      ['enough left over for the lamp through the game', 31.4, () => {}, true],
+      ['not quite enough for the last five minutes', 31.2, () => {}, false],
+      ['the lamp switched off by the player first', 30, (s) => { power(s).devices.led_lantern!.on = false; }, true],
+      ['the running generator keeps the lamp lit', 30, (s) => {
+        power(s).devices.diesel_generator = { location: 'outdoor', on: true };
+        power(s).diesel = 5;
+      }, true],
+    ])('%s', (_name, energy, arrange, available) => {
+      const { E, s } = longNight(energy);
+      arrange(s);
+      const before = JSON.stringify(s);
+      expect(E.modernView()!.leisure.devices.find((d) => d.id === 'computer')!.available).toBe(available);
+      expect(JSON.stringify(E.state)).toBe(before);
+    });
+  });
+
   test('a running session holds every other household action', () => {
     const { E } = game();
     start(E);

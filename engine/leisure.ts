@@ -5,7 +5,8 @@
 import type { ActionHandler, QuoteRule } from './action-types.ts';
 import type { GameState, LeisureDeviceRecord, LeisureSession, LeisureSummary, Payload } from './types.ts';
 import { clamp, currentPlace, fail, requireHome } from './helpers.ts';
-import { currentHomePower, deviceInstalled, ensureModern, modernBlock, modernGrid, modernSpend } from './modern.ts';
+import { catalogName, currentHomePower, deviceInstalled, ensureModern, modernBlock, modernGrid, modernSpend } from './modern.ts';
+import { stoppedAfterSpend } from './power.ts';
 import type { FeatureQuote } from './action-types.ts';
 
 type DeviceId = LeisureDeviceRecord['id'];
@@ -44,6 +45,13 @@ export function leisureDevice(s: GameState, id: unknown): LeisureDeviceRecord | 
   if (!reason && row.id !== 'tablet' && currentPlace(s) === 'basement') reason = '电脑和电视在楼上';
   if (!reason && !modernGrid(s) && currentHomePower(s).energy < row.energyCost - 0.000001) {
     reason = '需要 ' + row.energyCost + 'Wh 电量';
+  }
+  // A game never takes the power a lamp or the fridge is running on: the player decides that.
+  if (!reason && !modernGrid(s)) {
+    const stopped = stoppedAfterSpend(s, row.energyCost, LEISURE_MINUTES);
+    if (stopped.length) {
+      reason = '这一局要用 ' + row.energyCost + 'Wh，' + stopped.map(catalogName).join('、') + '会因电量不足停止；先补电，或换更省电的屏幕';
+    }
   }
   if (!reason && ensureModern(s).leisure.active) reason = '已有一局正在进行';
   return { id: row.id, name: row.name, energyCost: row.energyCost, minutes: LEISURE_MINUTES, available: !reason, reason };

@@ -142,6 +142,26 @@ export function modernTick(s: GameState, minutes: number, start: number): void {
   spoil(s);
 }
 
+/**
+ * The consumers of the current home, switched on now, that would stop for lack of power if `wh` were
+ * spent at once and `minutes` of the power step then ran. Works on copies: the game is untouched.
+ */
+export function stoppedAfterSpend(s: GameState, wh: number, minutes: number): string[] {
+  const homes = s.modern?.homes;
+  if (!homes || !Object.hasOwn(homes, s.home)) return [];
+  const real = homes[s.home]!;
+  const devices: HomePower['devices'] = {};
+  for (const [id, entry] of Object.entries(real.devices)) devices[id] = { ...entry };
+  const power: HomePower = { ...real, devices, energy: Math.max(0, real.energy - wh) };
+  const on = CONSUMERS.filter((id) => device(power, id)?.on);
+  if (!on.length) return [];
+  // The generator's noise and the chapter pressure it raises land on the copy, not on the game.
+  const probe: GameState = { ...s, scenarioState: s.scenarioState ? { ...s.scenarioState } : s.scenarioState };
+  const start = s.elapsedMinutes;
+  for (let t = start; t < start + minutes; t += STEP) powerStep(probe, s.home, power, t, Math.min(STEP, start + minutes - t));
+  return on.filter((id) => !device(power, id)?.on);
+}
+
 export function powerTick(s: GameState, minutes: number, startMinute: number): void {
   modernTick(s, minutes, startMinute);
 }
