@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test } from 'vitest';
 import type { ActionResult, ModernView, Payload } from '../engine/types.ts';
+import { startGame } from '../test/support/game.ts';
 import { createModernUI, renderModernLeisure, renderModernPower, sessionSeed22 } from './modern-ui.ts';
 
 const EVIL = '<img src=x onerror="window.__evil=1">';
@@ -128,6 +129,56 @@ describe('modern panels', () => {
     document.body.innerHTML = renderModernLeisure(none, 'tv');
     expect([...document.querySelectorAll<HTMLButtonElement>('[data-modern22-game]')].map((b) => b.disabled)).toEqual([true, true]);
     expect(document.querySelector('.modern22-reason.warn')).not.toBeNull();
+  });
+});
+
+describe('what a screen game costs, said before it starts', () => {
+  const cost = () => document.querySelector('.modern22-leisure-cost')?.textContent;
+  const warn = () => document.querySelector('.modern22-reason.warn')?.textContent;
+
+  test.each<[string, Partial<Record<keyof ModernView, unknown>>, string]>([
+    ['under mains power', { grid: true, energy: 0 }, '这一局：20分钟；市电供电，不耗储电。'],
+    ['on stored power', { grid: false, energy: 40 }, '这一局：20分钟，用去 30 Wh，储电 40 → 10 Wh。'],
+    ['on a fraction of stored power', { grid: false, energy: 31.667 }, '这一局：20分钟，用去 30 Wh，储电 31.7 → 1.7 Wh。'],
+  ])('%s', (_name, extra, line) => {
+    document.body.innerHTML = renderModernLeisure(baseView(extra), 'computer');
+    expect(cost()).toBe(line);
+    expect(warn()).toBeUndefined();
+  });
+
+  test('picking another screen tells its own cost', () => {
+    const view = baseView({ grid: false, energy: 40 });
+    const h = harness(view);
+    disposers.push(() => h.ui.dispose());
+    document.body.innerHTML = `<div id="dialog-body">${h.ui.renderLeisure('computer')}</div>`;
+    const select = document.querySelector<HTMLSelectElement>('#modern22-device')!;
+    select.value = 'tv';
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(cost()).toBe('这一局：20分钟，用去 20 Wh，储电 40 → 20 Wh。');
+  });
+
+  test.each<[string, string, string]>([
+    ['at home without enough power', '需要 30Wh 电量', '暂时没有可用屏幕：需要 30Wh 电量。'],
+    ['in the basement', '电脑和电视在楼上', '暂时没有可用屏幕：电脑和电视在楼上。'],
+    ['away from home', '请先回到住所', '暂时没有可用屏幕。先回家，接好电源，再留一点时间给自己。'],
+  ])('no screen %s says why in those words', (_name, reason, line) => {
+    const none = baseView({ grid: false });
+    none.leisure.devices = none.leisure.devices.map((d) => ({ ...d, available: false, reason }));
+    document.body.innerHTML = renderModernLeisure(none, 'computer');
+    expect(warn()).toBe(line);
+    expect(cost()).toBeUndefined();
+  });
+
+  test('the long night: the last 30 Wh under a lit lantern shows the television and names the lantern on the computer', () => {
+    const { E } = startGame({ scenario: 'spring', home: 'apartment', persist: false });
+    expect(E.act('modern_install', { sku: 'led_lantern', location: 'home' }).ok).toBe(true);
+    expect(E.act('modern_toggle', { sku: 'led_lantern', on: true }).ok).toBe(true);
+    E.state!.modern!.homes.apartment!.energy = 30;
+    document.body.innerHTML = renderModernLeisure(E.modernView(), 'computer');
+    expect(document.querySelector<HTMLSelectElement>('#modern22-device')!.value).toBe('tv');
+    expect(document.querySelector('#modern22-device option[value="computer"]')!.textContent)
+      .toBe('桌面电脑 · 这一局要用 30Wh，暖光LED营灯会因电量不足停止；先补电，或换更省电的屏幕');
+    expect(cost()).toBe('这一局：20分钟，用去 20 Wh，储电 30 → 10 Wh。');
   });
 });
 

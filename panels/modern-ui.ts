@@ -5,6 +5,7 @@ import type { ActionResult, ModernDeviceView, ModernView, Payload, RecipeCheck, 
 // The plain product rows: the product models module would bring three into the start bundle.
 import { getProductInfo } from '../interiors/product-rows.ts';
 import { DIALOG_IDS } from '../common/dialog-ids.ts';
+import { roundClear } from '../engine/numbers.ts';
 import { escapeText as esc } from './context.ts';
 import { createModernGame, type ModernGame, type GameSnapshot22 } from './minigames.ts';
 
@@ -36,6 +37,7 @@ export interface ModernUI {
 export const MODERN_TEXTS22 = {
   notReady: '这处住所还没有准备好。',
   screenNotReady: '屏幕暂时没有准备好，请重新打开。',
+  noScreenAway: '暂时没有可用屏幕。先回家，接好电源，再留一点时间给自己。',
   cookReady: '食材与热源已备好',
   badPayload: '这个按钮的指令无法读取，已取消。',
 } as const;
@@ -203,6 +205,25 @@ export function renderModernKitchen(input: ModernView | null | undefined | unkno
 
 // --- Leisure
 
+type LeisureDeviceView = ModernView['leisure']['devices'][number];
+
+/** What one game on that screen takes before it starts: the time, and the stored power with what is left. */
+export function leisureCostText22(view: ModernView, device: LeisureDeviceView | undefined): string {
+  if (!device?.available) return '';
+  const minutes = num(device.minutes) || 20;
+  if (view.grid) return `这一局：${minutes}分钟；市电供电，不耗储电。`;
+  const cost = num(device.energyCost);
+  const before = num(view.energy);
+  return `这一局：${minutes}分钟，用去 ${cost} Wh，储电 ${roundClear(before)} → ${roundClear(Math.max(0, before - cost))} Wh。`;
+}
+
+/** Why no screen can be used, in the words of where the player is. */
+function noScreenText(device: LeisureDeviceView | undefined): string {
+  const reason = String(device?.reason ?? '');
+  if (!reason || reason === '请先回到住所') return MODERN_TEXTS22.noScreenAway;
+  return `暂时没有可用屏幕：${reason}。`;
+}
+
 export function renderModernLeisure(input: ModernView | null | undefined | unknown, device = 'computer'): string {
   const view = input && typeof input === 'object' ? (input as ModernView) : null;
   if (!view) return '';
@@ -211,6 +232,7 @@ export function renderModernLeisure(input: ModernView | null | undefined | unkno
   const asked = devices.find((d) => d.id === device);
   const shown = asked?.available ? asked.id : devices.find((d) => d.available)?.id ?? device;
   const any = devices.some((d) => d.available);
+  const shownDevice = devices.find((d) => d.id === shown);
   const options = devices.map((d) => `<option value="${esc(d.id)}"${d.id === shown ? ' selected' : ''}${d.available ? '' : ' disabled'}>`
     + `${esc(d.available ? `${d.name} · ${num(d.energyCost)} Wh` : `${d.name} · ${d.reason}`)}</option>`).join('');
   const gameButton = (kind: string, art: string, title: string, line: string): string =>
@@ -222,7 +244,8 @@ export function renderModernLeisure(input: ModernView | null | undefined | unkno
     + '<div id="modern22-game-slot"><div class="modern22-leisure-pick">'
     + `<label for="modern22-device">使用设备 </label><select id="modern22-device">${options}</select>`
     + '<p class="modern22-note">每局开始会用去20分钟与电量。放弃不退还；每天前两次完成目标获得心情奖励。</p>'
-    + (any ? '' : '<p class="modern22-reason warn">暂时没有可用屏幕。先回家，接好电源，再留一点时间给自己。</p>')
+    + (any ? `<p class="modern22-reason modern22-leisure-cost">${esc(leisureCostText22(view, shownDevice))}</p>`
+      : `<p class="modern22-reason warn">${esc(noScreenText(shownDevice))}</p>`)
     + '<div class="modern22-game-picks">'
     + gameButton('match3', '◆ ● ▲', '灯火三消', '相邻交换 · 16步 · 点亮360分')
     + gameButton('memory', '✦ ? ✦', '回忆翻牌', '8对生活小物 · 20回合')
@@ -267,7 +290,16 @@ export function createModernUI(options: ModernUIOptions = {}): ModernUI {
 
   function onChange(event: Event): void {
     const select = event.target as HTMLSelectElement | null;
-    if (!select || typeof select.getAttribute !== 'function' || !select.hasAttribute('data-modern22-heat')) return;
+    if (!select || typeof select.getAttribute !== 'function') return;
+    if (select.id === 'modern22-device') {
+      // The cost line follows the screen picked, so the price is read before the game starts.
+      const view = getView();
+      const line = select.closest('.modern22-leisure-pick')?.querySelector('.modern22-leisure-cost');
+      const picked = list<LeisureDeviceView>(view?.leisure?.devices).find((d) => d.id === select.value);
+      if (line && view) line.textContent = leisureCostText22(view, picked);
+      return;
+    }
+    if (!select.hasAttribute('data-modern22-heat')) return;
     const recipe = list<RecipeView>(getView()?.recipes).find((r) => r.id === select.getAttribute('data-modern22-heat'));
     const options = recipe?.heatOptions as Record<string, RecipeCheck | undefined> | undefined;
     const option = options && Object.hasOwn(options, select.value) ? options[select.value] : undefined;
