@@ -4,7 +4,8 @@ import { Group, InstancedMesh, type Material, Mesh, MeshStandardMaterial, type O
 import { SceneBuilders } from './builders.ts';
 import { batchHome } from './kit/batching.ts';
 import {
-  CAR_COLOURS, PINE_CANDIDATES, car, environment, pineAllowed, ridgeHeight, type BackdropHost, type BlockMeasures,
+  BACKDROP_BLACKOUT, BACKDROP_LIT, CAR_COLOURS, PINE_CANDIDATES, applyBackdropGlow, backdropGlow, car, environment, pineAllowed, ridgeHeight,
+  type BackdropHost, type BlockMeasures,
 } from './backdrop.ts';
 
 vi.mock('./kit/vehicles.ts', () => ({
@@ -177,6 +178,58 @@ function drawn(root: Object3D): { draws: number; triangles: number } {
   });
   return { draws, triangles };
 }
+
+describe('the neighbourhood in a blackout', () => {
+  test.each<[string, unknown, typeof BACKDROP_LIT]>([
+    ['no state yet', null, BACKDROP_LIT],
+    ['the grid still on', { hour: 20, life: { lightsOut: false } }, BACKDROP_LIT],
+    ['the lights out by day', { hour: 12, life: { lightsOut: true } }, BACKDROP_BLACKOUT],
+    ['the lights out at night', { hour: 20, life: { lightsOut: true } }, BACKDROP_BLACKOUT],
+  ])('%s', (_name, state, glow) => {
+    expect(backdropGlow(state)).toEqual(glow);
+  });
+
+  test('the dark city has no lit window and lamp heads as dim as the street lamps', () => {
+    expect(BACKDROP_LIT).toEqual({ warmPane: 0.45, coolPane: 0.45, lampHead: 0.6 });
+    expect(BACKDROP_BLACKOUT).toEqual({ warmPane: 0, coolPane: 0, lampHead: 0.03 });
+  });
+
+  /** Pieces glowing, by glow level, counting instances of batched meshes. */
+  function glowing(root: Object3D): Record<string, number> {
+    const out: Record<string, number> = {};
+    root.traverse((node) => {
+      const mesh = node as Mesh;
+      const material = mesh.material as MeshStandardMaterial | undefined;
+      if (!mesh.isMesh || !material?.emissive || material.emissive.getHex() === 0) return;
+      const key = String(material.emissiveIntensity);
+      out[key] = (out[key] ?? 0) + ((mesh as InstancedMesh).isInstancedMesh ? (mesh as InstancedMesh).count : 1);
+    });
+    return out;
+  }
+
+  test.each([false, true])('every batched pane goes dark and comes back with the power (phone %s)', (mobile) => {
+    const host = makeHost('apartment', null, mobile);
+    environment(host, true);
+    batchHome(host.homeGroup, mobile);
+    const lit = glowing(host.homeGroup);
+    expect(lit['0.6']).toBe(6);
+    expect(lit['0.45']).toBeGreaterThan(1000);
+    applyBackdropGlow(host.builders, backdropGlow({ life: { lightsOut: true } }));
+    expect(glowing(host.homeGroup)).toEqual({ 0: lit['0.45'], 0.03: 6 });
+    applyBackdropGlow(host.builders, backdropGlow({ life: { lightsOut: false } }));
+    expect(glowing(host.homeGroup)).toEqual(lit);
+  });
+
+  test('a home rebuilt during a blackout builds its windows lit, so the phone merge keeps every pane', () => {
+    const first = makeHost('apartment', null, true);
+    environment(first, true);
+    const panes = glowing(first.homeGroup)['0.45'];
+    applyBackdropGlow(first.builders, BACKDROP_BLACKOUT);
+    first.homeGroup.clear();
+    environment(first, true);
+    expect(glowing(first.homeGroup)['0.45']).toBe(panes);
+  });
+});
 
 describe('phone backdrop', () => {
   test('phones keep every block, window and pane colour but draw the flat parts as planes, without bars or slats', () => {

@@ -4,7 +4,7 @@
 import { type BufferGeometry, type Group, Material, Mesh, type MeshStandardMaterial, type Object3D, PlaneGeometry } from 'three';
 import { SeededRandom } from '../engine/random.ts';
 import { mergePlainColours } from './kit/colour-merge.ts';
-import type { SceneBuilders, ColorInput } from './builders.ts';
+import { materialKey, type SceneBuilders, type ColorInput, type MaterialExtra } from './builders.ts';
 import { campaignWorld23 } from './kit/campaign-world.ts';
 import { createVehicle, type VehicleHolder } from './kit/vehicles.ts';
 
@@ -37,6 +37,39 @@ const WINDOW_STEP = 3;
 const WINDOW_INSET = 1;
 const COLUMN_STEP = 2.3;
 const LEAVES = ['#547773', '#668580', '#769892', '#87aaa0'];
+
+/** The glowing parts of the backdrop as built: colour and glow, keyed by the part. */
+const GLOWING = Object.freeze({
+  warmPane: { color: '#8f805e', extra: { emissive: '#e4aa64', emissiveIntensity: 0.45 } },
+  coolPane: { color: '#516471', extra: { emissive: '#203347', emissiveIntensity: 0.45 } },
+  lampHead: { color: '#c6b883', extra: { emissive: '#ffbe6b', emissiveIntensity: 0.6 } },
+} satisfies Record<string, { color: string; extra: MaterialExtra }>);
+
+type GlowPart = keyof typeof GLOWING;
+export type BackdropGlow = Record<GlowPart, number>;
+
+/** The glow the backdrop is built with: the city's windows and lamps lit. */
+export const BACKDROP_LIT: Readonly<BackdropGlow> = Object.freeze({ warmPane: 0.45, coolPane: 0.45, lampHead: 0.6 });
+/** A city without power: every neighbouring window dark, the lamp heads as dim as the street's own. */
+export const BACKDROP_BLACKOUT: Readonly<BackdropGlow> = Object.freeze({ warmPane: 0, coolPane: 0, lampHead: 0.03 });
+
+/** How the neighbouring windows and lamp heads glow for a state: dark once the household's lights are out. */
+export function backdropGlow(state: unknown): Readonly<BackdropGlow> {
+  const life = state && typeof state === 'object' ? (state as { life?: { lightsOut?: unknown } | null }).life : null;
+  return life?.lightsOut === true ? BACKDROP_BLACKOUT : BACKDROP_LIT;
+}
+
+/**
+ * Sets the glow on the backdrop's shared materials, so their batched instances follow at once. Only
+ * materials the backdrop has already made are touched.
+ */
+export function applyBackdropGlow(builders: SceneBuilders, glow: Readonly<BackdropGlow>): void {
+  for (const part of Object.keys(GLOWING) as GlowPart[]) {
+    const { color, extra } = GLOWING[part];
+    const material = builders.materials.get(materialKey(color, '', extra)) as MeshStandardMaterial | undefined;
+    if (material && material.emissiveIntensity !== glow[part]) material.emissiveIntensity = glow[part];
+  }
+}
 
 /** Nearest integer, halves toward positive infinity. */
 function nearest(value: number): number {
@@ -91,6 +124,8 @@ export function environment(host: BackdropHost, urban: boolean): void {
   const root = host.homeGroup;
   const y0 = host.groundY();
   const before = new Set(root.children);
+  // Built lit: a glow left dark by a blackout would let the phones' colour merge swallow the panes.
+  applyBackdropGlow(b, BACKDROP_LIT);
   b.box(root, 0, y0 - 0.5, 0, 250, 1, 250, '#b0bdc8', 'snow');
   if (urban) urbanBackdrop(host, y0);
   else ruralBackdrop(host, y0);
@@ -220,10 +255,9 @@ function windowGrid(host: BackdropHost, grid: Object3D, span: number, h: number,
     for (let c = 0; ; c += 1) {
       const xx = -span / 2 + WINDOW_INSET + COLUMN_STEP * c;
       if (xx >= span / 2 - 0.5) break;
-      const warm = nearest(xx + yy + index) % 4 === 0;
+      const pane = GLOWING[nearest(xx + yy + index) % 4 === 0 ? 'warmPane' : 'coolPane'];
       facePiece(host, grid, xx, yy, 0.04, 1.35, 1.68, 0.08, '#24363e');
-      facePiece(host, grid, xx, yy, 0.09, 1.2, 1.5, 0.025, warm ? '#8f805e' : '#516471',
-        { emissive: warm ? '#e4aa64' : '#203347', emissiveIntensity: 0.45 });
+      facePiece(host, grid, xx, yy, 0.09, 1.2, 1.5, 0.025, pane.color, pane.extra);
       // The glazing bars and the conditioner slats are a few pixels wide at this distance on a phone.
       if (!phone) {
         b.box(grid, xx, yy, 0.12, 0.045, 1.5, 0.035, '#8a9490');
@@ -314,14 +348,14 @@ export function bareTree(host: BackdropHost, x: number, y: number, z: number, s:
   }
 }
 
-/** A street lamp whose head glows; it casts no light. */
+/** A street lamp whose head glows (dimmed with the city's power, `applyBackdropGlow`); it casts no light. */
 export function streetLamp(host: BackdropHost, x: number, y: number, z: number): void {
   const b = host.builders;
   const root = host.homeGroup;
   const pole = cylinder(host, root, x, y + 2.6, z, 0.045, 0.09, 5.2, '#3c4c53');
   pole.name = 'street-lamp';
   b.box(root, x + 0.45, y + 5.2, z, 1, 0.07, 0.07, '#39484c');
-  b.box(root, x + 0.8, y + 5.12, z, 0.55, 0.08, 0.35, '#c6b883', '', { emissive: '#ffbe6b', emissiveIntensity: 0.6 });
+  b.box(root, x + 0.8, y + 5.12, z, 0.55, 0.08, 0.35, GLOWING.lampHead.color, '', GLOWING.lampHead.extra);
 }
 
 /** A parked car in the next colour, snowed over when the world shows winter; listed with the backdrop cars. */

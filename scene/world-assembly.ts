@@ -5,6 +5,7 @@ import type { CombatView, GameState } from '../engine/types.ts';
 import { buildResidence } from '../interiors/index.ts';
 import { isVenuePlace } from '../interiors/venue.ts';
 import { ExteriorDetails } from '../city/exterior-details.ts';
+import { applyBackdropGlow, backdropGlow } from './backdrop.ts';
 import { campaignWorld23 } from './kit/campaign-world.ts';
 import { disposeVehicle, updateVehicle } from './kit/vehicles.ts';
 import { createPBRMaterial } from './kit/assets.ts';
@@ -184,6 +185,8 @@ export function applyState(s: ShelterScene, state: GameState): void {
   const world = campaignWorld23(state);
   const night = isNight(state.hour);
   for (const car of s.parkedVehicles) updateVehicle(car, 0, { snow: world.winter, night });
+  // The neighbouring windows and lamp heads go dark with the city's power, as the street's lamps do.
+  applyBackdropGlow(s.builders, backdropGlow(state));
   s.exteriorDetails?.update(state);
   s.infected.update(0, {
     state, camera: s.camera, mode: s.outsideMode(), homeType: s.homeType,
