@@ -18,6 +18,12 @@ interface Guide {
 const guide = (page: Page): Promise<Guide> => page.evaluate(() => (window as Win).gameUI.journey.state());
 const board = (page: Page) => page.locator('#journey-dialogue');
 const launcher = (page: Page) => page.locator('#journey-resume');
+/** The choices the board offers as buttons, read from the snapshot by each button's index. */
+async function offered(page: Page): Promise<{ label: string; kind: string; target: string }[]> {
+  const all = (await guide(page)).choices;
+  const indices = await board(page).locator('.journey-choice').evaluateAll((buttons) => buttons.map((b) => Number((b as HTMLElement).dataset.journeyChoice)));
+  return indices.map((i) => all[i]!);
+}
 const settle = (page: Page): Promise<unknown> => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -139,7 +145,7 @@ describe('the board inside the handbook', () => {
     await board(page).locator('[data-journey-expand]').click();
     await expect.poll(() => board(page).locator('.journey-line').count()).toBe(1);
     // Expanded in the handbook: its text and only the choices that are not commands.
-    const kinds = (await guide(page)).choices.map((c) => c.kind);
+    const kinds = (await offered(page)).map((c) => c.kind);
     expect(kinds.length).toBeGreaterThan(0);
     expect(kinds).not.toContain('action');
     expect(await board(page).locator('footer .journey-hint').textContent()).toBe('在下方操作；这里随时可以收起。');
