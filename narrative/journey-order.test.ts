@@ -57,6 +57,16 @@ describe('the card builder', () => {
     expect(made.choices.map((c) => c.label)).toEqual(['先回松溪公寓落脚']);
   });
 
+  test('from the basement a drive becomes the stairs up, once, whatever the route quote says', () => {
+    const state = prepState({ home: 'mountain', adventure: { place: 'basement', ownedHomes: ['mountain', 'apartment'], flags: {} } });
+    for (const refused of [[], ['hospital']]) {
+      const f = createFrame(state, {}, quotes(refused));
+      const made = f.card('x', 'c', 't', 'b', 'o', [f.go('hospital', '去医院'), P('看看', 'inventory'), f.go('office', '去上班')]);
+      expect(made.choices.map((c) => [c.target, c.label, c.note])).toEqual([
+        ['exit_basement', '先回到楼上', '不耗时 · 先上楼，再到停车处取车。'], ['inventory', '看看', undefined]]);
+    }
+  });
+
   test('a speaker outside the voice table is written as its key; known ones by name', () => {
     const f = createFrame({}, {}, {});
     expect(f.card('x', 'c', 't', 'b', 'o', [], 'xu')).toMatchObject({ speaker: 'xu', portrait: 'xu' });
