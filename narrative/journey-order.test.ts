@@ -248,7 +248,8 @@ describe('the campaign chapter', () => {
 
     expect(game.act('dialogue23_continue', { npc: 'zhou' }).ok).toBe(true);
     expect(game.E.actionQuote('drama24_watch').reason).not.toBe('先听完当前回应并继续');
-    expect(resolveJourney(game.state(), {}, engineContext(game.E)).choices.map((c) => c.target)).toEqual(['campaign', 'inventory']);
+    // Heard out, the watch is the step; the wave due at the door since the second hour comes next.
+    expect(resolveJourney(game.state(), {}, engineContext(game.E)).choices.map((c) => c.target)).toEqual(['threats', 'campaign', 'inventory']);
   });
 
   test('away from home while the watch waits, the gate card drives home first; the hospital counts in the dead city', () => {
@@ -263,6 +264,22 @@ describe('the campaign chapter', () => {
     dead.state().campaign23!.act = 3;
     dead.state().adventure!.place = 'hospital';
     expect(resolveJourney(dead.state(), {}, engineContext(dead.E)).choices[0]!.target).toBe('campaign');
+  });
+
+  test('the dead city\'s wave at the door is named before the errand in town, until it is met', () => {
+    const game = startGame({ scenario: 'halloween', seed: 5 });
+    game.state().campaign23!.act = 1;
+    const first = () => resolveJourney(game.state(), {}, engineContext(game.E)).choices.map((c) => c.target);
+    expect(first()).toEqual(['drive_start', 'campaign', 'menu']);
+    expect(game.act('rest').ok).toBe(true);
+    expect(game.E.threatView()!.wave.due).toBe(true);
+    expect(first()).toEqual(['threats', 'drive_start', 'campaign', 'menu']);
+    // In town the door is far away: the errand leads.
+    game.state().adventure!.place = 'hospital';
+    expect(first()[0]).toBe('talk:chen');
+    game.state().adventure!.place = game.state().home;
+    expect(game.act('guard_avoid', { choice: 'quiet' }).ok).toBe(true);
+    expect(first()).toEqual(['drive_start', 'campaign', 'menu']);
   });
 
   test('the acts done and away from home: the routes card drives home before the endings', () => {

@@ -148,6 +148,18 @@ function afterErrand(f: JourneyFrame): JourneyCard | null {
 }
 
 /**
+ * The dead city's wave at the home's entrance: once it is due, the chapter's hazard stands at the door the
+ * player is behind, so the guide names it before the errand in town.
+ */
+function waveAtDoor(f: JourneyFrame, atResidence: boolean): JourneyChoice | null {
+  const combat = rec(f.state.combat);
+  const live = combat.status === 'warning' || combat.status === 'active';
+  const due = num(f.state.elapsedMinutes) >= num(combat.nextWaveAt, Infinity);
+  if (rec(f.campaign23).id !== 'halloween' || !atResidence || live || !due) return null;
+  return P('先看看门外的尸群', 'threats', '可以守门，也可以熄灯避让或加固入口。');
+}
+
+/**
  * What keeps the episode's watch from starting, as the choice that leads to it: a reply still waiting in a
  * conversation (the watch stays refused until it is heard out), or being away from home.
  */
@@ -201,6 +213,7 @@ function campaignChapter(f: JourneyFrame): JourneyCard | null {
       : nameOf(GATE_LABELS, gatePanel) ?? '先完成这项准备';
     return f.card(`campaign23:${id}:${index}:gate`, name, actTitle, gate, '先完成这项准备，再继续人物线索。', [
       watching && watchBlocker(f, home, atResidence),
+      waveAtDoor(f, atResidence),
       P(label, gatePanel),
       P('查看本战役进展', 'campaign'),
       P('看看家中储备', 'inventory'),
@@ -217,6 +230,7 @@ function campaignChapter(f: JourneyFrame): JourneyCard | null {
       : P('查看战役线索', 'campaign');
   return f.card(`campaign23:${id}:${index}`, name, `第 ${number} ${drama ? '集' : '幕'} · ${actTitle}`,
     objective || '打开本战役的手记，决定接下来的一步。', objective || '沿着当前线索继续。', [
+      waveAtDoor(f, atResidence),
       first,
       P('核对本战役目标', 'campaign'),
       P('先安排生活与补给', 'menu'),
