@@ -128,15 +128,14 @@ export function createAdventureUI(options: AdventureUIOptions): AdventureUI & {
     const fuel = finite(v?.vehicle?.fuel);
     const max = finite(v?.vehicle?.maxFuel);
     const share = max > 0 ? Math.min(100, (fuel / max) * 100) : 0;
+    const below = belowStairs();
     const out = [
+      // From the basement the car waits upstairs: that comes first, above the fold of a phone.
+      below ? `<div class="route-upstairs"><p class="notice">${esc(CAR_UPSTAIRS)}</p>${btn('回到楼上取车', 'exit_basement', {}, 'primary')}</div>` : '',
       `<div class="route-overview">${icon('compass')}<div><span>此刻所在</span><h3>${esc(placeName(here))}</h3></div></div>`,
       `<div class="travel-fuel">${icon('fuel')}<div><span>车辆油量</span><strong>${esc(num(fuel, 1))} / ${esc(num(max))} L</strong>`
         + `<div class="meter" role="progressbar" aria-label="汽车燃油" aria-valuemin="0" aria-valuemax="${esc(max)}" aria-valuenow="${esc(fuel)}"><span style="width:${num(share, 1)}%"></span></div></div></div>`,
     ];
-    const below = belowStairs();
-    if (below) {
-      out.push(`<div class="route-upstairs"><p class="notice">${esc(CAR_UPSTAIRS)}</p>${btn('回到楼上取车', 'exit_basement', {}, 'primary')}</div>`);
-    }
     out.push('<div class="route-list">');
     for (const p of rows(D, 'places')) {
       const id = str(p.id);

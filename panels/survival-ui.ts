@@ -78,6 +78,11 @@ export function threatsPanel(input: ThreatPanelInput, esc: Esc = escapeText): st
   const { state, threat, combat, campaign } = input;
   const out: string[] = ['<section class="survival19-panel">', '<p class="intro">先知道外面会发生什么，再决定怎样守住家。</p>'];
   const weather = threat.weather;
+  // From the basement every choice at the entrance waits upstairs: the stairs come first.
+  if (threat.wave?.enabled && currentPlace(state) === 'basement') {
+    out.push(`<div class="survival19-upstairs"><p class="notice">入口在楼上：守门、避让和加固，都要先回到楼上。</p>`
+      + `<button type="button" class="primary" data-action="exit_basement" data-payload="{}">回到楼上</button></div>`);
+  }
 
   if (campaign && campaign.id !== 'christmas') {
     const value = Math.round(finite(campaign.metric?.value) ?? 0);
@@ -108,10 +113,6 @@ export function threatsPanel(input: ThreatPanelInput, esc: Esc = escapeText): st
       '<p>门前守卫开始后使用实时时间；菜单、加载和切到后台都会暂停。枪声增加暴露，弹药会真正消耗。</p>');
     if (pending) out.push(panelButton(esc, '先查看门窗外的危险', 'life', 'primary'));
     const below = currentPlace(state) === 'basement';
-    if (below) {
-      out.push(`<div class="survival19-upstairs"><p class="notice">入口在楼上：守门、避让和加固，都要先回到楼上。</p>`
-        + `<button type="button" class="primary" data-action="exit_basement" data-payload="{}">回到楼上</button></div>`);
-    }
     // Why a choice is disabled, in the order the engine would refuse it.
     const busyWhy = busy ? '先结束守门，或撤回屋内。' : '';
     const awayWhy = atHome ? '' : below ? '入口在楼上，先回到楼上。' : '先回到住所，再处理入口。';
