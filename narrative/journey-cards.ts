@@ -131,6 +131,12 @@ export function createFrame(stateInput: GameState | Loose | null | undefined = {
       .filter((choice) => !(choice.kind === 'panel' && panel && choice.target === panel));
     const final: JourneyChoice[] = [];
     for (const choice of given) {
+      // The car waits upstairs: from the basement the step that can be taken now is the stairs.
+      if (place === 'basement' && choice.kind === 'action' && choice.target === 'drive_start') {
+        const upstairs = A('先回到楼上', 'exit_basement', {}, '先上楼，再到停车处取车。');
+        if (!final.some((c) => sameChoice(c, upstairs))) final.push(upstairs);
+        continue;
+      }
       if (choice.kind === 'action' && choice.target === 'drive_start') {
         const destination = text(rec(choice.payload).destination);
         const quote = routeQuote(destination);

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { startGame } from '../test/support/game.ts';
 import { A, G, P, createFrame } from './journey-cards.ts';
-import type { JourneyContext } from './journey-memory.ts';
+import { HOMES, type JourneyContext } from './journey-memory.ts';
 import { JOURNEY_GROUPS, resolveJourney } from './journey-order.ts';
 
 type Loose = Record<string, unknown>;
@@ -55,6 +55,16 @@ describe('the card builder', () => {
     const made = f.card('x', 'c', 't', 'b', 'o', [f.go('office', '去上班')]);
     // With the travel panel open no travel choice is added.
     expect(made.choices.map((c) => c.label)).toEqual(['先回松溪公寓落脚']);
+  });
+
+  test('from the basement a drive becomes the stairs up, once, whatever the route quote says', () => {
+    const state = prepState({ home: 'mountain', adventure: { place: 'basement', ownedHomes: ['mountain', 'apartment'], flags: {} } });
+    for (const refused of [[], ['hospital']]) {
+      const f = createFrame(state, {}, quotes(refused));
+      const made = f.card('x', 'c', 't', 'b', 'o', [f.go('hospital', '去医院'), P('看看', 'inventory'), f.go('office', '去上班')]);
+      expect(made.choices.map((c) => [c.target, c.label, c.note])).toEqual([
+        ['exit_basement', '先回到楼上', '不耗时 · 先上楼，再到停车处取车。'], ['inventory', '看看', undefined]]);
+    }
   });
 
   test('a speaker outside the voice table is written as its key; known ones by name', () => {
@@ -211,6 +221,79 @@ describe('the campaign chapter', () => {
     expect(resolveJourney(home, { intent: 'supplies' }, { campaign23: campaign() }).id).toBe('plan:supplies');
     expect(resolveJourney(home, { intent: 'endings' }, { campaign23: campaign() }).id).toBe('campaign23:christmas:1');
     expect(resolveJourney({ ...home, event: { id: 'e' } }, {}, { campaign23: campaign() }).id).toBe('event:e');
+  });
+
+  const engineContext = (E: ReturnType<typeof startGame>['E'], extra: JourneyContext = {}): JourneyContext => ({
+    campaign23: E.campaignView()?.campaign23, life: E.lifeView(), scenario: E.scenarioView(),
+    actionQuote: E.actionQuote, routeQuote: E.routeQuote, ...extra,
+  });
+
+  test('a reply left waiting blocks the watch: the gate card leads back to that conversation first', () => {
+    const game = startGame({ scenario: 'halloween', seed: 5 });
+    const s = game.state();
+    Object.assign(s.resources, { food: 30, water: 30, fuel: 20, parts: 20, meds: 6 });
+    s.campaign23!.act = 2;
+    s.adventure!.place = 'supermarket';
+    expect(game.act('dialogue23_reply', { npc: 'zhou', node: 'dead-road', choice: 'decoy' }).ok).toBe(true);
+    // The reply's panel was closed with ×; the player drives home.
+    expect(game.act('drive_start', { destination: game.state().home }).ok).toBe(true);
+    expect(game.act('drive_arrive', { routeId: game.state().adventure!.route!.id }).ok).toBe(true);
+    expect(game.E.actionQuote('drama24_watch')).toMatchObject({ available: false, reason: '先听完当前回应并继续' });
+
+    const card = resolveJourney(game.state(), {}, engineContext(game.E));
+    expect(card.id).toBe('campaign23:halloween:3:gate');
+    expect(card.choices[0]).toMatchObject({ kind: 'object', target: 'talk:zhou', label: '听完周驰的回应' });
+    // In the campaign plan itself the way back is still offered (it is no action).
+    expect(resolveJourney(game.state(), {}, engineContext(game.E, { panel: 'campaign' })).choices[0]!.target).toBe('talk:zhou');
+
+    expect(game.act('dialogue23_continue', { npc: 'zhou' }).ok).toBe(true);
+    expect(game.E.actionQuote('drama24_watch').reason).not.toBe('先听完当前回应并继续');
+    // Heard out, the watch is the step; the wave due at the door since the second hour comes next.
+    expect(resolveJourney(game.state(), {}, engineContext(game.E)).choices.map((c) => c.target)).toEqual(['threats', 'campaign', 'inventory']);
+  });
+
+  test('away from home while the watch waits, the gate card drives home first; the hospital counts in the dead city', () => {
+    const game = startGame({ scenario: 'christmas', seed: 5 });
+    const s = game.state();
+    s.campaign23!.act = 3;
+    s.adventure!.place = 'office';
+    const card = resolveJourney(s, {}, engineContext(game.E));
+    expect(card.id).toBe('campaign23:christmas:3:gate');
+    expect(card.choices[0]).toMatchObject({ target: 'drive_start', payload: { destination: s.home }, label: `回${HOMES[s.home]}守候` });
+    const dead = startGame({ scenario: 'halloween', seed: 5 });
+    dead.state().campaign23!.act = 3;
+    dead.state().adventure!.place = 'hospital';
+    expect(resolveJourney(dead.state(), {}, engineContext(dead.E)).choices[0]!.target).toBe('campaign');
+  });
+
+  test('the dead city\'s wave at the door is named before the errand in town, until it is met', () => {
+    const game = startGame({ scenario: 'halloween', seed: 5 });
+    game.state().campaign23!.act = 1;
+    const first = () => resolveJourney(game.state(), {}, engineContext(game.E)).choices.map((c) => c.target);
+    expect(first()).toEqual(['drive_start', 'campaign', 'menu']);
+    expect(game.act('rest').ok).toBe(true);
+    expect(game.E.threatView()!.wave.due).toBe(true);
+    expect(first()).toEqual(['threats', 'drive_start', 'campaign', 'menu']);
+    // In town the door is far away: the errand leads.
+    game.state().adventure!.place = 'hospital';
+    expect(first()[0]).toBe('talk:chen');
+    game.state().adventure!.place = game.state().home;
+    expect(game.act('guard_avoid', { choice: 'quiet' }).ok).toBe(true);
+    expect(first()).toEqual(['drive_start', 'campaign', 'menu']);
+  });
+
+  test('the acts done and away from home: the routes card drives home before the endings', () => {
+    const game = startGame({ scenario: 'fog', seed: 5 });
+    const s = game.state();
+    s.campaign23!.act = 4;
+    s.adventure!.place = 'supermarket';
+    expect(game.E.campaignView()!.routes.every((r) => r.blockReason === '先回家集合')).toBe(true);
+    const card = resolveJourney(s, {}, engineContext(game.E));
+    expect(card.id).toBe('campaign23:fog:routes');
+    expect(card.choices.map((c) => [c.target, c.label])).toEqual([
+      ['drive_start', `回${HOMES[s.home]}集合`], ['campaign', '选择这条故事的结局'], ['life', '先检查生活与储备'], ['inventory', '再安排一次补给']]);
+    s.adventure!.place = s.home;
+    expect(resolveJourney(s, {}, engineContext(game.E)).choices[0]!.target).toBe('campaign');
   });
 
   test('a new chapter game from the engine leads with its first act', () => {

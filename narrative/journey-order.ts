@@ -6,7 +6,9 @@ import { A, ACK, G, O, P, V, createFrame, list, num, rec, text, type JourneyFram
 import { basement, hospital, office, supermarket, supermarketForHospital, unloadAtHome } from './journey-errands.ts';
 import { objectHelp, panelHelp } from './journey-help.ts';
 import { firstDay, intents, memories, needsOfToday, questReady } from './journey-home.ts';
-import { PLACES, VOICES, hash, nameOf, type JourneyCard, type JourneyContext } from './journey-memory.ts';
+import {
+  PLACES, VOICES, hash, nameOf, type JourneyCard, type JourneyChoice, type JourneyContext,
+} from './journey-memory.ts';
 
 type Group = (f: JourneyFrame) => JourneyCard | null;
 
@@ -145,6 +147,33 @@ function afterErrand(f: JourneyFrame): JourneyCard | null {
     ], 'an');
 }
 
+/**
+ * The dead city's wave at the home's entrance: once it is due, the chapter's hazard stands at the door the
+ * player is behind, so the guide names it before the errand in town.
+ */
+function waveAtDoor(f: JourneyFrame, atResidence: boolean): JourneyChoice | null {
+  const combat = rec(f.state.combat);
+  const live = combat.status === 'warning' || combat.status === 'active';
+  const due = num(f.state.elapsedMinutes) >= num(combat.nextWaveAt, Infinity);
+  if (rec(f.campaign23).id !== 'halloween' || !atResidence || live || !due) return null;
+  return P('先看看门外的尸群', 'threats', '可以守门，也可以熄灯避让或加固入口。');
+}
+
+/**
+ * What keeps the episode's watch from starting, as the choice that leads to it: a reply still waiting in a
+ * conversation (the watch stays refused until it is heard out), or being away from home.
+ */
+function watchBlocker(f: JourneyFrame, home: string, atResidence: boolean): JourneyChoice | null {
+  const pending = rec(rec(f.state.campaign23).exchange);
+  const speaker = text(pending.npc);
+  if (speaker) {
+    return O(`听完${nameOf(VOICES, speaker) ?? '对方'}的回应`, `talk:${speaker}`, '回应还没听完，守候会一直停着。');
+  }
+  const waitsAtHospital = f.state.scenario === 'halloween' && f.place === 'hospital';
+  if (!atResidence && !waitsAtHospital && home) return f.go(home, `回${f.homeName}守候`);
+  return null;
+}
+
 // 10. Campaign chapter, while the aim is free, family or endings.
 const GATE_LABELS: Readonly<Record<string, string>> = {
   rooms: '检查保温与供暖', power: '部署营灯与储电', life: '安顿今天的生活',
@@ -157,10 +186,14 @@ function campaignChapter(f: JourneyFrame): JourneyCard | null {
   const npc = text(c.targetNpc);
   const target = text(c.targetPlace);
   const objective = text(c.objective);
+  const home = text(f.state.home);
+  const atResidence = f.atHome || f.place === 'basement';
   if (!npc) {
     return f.card(`campaign23:${id}:routes`, name, '决定这一次的归途',
       objective || '关键的线索都已在手。该核对各项准备，决定这段故事怎样收尾了。',
       '翻开战役手记，核对两种结局的条件。', [
+        // An ending is finished at home: away from it, the drive home is the step that can be taken now.
+        !atResidence && home && f.go(home, `回${f.homeName}集合`),
         P('选择这条故事的结局', 'campaign'),
         P('先检查生活与储备', 'life'),
         P('再安排一次补给', 'inventory'),
@@ -179,13 +212,14 @@ function campaignChapter(f: JourneyFrame): JourneyCard | null {
       ? (watching ? '查看守候与准备' : '查看核验与战役维护')
       : nameOf(GATE_LABELS, gatePanel) ?? '先完成这项准备';
     return f.card(`campaign23:${id}:${index}:gate`, name, actTitle, gate, '先完成这项准备，再继续人物线索。', [
+      watching && watchBlocker(f, home, atResidence),
+      waveAtDoor(f, atResidence),
       P(label, gatePanel),
       P('查看本战役进展', 'campaign'),
       P('看看家中储备', 'inventory'),
     ]);
   }
   const person = nameOf(VOICES, npc) ?? '这位幸存者';
-  const home = text(f.state.home);
   const targetAtHome = target === home || target === 'home';
   const near = target === f.place || (targetAtHome && (f.atHome || f.place === 'basement'));
   const number = Math.min(index + 1, num(c.count, 4) || 4);
@@ -196,6 +230,7 @@ function campaignChapter(f: JourneyFrame): JourneyCard | null {
       : P('查看战役线索', 'campaign');
   return f.card(`campaign23:${id}:${index}`, name, `第 ${number} ${drama ? '集' : '幕'} · ${actTitle}`,
     objective || '打开本战役的手记，决定接下来的一步。', objective || '沿着当前线索继续。', [
+      waveAtDoor(f, atResidence),
       first,
       P('核对本战役目标', 'campaign'),
       P('先安排生活与补给', 'menu'),

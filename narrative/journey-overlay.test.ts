@@ -196,6 +196,29 @@ describe('keys and the handbook', () => {
     expect(heard).toEqual(['w']);
   });
 
+  test('in the handbook the action choices stay in the snapshot though only the others are offered', async () => {
+    document.body.innerHTML = '<dialog id="panel-dialog" open><div id="dialog-body"><p>panel</p></div></dialog>';
+    const { E } = startGame({ seed: 3, scenario: 'classic', home: 'apartment' });
+    E.state!.heating = false;
+    guide = installJourneyGuide({
+      E, getContext: () => ({ panel: 'rooms', view: 'home', walking: false, object: '', opening: false, driving: null }),
+      getScene: () => null, openPanel: vi.fn(), onObject: vi.fn(), doAct: vi.fn(), switchView: vi.fn(), closePanel: vi.fn(),
+      toast: vi.fn(),
+    });
+    await tick();
+    const board = document.getElementById('journey-dialogue')!;
+    (board.querySelector('[data-journey-expand]') as HTMLElement).click();
+    await tick();
+    const snapshot = guide.state();
+    expect(snapshot.card).toBe('panel:rooms');
+    expect(snapshot.choices.map((c) => [c.kind, c.target])).toEqual([['action', 'heat'], ['action', 'upgrade'], ['panel', 'people']]);
+    expect(snapshot.choices[0]).toEqual({ label: '重新点起炉火', kind: 'action', target: 'heat' });
+    const offered = [...board.querySelectorAll<HTMLElement>('.journey-choice')];
+    expect(offered.map((b) => b.querySelector('.journey-choice-label')!.textContent)).toEqual(['看看谁可以帮忙']);
+    // The button's index still names the choice in the whole list.
+    expect(offered[0]!.dataset.journeyChoice).toBe(String(snapshot.choices.length - 1));
+  });
+
   test('a choice to the open panel is left out, so the next one leads as primary', async () => {
     document.body.innerHTML = '<dialog id="panel-dialog" open><div id="dialog-body"><p>panel</p></div></dialog>';
     const { E } = startGame({ seed: 3, scenario: 'classic', home: 'apartment' });

@@ -195,8 +195,8 @@ export function installJourneyGuide(options: JourneyOverlayOptions): JourneyOver
   const ephemeral = new WeakMap<object, JourneyMemory>();
   // The state record last seen, so a refused command's rollback can take its unsaved memory along.
   let lastRecord: GameState | null = null;
+  // The card's choices as last drawn, those left out in the handbook included; their indices are the buttons'.
   let offered: JourneyChoice[] = [];
-  let drawn: JourneyChoice[] = [];
   let disposed = false;
 
   const engineState = (): GameState | null => {
@@ -365,7 +365,6 @@ export function installJourneyGuide(options: JourneyOverlayOptions): JourneyOver
     let indexed = offered.map((choice, index) => ({ choice, index }));
     if (inHandbook && !urgent) indexed = indexed.filter((entry) => entry.choice.kind !== 'action');
     const shown = expanded ? indexed : inHandbook ? [] : indexed.slice(0, 1);
-    drawn = shown.map((entry) => entry.choice);
 
     board.dataset.mode = inHandbook ? 'panel' : expanded ? 'story' : 'compact';
     board.dataset.crisis = String(card.id.startsWith('threat:') || card.id.startsWith('event:first_blackout'));
@@ -685,7 +684,7 @@ export function installJourneyGuide(options: JourneyOverlayOptions): JourneyOver
         title: current?.title ?? '',
         objective: current?.objective ?? '',
         intent: mem.intent,
-        choices: drawn.map((choice) => ({ label: choice.label, kind: choice.kind, target: choice.target })),
+        choices: offered.map((choice) => ({ label: choice.label, kind: choice.kind, target: choice.target })),
         seen: mem.seen,
         done: mem.done,
       };

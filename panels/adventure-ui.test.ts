@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, test, vi } from 'vitest';
-import { createAdventureUI } from './adventure-ui.ts';
+import { startGame } from '../test/support/game.ts';
+import { actionButtons } from './action-button.ts';
+import { CAR_UPSTAIRS, PUMP_UPSTAIRS, createAdventureUI } from './adventure-ui.ts';
 import { escapeText } from './context.ts';
 
 const topic = { id: 'weather', label: '天气', text: '雪下得太急了。' };
@@ -103,5 +105,45 @@ describe('the venue caption and the drive box', () => {
     state.adventure.place = 'supermarket';
     seen.render();
     expect(scene.keys).toEqual({});
+  });
+});
+
+describe('the car from the basement', () => {
+  function venue() {
+    const game = startGame({ seed: 5, home: 'mountain', scenario: 'classic' });
+    document.body.innerHTML = '<div id="location-card" hidden></div>';
+    const ui = createAdventureUI({
+      E: game.E, D: game.D as never, esc: escapeText, btn: actionButtons(() => game.E, escapeText), section: (t) => t,
+      openPanel: vi.fn(), doAct: vi.fn() as never, toast: vi.fn(), close: vi.fn(), getScene: () => null,
+    });
+    const travel = (): Document => new DOMParser().parseFromString(ui.panel!('travel')!.html, 'text/html');
+    const drives = (page: ParentNode) => [...page.querySelectorAll<HTMLButtonElement>('[data-action="drive_start"]')];
+    return { game, ui, travel, drives };
+  }
+
+  test('every departure and the pump are disabled with the reason, and the stairs are offered', () => {
+    const { game, ui, travel, drives } = venue();
+    const upstairs = travel();
+    expect(drives(upstairs).filter((b) => !b.disabled).length).toBeGreaterThan(0);
+    expect(upstairs.querySelector('[data-action="exit_basement"]')).toBeNull();
+    expect(upstairs.querySelector<HTMLButtonElement>('[data-action="refuel"]')!.disabled).toBe(false);
+
+    expect(game.act('enter_basement').ok).toBe(true);
+    const below = travel();
+    expect(drives(below).length).toBe(7);
+    expect(drives(below).every((b) => b.disabled)).toBe(true);
+    expect(below.querySelector('.route-upstairs .notice')!.textContent).toBe(CAR_UPSTAIRS);
+    expect(below.querySelector('.route-upstairs [data-action="exit_basement"]')!.textContent).toContain('回到楼上取车');
+    expect(below.querySelector('[data-route="supermarket"] small')!.textContent).toMatch(/ · 先上楼取车$/);
+    expect(below.querySelector<HTMLButtonElement>('[data-action="refuel"]')!.disabled).toBe(true);
+    // The engine refuses the same things for the same reasons.
+    expect(game.act('drive_start', { destination: 'supermarket' }).message).toBe(CAR_UPSTAIRS);
+    expect(game.act('refuel').message).toBe(PUMP_UPSTAIRS);
+
+    // The destination card and a conversation's drive button say it too.
+    expect(ui.location('hospital')).toBe(true);
+    const card = document.getElementById('location-card')!;
+    expect(card.querySelector<HTMLButtonElement>('[data-action="drive_start"]')!.disabled).toBe(true);
+    expect(card.querySelector('.drive-reason')!.textContent).toBe(CAR_UPSTAIRS);
   });
 });

@@ -30,6 +30,10 @@ const OBJECT_PANELS: Readonly<Record<string, string>> = Object.freeze({
   work: 'work', exit: 'travel', checkout: 'cart', car: 'cargo', utility: 'utility',
 });
 
+/** The engine's own refusals of the car and the pump from the basement, shown before anything is tried. */
+export const CAR_UPSTAIRS = '先上楼，再到停车处取车。';
+export const PUMP_UPSTAIRS = '请先返回楼上的停车处。';
+
 export const DRIVE_HELP = 'W 加速 · A/D 变道 · S/空格 制动 · E 停车';
 export const LOOK_HELP = '拖动环顾 · 滚轮靠近 · 点击物件互动';
 
@@ -68,8 +72,12 @@ export function createAdventureUI(options: AdventureUIOptions): AdventureUI & {
     return String(lookup(D, 'places', id).name ?? id);
   };
   const view = () => E.adventureView();
+  // The car is parked upstairs: from the basement every drive is disabled with that reason beside it.
+  const belowStairs = (): boolean => place() === 'basement';
   const driveButton = (destination: string, label?: string): string =>
-    btn(label || `开车去${placeName(destination)}`, 'drive_start', { destination }, 'primary', E.routeQuote(destination).ok !== true);
+    btn(label || `开车去${placeName(destination)}`, 'drive_start', { destination }, 'primary',
+      belowStairs() || E.routeQuote(destination).ok !== true)
+    + (belowStairs() ? `<small class="drive-reason">${esc(CAR_UPSTAIRS)}</small>` : '');
 
   const supply = createSupplyViews({
     E, D, esc, btn, place, placeName,
@@ -120,29 +128,33 @@ export function createAdventureUI(options: AdventureUIOptions): AdventureUI & {
     const fuel = finite(v?.vehicle?.fuel);
     const max = finite(v?.vehicle?.maxFuel);
     const share = max > 0 ? Math.min(100, (fuel / max) * 100) : 0;
+    const below = belowStairs();
     const out = [
+      // From the basement the car waits upstairs: that comes first, above the fold of a phone.
+      below ? `<div class="route-upstairs"><p class="notice">${esc(CAR_UPSTAIRS)}</p>${btn('回到楼上取车', 'exit_basement', {}, 'primary')}</div>` : '',
       `<div class="route-overview">${icon('compass')}<div><span>此刻所在</span><h3>${esc(placeName(here))}</h3></div></div>`,
       `<div class="travel-fuel">${icon('fuel')}<div><span>车辆油量</span><strong>${esc(num(fuel, 1))} / ${esc(num(max))} L</strong>`
         + `<div class="meter" role="progressbar" aria-label="汽车燃油" aria-valuemin="0" aria-valuemax="${esc(max)}" aria-valuenow="${esc(fuel)}"><span style="width:${num(share, 1)}%"></span></div></div></div>`,
-      '<div class="route-list">',
     ];
+    out.push('<div class="route-list">');
     for (const p of rows(D, 'places')) {
       const id = str(p.id);
       if (!id || id === 'basement') continue;
       const current = id === here;
       const quote = E.routeQuote(id) as unknown as Loose;
       const line = current ? '你在这里'
-        : quote.ok === true ? `${num(quote.distanceKm, 1).replace(/\.0$/, '')} km · ${num(quote.fuelCost, 1).replace(/\.0$/, '')} L 汽油 · ${durationText(finite(quote.minutes))}`
+        : quote.ok === true ? `${num(quote.distanceKm, 1).replace(/\.0$/, '')} km · ${num(quote.fuelCost, 1).replace(/\.0$/, '')} L 汽油 · ${durationText(finite(quote.minutes))}${below ? ' · 先上楼取车' : ''}`
           : str(quote.message) || '当前不可前往';
       const kind = str(p.kind);
       const glyph = kind === 'home' ? 'house' : id === 'office' ? 'work' : id === 'hospital' ? 'meds' : 'cart';
       out.push(`<div class="route-row${current ? ' route-current' : ''}" data-route="${esc(id)}">${icon(glyph)}<div><strong>${esc(p.name ?? id)}</strong><small>${esc(line)}</small></div>`
-        + `${btn(current ? '已抵达' : '出发', 'drive_start', { destination: id }, current ? 'secondary' : 'primary', current || quote.ok !== true)}</div>`);
+        + `${btn(current ? '已抵达' : '出发', 'drive_start', { destination: id }, current ? 'secondary' : 'primary', current || below || quote.ok !== true)}</div>`);
     }
     out.push('</div>');
     out.push(row([
-      btn(E.state?.phase === 'prep' ? '补充10升汽油 · 每升¥8' : '补充10升 · 使用备用燃料', 'refuel', {}, 'secondary'),
+      btn(E.state?.phase === 'prep' ? '补充10升汽油 · 每升¥8' : '补充10升 · 使用备用燃料', 'refuel', {}, 'secondary', below),
       panelBtn('查看后备厢', 'cargo'),
+      below ? `<small class="drive-reason">${esc(PUMP_UPSTAIRS)}</small>` : '',
     ]));
     out.push('<details class="ui15-fold route-help"><summary>驾驶与路线说明</summary><ul class="key-list">'
       + [['W', '加速'], ['S', '制动'], ['A / D', '变道'], ['E', '停车']].map(([k, t]) => `<li><kbd>${k}</kbd>${t}</li>`).join('')

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, test } from 'vitest';
-import { planNumber, planPanel, renderCampaign23, renderRoute } from './campaign-plan.ts';
+import { startGame } from '../test/support/game.ts';
+import { planNumber, planPanel, renderCampaign18, renderCampaign23, renderRoute } from './campaign-plan.ts';
 
 const parse = (html: string): HTMLElement => {
   const host = document.createElement('div');
@@ -83,5 +84,43 @@ describe('the chapter form', () => {
     const ended = parse(renderCampaign23({ ...view({}), ending: { id: 'e', title: '终局', text: '结束了。' } }, null));
     expect(ended.querySelector('[data-npc]')).toBeNull();
     expect(ended.querySelector('.plan-next .campaign18-link')!.textContent).toBe('查看结局');
+  });
+});
+
+describe('what the plan offers when its buttons are blocked', () => {
+  const drive = (to: string, label?: string) => `<button data-action="drive_start" data-payload='{"destination":"${to}"}'>${label}</button>`;
+
+  test('the acts done and away from home: each ending offers the drive home, and no link back to this plan', () => {
+    const game = startGame({ scenario: 'fog', seed: 5 });
+    const s = game.state();
+    Object.assign(s.campaign23!, { act: 4, evidence: 2 });
+    s.campaign23!.flags.sourceRoute = true;
+    s.adventure!.place = 'supermarket';
+    const host = parse(renderCampaign18(game.E, { driveButton: drive }));
+    const routes = [...host.querySelectorAll('details.campaign18-route')];
+    expect(routes).toHaveLength(2);
+    for (const fold of routes) {
+      expect(fold.querySelector('.campaign18-route-hint')!.textContent).toBe('先回家集合');
+      expect(fold.querySelector<HTMLButtonElement>('[data-action="campaign23_finish"]')!.disabled).toBe(true);
+      expect(fold.querySelector('.campaign18-home [data-action="drive_start"]')!.getAttribute('data-payload')).toBe(`{"destination":"${s.home}"}`);
+      expect(fold.querySelector('.campaign18-link[data-panel="campaign"]')).toBeNull();
+    }
+    s.adventure!.place = s.home;
+    expect(parse(renderCampaign18(game.E, { driveButton: drive })).querySelector('.campaign18-home')).toBeNull();
+  });
+
+  test('a reply left waiting: beside the refused watch, the way back to that conversation', () => {
+    const game = startGame({ scenario: 'halloween', seed: 5 });
+    const s = game.state();
+    Object.assign(s.resources, { food: 30, water: 30, fuel: 20, parts: 20, meds: 6 });
+    s.campaign23!.act = 2;
+    s.adventure!.place = 'supermarket';
+    expect(game.act('dialogue23_reply', { npc: 'zhou', node: 'dead-road', choice: 'decoy' }).ok).toBe(true);
+    let host = parse(renderCampaign18(game.E));
+    expect(host.querySelector('[aria-label="安排这段守候"] small')!.textContent).toBe('先听完当前回应并继续');
+    expect(host.querySelector('[data-npc="zhou"]')!.textContent).toBe('回到刚才的对话，听完回应');
+    expect(game.act('dialogue23_continue', { npc: 'zhou' }).ok).toBe(true);
+    host = parse(renderCampaign18(game.E));
+    expect(host.querySelector('[data-npc="zhou"]')).toBeNull();
   });
 });

@@ -21,7 +21,13 @@ export const CHAPTER_SEALS: Readonly<Record<string, string>> = Object.freeze({
   christmas: 'snow', halloween: 'shield', spring: 'fuel', fog: 'radio',
 });
 
-interface Options { btn?: Btn }
+interface Options {
+  btn?: Btn;
+  /** The venue controller's drive button: a place id and a label in, the button (with its reason) out. */
+  driveButton?: (place: string, label?: string) => string;
+}
+/** What a route needs beyond its own record: the drive home while an ending waits for the household there. */
+interface RouteOptions extends Options { homeDrive?: string }
 
 const record = (value: unknown): Loose => (value && typeof value === 'object' && !Array.isArray(value) ? value as Loose : {});
 const list = (value: unknown): Loose[] => (Array.isArray(value) ? value.map(record) : []);
@@ -63,7 +69,7 @@ export function renderCondition(condition: unknown): string {
     + `<span>${esc(c.label)}</span>${current}</li>`;
 }
 
-export function renderRoute(route: unknown, index: number, options: Options = {}): string {
+export function renderRoute(route: unknown, index: number, options: RouteOptions = {}): string {
   const r = record(route);
   const conditions = list(r.conditions);
   const completed = r.completed === true;
@@ -86,11 +92,28 @@ export function renderRoute(route: unknown, index: number, options: Options = {}
   if (text(r.action) && !completed) {
     out.push(actionButton(options, own(FINISH_LABELS, r.id, '确认完成'), text(r.action), r.payload, 'primary', !ready));
   }
-  if (!ready && !completed && next && text(next.panel)) {
+  // Blocked because the household gathers at home: the drive there sits beside the disabled button.
+  if (!completed && text(r.blockReason) && options.homeDrive) out.push(options.homeDrive);
+  // A link to this very plan would only draw it again: the preparation it names is done here, or no more.
+  if (!ready && !completed && next && text(next.panel) && planPanel(next.panel) !== 'campaign') {
     out.push(link(next.id === 'day' ? '安排今天的生活' : `去准备：${text(next.label)}`, next.panel));
   }
   out.push('</details>');
   return out.join('');
+}
+
+/** The drive home when the player is away from the home and its basement; empty otherwise or without a builder. */
+function homeDrive(state: Loose, options: Options): string {
+  const home = text(state.home);
+  const place = text(record(state.adventure).place) || home;
+  if (!home || !options.driveButton || place === home || place === 'basement') return '';
+  return `<div class="campaign18-home">${options.driveButton(home, '开车回家集合')}</div>`;
+}
+
+/** A reply still waiting to be heard out keeps the watch refused: the way back to that conversation. */
+function pendingReply(state: Loose): string {
+  const npc = text(record(record(state.campaign23).exchange).npc);
+  return npc ? `<button type="button" class="secondary" data-npc="${esc(npc)}">回到刚才的对话，听完回应</button>` : '';
 }
 
 function renderClassic(view: Loose, state: Loose, options: Options): string {
@@ -126,7 +149,7 @@ function renderClassic(view: Loose, state: Loose, options: Options): string {
     `<ol class="plan-milestones" aria-label="故事进程">${milestones.map(([label, done], i) => `<li${done ? ' class="done"' : ''}><b>${done ? '✓' : i + 1}</b> ${label}</li>`).join('')}</ol>`,
     `<div class="campaign18-family">${icon('people')}<strong>家人团聚 ${esc(planNumber(at))} / ${esc(planNumber(total))} · 家中共 ${esc(planNumber(household))} 人</strong><p>${esc(note)}</p>${link('联络家人', 'directory')}</div>`,
     '<h3 class="section-title">怎样完成这段旅程 <small>达成任意一条路线</small></h3>',
-    list(view.routes).map((route, i) => renderRoute(route, i, options)).join(''),
+    list(view.routes).map((route, i) => renderRoute(route, i, { ...options, homeDrive: homeDrive(state, options) })).join(''),
     '<details class="ui15-fold campaign18-rules"><summary>时间、选择与结束规则</summary>'
       + '<p>阅读、走动和整理物资不消耗生存时间；采购、工作、出行、照料和等待会花掉按钮旁显示的分钟数。</p>'
       + '<p>天气、章节消息和下一波感染者随行动时间推进；门口的守卫战按真实时间进行，菜单、读取和切到后台会暂停战斗。出门前先看看食物、饮水、燃料，还有没回应的动静。</p>'
@@ -140,8 +163,9 @@ function renderClassic(view: Loose, state: Loose, options: Options): string {
   return out.join('');
 }
 
-export function renderCampaign23(view: unknown, _state: unknown, options: Options = {}): string {
+export function renderCampaign23(view: unknown, stateInput: unknown, options: Options = {}): string {
   const v = record(view);
+  const state = record(stateInput);
   const c = record(v.campaign23);
   const stage = record(v.stage);
   const ending = v.ending ? record(v.ending) : null;
@@ -188,6 +212,8 @@ export function renderCampaign23(view: unknown, _state: unknown, options: Option
   }
   if (drama) {
     out.push(renderDrama24Watch(drama.watch, { btn: options.btn }));
+    const watch = record(drama.watch);
+    if (watch.visible === true && watch.available !== true) out.push(pendingReply(state));
     if (drama.latest) out.push(renderDrama24Payoff(drama.latest, { compact: true }));
   }
   out.push(`<ol class="plan-acts" aria-label="本战役进程">${list(c.acts).map((a, i) => `<li class="${i < act ? 'done' : i === act ? 'current' : ''}"><b>${i < act ? '✓' : i + 1}</b> ${esc(a.title)}</li>`).join('')}</ol>`);
@@ -198,7 +224,8 @@ export function renderCampaign23(view: unknown, _state: unknown, options: Option
       + `${actionButton(options, text(t.label), 'campaign23_task', t.payload, 'secondary', t.available !== true)}${typeof t.minutes === 'number' && t.minutes ? ` ${esc(t.minutes)} 分钟` : ''}</div>`).join('')}</details>`);
   }
   out.push('<h3 class="section-title">这条故事怎样结束 <small>由关键选择与准备决定</small></h3>');
-  out.push(list(v.routes).map((route, i) => renderRoute(route, i, options)).join(''));
+  const drive = homeDrive(state, options);
+  out.push(list(v.routes).map((route, i) => renderRoute(route, i, { ...options, homeDrive: drive })).join(''));
   const decisions = list(c.history);
   if (decisions.length) {
     out.push(`<details class="ui15-fold campaign23-decisions"><summary>我们做过的决定</summary><ul>${decisions.slice(-4).reverse().map((d) => `<li>${esc(d.text)}</li>`).join('')}</ul></details>`);

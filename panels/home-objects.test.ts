@@ -37,6 +37,16 @@ describe('object panel', () => {
     if (action) expect(actions(shown.root)).toContain(action);
   });
 
+  test('the living room (the sofa) never offers putting the fire out as the highlighted button', () => {
+    const { E, ctx } = context();
+    const primary = (): string[] => [...show(ctx(), 'living').root.querySelectorAll('button.primary')].map((b) => b.textContent!);
+    expect(E.state!.heating).toBe(true);
+    expect(primary()).not.toContain('暂时熄火');
+    expect(show(ctx(), 'living').root.textContent).toContain('暂时熄火');
+    E.state!.heating = false;
+    expect(primary()).toContain('重新点火');
+  });
+
   test('the prose comes from the story director when it answers, escaped', () => {
     (globalThis as Loose).StoryDirector = { getInteraction: (id: string) => ({ title: 't', text: `<i>${id}</i>的火`, panel: '', hint: '' }) };
     const { ctx } = context();

@@ -57,7 +57,8 @@ function objectBlock(ctx: PanelContext, id: string, lying: boolean): string {
   switch (id) {
     case 'heat':
       return objectState(ctx, `核心区 ${num(state.insideTemp, 1)}°C`, `燃料 ${num(r?.fuel)} 份`) + buttonRow([
-        btn(state.heating ? '暂时熄火' : '重新点火', 'heat', { on: !state.heating }, 'primary'),
+        // Putting the fire out is never the highlighted default: the sofa and the living room open this block.
+        btn(state.heating ? '暂时熄火' : '重新点火', 'heat', { on: !state.heating }, state.heating ? 'secondary' : 'primary'),
         btn(state.focusHeat ? '恢复全屋供暖' : '集中温暖的生活区', 'focus', { on: !state.focusHeat }),
         panelButton(esc, '检查门窗与保温', 'rooms'),
       ]);

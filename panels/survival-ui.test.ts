@@ -92,6 +92,41 @@ describe('the threats panel', () => {
     E.act('guard_start');
     expect(buttons(panelOf(E)).map((b) => b[2])).toEqual([true, true, true]);
   });
+
+  const reasons = (host: HTMLElement) => [...host.querySelectorAll('.survival19-choice')].map((row) => [
+    row.querySelector('button')!.textContent, row.querySelector('button')!.disabled, row.querySelector('small')?.textContent ?? '']);
+
+  test('every disabled guard choice says why in its row; an enabled one says nothing', () => {
+    const E = game({ scenario: 'halloween' });
+    expect(reasons(panelOf(E))).toEqual([
+      ['取出应急手枪 · 6＋18发', false, ''],
+      ['到入口瞄准守卫', true, '先从家庭应急柜取出手枪。'],
+      ['熄灯安静避让 · 疲劳＋18', true, '目前没有需要避让的尸群。'],
+      ['加固入口 · 3零件', true, '目前没有需要避让的尸群。'],
+    ]);
+    E.act('rest');
+    E.act('guard_prepare');
+    E.state!.resources.parts = 2;
+    expect(reasons(panelOf(E))).toEqual([
+      ['到入口瞄准守卫', false, ''],
+      ['熄灯安静避让 · 疲劳＋18', false, ''],
+      ['加固入口 · 3零件', true, '零件不足，需要 3 件。'],
+    ]);
+  });
+
+  test('in the basement every choice is disabled because the entrance is upstairs, and the stairs are offered', () => {
+    const E = game({ scenario: 'halloween', home: 'mountain' });
+    E.act('rest');
+    E.act('guard_prepare');
+    expect(E.act('enter_basement').ok).toBe(true);
+    const host = panelOf(E);
+    expect(reasons(host).map(([, disabled, why]) => [disabled, why])).toEqual([
+      [true, '入口在楼上，先回到楼上。'], [true, '入口在楼上，先回到楼上。'], [true, '入口在楼上，先回到楼上。']]);
+    const stairs = host.querySelector<HTMLButtonElement>('.survival19-upstairs [data-action="exit_basement"]')!;
+    expect(stairs.disabled).toBe(false);
+    expect(E.act('exit_basement').ok).toBe(true);
+    expect(reasons(panelOf(E)).every(([, disabled]) => disabled === false)).toBe(true);
+  });
 });
 
 describe('the guard overlay and its tick', () => {

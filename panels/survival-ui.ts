@@ -61,6 +61,9 @@ export function alertContent(threat: ThreatView, state: Pick<GameState, 'disaste
 function plainAction(esc: Esc, label: string, type: string, payload: Loose, disabled: boolean): string {
   return `<button type="button" class="secondary" data-action="${esc(type)}" data-payload="${esc(JSON.stringify(payload))}"${disabled ? ' disabled' : ''}>${esc(label)}</button>`;
 }
+/** A guard choice with, when it is disabled, the reason in its own row. */
+const choiceRow = (button: string, reason: string, esc: Esc): string =>
+  `<div class="survival19-choice">${button}${reason ? `<small>${esc(reason)}</small>` : ''}</div>`;
 const panelButton = (esc: Esc, label: string, panel: string, style = 'secondary'): string =>
   `<button type="button" class="${style}" data-panel="${esc(panel)}">${esc(label)}</button>`;
 
@@ -76,6 +79,11 @@ export function threatsPanel(input: ThreatPanelInput, esc: Esc = escapeText): st
   const { state, threat, combat, campaign } = input;
   const out: string[] = ['<section class="survival19-panel">', '<p class="intro">先知道外面会发生什么，再决定怎样守住家。</p>'];
   const weather = threat.weather;
+  // From the basement every choice at the entrance waits upstairs: the stairs come first.
+  if (threat.wave?.enabled && currentPlace(state) === 'basement') {
+    out.push(`<div class="survival19-upstairs"><p class="notice">入口在楼上：守门、避让和加固，都要先回到楼上。</p>`
+      + `<button type="button" class="primary" data-action="exit_basement" data-payload="{}">回到楼上</button></div>`);
+  }
 
   if (campaign && campaign.id !== 'christmas') {
     const value = roundClear(finite(campaign.metric?.value) ?? 0);
@@ -105,14 +113,29 @@ export function threatsPanel(input: ThreatPanelInput, esc: Esc = escapeText): st
       `<p>${esc(due ? '踪迹已经靠近。你可以在门口守卫，也可以躲避和加固。' : `预计 ${compactDuration(wave.minutesUntil)}行动时间后，下一批 ${Math.round(finite(wave.count) ?? 0)} 名游荡者可能靠近入口。`)}</p>`,
       '<p>门前守卫开始后使用实时时间；菜单、加载和切到后台都会暂停。枪声增加暴露，弹药会真正消耗。</p>');
     if (pending) out.push(panelButton(esc, '先查看门窗外的危险', 'life', 'primary'));
+    const below = currentPlace(state) === 'basement';
+    // Why a choice is disabled, in the order the engine would refuse it.
+    const busyWhy = busy ? '先结束守门，或撤回屋内。' : '';
+    const awayWhy = atHome ? '' : below ? '入口在楼上，先回到楼上。' : '先回到住所，再处理入口。';
+    const blockedWhy = state.event ? '先回应当前事件，再处理入口的踪迹。' : pending ? '先查看门窗外的危险。' : '';
+    const startWhy = busyWhy || awayWhy || (!combat?.weapon ? '先从家庭应急柜取出手枪。' : '')
+      || (combat?.canStart === true ? ''
+        : state.event ? '先回应当前事件，再到门口守卫。'
+          : state.adventure?.route ? '先完成当前行程。'
+            : pending && threat.pending?.stage !== 'seen' ? '先查看门外，确认是什么危险。'
+              : state.phase === 'ending' ? '这段旅程已经结束。' : '暂时没有靠近入口的尸群，先留意行动倒计时。');
+    const avoidWhy = busyWhy || awayWhy || (!due ? '目前没有需要避让的尸群。' : '') || blockedWhy;
     const row: string[] = [];
-    if (!combat?.weapon) row.push(plainAction(esc, '取出应急手枪 · 6＋18发', 'guard_prepare', {}, !atHome || busy));
-    else {
+    if (!combat?.weapon) {
+      const why = busyWhy || awayWhy;
+      row.push(choiceRow(plainAction(esc, '取出应急手枪 · 6＋18发', 'guard_prepare', {}, !!why), why, esc));
+    } else {
       out.push(`<p class="survival19-ammo">${esc(`手枪：弹匣 ${Math.round(finite(combat.magazine) ?? 0)}/6 · 备用 ${Math.round(finite(combat.reserve) ?? 0)} 发。旧运输仓库最多三处弹药储点，每处6发。`)}</p>`);
     }
-    row.push(plainAction(esc, '到入口瞄准守卫', 'guard_start', {}, !combat?.weapon || combat.canStart !== true || busy));
-    row.push(plainAction(esc, '熄灯安静避让 · 疲劳＋18', 'guard_avoid', { choice: 'quiet' }, !atHome || !due || busy || blocked));
-    row.push(plainAction(esc, '加固入口 · 3零件', 'guard_avoid', { choice: 'fortify' }, !atHome || !due || parts < 3 || busy || blocked));
+    row.push(choiceRow(plainAction(esc, '到入口瞄准守卫', 'guard_start', {}, !!startWhy), startWhy, esc));
+    row.push(choiceRow(plainAction(esc, '熄灯安静避让 · 疲劳＋18', 'guard_avoid', { choice: 'quiet' }, !!avoidWhy), avoidWhy, esc));
+    const fortifyWhy = avoidWhy || (parts < 3 ? '零件不足，需要 3 件。' : '');
+    row.push(choiceRow(plainAction(esc, '加固入口 · 3零件', 'guard_avoid', { choice: 'fortify' }, !!fortifyWhy), fortifyWhy, esc));
     out.push(`<div class="button-row">${row.join('')}</div>`,
       '<p class="notice">未确认的求助者不能当作射击目标。守卫只对进入入口射界的感染者生效；城市远处的人影仍是环境场景。</p>', '</article>');
   }

@@ -88,6 +88,21 @@ describe('doAct', () => {
     expect(hub.calls.slice(-2)).toEqual(['showPendingStory', 'observe']);
   });
 
+  test('a sleep that carries the household out of the preparation tells the emergency broadcast with its own message', () => {
+    const { engine, dispatch } = setup(baseState({ phase: 'prep' } as never));
+    const broadcast = { source: '应急广播', text: '城市进入紧急状态，商店关闭。备灾的选择开始影响每天的生活。' };
+    engine.script = (_t, _p, s) => {
+      engine.current = { ...s, phase: 'survival', messages: [broadcast, ...(s.messages ?? [])] } as GameState;
+      return { ok: true, message: '家人围坐片刻，身体与心情得到恢复。', state: engine.current };
+    };
+    dispatch.doAct('rest', { until: 'morning' });
+    expect(toastEl().textContent).toBe(`家人围坐片刻，身体与心情得到恢复。 应急广播：${broadcast.text}`);
+    // Later actions in the crisis tell only their own message.
+    engine.script = (_t, _p, s) => ({ ok: true, message: '好的。', state: s });
+    dispatch.doAct('rest');
+    expect(toastEl().textContent).toBe('好的。');
+  });
+
   test('a successful conversation reply shows no toast; a failed one shows its error', () => {
     const { engine, dispatch } = setup();
     dispatch.doAct('dialogue23_reply', { choice: 1 });

@@ -79,6 +79,17 @@ function readText(file: Blob): Promise<string> {
 
 const failed = (message: string, state: GameState | null): ActionResult => ({ ok: false, message, state });
 
+/**
+ * An action's message, followed by the emergency broadcast when the preparation ended during that action
+ * (a long sleep can carry the household into the crisis): the moment the crisis arrives is told then.
+ */
+export function withCrisisArrival(message: string, phaseBefore: unknown, after: GameState | null | undefined): string {
+  if (phaseBefore !== 'prep' || !after || after.phase === 'prep') return message;
+  const broadcast = Array.isArray(after.messages) ? after.messages.find((m) => m?.source === '应急广播') : undefined;
+  if (!broadcast?.text) return message;
+  return [message, `${broadcast.source}：${broadcast.text}`].filter(Boolean).join(' ');
+}
+
 export interface Dispatch {
   doAct(type: string, payload?: Payload): ActionResult;
   togglePerspective(): void;
@@ -130,11 +141,14 @@ export function createDispatch(hub: Hub, refresh: Refresh): Dispatch {
     }
 
     const keyBefore = placeKey(E.state);
+    const phaseBefore = E.state?.phase;
     const result = E.act(type, data);
     hub.c.journey.onAction(type, data, result);
     hub.audio?.react(type, data, result);
     hub.audio?.ping('interact');
-    if (result.message && !(result.ok && QUIET_ACTIONS.has(type))) toast(result.message, !result.ok);
+    if (result.message && !(result.ok && QUIET_ACTIONS.has(type))) {
+      toast(result.ok ? withCrisisArrival(result.message, phaseBefore, E.state) : result.message, !result.ok);
+    }
     noticeStorageError(E, toast);
     const moved = result.ok && !!shell.scene && (placeKey(E.state) !== keyBefore || type === 'guard_start');
 

@@ -103,7 +103,7 @@ function start(): void {
     renderScenario: (b, e) => renderScenarioPanel(engine()?.scenarioView() ?? null, { btn: b, escape: e }),
     // The ending's recap of the episode's receipts.
     renderEpisodeEnding: () => renderDrama24Ending(engine()?.campaignView()?.campaign23?.drama24 ?? null),
-    renderCampaign: () => renderCampaign18(engine(), { btn }),
+    renderCampaign: () => renderCampaign18(engine(), { btn, driveButton: (to, label) => adventure.driveButton(to, label) }),
   });
   const showLocation = (id: string): void => panels.showLocation(id);
   const E = E0 as GameEngineApi;

@@ -232,6 +232,15 @@ describe('campaign rows', () => {
     expect(order('fog', 3, 0)).toEqual(['parts', 'meds']);
   });
 
+  test('the white night reads true whichever way act 1 went: the strangers followed the lit windows, not the porch lamp', () => {
+    const [core, beacon] = CAMPAIGNS23.christmas.acts[0].choices;
+    expect([core.id, beacon.id]).toEqual(['core', 'beacon']);
+    const knock = CAMPAIGNS23.christmas.acts[3].text;
+    expect(knock).toContain('灯光');
+    // Only the beacon choice keeps the porch lamp burning; act 4 must not speak of that lamp.
+    expect(knock).not.toMatch(/那盏灯|门廊/);
+  });
+
   test('the first act objective is the opening line the scenarios row takes as its signal', () => {
     expect(CHAPTERS.map((id) => CAMPAIGNS23[id].acts[0].objective)).toEqual([
       '和苏安决定供热范围。', '和苏安选择安静加固或预留诱饵。', '和母亲决定第一份备用电给谁。', '和苏安选择过滤或分时换气。',

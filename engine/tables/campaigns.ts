@@ -206,7 +206,7 @@ export const CAMPAIGNS23: Record<ChapterId, CampaignDef> = {
         gate: 'firstDay',
         title: '白夜里的敲门声',
         objective: '回家守过最初24小时，再决定是否开放暖屋。',
-        text: '门外是两个陌生人，跟着那盏灯走了一整夜。我们让他们进暖屋、分出今晚的饭，还是把补给留在门口，封上自家的暖区？',
+        text: '门外是两个陌生人，循着窗里透出的灯光走了一整夜。我们让他们进暖屋、分出今晚的饭，还是把补给留在门口，封上自家的暖区？',
         choices: [
           {
             id: 'shelter',

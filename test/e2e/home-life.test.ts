@@ -60,6 +60,34 @@ async function walk(page: Page): Promise<{ arrived: boolean; clear: boolean }> {
   });
 }
 
+/**
+ * A point on screen over a pick box of the home (found by action or label) where the scene's own picking
+ * answers that box, seen from the daily view; null when none of a few points over its face does.
+ */
+async function screenSpot(page: Page, match: { action?: string; label?: string }): Promise<{ x: number; y: number } | null> {
+  return page.evaluate((want) => {
+    const w = window as Win;
+    const sc = w.gameUI.getScene();
+    sc.dailyView();
+    w.advanceTime(16);
+    const fits = (m: any): boolean => (!want.action || m?.userData?.action === want.action) && (!want.label || m?.userData?.label === want.label);
+    const rect = sc.canvas.getBoundingClientRect();
+    for (const box of sc.hitMeshes.filter(fits)) {
+      box.geometry.computeBoundingBox();
+      const bounds = box.geometry.boundingBox;
+      for (const fy of [0.5, 0.8, 0.2]) {
+        for (const fx of [0.5, 0.3, 0.7]) {
+          const p = box.localToWorld(bounds.min.clone().lerp(bounds.max, fx).setY(bounds.min.y + (bounds.max.y - bounds.min.y) * fy).setZ(bounds.max.z)).project(sc.camera);
+          const x = rect.left + (p.x + 1) / 2 * rect.width;
+          const y = rect.top + (1 - p.y) / 2 * rect.height;
+          if (fits(sc._hit({ clientX: x, clientY: y }))) return { x, y };
+        }
+      }
+    }
+    return null;
+  }, match);
+}
+
 async function shoot(page: Page, name: string, prefix = 'life'): Promise<void> {
   for (const [width, height] of [[1280, 720], [800, 360]] as const) {
     await page.setViewportSize({ width, height });
@@ -132,26 +160,7 @@ describe('the family in the mountain home', () => {
     expect(facts.racks.reduce((a: number, b: number) => a + b, 0)).toBeGreaterThan(0);
 
     // The player finds the tablet on screen: hovering names it, a tap opens its screen.
-    const spot = await page.evaluate(() => {
-      const w = window as Win;
-      const sc = w.gameUI.getScene();
-      sc.dailyView();
-      w.advanceTime(16);
-      const box = sc.hitMeshes.find((m: any) => m.userData.action === 'tablet');
-      box.geometry.computeBoundingBox();
-      const bounds = box.geometry.boundingBox;
-      const rect = sc.canvas.getBoundingClientRect();
-      // the first point over the box's face where the scene's own picking answers the tablet
-      for (const fy of [0.5, 0.8, 0.2]) {
-        for (const fx of [0.5, 0.3, 0.7]) {
-          const p = box.localToWorld(bounds.min.clone().lerp(bounds.max, fx).setY(bounds.min.y + (bounds.max.y - bounds.min.y) * fy).setZ(bounds.max.z)).project(sc.camera);
-          const x = rect.left + (p.x + 1) / 2 * rect.width;
-          const y = rect.top + (1 - p.y) / 2 * rect.height;
-          if (sc._hit({ clientX: x, clientY: y })?.userData?.action === 'tablet') return { x, y };
-        }
-      }
-      return null;
-    });
+    const spot = await screenSpot(page, { action: 'tablet' });
     expect(spot).not.toBeNull();
     await page.mouse.move(spot!.x, spot!.y);
     await page.waitForFunction(() => document.querySelector('#world-tooltip')?.classList.contains('show'));
@@ -160,6 +169,23 @@ describe('the family in the mountain home', () => {
     await page.waitForSelector('dialog[open]');
     expect(await page.locator('#dialog-title').textContent()).toBe('屏幕里的一小会儿');
     expect(await page.locator('dialog[open] #modern22-device').inputValue()).toBe('tablet');
+    await page.click('dialog[open] [data-close]');
+    await page.waitForFunction(() => !document.querySelector('dialog[open]'));
+
+    // On a phone screen, a tap on the sofa opens the hearth; putting the fire out is no highlighted default.
+    await page.setViewportSize({ width: 800, height: 360 });
+    const sofa = await screenSpot(page, { label: '柔软的布艺沙发' });
+    expect(sofa).not.toBeNull();
+    await page.mouse.click(sofa!.x, sofa!.y);
+    await page.waitForSelector('dialog[open]');
+    expect(await page.locator('#dialog-title').textContent()).toBe('炉火');
+    expect(await page.evaluate(() => (window as Win).GameEngine.state.heating)).toBe(true);
+    const primary = await page.locator('dialog[open] #dialog-body button.primary').allTextContents();
+    expect(primary.some((label) => label.includes('暂时熄火'))).toBe(false);
+    expect(await page.locator('dialog[open] [data-action="heat"]').textContent()).toContain('暂时熄火');
+    await page.screenshot({ path: resolve(shots, 'life-sofa-hearth-800.png') });
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await page.screenshot({ path: resolve(shots, 'life-sofa-hearth-1280.png') });
     await page.click('dialog[open] [data-close]');
 
     const after = await page.evaluate(() => {

@@ -19,6 +19,12 @@ const guide = (page: Page): Promise<Guide> => page.evaluate(() => (window as Win
 const board = (page: Page) => page.locator('#journey-dialogue');
 const card = async (page: Page): Promise<string | null> => (await guide(page)).card;
 const settle = (page: Page): Promise<unknown> => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+/** The choices the board offers as buttons, read from the snapshot by each button's index. */
+async function offered(page: Page): Promise<{ label: string; kind: string; target: string }[]> {
+  const all = (await guide(page)).choices;
+  const indices = await board(page).locator('.journey-choice').evaluateAll((buttons) => buttons.map((b) => Number((b as HTMLElement).dataset.journeyChoice)));
+  return indices.map((i) => all[i]!);
+}
 const dialogOpen = (page: Page) => page.evaluate(() => (document.getElementById('panel-dialog') as HTMLDialogElement).open);
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -149,7 +155,9 @@ describe('errands in town', () => {
     await expect.poll(() => guide(page)).toMatchObject({ card: 'market:checkout', mode: 'panel' });
     // The cart's own button pays; the board in the handbook offers no command of its own.
     await board(page).locator('[data-journey-expand]').click();
-    expect((await guide(page)).choices.map((c) => c.kind)).not.toContain('action');
+    await expect.poll(() => board(page).locator('.journey-choice').count()).toBeGreaterThan(0);
+    expect((await offered(page)).map((c) => c.kind)).not.toContain('action');
+    expect((await guide(page)).choices.map((c) => c.target)).toContain('checkout');
     await page.click('#dialog-body [data-action="checkout"]');
     await expect.poll(() => page.evaluate(() => Object.keys((window as Win).GameEngine.state.adventure.vehicle.trunk).length)).toBeGreaterThan(0);
     await expect.poll(() => guide(page)).toMatchObject({ intent: 'return' });
@@ -257,9 +265,11 @@ describe('hints inside the household panels', () => {
     await expect.poll(() => card(page)).toBe('panel:rooms');
     if (!(await guide(page)).expanded) await board(page).locator('[data-journey-expand]').click();
     await expect.poll(() => board(page).locator('h2').textContent()).toBe('先照顾最需要的一角');
-    const offered = (await guide(page)).choices;
-    expect(offered.map((c) => c.kind)).not.toContain('action');
-    expect(offered.map((c) => c.target)).toContain('people');
+    // The card keeps its commands; the board in the handbook offers only the others.
+    expect((await guide(page)).choices.map((c) => c.kind)).toContain('action');
+    const shown = await offered(page);
+    expect(shown.map((c) => c.kind)).not.toContain('action');
+    expect(shown.map((c) => c.target)).toContain('people');
     await shoot(page, 'panel-hint');
     await press(page, '看看谁可以帮忙');
     await expect.poll(() => guide(page)).toMatchObject({ card: 'panel:people' });

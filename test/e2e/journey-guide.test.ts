@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
-import { continueSaved, enterWorld, openPage, startNewJourney } from './page.ts';
+import { act, continueSaved, drive, enterWorld, openPage, startNewJourney } from './page.ts';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
@@ -18,6 +18,12 @@ interface Guide {
 const guide = (page: Page): Promise<Guide> => page.evaluate(() => (window as Win).gameUI.journey.state());
 const board = (page: Page) => page.locator('#journey-dialogue');
 const launcher = (page: Page) => page.locator('#journey-resume');
+/** The choices the board offers as buttons, read from the snapshot by each button's index. */
+async function offered(page: Page): Promise<{ label: string; kind: string; target: string }[]> {
+  const all = (await guide(page)).choices;
+  const indices = await board(page).locator('.journey-choice').evaluateAll((buttons) => buttons.map((b) => Number((b as HTMLElement).dataset.journeyChoice)));
+  return indices.map((i) => all[i]!);
+}
 const settle = (page: Page): Promise<unknown> => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -139,7 +145,7 @@ describe('the board inside the handbook', () => {
     await board(page).locator('[data-journey-expand]').click();
     await expect.poll(() => board(page).locator('.journey-line').count()).toBe(1);
     // Expanded in the handbook: its text and only the choices that are not commands.
-    const kinds = (await guide(page)).choices.map((c) => c.kind);
+    const kinds = (await offered(page)).map((c) => c.kind);
     expect(kinds.length).toBeGreaterThan(0);
     expect(kinds).not.toContain('action');
     expect(await board(page).locator('footer .journey-hint').textContent()).toBe('在下方操作；这里随时可以收起。');
@@ -301,6 +307,165 @@ describe('storage failing', () => {
     await board(page).locator('.journey-choice', { hasText: '知道了，重新安排' }).click();
     await expect.poll(() => guide(page)).toMatchObject({ intent: 'supplies', card: 'plan:supplies' });
     expect(await storageToasts()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('roads out of a blocked step, on a phone screen', () => {
+  const PHONE = { width: 800, height: 360 };
+  const dialogOpen = (page: Page) => page.evaluate(() => (document.getElementById('panel-dialog') as HTMLDialogElement).open);
+  const body = (page: Page) => page.locator('#dialog-body');
+
+  /** The status line has gone, so a picture shows what lies under it. */
+  const toastGone = (page: Page) => page.waitForFunction(() => !document.getElementById('toast')!.classList.contains('show'), null, { timeout: 10_000 });
+
+  /** 800 × 360 first, then 1280 × 720; the page goes back to the phone size. */
+  async function shootPhone(page: Page, name: string): Promise<void> {
+    for (const [width, height] of [[800, 360], [1280, 720]] as const) {
+      await page.setViewportSize({ width, height });
+      await settle(page);
+      await page.screenshot({ path: `test-output/journey-roads-${name}-${width}.png` });
+    }
+    await page.setViewportSize(PHONE);
+  }
+
+  /** A chapter game without a scene, shaped by `shape` (run in the page on the live state) before the guide first looks. */
+  async function chapterGame(page: Page, setup: Record<string, unknown>, shape: string): Promise<void> {
+    await page.evaluate(([options, code]) => {
+      const w = window as Win;
+      w.GameEngine.newGame({ seed: 20270101, ...options });
+      // eslint-disable-next-line no-new-func
+      new Function('s', code)(w.GameEngine.state);
+      w.gameUI.launch.hide();
+      w.gameUI.journey.reset({ show: true });
+      w.gameUI.render();
+    }, [setup, shape] as const);
+  }
+
+  test('the dead city: a reply closed with × and a drive home; the guide leads back to that reply, which frees the watch', async () => {
+    const { page, context, errors } = await openPage(browser, { viewport: PHONE });
+    await chapterGame(page, { scenario: 'halloween' }, `
+      Object.assign(s.resources, { food: 30, water: 30, fuel: 20, parts: 20, meds: 6 });
+      s.campaign23.act = 2;
+      s.adventure.place = 'supermarket';`);
+    await expect.poll(() => guide(page)).toMatchObject({ visible: true, card: 'campaign23:halloween:2' });
+    await board(page).locator('.journey-choice', { hasText: '和周驰谈谈' }).click();
+    await expect.poll(() => dialogOpen(page)).toBe(true);
+    await body(page).locator('[data-action="dialogue23_reply"]', { hasText: '把诱饵放到空仓方向' }).click();
+    await body(page).locator('[data-action="dialogue23_continue"]').waitFor();
+    await page.click('#panel-dialog [data-close]');
+    await expect.poll(() => dialogOpen(page)).toBe(false);
+    const home = await page.evaluate(() => (window as Win).GameEngine.state.home as string);
+    await drive(page, home);
+
+    // At home the watch is refused for the reply left waiting, and the guide's first step is that reply.
+    expect(await page.evaluate(() => (window as Win).GameEngine.actionQuote('drama24_watch').reason)).toBe('先听完当前回应并继续');
+    await expect.poll(() => guide(page)).toMatchObject({ visible: true, card: 'campaign23:halloween:3:gate' });
+    const first = board(page).locator('.journey-choice').first();
+    await expect.poll(() => first.textContent()).toContain('听完周驰的回应');
+    await toastGone(page);
+    await shootPhone(page, 'reply-waiting');
+    // The plan says it too, beside the refused watch.
+    await page.evaluate(() => (window as Win).gameUI.openPanel('campaign'));
+    await body(page).locator('[data-npc="zhou"]', { hasText: '回到刚才的对话' }).waitFor();
+    await page.click('#panel-dialog [data-close]');
+    await expect.poll(() => dialogOpen(page)).toBe(false);
+
+    await board(page).locator('.journey-choice', { hasText: '听完周驰的回应' }).click();
+    await expect.poll(() => dialogOpen(page)).toBe(true);
+    await body(page).locator('[data-action="dialogue23_continue"]').click();
+    await expect.poll(() => page.evaluate(() => (window as Win).GameEngine.state.campaign23.exchange)).toBeNull();
+    expect(await page.evaluate(() => (window as Win).GameEngine.actionQuote('drama24_watch').reason)).not.toBe('先听完当前回应并继续');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('the fog at the supermarket with the acts done: the guide and the plan offer the drive home before the endings', async () => {
+    const { page, context, errors } = await openPage(browser, { viewport: PHONE });
+    await chapterGame(page, { scenario: 'fog' }, `
+      Object.assign(s.campaign23, { act: 4, evidence: 2 });
+      s.campaign23.flags.sourceRoute = true;
+      s.adventure.place = 'supermarket';`);
+    await expect.poll(() => guide(page)).toMatchObject({ visible: true, card: 'campaign23:fog:routes' });
+    const home = await page.evaluate(() => (window as Win).GameEngine.state.home as string);
+    expect((await guide(page)).choices[0]).toMatchObject({ kind: 'action', target: 'drive_start' });
+    await expect.poll(() => board(page).locator('.journey-choice').first().textContent()).toContain('集合');
+    expect(await board(page).locator('.journey-choice').first().isDisabled()).toBe(false);
+
+    await page.evaluate(() => (window as Win).gameUI.openPanel('campaign'));
+    const routes = body(page).locator('details.campaign18-route');
+    await expect.poll(() => routes.count()).toBe(2);
+    for (let i = 0; i < 2; i += 1) {
+      const fold = routes.nth(i);
+      if (!(await fold.evaluate((d) => (d as HTMLDetailsElement).open))) await fold.locator('summary').click();
+      await expect.poll(() => fold.locator('.campaign18-route-hint').textContent()).toBe('先回家集合');
+      expect(await fold.locator('[data-action="campaign23_finish"]').isDisabled()).toBe(true);
+      expect(await fold.locator('.campaign18-home [data-action="drive_start"]').isDisabled()).toBe(false);
+      await expect.poll(() => fold.locator('.campaign18-link[data-panel="campaign"]').count()).toBe(0);
+    }
+    await routes.first().scrollIntoViewIfNeeded();
+    await shootPhone(page, 'endings-away');
+    await routes.first().locator('.campaign18-home [data-action="drive_start"]').click();
+    await expect.poll(() => page.evaluate(() => (window as Win).GameEngine.state.adventure.route?.to ?? null)).toBe(home);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('the basement: the guard choices and the departures say why they are greyed, and the stairs lead up', async () => {
+    const { page, context, errors } = await openPage(browser, { viewport: PHONE });
+    await chapterGame(page, { scenario: 'halloween', home: 'mountain' }, 's.campaign23.act = 1;');
+    for (const [type, payload] of [['rest', {}], ['guard_prepare', {}], ['enter_basement', {}]] as const) {
+      expect((await act(page, type, payload)).ok).toBe(true);
+    }
+    // The guide names the wave at the door, and no drive: from here the step is the stairs.
+    await expect.poll(() => guide(page)).toMatchObject({ visible: true, card: 'campaign23:halloween:1' });
+    expect((await guide(page)).choices.map((c) => c.target)).toEqual(['threats', 'exit_basement', 'campaign', 'menu']);
+    await expect.poll(() => board(page).locator('.journey-choice').first().textContent()).toContain('先看看门外的尸群');
+
+    await page.evaluate(() => (window as Win).gameUI.openPanel('threats'));
+    const rows = body(page).locator('.survival19-choice');
+    await expect.poll(() => rows.count()).toBe(3);
+    for (let i = 0; i < 3; i += 1) {
+      expect(await rows.nth(i).locator('button').isDisabled()).toBe(true);
+      await expect.poll(() => rows.nth(i).locator('small').textContent()).toBe('入口在楼上，先回到楼上。');
+    }
+    // The stairs come first in the panel, above the fold of a phone screen.
+    const stairs = body(page).locator('.survival19-upstairs [data-action="exit_basement"]');
+    expect(await stairs.evaluate((b) => b.getBoundingClientRect().bottom <= window.innerHeight)).toBe(true);
+    await toastGone(page);
+    await shootPhone(page, 'basement-threats');
+    await page.click('#panel-dialog [data-close]');
+    await expect.poll(() => dialogOpen(page)).toBe(false);
+
+    await page.evaluate(() => (window as Win).gameUI.openPanel('travel'));
+    const departures = body(page).locator('.route-row [data-action="drive_start"]');
+    await expect.poll(() => departures.count()).toBe(7);
+    expect(await departures.evaluateAll((buttons) => buttons.every((b) => (b as HTMLButtonElement).disabled))).toBe(true);
+    await expect.poll(() => body(page).locator('.route-upstairs .notice').textContent()).toBe('先上楼，再到停车处取车。');
+    expect(await body(page).locator('.route-upstairs [data-action="exit_basement"]').evaluate((b) => b.getBoundingClientRect().bottom <= window.innerHeight)).toBe(true);
+    await toastGone(page);
+    await shootPhone(page, 'basement-travel');
+    await body(page).locator('.route-upstairs [data-action="exit_basement"]').click();
+    await expect.poll(() => page.evaluate(() => (window as Win).GameEngine.state.adventure.place)).toBe('mountain');
+    await page.evaluate(() => (window as Win).gameUI.openPanel('travel'));
+    expect(await body(page).locator('.route-row[data-route="hospital"] [data-action="drive_start"]').isDisabled()).toBe(false);
+    await expect.poll(() => body(page).locator('.route-upstairs').count()).toBe(0);
+    expect(await page.evaluate(() => (window as Win).gameUI.journey.state().card)).not.toMatch(/^blocked:/);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('a sleep through the end of the preparation tells the emergency broadcast as the crisis arrives', async () => {
+    const { page, context, errors } = await openPage(browser, { viewport: PHONE });
+    await chapterGame(page, { scenario: 'christmas' }, '');
+    expect((await act(page, 'rest', { until: 'evening' })).ok).toBe(true);
+    await page.evaluate(() => (window as Win).gameUI.onWorldSelect('bed'));
+    await expect.poll(() => dialogOpen(page)).toBe(true);
+    await body(page).locator('[data-action="rest"]', { hasText: '睡到清晨' }).click();
+    await expect.poll(() => page.evaluate(() => (window as Win).GameEngine.state.phase)).toBe('survival');
+    await expect.poll(() => page.locator('#toast').textContent()).toContain('应急广播：城市进入紧急状态，商店关闭。');
+    await shootPhone(page, 'crisis-arrives');
     expect(errors).toEqual([]);
     await context.close();
   });
