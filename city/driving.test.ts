@@ -1,4 +1,4 @@
-import { Group, PerspectiveCamera } from 'three';
+import { Group, PerspectiveCamera, Vector3 } from 'three';
 import { describe, expect, it, vi } from 'vitest';
 
 // The hero car's model is not needed to drive; a bare holder stands in for it.
@@ -77,6 +77,42 @@ describe('road graph', () => {
     expect(smooth[14]).toEqual([5, 5]);
     // The curve never leaves the corner's square.
     for (const [x, z] of smooth.slice(1, 14)) expect(x >= 0 && x <= 1.2 && z >= 3.8 && z <= 5).toBe(true);
+  });
+});
+
+describe('the parking post', () => {
+  const PLACES = ['office', 'apartment', 'supermarket', 'hospital', 'mountain', 'rural', 'townhouse'];
+
+  it('stands beside the ring on the car\'s right of the last stretch, never ahead of the car or on its way, on all 42 trips', () => {
+    const world = new DrivingWorld(makeCity() as never);
+    let trips = 0;
+    for (const from of PLACES) {
+      for (const to of PLACES) {
+        if (from === to) continue;
+        trips += 1;
+        expect(world.start({ id: `r${trips}`, from, to })).toBe(true);
+        const post = world.pathGroup.getObjectByName('parking-post')!.position;
+        const ring = world.parkingRing!.position;
+        const end = world._at(world.total);
+        const before = world._at(world.total - 1);
+        const along = new Vector3(end.x - before.x, 0, end.z - before.z).normalize();
+        const ahead = (post.x - end.x) * along.x + (post.z - end.z) * along.z;
+        // Positive to the car's right, as the lane offset counts it.
+        const right = (post.z - end.z) * along.x - (post.x - end.x) * along.z;
+        const trip = `${from} → ${to}`;
+        expect(Math.hypot(ring.x - end.x, ring.z - end.z), trip).toBeCloseTo(0, 9);
+        expect(ahead, trip).toBeCloseTo(0, 6);
+        expect(right, trip).toBeCloseTo(2.8, 6);
+        // Nowhere along the way does the car's line come within 2 m of it.
+        let nearest = Infinity;
+        for (let d = 0; d <= world.total; d += 0.25) {
+          const p = world._at(d);
+          nearest = Math.min(nearest, Math.hypot(p.x - post.x, p.z - post.z));
+        }
+        expect(nearest, trip).toBeGreaterThan(2);
+      }
+    }
+    expect(trips).toBe(42);
   });
 });
 
