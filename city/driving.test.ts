@@ -168,8 +168,35 @@ describe('driving', () => {
     expect(onArrive).toHaveBeenCalledTimes(1);
     expect(onArrive).toHaveBeenCalledWith('r1');
     expect(world.status().canPark).toBe(false);
-    // A refused arrival leaves the drive running, yet it does not offer to park again.
     expect(world.active).toBe(true);
+  });
+
+  it('offers to park again after a refused arrival, once per press of E', () => {
+    const answers = [false, true];
+    const onArrive = vi.fn(() => answers.shift());
+    const { world, camera } = drive('office', 'townhouse', onArrive);
+    world.progress = world.total;
+    // Held E: the refusal comes at its first step, and holding on sends nothing more.
+    hold(world, camera, ['e'], 0.3);
+    expect(onArrive).toHaveBeenCalledTimes(1);
+    expect(world.arrived).toBe(false);
+    expect(world.status()).toMatchObject({ active: true, canPark: true, nextInstruction: '停稳后，按 E 停车进入' });
+    // The park button, pressed next, is answered: the car has arrived.
+    expect(world.park()).toBe(true);
+    expect(onArrive).toHaveBeenCalledTimes(2);
+    expect(world.arrived).toBe(true);
+    expect(world.status().canPark).toBe(false);
+  });
+
+  it('sends a refused arrival again on the next press after E was let go', () => {
+    const onArrive = vi.fn(() => false);
+    const { world, camera } = drive('office', 'townhouse', onArrive);
+    world.progress = world.total;
+    hold(world, camera, ['e'], 0.1);
+    hold(world, camera, [], 0.1);
+    hold(world, camera, ['e'], 0.1);
+    expect(onArrive).toHaveBeenCalledTimes(2);
+    expect(world.status().canPark).toBe(true);
   });
 
   it('reverses with S from a standstill but not with the space bar, and stops at the start', () => {

@@ -176,7 +176,8 @@ interface HiddenEntry { object: Object3D; visible: boolean }
 
 export class DrivingWorld {
   readonly city: CityWorld;
-  readonly onArrive: (routeId: string) => void;
+  /** Sends the arrival; an answer of false means it was refused, and the car may park again. */
+  readonly onArrive: (routeId: string) => boolean | void;
   readonly group = new Group();
   readonly car: VehicleHolder;
   readonly pathGroup = new Group();
@@ -201,7 +202,7 @@ export class DrivingWorld {
   private pathGeometries: BufferGeometry[] = [];
   private pathMaterials: Material[] = [];
 
-  constructor(city: CityWorld, { onArrive }: { onArrive?: (routeId: string) => void } = {}) {
+  constructor(city: CityWorld, { onArrive }: { onArrive?: (routeId: string) => boolean | void } = {}) {
     this.city = city;
     this.onArrive = onArrive ?? (() => {});
     this.group.name = '手动驾驶';
@@ -415,11 +416,17 @@ export class DrivingWorld {
     return this.active && !this.arrived && this.total - this.progress <= 4 && Math.abs(this.speed) <= 0.65;
   }
 
+  /** Sends the arrival when the car stands at the end; true once it was sent, whatever the answer. */
   park(): boolean {
     if (!this.route || !this.canParkNow()) return false;
     this.arrived = true;
     this.speed = 0;
-    this.onArrive(this.route.id);
+    if (this.onArrive(this.route.id) === false) {
+      // The trip could not be settled (its reason is the caller's to show): the car still stands in
+      // the ring and may park again, with a fresh press of E rather than the one that was refused.
+      this.arrived = false;
+      this.lastParkKey = true;
+    }
     return true;
   }
 

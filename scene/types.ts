@@ -92,7 +92,8 @@ export interface ShelterSceneOptions {
   onHover?: (item: HoverRecord | null) => void;
   onLocation?: (id: string) => void;
   onFootstep?: (step: FootstepRecord) => void;
-  onDriveArrive?: (routeId: string) => void;
+  /** Settles the trip; false when it was refused, so the drive offers to park again. */
+  onDriveArrive?: (routeId: string) => boolean | void;
   onDriveUpdate?: (status: DriveStatus) => void;
   initialState?: GameState | null;
   paused?: boolean;
