@@ -209,8 +209,8 @@ export function installScenarioUI(options: ScenarioUIOptions): ScenarioUI & { di
     ];
     const title = lines.join('\n');
     if (button.title !== title) button.title = title;
-    // The name comes from the visible label, figure and signal; the title adds the rest as a description.
-    if (button.hasAttribute('aria-label')) button.removeAttribute('aria-label');
+    const name = lines.join('。');
+    if (button.getAttribute('aria-label') !== name) button.setAttribute('aria-label', name);
   }
 
   function onClick(): void {

@@ -150,6 +150,7 @@ describe('the guard overlay and its tick', () => {
     expect(hud().hidden).toBe(false);
     expect(hud().querySelector('[data-guard-label]')!.textContent).toBe('尸群接近 · 6秒');
     expect(document.getElementById('survival19-alert')!.hidden).toBe(true);
+    expect(document.getElementById('survival19-alert')!.getAttribute('aria-label')).toBe('天气与门外风险，打开查看应对办法');
     vi.advanceTimersByTime(3000);
     expect(hud().querySelector('[data-guard-label]')!.textContent).toBe('尸群接近 · 3秒');
     vi.advanceTimersByTime(3200);

@@ -15,6 +15,8 @@ const TICK_MS = 100;
 const MAX_STEP = 0.2;
 const HIT_MS = 180;
 const MAGAZINE = 6;
+/** The alert's name for assistive reading, whatever headline it shows. */
+export const ALERT_NAME = '天气与门外风险，打开查看应对办法';
 
 const finite = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 const live = (status: unknown): boolean => status === 'warning' || status === 'active';
@@ -165,8 +167,8 @@ export function createSurvivalUI19(options: SurvivalUI19Options): SurvivalUI19 &
   alert.type = 'button';
   alert.id = SURVIVAL_IDS.alert;
   alert.hidden = true;
-  // Named by its visible headline and detail; the hint is the description.
-  alert.title = '天气与门外风险，打开查看应对办法';
+  alert.setAttribute('aria-label', ALERT_NAME);
+  alert.title = ALERT_NAME;
   alert.dataset.danger = 'false';
 
   // The guard overlay.

@@ -245,6 +245,8 @@ describe('the door guard', () => {
     const { page, context, errors } = await newChapterGame({ scenario: 'halloween', host: true });
     const alert = page.locator('#survival19-alert');
     await expect.poll(() => alert.isVisible()).toBe(true);
+    // Assistive reading names it for what it opens, whatever its headline says.
+    expect(await page.getByRole('button', { name: '天气与门外风险，打开查看应对办法', exact: true }).getAttribute('id')).toBe('survival19-alert');
     const minutes = await page.evaluate(() => (window as Win).GameEngine.threatView().wave.minutesUntil as number);
     expect(minutes).toBe(120);
     expect(await alert.locator('b').textContent()).toBe('尸群踪迹 · 2小时后');
@@ -350,6 +352,9 @@ describe('chapter pressure', () => {
     await expect.poll(() => button.getAttribute('data-pending')).toBe('true');
     const active = await page.evaluate(() => (window as Win).GameEngine.scenarioView().active);
     expect(await button.locator('.scenario-pressure-signal').textContent()).toMatch(new RegExp(`^还剩 .+ · ${active.title}$`));
+    const named = (await button.getAttribute('title'))!.replaceAll('\n', '。');
+    expect(named).toContain(`${active.title} · 还剩 `);
+    expect(await page.getByRole('button', { name: named, exact: true }).getAttribute('id')).toBe('scenario-pressure');
     expect(await page.evaluate(() => document.body.classList.contains('scenario-active'))).toBe(true);
     expect(await page.locator('#disaster-badge').isVisible()).toBe(false);
 
