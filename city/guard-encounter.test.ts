@@ -78,8 +78,15 @@ describe('showing the fight', () => {
     expect(figures.map((f) => f.visible)).toEqual([true, true, true, false, false]);
     for (const f of figures.slice(0, 3)) expect(f.rotation.y).toBeCloseTo(Math.PI, 9);
     const pose = encounter.cameraPose()!.position;
-    expect([pose.x, pose.y]).toEqual([0, 1.58]);
-    expect(pose.z).toBeCloseTo(9.15, 9);
+    expect(pose.slice(0, 2)).toEqual([0, 1.58]);
+    expect(pose[2]).toBeCloseTo(9.15, 9);
+    // Each call hands out its own copy: a caller that changes it moves neither the lane nor the next answer.
+    const again = encounter.cameraPose()!;
+    expect(Object.keys(again)).toEqual(['position']);
+    expect(again.position).not.toBe(pose);
+    pose[0] = 40;
+    expect(encounter.cameraPose()!.position).toEqual(again.position);
+    expect(encounter.stats().layout!.position).toEqual(again.position);
 
     encounter.sync(fight([enemy(0), enemy(1, 0), enemy(2)]));
     s = encounter.stats();
@@ -168,7 +175,7 @@ describe('aiming', () => {
     encounter.sync(record);
     await encounter.ready;
     encounter.sync(record);
-    const [x, y, z] = encounter.cameraPose()!.position.toArray();
+    const [x, y, z] = encounter.cameraPose()!.position;
     camera.position.set(x, y, z);
     camera.lookAt(x, y, z + 10);
     camera.updateMatrixWorld(true);

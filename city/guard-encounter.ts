@@ -48,8 +48,8 @@ export interface GuardEncounter {
   sync(combat: CombatView | CombatState | null | undefined, options?: { homeType?: string; bounds?: GuardBounds | null }): void;
   step(dt: number): void;
   aim(camera?: Camera | null, occluders?: Object3D[]): GuardAimResult;
-  /** The lane camera; `target` is a point down the lane for callers that look along it. */
-  cameraPose(): { position: Vector3; target: Vector3 } | null;
+  /** The lane camera's position, a new copy each call; null before the first fight's layout. */
+  cameraPose(): { position: [number, number, number] } | null;
   stats(): GuardEncounterStats;
   dispose(): void;
 }
@@ -337,8 +337,8 @@ export function createGuardEncounter({ camera }: { camera: Camera }): GuardEncou
     },
     cameraPose() {
       if (!layout) return null;
-      const position = new Vector3(...layout.position);
-      return { position, target: new Vector3(layout.x, layout.ground + 1.1, layout.z + 19) };
+      const [x, y, z] = layout.position;
+      return { position: [x, y, z] };
     },
     stats() {
       const targets = capsules.filter((c) => c.visible).map((c) => ({

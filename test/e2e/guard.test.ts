@@ -39,7 +39,7 @@ const presence = (page: Page) => page.evaluate(() => {
     fov: camera.fov as number,
     camera: (camera.position.toArray() as number[]).map(round),
     look: (camera.getWorldDirection(camera.position.clone()).toArray() as number[]).map(round),
-    pose: pose ? (pose.position.toArray() as number[]).map(round) : null,
+    pose: pose ? (pose.position as number[]).map(round) : null,
     player: scene.player.visible as boolean,
     city: scene.city.group.visible as boolean,
     home: scene.homeGroup.visible as boolean,
