@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { ThreatView } from '../engine/types.ts';
 import { startGame } from '../test/support/game.ts';
 import type { RoomContext } from './index.ts';
-import { alertContent, compactDuration, createSurvivalUI19, threatsPanel } from './survival-ui.ts';
+import { FIGURES_MISSING, alertContent, compactDuration, createSurvivalUI19, threatsPanel } from './survival-ui.ts';
 
 function game(setup: Record<string, unknown>) {
   return startGame({ seed: 3, persist: false, ...setup }).E;
@@ -174,6 +174,36 @@ describe('the guard overlay and its tick', () => {
     vi.advanceTimersByTime(8000);
     expect(lastActive(f.tick)).toBe(false);
     expect(f.E.combatView()!.warningSeconds).toBe(6);
+  });
+
+  test('figures that failed to load: the overlay says so and points to retreat, the fight waits, and retreat ends it', () => {
+    const f = fight({ guardStats: () => ({ active: true, actors: 5, visible: 0, failed: 5 }) });
+    const line = hud().querySelector('[data-guard-feedback]')!;
+    expect(line.textContent).toBe(FIGURES_MISSING);
+    vi.advanceTimersByTime(8000);
+    expect(lastActive(f.tick)).toBe(false);
+    expect(f.E.combatView()!.warningSeconds).toBe(6);
+    // The handbook opened and closed again does not bring the engine's line back over it.
+    ui!.update();
+    expect(line.textContent).toBe(FIGURES_MISSING);
+    const retreat = hud().querySelector('[data-guard-retreat]') as HTMLButtonElement;
+    expect(retreat.disabled).toBe(false);
+    retreat.click();
+    expect(f.E.combatView()!.status).toBe('retreated');
+    expect(hud().hidden).toBe(true);
+  });
+
+  test('figures still loading say nothing; once they show, the engine\'s line is back', () => {
+    const stats = { active: true, actors: 5, visible: 0, failed: 0 };
+    const f = fight({ guardStats: () => stats });
+    const line = hud().querySelector('[data-guard-feedback]')!;
+    expect(line.textContent).toBe(f.E.combatView()!.feedback);
+    Object.assign(stats, { failed: 2 });
+    ui!.update();
+    expect(line.textContent).toBe(FIGURES_MISSING);
+    Object.assign(stats, { visible: 3 });
+    ui!.update();
+    expect(line.textContent).toBe(f.E.combatView()!.feedback);
   });
 
   test('a host pause hides the overlay and its end restarts the clock instead of counting the pause', () => {

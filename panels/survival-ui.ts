@@ -15,6 +15,8 @@ const TICK_MS = 100;
 const MAX_STEP = 0.2;
 const HIT_MS = 180;
 const MAGAZINE = 6;
+/** The overlay's line while no attacker's figure could be loaded: the fight cannot go on, retreating ends it. */
+export const FIGURES_MISSING = '感染者的身影没能载入，守卫无法继续。请撤回屋内，下次守卫时会重新载入。';
 /** The alert's name for assistive reading, whatever headline it shows. */
 export const ALERT_NAME = '天气与门外风险，打开查看应对办法';
 
@@ -243,7 +245,7 @@ export function createSurvivalUI19(options: SurvivalUI19Options): SurvivalUI19 &
     alert.replaceChildren(icon, headline, detail, arrow);
   }
 
-  function writeGuard(combat: CombatView): void {
+  function writeGuard(combat: CombatView, missing: boolean): void {
     const warning = combat.status === 'warning';
     const text = warning ? `尸群接近 · ${Math.ceil(finite(combat.warningSeconds) ?? 0)}秒` : '门前守卫 · 拖动瞄准';
     if (label.textContent !== text) label.textContent = text;
@@ -261,7 +263,11 @@ export function createSurvivalUI19(options: SurvivalUI19Options): SurvivalUI19 &
     if (reloadButton.innerHTML !== reloadHtml) reloadButton.innerHTML = reloadHtml;
     fireButton.disabled = !(combat.status === 'active' && magazine > 0 && !reloading);
     const id = finite(combat.feedbackId) ?? 0;
-    if (id !== lastFeedbackId) {
+    if (missing) {
+      if (feedbackLine.textContent !== FIGURES_MISSING) feedbackLine.textContent = FIGURES_MISSING;
+      // The engine's line comes back with the figures.
+      lastFeedbackId = -1;
+    } else if (id !== lastFeedbackId) {
       lastFeedbackId = id;
       feedbackLine.textContent = String(combat.feedback ?? '');
     }
@@ -282,10 +288,21 @@ export function createSurvivalUI19(options: SurvivalUI19Options): SurvivalUI19 &
     reticle.hidden = !on;
     alert.hidden = fight || !show || state.phase === 'ending' || !threat;
     if (!alert.hidden && threat) writeAlert(alertContent(threat, state, campaignBlock()));
-    if (fight && combat) writeGuard(combat);
+    if (fight && combat) writeGuard(combat, figuresMissing());
   }
 
   const inGuard = (): boolean => scene()?.guardMode === true;
+
+  /** In the fight, no attacker shows because their figures failed to load; the clock then waits (see the tick). */
+  function figuresMissing(): boolean {
+    if (!inGuard()) return false;
+    try {
+      const stats = scene()?.guardStats?.();
+      return (finite(stats?.visible) ?? 0) === 0 && (finite(stats?.failed) ?? 0) > 0;
+    } catch {
+      return false;
+    }
+  }
 
   function fire(): void {
     if (!visible() || !inGuard() || !live(E.combatView()?.status)) return;

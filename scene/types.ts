@@ -50,6 +50,8 @@ export interface GuardStats {
   active: boolean;
   actors: number;
   visible: number;
+  /** Enemies whose figure failed to load: they never show, and the next fight loads them again. */
+  failed?: number;
   targets?: { id: string; hp: number; x: number; z: number }[];
   [key: string]: unknown;
 }
