@@ -35,6 +35,29 @@ describe('the alert', () => {
     expect(alertContent(threat, { disaster } as never, campaign)).toMatchObject(expected);
   });
 
+  test('is named by what it shows, then by what it opens', () => {
+    document.body.innerHTML = '<dialog id="panel-dialog"></dialog>';
+    const E = game({ scenario: 'halloween' });
+    const ctx: RoomContext = { active: true, hidden: false, opening: false, panel: '', view: 'home', driving: false };
+    const ui = createSurvivalUI19({
+      E, getScene: () => null, getContext: () => ctx, doAct: (type, payload) => E.act(type, payload), openPanel: vi.fn(),
+      render: vi.fn(), toast: vi.fn(), getAudio: () => null, btn: () => '', esc: (v) => String(v),
+    });
+    ui.update();
+    const alert = document.getElementById('survival19-alert')!;
+    expect(alert.hidden).toBe(false);
+    const headline = alert.querySelector('b')!.textContent;
+    const detail = alert.querySelector('small')!.textContent;
+    expect(headline).toBe('尸群踪迹 · 2小时后');
+    expect(alert.getAttribute('aria-label')).toBe(`尸群踪迹 · 2小时后，${detail}。天气与门外风险，打开查看应对办法`);
+    // Headline and detail stay two words in the button's text.
+    expect(alert.textContent).toBe(`${headline} ${detail}›`);
+    E.act('rest');
+    ui.update();
+    expect(alert.getAttribute('aria-label')).toBe('入口附近出现尸群，可守门，也可安静避让。天气与门外风险，打开查看应对办法');
+    ui.dispose();
+  });
+
   test('a cold threat at home keeps the wave headline away', () => {
     const threat = { ...weatherOf({}, { enabled: true, due: true }), pending: { kind: 'cold', stage: 'seen' } } as ThreatView;
     expect(alertContent(threat, { disaster: 'zombie' } as never, null).icon).toBe('snow');
@@ -150,7 +173,6 @@ describe('the guard overlay and its tick', () => {
     expect(hud().hidden).toBe(false);
     expect(hud().querySelector('[data-guard-label]')!.textContent).toBe('尸群接近 · 6秒');
     expect(document.getElementById('survival19-alert')!.hidden).toBe(true);
-    expect(document.getElementById('survival19-alert')!.getAttribute('aria-label')).toBe('天气与门外风险，打开查看应对办法');
     vi.advanceTimersByTime(3000);
     expect(hud().querySelector('[data-guard-label]')!.textContent).toBe('尸群接近 · 3秒');
     vi.advanceTimersByTime(3200);

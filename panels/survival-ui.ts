@@ -17,7 +17,7 @@ const HIT_MS = 180;
 const MAGAZINE = 6;
 /** The overlay's line while no attacker's figure could be loaded: the fight cannot go on, retreating ends it. */
 export const FIGURES_MISSING = '感染者的身影没能载入，守卫无法继续。请撤回屋内，下次守卫时会重新载入。';
-/** The alert's name for assistive reading, whatever headline it shows. */
+/** What the alert opens, read after its visible headline and detail (a spoken command names what is shown). */
 export const ALERT_NAME = '天气与门外风险，打开查看应对办法';
 
 const finite = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
@@ -169,7 +169,6 @@ export function createSurvivalUI19(options: SurvivalUI19Options): SurvivalUI19 &
   alert.type = 'button';
   alert.id = SURVIVAL_IDS.alert;
   alert.hidden = true;
-  alert.setAttribute('aria-label', ALERT_NAME);
   alert.title = ALERT_NAME;
   alert.dataset.danger = 'false';
 
@@ -242,7 +241,9 @@ export function createSurvivalUI19(options: SurvivalUI19Options): SurvivalUI19 &
     const arrow = doc.createElement('span');
     arrow.setAttribute('aria-hidden', 'true');
     arrow.textContent = '›';
-    alert.replaceChildren(icon, headline, detail, arrow);
+    // The blank keeps headline and detail two words for assistive reading; the grid does not draw it.
+    alert.replaceChildren(icon, headline, doc.createTextNode(' '), detail, arrow);
+    alert.setAttribute('aria-label', `${content.headline}，${content.detail}。${ALERT_NAME}`);
   }
 
   function writeGuard(combat: CombatView, missing: boolean): void {
