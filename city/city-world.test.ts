@@ -11,6 +11,7 @@ import {
   BLOCKS, BRIDGE_DECK_TOP, CITY_SEED, CityWorld, METAL_COLOURS, SPOTS, STREETS, keepsMound, ridgeHeight,
 } from './city-world.ts';
 import { recordCanvases } from './canvas-recorder.test-helper.ts';
+import { EDGES, NODES, routeNodes, smoothRoad } from './driving.ts';
 import { PHONE_MERGE_BELOW } from './phone-merge.ts';
 
 // jsdom draws no canvas; the build takes every draw without one.
@@ -333,6 +334,57 @@ describe('city geography replayed against the build', () => {
         ['anime-cottage', expect.objectContaining({ x: -86, z: -25, width: expect.closeTo(9.1, 9), palette: 'terracotta' })],
         ['anime-courtyard', expect.objectContaining({ x: -86, z: -5, width: expect.closeTo(7.8, 9), palette: 'terracotta' })],
       ]);
+    city.dispose();
+  });
+});
+
+describe('parking signs', () => {
+  /** Distance from a point to a polyline in x and z. */
+  const away = (px: number, pz: number, line: readonly (readonly [number, number])[]): number => {
+    let best = Infinity;
+    for (let i = 1; i < line.length; i += 1) {
+      const [ax, az] = line[i - 1]!;
+      const [bx, bz] = line[i]!;
+      const span = (bx - ax) ** 2 + (bz - az) ** 2;
+      const t = span > 0 ? Math.max(0, Math.min(1, ((px - ax) * (bx - ax) + (pz - az) * (bz - az)) / span)) : 0;
+      best = Math.min(best, Math.hypot(px - (ax + t * (bx - ax)), pz - (az + t * (bz - az))));
+    }
+    return best;
+  };
+  // The car keeps within .56 m of the line and is about 1.9 m wide: a pole 2 m off the line is never hit.
+  const CLEAR = 2;
+  const POLE = 0.06;
+
+  it('stand beside their spots, off every carriageway and clear of all 42 trips between the places', () => {
+    const city = new CityWorld();
+    const poles = positions(city, 'city-cylinder|iron').filter(([, y]) => y === 1.45).map(([x, , z]) => [x, z] as const);
+    const boards = city.group.getObjectsByProperty('name', 'sign:P').map((m) => [m.position.x, m.position.z - 0.06]);
+    expect(poles).toHaveLength(7);
+    expect(boards.map(([x, z]) => [x, z].map((n) => Math.round(n * 1e4) / 1e4))).toEqual(poles);
+    const ids = city.destinations.map((d) => d.id);
+    for (const { id, x, z } of city.destinations) {
+      expect(poles.filter(([px, pz]) => Math.hypot(px - x, pz - z) < 5.5), id).toHaveLength(1);
+    }
+    // The mountain road is laid 4 m wide along the drive's mountain legs.
+    const mountainLegs = EDGES.filter(([a, b]) => [a, b].some((n) => n.startsWith('bend') || n === 'mountainGate'))
+      .map(([a, b]) => [[NODES[a]!.x, NODES[a]!.z], [NODES[b]!.x, NODES[b]!.z]] as const);
+    for (const [px, pz] of poles) {
+      for (const [x, z, w, d] of STREETS) {
+        const inside = Math.abs(px - x) < w / 2 + POLE && Math.abs(pz - z) < d / 2 + POLE;
+        expect(inside, `pole (${px}, ${pz}) on the street at (${x}, ${z})`).toBe(false);
+      }
+      for (const leg of mountainLegs) expect(away(px, pz, leg)).toBeGreaterThan(2 + POLE);
+    }
+    let trips = 0;
+    for (const from of ids) {
+      for (const to of ids) {
+        if (from === to) continue;
+        trips += 1;
+        const road = smoothRoad(routeNodes(from, to));
+        for (const [px, pz] of poles) expect(away(px, pz, road), `${from} → ${to} passes (${px}, ${pz})`).toBeGreaterThanOrEqual(CLEAR);
+      }
+    }
+    expect(trips).toBe(42);
     city.dispose();
   });
 });

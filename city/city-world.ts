@@ -37,6 +37,15 @@ const DESTINATION_ROWS: readonly Omit<CityDestination, 'node'>[] = [
   { id: 'townhouse', name: '街角小楼', x: 15, z: 67, label: { x: 7, y: 13, z: 74 }, hint: '邻里相望的联排住宅。' },
 ];
 
+/**
+ * Where each place's "P" sign stands: 3 m east of the parking spot, stepped out across its street onto
+ * the pavement where that would be on the carriageway, so no drive runs through a pole.
+ */
+export const PARKING_SIGNS: Readonly<Record<string, readonly [number, number]>> = Object.freeze({
+  office: [18.6, -8], apartment: [-36.4, -7], supermarket: [66.3, -5], hospital: [-12, -24.1],
+  mountain: [-62, -55.4], rural: [-79, 65.1], townhouse: [18.6, 67],
+});
+
 export interface CitySpot {
   id: string; name: string; x: number; z: number; y: number; hint: string; box: readonly [number, number, number];
 }
@@ -1116,12 +1125,13 @@ export class CityWorld {
     this.box('glass', 11.1, 1.9, -8, 0.06, 2.4, 1.5);
     this.box('roof', 12, 3.4, -8, 2.2, 0.15, 3.3);
     this.destinations = DESTINATION_ROWS.map((row) => ({ ...row, node: row.id, label: { ...row.label } }));
-    for (const { x, z } of this.destinations) {
+    for (const { id, x, z } of this.destinations) {
       this.box('paint', x, 0.37, z, 2.7, 0.02, 0.13);
       this.box('paint', x, 0.37, z + 4, 2.7, 0.02, 0.13);
-      this.cyl('iron', x + 3, 1.45, z, 0.06, 2.5);
-      this.box('blue', x + 3, 2.5, z, 0.9, 0.95, 0.05);
-      this.textPlane('P', x + 3, 2.5, z + 0.06, 0.65, 0.65, { ink: '#eef2e9' });
+      const [px, pz] = PARKING_SIGNS[id] ?? [x + 3, z];
+      this.cyl('iron', px, 1.45, pz, 0.06, 2.5);
+      this.box('blue', px, 2.5, pz, 0.9, 0.95, 0.05);
+      this.textPlane('P', px, 2.5, pz + 0.06, 0.65, 0.65, { ink: '#eef2e9' });
     }
   }
 

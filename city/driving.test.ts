@@ -1,4 +1,4 @@
-import { Group, PerspectiveCamera } from 'three';
+import { Group, PerspectiveCamera, Vector3 } from 'three';
 import { describe, expect, it, vi } from 'vitest';
 
 // The hero car's model is not needed to drive; a bare holder stands in for it.
@@ -80,6 +80,42 @@ describe('road graph', () => {
   });
 });
 
+describe('the parking post', () => {
+  const PLACES = ['office', 'apartment', 'supermarket', 'hospital', 'mountain', 'rural', 'townhouse'];
+
+  it('stands beside the ring on the car\'s right of the last stretch, never ahead of the car or on its way, on all 42 trips', () => {
+    const world = new DrivingWorld(makeCity() as never);
+    let trips = 0;
+    for (const from of PLACES) {
+      for (const to of PLACES) {
+        if (from === to) continue;
+        trips += 1;
+        expect(world.start({ id: `r${trips}`, from, to })).toBe(true);
+        const post = world.pathGroup.getObjectByName('parking-post')!.position;
+        const ring = world.parkingRing!.position;
+        const end = world._at(world.total);
+        const before = world._at(world.total - 1);
+        const along = new Vector3(end.x - before.x, 0, end.z - before.z).normalize();
+        const ahead = (post.x - end.x) * along.x + (post.z - end.z) * along.z;
+        // Positive to the car's right, as the lane offset counts it.
+        const right = (post.z - end.z) * along.x - (post.x - end.x) * along.z;
+        const trip = `${from} → ${to}`;
+        expect(Math.hypot(ring.x - end.x, ring.z - end.z), trip).toBeCloseTo(0, 9);
+        expect(ahead, trip).toBeCloseTo(0, 6);
+        expect(right, trip).toBeCloseTo(2.8, 6);
+        // Nowhere along the way does the car's line come within 2 m of it.
+        let nearest = Infinity;
+        for (let d = 0; d <= world.total; d += 0.25) {
+          const p = world._at(d);
+          nearest = Math.min(nearest, Math.hypot(p.x - post.x, p.z - post.z));
+        }
+        expect(nearest, trip).toBeGreaterThan(2);
+      }
+    }
+    expect(trips).toBe(42);
+  });
+});
+
 describe('road height', () => {
   it.each([
     [0, 0, 0.43], [18, -20, 0.43], [20, -20, 1.17], [22, 20, 1.91], [33, -20, 1.91], [46, 20, 1.17],
@@ -132,8 +168,35 @@ describe('driving', () => {
     expect(onArrive).toHaveBeenCalledTimes(1);
     expect(onArrive).toHaveBeenCalledWith('r1');
     expect(world.status().canPark).toBe(false);
-    // A refused arrival leaves the drive running, yet it does not offer to park again.
     expect(world.active).toBe(true);
+  });
+
+  it('offers to park again after a refused arrival, once per press of E', () => {
+    const answers = [false, true];
+    const onArrive = vi.fn(() => answers.shift());
+    const { world, camera } = drive('office', 'townhouse', onArrive);
+    world.progress = world.total;
+    // Held E: the refusal comes at its first step, and holding on sends nothing more.
+    hold(world, camera, ['e'], 0.3);
+    expect(onArrive).toHaveBeenCalledTimes(1);
+    expect(world.arrived).toBe(false);
+    expect(world.status()).toMatchObject({ active: true, canPark: true, nextInstruction: '停稳后，按 E 停车进入' });
+    // The park button, pressed next, is answered: the car has arrived.
+    expect(world.park()).toBe(true);
+    expect(onArrive).toHaveBeenCalledTimes(2);
+    expect(world.arrived).toBe(true);
+    expect(world.status().canPark).toBe(false);
+  });
+
+  it('sends a refused arrival again on the next press after E was let go', () => {
+    const onArrive = vi.fn(() => false);
+    const { world, camera } = drive('office', 'townhouse', onArrive);
+    world.progress = world.total;
+    hold(world, camera, ['e'], 0.1);
+    hold(world, camera, [], 0.1);
+    hold(world, camera, ['e'], 0.1);
+    expect(onArrive).toHaveBeenCalledTimes(2);
+    expect(world.status().canPark).toBe(true);
   });
 
   it('reverses with S from a standstill but not with the space bar, and stops at the start', () => {

@@ -58,6 +58,9 @@ const INSTRUCTIONS = Object.freeze({
   straight: '沿亮色箭头行驶 · 直路可加速',
 });
 
+/** From the ring's centre to its post, just beyond the ring's outer edge. */
+const POST_OFFSET = 2.8;
+
 const hasNode = (id: unknown): id is string => typeof id === 'string' && Object.hasOwn(NODES, id);
 
 /** The shortest path's node coordinates from one node to another, in driving order. */
@@ -128,6 +131,23 @@ export function smoothRoad(points: readonly Point2[]): Point2[] {
   return out;
 }
 
+/**
+ * The ring's post: just outside the ring on the car's right of the last stretch, so it stands beside
+ * the road and never ahead of the car or on the way to the ring.
+ */
+export function parkingPostSpot(points: readonly Point2[]): Point2 {
+  const end = points[points.length - 1] ?? [0, 0];
+  let before: Point2 = end;
+  for (let i = points.length - 2; i >= 0 && before === end; i -= 1) {
+    const p = points[i]!;
+    if (Math.hypot(end[0] - p[0], end[1] - p[1]) > 1e-6) before = p;
+  }
+  const { x, z } = unit(end[0] - before[0], end[1] - before[1]);
+  // A route without length has no side; the post then stands east of the ring.
+  if (x === 0 && z === 0) return [end[0] + POST_OFFSET, end[1]];
+  return [end[0] - z * POST_OFFSET, end[1] + x * POST_OFFSET];
+}
+
 export interface DriveRoute { id?: unknown; from?: unknown; to?: unknown; startedTurn?: unknown }
 
 export type HeldKeys = ReadonlySet<string> | ReadonlyMap<string, boolean> | Readonly<Record<string, boolean | undefined>>;
@@ -156,7 +176,8 @@ interface HiddenEntry { object: Object3D; visible: boolean }
 
 export class DrivingWorld {
   readonly city: CityWorld;
-  readonly onArrive: (routeId: string) => void;
+  /** Sends the arrival; an answer of false means it was refused, and the car may park again. */
+  readonly onArrive: (routeId: string) => boolean | void;
   readonly group = new Group();
   readonly car: VehicleHolder;
   readonly pathGroup = new Group();
@@ -181,7 +202,7 @@ export class DrivingWorld {
   private pathGeometries: BufferGeometry[] = [];
   private pathMaterials: Material[] = [];
 
-  constructor(city: CityWorld, { onArrive }: { onArrive?: (routeId: string) => void } = {}) {
+  constructor(city: CityWorld, { onArrive }: { onArrive?: (routeId: string) => boolean | void } = {}) {
     this.city = city;
     this.onArrive = onArrive ?? (() => {});
     this.group.name = '手动驾驶';
@@ -297,7 +318,8 @@ export class DrivingWorld {
     const postMaterial = new MeshBasicMaterial({ color: 0xdedac5 });
     const post = new Mesh(postGeometry, postMaterial);
     post.name = 'parking-post';
-    post.position.set(end.x + 2.8, 2.1, end.z);
+    const [postX, postZ] = parkingPostSpot(this.points.map((p) => [p.x, p.z] as Point2));
+    post.position.set(postX, 2.1, postZ);
     this.pathGeometries.push(ringGeometry, postGeometry);
     this.pathMaterials.push(ringMaterial, postMaterial);
     this.pathGroup.add(ring, post);
@@ -394,11 +416,17 @@ export class DrivingWorld {
     return this.active && !this.arrived && this.total - this.progress <= 4 && Math.abs(this.speed) <= 0.65;
   }
 
+  /** Sends the arrival when the car stands at the end; true once it was sent, whatever the answer. */
   park(): boolean {
     if (!this.route || !this.canParkNow()) return false;
     this.arrived = true;
     this.speed = 0;
-    this.onArrive(this.route.id);
+    if (this.onArrive(this.route.id) === false) {
+      // The trip could not be settled (its reason is the caller's to show): the car still stands in
+      // the ring and may park again, with a fresh press of E rather than the one that was refused.
+      this.arrived = false;
+      this.lastParkKey = true;
+    }
     return true;
   }
 

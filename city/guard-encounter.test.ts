@@ -2,11 +2,12 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { DoubleSide, Mesh, MeshBasicMaterial, PerspectiveCamera, PlaneGeometry, Scene, Vector3 } from 'three';
 
 // Enemy rigs stand in as holders that are loaded at once (or fail), so only the encounter's rules are seen.
-const rigs = vi.hoisted(() => ({ fail: false }));
+const rigs = vi.hoisted(() => ({ fail: false, made: 0 }));
 vi.mock('../scene/kit/characters.ts', async () => {
   const three = await import('three');
   return {
     createCharacter(id: string) {
+      rigs.made += 1;
       const group = new three.Group();
       const state = { id, status: rigs.fail ? 'error' : 'ready', triangles: 900 };
       const actor = { group, model: new three.Group(), mixer: null, materials: new Set(), state };
@@ -22,7 +23,7 @@ vi.mock('../scene/kit/characters.ts', async () => {
 const { createGuardEncounter, guardEntranceLayout } = await import('./guard-encounter.ts');
 type CombatState = import('../engine/types.ts').CombatState;
 
-beforeEach(() => { rigs.fail = false; });
+beforeEach(() => { rigs.fail = false; rigs.made = 0; });
 
 const enemy = (slot: number, hp = 2, extra: Record<string, unknown> = {}) => ({
   id: `z${slot + 1}`, hp, lane: [-2.8, 0, 2.8, -1.4, 1.4, 0][slot]!, distance: 24 + 2 * slot, speed: 1, ...extra,
@@ -78,8 +79,15 @@ describe('showing the fight', () => {
     expect(figures.map((f) => f.visible)).toEqual([true, true, true, false, false]);
     for (const f of figures.slice(0, 3)) expect(f.rotation.y).toBeCloseTo(Math.PI, 9);
     const pose = encounter.cameraPose()!.position;
-    expect([pose.x, pose.y]).toEqual([0, 1.58]);
-    expect(pose.z).toBeCloseTo(9.15, 9);
+    expect(pose.slice(0, 2)).toEqual([0, 1.58]);
+    expect(pose[2]).toBeCloseTo(9.15, 9);
+    // Each call hands out its own copy: a caller that changes it moves neither the lane nor the next answer.
+    const again = encounter.cameraPose()!;
+    expect(Object.keys(again)).toEqual(['position']);
+    expect(again.position).not.toBe(pose);
+    pose[0] = 40;
+    expect(encounter.cameraPose()!.position).toEqual(again.position);
+    expect(encounter.stats().layout!.position).toEqual(again.position);
 
     encounter.sync(fight([enemy(0), enemy(1, 0), enemy(2)]));
     s = encounter.stats();
@@ -106,7 +114,29 @@ describe('showing the fight', () => {
     encounter.sync(fight([enemy(0)]));
     await encounter.ready;
     encounter.sync(fight([enemy(0)]));
-    expect(encounter.stats()).toMatchObject({ actors: 5, visible: 0, targets: [] });
+    expect(encounter.stats()).toMatchObject({ actors: 5, visible: 0, failed: 5, targets: [] });
+  });
+
+  test('the next fight makes the failed enemies again, so their figures load then; the same fight does not', async () => {
+    rigs.fail = true;
+    const { encounter } = setup();
+    encounter.sync(fight([enemy(0), enemy(1)]));
+    await encounter.ready;
+    encounter.sync(fight([enemy(0), enemy(1)], { status: 'active' }));
+    expect(rigs.made).toBe(5);
+    expect(encounter.stats()).toMatchObject({ visible: 0, failed: 5 });
+    encounter.sync(fight([], { status: 'retreated' }));
+    rigs.fail = false;
+    encounter.sync(fight([enemy(0), enemy(1)]));
+    expect(rigs.made).toBe(10);
+    await encounter.ready;
+    encounter.sync(fight([enemy(0), enemy(1)]));
+    expect(encounter.stats()).toMatchObject({ actors: 5, visible: 2, failed: 0 });
+    expect(encounter.group.children.filter((c) => c.name.startsWith('infected:guard:'))).toHaveLength(5);
+    // Loaded enemies stay for the fights after.
+    encounter.sync(fight([], { status: 'won' }));
+    encounter.sync(fight([enemy(0)]));
+    expect(rigs.made).toBe(10);
   });
 
   test('one recoil per new shot id; the gun sits lower and nearer in portrait', async () => {
@@ -168,7 +198,7 @@ describe('aiming', () => {
     encounter.sync(record);
     await encounter.ready;
     encounter.sync(record);
-    const [x, y, z] = encounter.cameraPose()!.position.toArray();
+    const [x, y, z] = encounter.cameraPose()!.position;
     camera.position.set(x, y, z);
     camera.lookAt(x, y, z + 10);
     camera.updateMatrixWorld(true);

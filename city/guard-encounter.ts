@@ -48,8 +48,8 @@ export interface GuardEncounter {
   sync(combat: CombatView | CombatState | null | undefined, options?: { homeType?: string; bounds?: GuardBounds | null }): void;
   step(dt: number): void;
   aim(camera?: Camera | null, occluders?: Object3D[]): GuardAimResult;
-  /** The lane camera; `target` is a point down the lane for callers that look along it. */
-  cameraPose(): { position: Vector3; target: Vector3 } | null;
+  /** The lane camera's position, a new copy each call; null before the first fight's layout. */
+  cameraPose(): { position: [number, number, number] } | null;
   stats(): GuardEncounterStats;
   dispose(): void;
 }
@@ -166,6 +166,24 @@ export function createGuardEncounter({ camera }: { camera: Camera }): GuardEncou
   let enemies: CombatInfected[] | null = null;
   const capsules: Mesh[] = [];
   let ready: Promise<void> = Promise.resolve();
+  const joinReady = (list: CombatInfected[]): void => {
+    ready = Promise.all(list.map((e) => e.ready)).then(() => undefined, () => undefined);
+  };
+  const rigFailed = (enemy: CombatInfected): boolean =>
+    (enemy.group.userData.character as { status?: unknown } | undefined)?.status === 'error';
+  /** A new fight makes again the enemies whose rig failed last time, so a missing file is asked for again. */
+  const remakeFailed = (): void => {
+    if (!enemies?.some(rigFailed)) return;
+    enemies = enemies.map((enemy, i) => {
+      if (!rigFailed(enemy)) return enemy;
+      enemy.dispose();
+      enemy.group.removeFromParent();
+      const fresh = createCombatInfected(i);
+      group.add(fresh.group);
+      return fresh;
+    });
+    joinReady(enemies);
+  };
   const makeEnemies = (): void => {
     enemies = [];
     const shape = geo(new CapsuleGeometry(0.3, 1.02, 3, 5));
@@ -180,7 +198,7 @@ export function createGuardEncounter({ camera }: { camera: Camera }): GuardEncou
       capsules.push(capsule);
       group.add(capsule);
     }
-    ready = Promise.all(enemies.map((e) => e.ready)).then(() => undefined, () => undefined);
+    joinReady(enemies);
   };
 
   // ---- Lane dressing, rebuilt when the home or its bounds change ----
@@ -260,6 +278,7 @@ export function createGuardEncounter({ camera }: { camera: Camera }): GuardEncou
     sync(combat, { homeType = 'apartment', bounds = null } = {}) {
       if (disposed) return;
       const status = combat ? String((combat as { status?: unknown }).status ?? '') : '';
+      const before = shown;
       shown = status === 'warning' || status === 'active';
       group.visible = shown;
       gun.visible = shown;
@@ -270,6 +289,7 @@ export function createGuardEncounter({ camera }: { camera: Camera }): GuardEncou
         return;
       }
       if (!enemies) makeEnemies();
+      else if (!before) remakeFailed();
       const key = `${homeType}${JSON.stringify(bounds ?? null)}`;
       if (key !== signature) {
         signature = key;
@@ -337,8 +357,8 @@ export function createGuardEncounter({ camera }: { camera: Camera }): GuardEncou
     },
     cameraPose() {
       if (!layout) return null;
-      const position = new Vector3(...layout.position);
-      return { position, target: new Vector3(layout.x, layout.ground + 1.1, layout.z + 19) };
+      const [x, y, z] = layout.position;
+      return { position: [x, y, z] };
     },
     stats() {
       const targets = capsules.filter((c) => c.visible).map((c) => ({
@@ -348,6 +368,7 @@ export function createGuardEncounter({ camera }: { camera: Camera }): GuardEncou
         active: shown,
         actors: enemies ? enemies.length : 0,
         visible: (enemies ?? []).filter((e) => e.group.visible).length,
+        failed: (enemies ?? []).filter(rigFailed).length,
         targets,
         layout: layout ? { ...layout, position: [...layout.position] as [number, number, number] } : null,
       };

@@ -25,8 +25,9 @@ vi.mock('../scene/kit/characters.ts', async () => {
 });
 
 const {
-  aimBone, crowdCounts, createCombatInfected, createInfectedCrowd, doorSpot, homePaths, infectedPose, makeItem, ROLES,
+  aimBone, CITY_PATHS, crowdCounts, createCombatInfected, createInfectedCrowd, doorSpot, homePaths, infectedPose, makeItem, ROLES,
 } = await import('./infected-crowd.ts');
+const { figureRoadHeight } = await import('./road-height.ts');
 
 beforeEach(() => {
   rigs.fail = false;
@@ -275,6 +276,25 @@ describe('walking', () => {
     expect(['apartment', 'mountain', 'rural', 'townhouse', 'other'].map((t) => doorSpot(t, null).x)).toEqual([2.45, 1.1, 1.5, 1, 1]);
     expect(doorSpot('rural', { maxZ: 3 }).z).toBeCloseTo(4.6, 9);
     expect(doorSpot('rural', null).z).toBeCloseTo(6.6, 9);
+  });
+
+  test.each([
+    ['on the west strip', -37.3, -8, 0.355], ['on the east strip', 17.7, 5, 0.355], ['just inside a strip', -37.29, 2, 0.355],
+    ['beside a strip', -37.25, 2, 0.285], ['on another road', -8.6, 0, 0.285], ['on the north deck', 30, -17.2, 1.91],
+    ['up the west ramp', 20, 22.6, 0.43 + 0.5 * 1.48], ['off the bridge by the river', 30, 0, 0.285],
+  ])('a city figure %s at (%f, %f) stands at %f', (_name, x, z, y) => {
+    expect(figureRoadHeight(x, z)).toBeCloseTo(y, 9);
+  });
+
+  test('every city figure stands on the road of its segment, not at the car\'s street height', async () => {
+    const crowd = await crowdWith(zombie(), 'map');
+    const strips = new Set([0, 1, 10, 12]);
+    const decks = new Set([16, 17]);
+    for (let i = 0; i < CITY_PATHS.length; i += 1) {
+      const figure = crowd.group.getObjectByName(`infected:city:${i}`)!;
+      expect(figure.visible).toBe(true);
+      expect(figure.position.y, `figure ${i}`).toBeCloseTo(strips.has(i) ? 0.355 : decks.has(i) ? 1.91 : 0.285, 9);
+    }
   });
 
   test('a city figure raises its arms within 10 m of the car only', async () => {

@@ -9,7 +9,7 @@ import {
 import { normaliseBoneName } from '../scene/kit/cartoon-body.ts';
 import { campaignWorld23 } from '../scene/kit/campaign-world.ts';
 import type { GameState } from '../engine/types.ts';
-import { roadHeight } from './road-height.ts';
+import { figureRoadHeight } from './road-height.ts';
 
 export const ROLES = ['lu', 'an', 'zhou'] as const;
 
@@ -374,7 +374,7 @@ export function createInfectedCrowd(): InfectedCrowd {
     }
     const x = a[0] + (b[0] - a[0]) * figure.t;
     const z = a[1] + (b[1] - a[1]) * figure.t;
-    figure.group.position.set(x, height ?? roadHeight(x, z), z);
+    figure.group.position.set(x, height ?? figureRoadHeight(x, z), z);
     const goal = Math.atan2((b[0] - a[0]) * figure.direction, (b[1] - a[1]) * figure.direction);
     figure.heading = advance === 0 ? goal : wrap(figure.heading + wrap(goal - figure.heading) * Math.min(1, 2.2 * advance));
     figure.group.rotation.y = figure.heading;

@@ -241,8 +241,8 @@ function townhouseExterior(r: Residence): void {
   r.box(outside, w / 2, y, 0, 0.2, tall, d, stone, 0.01);
   const shopGlass = r.mat(0x355057, 0.15, 0.3);
   for (const wx of [-3.3, -1.1, 1.1, 3.3]) r.box(outside, wx, TOWNHOUSE_STREET_Y + 1.4, d / 2 + 0.11, 1.9, 2.4, 0.04, shopGlass, 0.005);
-  // Under the bookshop's fascia, in front of the windows.
-  r.label(outside, '松溪旧书 · 窗边还有灯', 0, -0.79, d / 2 + 0.14, 5.9, 0.4, '#dfd8bb', '#334e4b');
+  // Above the shop windows, in front of the shop wall.
+  r.label(outside, '松溪旧书 · 窗边还有灯', 0, -0.5, d / 2 + 0.14, 5.9, 0.4, '#dfd8bb', '#334e4b');
   r.balcony(0, d / 2 + 0.85, w - 0.2, 1.6);
 }
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { Box3, Vector3, Group, Mesh, MeshStandardMaterial, BoxGeometry, PointLight, InstancedMesh, type Object3D } from 'three';
+import { Box3, Vector3, Group, Mesh, MeshStandardMaterial, BoxGeometry, PointLight, InstancedMesh, type MeshBasicMaterial, type Object3D } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Models and textures load later in the page; here each placement hands back a holder whose
@@ -177,6 +177,19 @@ describe('home types', () => {
     const stair = home.colliders.at(-1)!;
     expect([stair.minX, stair.maxX, stair.minZ, stair.maxZ].map((v) => +v.toFixed(3))).toEqual([3.85, 4.85, -2.8, 0.4]);
     expect(drawn).toEqual(expect.arrayContaining(['旧书与冬衣', '松溪旧书 · 窗边还有灯']));
+  });
+
+  it('hangs the townhouse\'s shop sign at y −.5 on the shop front, above its windows', () => {
+    const home = buildResidence(null, 'townhouse');
+    const signs: Mesh[] = [];
+    home.group.traverse((node) => {
+      if ((node as Mesh).isMesh && ((node as Mesh).material as MeshBasicMaterial).userData?.labelText === '松溪旧书 · 窗边还有灯') signs.push(node as Mesh);
+    });
+    expect(signs).toHaveLength(1);
+    const at = signs[0]!.getWorldPosition(new Vector3());
+    expect(at.x).toBeCloseTo(0, 9);
+    expect(at.y).toBeCloseTo(-0.5, 9);
+    expect(at.z).toBeCloseTo(home.cfg.d / 2 + 0.14, 9);
   });
 });
 

@@ -135,7 +135,10 @@ describe('the pressure button', () => {
     expect(button.dataset).toMatchObject({ pending: 'true', pressure: pressureLevel(view.pressure), remaining });
     expect(button.querySelector('.scenario-pressure-signal')!.textContent).toBe(`还剩 ${remaining} · ${view.active!.title}`);
     expect(button.title).toBe(`${view.name} · ${view.pressureLabel} ${view.pressure} / 100\n${view.active!.title} · 还剩 ${remaining}\n点击查看当前情境与选择`);
-    expect(button.hasAttribute('aria-label')).toBe(false);
+    // What is shown first, then the tooltip's lines as sentences.
+    expect(button.getAttribute('aria-label')).toBe(`${view.pressureLabel} ${view.pressure}，还剩 ${remaining} · ${view.active!.title}。`
+      + `${view.name} · ${view.pressureLabel} ${view.pressure} / 100。${view.active!.title} · 还剩 ${remaining}。点击查看当前情境与选择`);
+    expect(button.textContent).toBe(`${view.pressureLabel} ${view.pressure} 还剩 ${remaining} · ${view.active!.title}`);
     expect(document.body.dataset.scenario).toBe('christmas');
     expect(document.body.classList.contains('scenario-active')).toBe(true);
     button.click();

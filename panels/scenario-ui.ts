@@ -169,10 +169,11 @@ export function installScenarioUI(options: ScenarioUIOptions): ScenarioUI & { di
   const label = doc.createElement('b');
   const figure = doc.createElement('b');
   figure.className = 'scenario-pressure-figure';
-  main.append(dot, label, figure);
+  // The blanks keep label, figure and signal apart for assistive reading; flex and grid do not draw them.
+  main.append(dot, label, doc.createTextNode(' '), figure);
   const signal = doc.createElement('span');
   signal.className = 'scenario-pressure-signal';
-  button.append(main, signal);
+  button.append(main, doc.createTextNode(' '), signal);
 
   const set = (element: Element, value: string): void => {
     if (element.textContent !== value) element.textContent = value;
@@ -203,7 +204,8 @@ export function installScenarioUI(options: ScenarioUIOptions): ScenarioUI & { di
     const shown = String(roundClear(summary.pressure));
     set(label, summary.label);
     set(figure, shown);
-    set(signal, summary.urgent ? `还剩 ${summary.remaining} · ${summary.signal}` : summary.signal);
+    const signalText = summary.urgent ? `还剩 ${summary.remaining} · ${summary.signal}` : summary.signal;
+    set(signal, signalText);
     const lines = [
       `${summary.name} · ${summary.label} ${shown} / 100`,
       summary.urgent ? `${summary.signal} · 还剩 ${summary.remaining}` : summary.signal,
@@ -211,8 +213,9 @@ export function installScenarioUI(options: ScenarioUIOptions): ScenarioUI & { di
     ];
     const title = lines.join('\n');
     if (button.title !== title) button.title = title;
-    // The name comes from the visible label, figure and signal; the title adds the rest as a description.
-    if (button.hasAttribute('aria-label')) button.removeAttribute('aria-label');
+    // What is shown comes first, so a spoken command that names it reaches the button; the tooltip's lines follow.
+    const name = `${summary.label} ${shown}，${signalText}。${lines.join('。')}`;
+    if (button.getAttribute('aria-label') !== name) button.setAttribute('aria-label', name);
   }
 
   function onClick(): void {

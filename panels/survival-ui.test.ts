@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { ThreatView } from '../engine/types.ts';
 import { startGame } from '../test/support/game.ts';
 import type { RoomContext } from './index.ts';
-import { alertContent, compactDuration, createSurvivalUI19, threatsPanel } from './survival-ui.ts';
+import { FIGURES_MISSING, alertContent, compactDuration, createSurvivalUI19, threatsPanel } from './survival-ui.ts';
 
 function game(setup: Record<string, unknown>) {
   return startGame({ seed: 3, persist: false, ...setup }).E;
@@ -34,6 +34,29 @@ describe('the alert', () => {
     ['christmas keeps the weather', weatherOf({}), 'winter', { id: 'christmas', metric: { label: '热源余量', value: 60 } }, { headline: '24小时后 · -21°C' }],
   ])('%s', (_name, threat, disaster, campaign, expected) => {
     expect(alertContent(threat, { disaster } as never, campaign)).toMatchObject(expected);
+  });
+
+  test('is named by what it shows, then by what it opens', () => {
+    document.body.innerHTML = '<dialog id="panel-dialog"></dialog>';
+    const E = game({ scenario: 'halloween' });
+    const ctx: RoomContext = { active: true, hidden: false, opening: false, panel: '', view: 'home', driving: false };
+    const ui = createSurvivalUI19({
+      E, getScene: () => null, getContext: () => ctx, doAct: (type, payload) => E.act(type, payload), openPanel: vi.fn(),
+      render: vi.fn(), toast: vi.fn(), getAudio: () => null, btn: () => '', esc: (v) => String(v),
+    });
+    ui.update();
+    const alert = document.getElementById('survival19-alert')!;
+    expect(alert.hidden).toBe(false);
+    const headline = alert.querySelector('b')!.textContent;
+    const detail = alert.querySelector('small')!.textContent;
+    expect(headline).toBe('尸群踪迹 · 2小时后');
+    expect(alert.getAttribute('aria-label')).toBe(`尸群踪迹 · 2小时后，${detail}。天气与门外风险，打开查看应对办法`);
+    // Headline and detail stay two words in the button's text.
+    expect(alert.textContent).toBe(`${headline} ${detail}›`);
+    E.act('rest');
+    ui.update();
+    expect(alert.getAttribute('aria-label')).toBe('入口附近出现尸群，可守门，也可安静避让。天气与门外风险，打开查看应对办法');
+    ui.dispose();
   });
 
   test('a cold threat at home keeps the wave headline away', () => {
@@ -209,6 +232,36 @@ describe('the guard overlay and its tick', () => {
     vi.advanceTimersByTime(8000);
     expect(lastActive(f.tick)).toBe(false);
     expect(f.E.combatView()!.warningSeconds).toBe(6);
+  });
+
+  test('figures that failed to load: the overlay says so and points to retreat, the fight waits, and retreat ends it', () => {
+    const f = fight({ guardStats: () => ({ active: true, actors: 5, visible: 0, failed: 5 }) });
+    const line = hud().querySelector('[data-guard-feedback]')!;
+    expect(line.textContent).toBe(FIGURES_MISSING);
+    vi.advanceTimersByTime(8000);
+    expect(lastActive(f.tick)).toBe(false);
+    expect(f.E.combatView()!.warningSeconds).toBe(6);
+    // The handbook opened and closed again does not bring the engine's line back over it.
+    ui!.update();
+    expect(line.textContent).toBe(FIGURES_MISSING);
+    const retreat = hud().querySelector('[data-guard-retreat]') as HTMLButtonElement;
+    expect(retreat.disabled).toBe(false);
+    retreat.click();
+    expect(f.E.combatView()!.status).toBe('retreated');
+    expect(hud().hidden).toBe(true);
+  });
+
+  test('figures still loading say nothing; once they show, the engine\'s line is back', () => {
+    const stats = { active: true, actors: 5, visible: 0, failed: 0 };
+    const f = fight({ guardStats: () => stats });
+    const line = hud().querySelector('[data-guard-feedback]')!;
+    expect(line.textContent).toBe(f.E.combatView()!.feedback);
+    Object.assign(stats, { failed: 2 });
+    ui!.update();
+    expect(line.textContent).toBe(FIGURES_MISSING);
+    Object.assign(stats, { visible: 3 });
+    ui!.update();
+    expect(line.textContent).toBe(f.E.combatView()!.feedback);
   });
 
   test('a host pause hides the overlay and its end restarts the clock instead of counting the pause', () => {

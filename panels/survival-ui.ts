@@ -16,6 +16,10 @@ const TICK_MS = 100;
 const MAX_STEP = 0.2;
 const HIT_MS = 180;
 const MAGAZINE = 6;
+/** The overlay's line while no attacker's figure could be loaded: the fight cannot go on, retreating ends it. */
+export const FIGURES_MISSING = '感染者的身影没能载入，守卫无法继续。请撤回屋内，下次守卫时会重新载入。';
+/** What the alert opens, read after its visible headline and detail (a spoken command names what is shown). */
+export const ALERT_NAME = '天气与门外风险，打开查看应对办法';
 
 const finite = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 const live = (status: unknown): boolean => status === 'warning' || status === 'active';
@@ -189,8 +193,7 @@ export function createSurvivalUI19(options: SurvivalUI19Options): SurvivalUI19 &
   alert.type = 'button';
   alert.id = SURVIVAL_IDS.alert;
   alert.hidden = true;
-  // Named by its visible headline and detail; the hint is the description.
-  alert.title = '天气与门外风险，打开查看应对办法';
+  alert.title = ALERT_NAME;
   alert.dataset.danger = 'false';
 
   // The guard overlay.
@@ -262,10 +265,12 @@ export function createSurvivalUI19(options: SurvivalUI19Options): SurvivalUI19 &
     const arrow = doc.createElement('span');
     arrow.setAttribute('aria-hidden', 'true');
     arrow.textContent = '›';
-    alert.replaceChildren(icon, headline, detail, arrow);
+    // The blank keeps headline and detail two words for assistive reading; the grid does not draw it.
+    alert.replaceChildren(icon, headline, doc.createTextNode(' '), detail, arrow);
+    alert.setAttribute('aria-label', `${content.headline}，${content.detail}。${ALERT_NAME}`);
   }
 
-  function writeGuard(combat: CombatView): void {
+  function writeGuard(combat: CombatView, missing: boolean): void {
     const warning = combat.status === 'warning';
     const text = warning ? `尸群接近 · ${Math.ceil(finite(combat.warningSeconds) ?? 0)}秒` : '门前守卫 · 拖动瞄准';
     if (label.textContent !== text) label.textContent = text;
@@ -283,7 +288,11 @@ export function createSurvivalUI19(options: SurvivalUI19Options): SurvivalUI19 &
     if (reloadButton.innerHTML !== reloadHtml) reloadButton.innerHTML = reloadHtml;
     fireButton.disabled = !(combat.status === 'active' && magazine > 0 && !reloading);
     const id = finite(combat.feedbackId) ?? 0;
-    if (id !== lastFeedbackId) {
+    if (missing) {
+      if (feedbackLine.textContent !== FIGURES_MISSING) feedbackLine.textContent = FIGURES_MISSING;
+      // The engine's line comes back with the figures.
+      lastFeedbackId = -1;
+    } else if (id !== lastFeedbackId) {
       lastFeedbackId = id;
       feedbackLine.textContent = String(combat.feedback ?? '');
     }
@@ -304,10 +313,21 @@ export function createSurvivalUI19(options: SurvivalUI19Options): SurvivalUI19 &
     reticle.hidden = !on;
     alert.hidden = fight || !show || state.phase === 'ending' || !threat;
     if (!alert.hidden && threat) writeAlert(alertContent(threat, state, campaignBlock()));
-    if (fight && combat) writeGuard(combat);
+    if (fight && combat) writeGuard(combat, figuresMissing());
   }
 
   const inGuard = (): boolean => scene()?.guardMode === true;
+
+  /** In the fight, no attacker shows because their figures failed to load; the clock then waits (see the tick). */
+  function figuresMissing(): boolean {
+    if (!inGuard()) return false;
+    try {
+      const stats = scene()?.guardStats?.();
+      return (finite(stats?.visible) ?? 0) === 0 && (finite(stats?.failed) ?? 0) > 0;
+    } catch {
+      return false;
+    }
+  }
 
   function fire(): void {
     if (!visible() || !inGuard() || !live(E.combatView()?.status)) return;

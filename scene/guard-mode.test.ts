@@ -30,7 +30,7 @@ function fakeEncounter() {
       encounter.occluders = occluders;
       return { target: 'g1-0', distance: 12.5, blocked: false };
     },
-    cameraPose: () => (encounter.active ? { position: new Vector3(0, 1.58, 12), target: new Vector3(0, 1.1, 31) } : null),
+    cameraPose: () => (encounter.active ? { position: [0, 1.58, 12] as [number, number, number] } : null),
     stats: () => ({ active: encounter.active, actors: 5, visible: 0, targets: [], layout: null }),
   };
   return encounter;

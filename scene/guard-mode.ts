@@ -121,7 +121,7 @@ export function placeGuardCamera(s: ShelterScene): boolean {
   const pose = s.guard.cameraPose();
   if (!pose) return false;
   const camera = s.camera;
-  camera.position.copy(pose.position);
+  camera.position.fromArray(pose.position);
   if (camera.fov !== GUARD_FOV) camera.fov = GUARD_FOV;
   const yaw = s.walkYaw;
   const pitch = s.walkPitch;

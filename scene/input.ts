@@ -238,7 +238,8 @@ export function bindInput(s: ShelterScene): () => void {
       if (target && /^(INPUT|SELECT|TEXTAREA)$/.test(target.tagName ?? '')) return;
       const key = keyName(event);
       s.keys[key] = true;
-      if (key === 'e' && s.driving.active) s.driving.park();
+      // A held E parks once; its repeats would send a refused arrival again and again.
+      if (key === 'e' && s.driving.active && !event.repeat) s.driving.park();
     }],
     [window, 'keyup', (e) => { s.keys[keyName(e as KeyboardEvent)] = false; }],
     [window, 'blur', () => s.clearControls20()],

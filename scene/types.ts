@@ -50,6 +50,8 @@ export interface GuardStats {
   active: boolean;
   actors: number;
   visible: number;
+  /** Enemies whose figure failed to load: they never show, and the next fight loads them again. */
+  failed?: number;
   targets?: { id: string; hp: number; x: number; z: number }[];
   [key: string]: unknown;
 }
@@ -92,7 +94,8 @@ export interface ShelterSceneOptions {
   onHover?: (item: HoverRecord | null) => void;
   onLocation?: (id: string) => void;
   onFootstep?: (step: FootstepRecord) => void;
-  onDriveArrive?: (routeId: string) => void;
+  /** Settles the trip; false when it was refused, so the drive offers to park again. */
+  onDriveArrive?: (routeId: string) => boolean | void;
   onDriveUpdate?: (status: DriveStatus) => void;
   initialState?: GameState | null;
   paused?: boolean;

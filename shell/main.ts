@@ -192,7 +192,7 @@ function start(): void {
       onHover: refresh.onWorldHover,
       onLocation: showLocation,
       onFootstep: (step) => hub.audio?.footstep(step),
-      onDriveArrive: (routeId) => { doAct('drive_arrive', { routeId }); },
+      onDriveArrive: (routeId) => doAct('drive_arrive', { routeId }).ok,
       onDriveUpdate: (status) => {
         adventure.driveUpdate(status);
         guide.driveUpdate(status);

@@ -131,6 +131,11 @@ function loadTemplate(source: string): Promise<RigTemplate> {
       return { scene, clips: gltf.animations, bounds, height };
     });
     templates.set(source, template);
+    // A rig that failed to arrive is asked for again by the next person made with it, not kept as a failure.
+    const pending = template;
+    pending.catch(() => {
+      if (templates.get(source) === pending) templates.delete(source);
+    });
   }
   return template;
 }

@@ -1,11 +1,12 @@
 // The town map and the drive, played through the page: labels by zoom, map colours, hovering and tapping
-// places, a trip driven with held keys into the parking ring, and a phone building the city on first need.
+// places, a trip driven with held keys into the parking ring past the spot's signs, a refused arrival
+// parked again, and a phone building the city on first need.
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { FEW_FRAMES, gameUrl, launchBrowser } from './browser.ts';
-import { enterWorld, openPage, waitForShell, someFrames } from './page.ts';
+import { enterWorld, openPage, sized, someFrames, waitForShell } from './page.ts';
 
 const shots = resolve(import.meta.dirname, '..', '..', 'test-output');
 mkdirSync(shots, { recursive: true });
@@ -163,40 +164,67 @@ describe('the city map', () => {
 });
 
 describe('the drive', () => {
-  test('from the townhouse to the office with held keys, parked once with E, the household arrives', async () => {
+  test('from the townhouse to the hospital with held keys, clear of the signs, a refused arrival parked again, parked once with E', async () => {
     const { page, context, errors } = await openPage(browser);
     await enterJourney(page);
     const started = await page.evaluate(() => {
       const w = window as Win;
       w.GameEngine.newGame({ seed: 20270101, disaster: 'winter', home: 'townhouse', scenario: 'classic' });
       w.gameUI.render();
-      const result = w.GameEngine.act('drive_start', { destination: 'office' });
+      const result = w.GameEngine.act('drive_start', { destination: 'hospital' });
       w.gameUI.render();
       return { ok: result.ok, message: result.message, route: w.GameEngine.state.adventure.route };
     });
     expect(started.ok, started.message).toBe(true);
-    expect(started.route).toMatchObject({ from: 'townhouse', to: 'office' });
+    expect(started.route).toMatchObject({ from: 'townhouse', to: 'hospital' });
     await page.waitForFunction(() => (window as Win).gameUI.getScene().driving.active === true, null, { timeout: 60_000 });
     await page.waitForFunction(() => !document.body.classList.contains('launch-visible'), null, { timeout: 120_000 });
     const first = await page.evaluate(() => (window as Win).gameUI.getScene().driving.status());
-    expect(first).toMatchObject({ active: true, destination: 'office', destinationName: '松溪设计院', totalDistance: 75, canPark: false });
-    expect(first.routePoints).toEqual([[15, 67], [15, 20], [15, -8]]);
+    expect(first).toMatchObject({ active: true, destination: 'hospital', destinationName: '松溪医院', totalDistance: 116, canPark: false });
+    expect(first.routePoints).toEqual([[15, 67], [15, 20], [15, -8], [15, -20], [-15, -20]]);
 
     await page.mouse.move(640, 360);
     await page.keyboard.down('w');
-    let shot = false;
-    for (let i = 0; i < 400; i += 1) {
+    for (let i = 0; i < 200; i += 1) {
       const status = await page.evaluate(() => {
         const w = window as Win;
         w.advanceTime(80);
         return w.gameUI.getScene().driving.status();
       });
-      if (!shot && status.progress > 25) {
-        shot = true;
-        await someFrames(page);
-        await page.screenshot({ path: resolve(shots, 'city-drive-1280.png'), timeout: 150_000 });
+      if (status.progress > 25) {
         expect(status.speed).toBeGreaterThan(20);
+        break;
       }
+    }
+    await page.keyboard.up('w');
+    await someFrames(page);
+    await page.screenshot({ path: resolve(shots, 'city-drive-1280.png'), timeout: 150_000 });
+
+    // Onto the last stretch into the hospital, where the spot's sign and the ring's post once stood in the lane.
+    await page.evaluate(() => {
+      const w = window as Win;
+      const driving = w.gameUI.getScene().driving;
+      driving.progress = driving.total - 15;
+      driving.speed = 0;
+      const here = driving._at(driving.progress);
+      const ahead = driving._at(driving.progress + 1);
+      driving.heading = Math.atan2(ahead.x - here.x, ahead.z - here.z);
+      driving.cameraInitialized = false;
+      w.advanceTime(16);
+    });
+    for (const [width, height] of [[800, 360], [1280, 720]] as const) {
+      await page.setViewportSize({ width, height });
+      await sized(page, width, height);
+      await someFrames(page);
+      await page.screenshot({ path: resolve(shots, `city-drive-approach-${width}.png`), timeout: 150_000 });
+    }
+    await page.keyboard.down('w');
+    for (let i = 0; i < 200; i += 1) {
+      const status = await page.evaluate(() => {
+        const w = window as Win;
+        w.advanceTime(80);
+        return w.gameUI.getScene().driving.status();
+      });
       if (status.canPark) break;
     }
     await page.keyboard.up('w');
@@ -204,14 +232,35 @@ describe('the drive', () => {
     expect(ring).toMatchObject({ canPark: true, nextInstruction: '停稳后，按 E 停车进入' });
     expect(ring.remainingDistance).toBeLessThanOrEqual(4);
 
-    // E reaches the drive twice, from the key handler and the next step's key edge; one arrival is sent.
     await page.evaluate(() => {
       const w = window as Win;
       const options = w.gameUI.getScene().options;
       const send = options.onDriveArrive;
       w.__arrivals = [];
-      options.onDriveArrive = (id: string) => { w.__arrivals.push(id); send(id); };
+      options.onDriveArrive = (id: string) => { w.__arrivals.push(id); return send(id); };
     });
+    // The tank ran dry on the way: the engine refuses the arrival, the player reads why and may park again.
+    const fuel = await page.evaluate(() => {
+      const vehicle = (window as Win).GameEngine.state.adventure.vehicle;
+      const before = vehicle.fuel as number;
+      vehicle.fuel = 0;
+      return before;
+    });
+    const park = page.locator('#park-btn');
+    await expect.poll(() => page.evaluate(() => { (window as Win).advanceTime(80); }).then(() => park.isVisible())).toBe(true);
+    await park.click();
+    await expect.poll(() => page.locator('#toast').textContent()).toBe('车辆燃油不足，无法完成行程。');
+    expect(await page.locator('#toast').getAttribute('class')).toContain('error');
+    await page.evaluate(() => { for (let i = 0; i < 3; i += 1) (window as Win).advanceTime(80); });
+    expect(await page.evaluate(() => {
+      const w = window as Win;
+      const driving = w.gameUI.getScene().driving;
+      return { route: w.GameEngine.state.adventure.route?.id, active: driving.active, arrived: driving.arrived, canPark: driving.status().canPark };
+    })).toEqual({ route: started.route.id, active: true, arrived: false, canPark: true });
+    expect(await park.isVisible()).toBe(true);
+
+    // Fuel back in the tank: E reaches the drive twice, from the key handler and the next step's key edge; one arrival is sent.
+    await page.evaluate((litres) => { (window as Win).GameEngine.state.adventure.vehicle.fuel = litres; }, fuel);
     await page.keyboard.down('e');
     await page.evaluate(() => { for (let i = 0; i < 2; i += 1) (window as Win).advanceTime(16); });
     await page.keyboard.up('e');
@@ -220,10 +269,10 @@ describe('the drive', () => {
       const w = window as Win;
       const scene = w.gameUI.getScene();
       return { place: w.GameEngine.state.adventure.place, route: w.GameEngine.state.adventure.route, active: scene.driving.active, arrived: scene.driving.arrived };
-      // the drive ends once the office is prepared behind the launch screen, as long as any preparation
-    }), { timeout: 240_000 }).toEqual({ place: 'office', route: null, active: false, arrived: true });
+      // the drive ends once the hospital is prepared behind the launch screen, as long as any preparation
+    }), { timeout: 240_000 }).toEqual({ place: 'hospital', route: null, active: false, arrived: true });
     const arrivals = await page.evaluate(() => ({ sent: (window as Win).__arrivals, last: (window as Win).GameEngine.state.adventure.lastArrival }));
-    expect(arrivals).toEqual({ sent: [started.route.id], last: started.route.id });
+    expect(arrivals).toEqual({ sent: [started.route.id, started.route.id], last: started.route.id });
     expect(errors).toEqual([]);
     await context.close();
   }, 300_000);

@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
-import { enterWorld, openPage, waitForReady } from './page.ts';
+import { enterWorld, openPage, quietFor, sized, waitForReady } from './page.ts';
 
 const shots = resolve(import.meta.dirname, '..', '..', 'test-output');
 mkdirSync(shots, { recursive: true });
@@ -39,7 +39,7 @@ const presence = (page: Page) => page.evaluate(() => {
     fov: camera.fov as number,
     camera: (camera.position.toArray() as number[]).map(round),
     look: (camera.getWorldDirection(camera.position.clone()).toArray() as number[]).map(round),
-    pose: pose ? (pose.position.toArray() as number[]).map(round) : null,
+    pose: pose ? (pose.position as number[]).map(round) : null,
     player: scene.player.visible as boolean,
     city: scene.city.group.visible as boolean,
     home: scene.homeGroup.visible as boolean,
@@ -186,5 +186,65 @@ describe('guard mode', () => {
     expect(loaded.position[2]).toBeCloseTo(spawn.spawn[2]!, 3);
     expect(loaded.yaw).toBeCloseTo(spawn.yaw, 3);
     expect(errors).toEqual([]);
+  }, 300_000);
+});
+
+describe('figures that cannot load', () => {
+  test('the fight says so, waits and is ended by retreating; the fight after it loads the figures again', async () => {
+    // The three rigs the door's attackers wear answer 404 until the player has retreated once.
+    let missing = true;
+    const rigs = /\/assets\/characters\/(?:mobile-rigs\/)?(?:Business_Male_03|Female_Adult_11|Delivery_Male_01)\.glb/;
+    const { page, context, errors } = await openPage(browser, {
+      prepare: (opened) => opened.route(rigs, (route) => (missing ? route.fulfill({ status: 404, body: '' }) : route.continue())),
+    });
+    await page.click('[data-launch-action="new"]');
+    await page.click('[data-opening-scenario="halloween"]');
+    await page.click('#opening-start');
+    await waitForReady(page);
+    await enterWorld(page);
+    await page.evaluate(() => {
+      const w = window as Win;
+      w.__guardEvents = { ready: 0, presence: 0 };
+      addEventListener('guard-ready', () => { w.__guardEvents.ready += 1; });
+      const ui = w.gameUI;
+      ui.doAct('guard_prepare');
+      ui.doAct('rest');
+      ui.openPanel('threats');
+    });
+    await page.locator('#dialog-body button', { hasText: '到入口瞄准守卫' }).click();
+    await settled(page);
+    await page.waitForFunction(() => (window as Win).__guardEvents.ready === 1, null, { timeout: 60_000 });
+    expect(await page.evaluate(() => (window as Win).GameEngine.save(1).ok)).toBe(true);
+
+    const line = page.locator('#guard19-hud [data-guard-feedback]');
+    await expect.poll(() => line.textContent()).toBe('感染者的身影没能载入，守卫无法继续。请撤回屋内，下次守卫时会重新载入。');
+    expect(await line.isVisible()).toBe(true);
+    expect(await page.evaluate(() => (window as Win).gameUI.getScene().guardStats())).toMatchObject({ actors: 5, visible: 0, failed: 5 });
+    await quietFor(page, 1500, 'the fight clock would have run');
+    expect(await page.evaluate(() => (window as Win).GameEngine.combatView().warningSeconds)).toBe(6);
+    for (const [width, height] of [[800, 360], [1280, 720]] as const) {
+      await page.setViewportSize({ width, height });
+      await sized(page, width, height);
+      await freshFrames(page);
+      await page.screenshot({ path: resolve(shots, `guard-missing-${width}.png`) });
+    }
+    await retreat(page);
+    expect(await page.locator('#guard19-hud').isVisible()).toBe(false);
+
+    // The files are back: the fight from the save finds its figures this time, and its clock runs.
+    missing = false;
+    await page.evaluate(() => (window as Win).gameUI.openPanel('save'));
+    await page.evaluate(() => { const fold = document.querySelector<HTMLDetailsElement>('#dialog-body details.save-slots'); if (fold) fold.open = true; });
+    await page.click('[data-load="1"]');
+    await settled(page);
+    await page.waitForFunction(() => (window as Win).__guardEvents.ready === 2, null, { timeout: 60_000 });
+    await page.evaluate(() => (window as Win).gameUI.closePanel());
+    await page.waitForFunction(() => !(document.getElementById('panel-dialog') as HTMLDialogElement).open);
+    await expect.poll(() => page.evaluate(() => (window as Win).gameUI.getScene().guardStats())).toMatchObject({ visible: 3, failed: 0 });
+    await expect.poll(() => page.evaluate(() => (window as Win).GameEngine.combatView().warningSeconds), { timeout: 15_000 }).toBeLessThan(6);
+    expect(await line.textContent()).not.toContain('没能载入');
+    await retreat(page);
+    expect(errors).toEqual([]);
+    await context.close();
   }, 300_000);
 });

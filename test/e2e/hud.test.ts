@@ -245,6 +245,9 @@ describe('the door guard', () => {
     const { page, context, errors } = await newChapterGame({ scenario: 'halloween', host: true });
     const alert = page.locator('#survival19-alert');
     await expect.poll(() => alert.isVisible()).toBe(true);
+    // Assistive reading names it by what it shows, then by what it opens.
+    const alertName = '尸群踪迹 · 2小时后，行动时间 · 留意入口。天气与门外风险，打开查看应对办法';
+    expect(await page.getByRole('button', { name: alertName, exact: true }).getAttribute('id')).toBe('survival19-alert');
     const minutes = await page.evaluate(() => (window as Win).GameEngine.threatView().wave.minutesUntil as number);
     expect(minutes).toBe(120);
     expect(await alert.locator('b').textContent()).toBe('尸群踪迹 · 2小时后');
@@ -350,6 +353,11 @@ describe('chapter pressure', () => {
     await expect.poll(() => button.getAttribute('data-pending')).toBe('true');
     const active = await page.evaluate(() => (window as Win).GameEngine.scenarioView().active);
     expect(await button.locator('.scenario-pressure-signal').textContent()).toMatch(new RegExp(`^还剩 .+ · ${active.title}$`));
+    // Named by what it shows, then by its tooltip's lines as sentences.
+    const shown = (await button.textContent())!;
+    const named = `${shown.replace(/^(\S+ \d+) /, '$1，')}。${(await button.getAttribute('title'))!.replaceAll('\n', '。')}`;
+    expect(named).toContain(`${active.title} · 还剩 `);
+    expect(await page.getByRole('button', { name: named, exact: true }).getAttribute('id')).toBe('scenario-pressure');
     expect(await page.evaluate(() => document.body.classList.contains('scenario-active'))).toBe(true);
     expect(await page.locator('#disaster-badge').isVisible()).toBe(false);
 
