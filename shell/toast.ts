@@ -1,6 +1,7 @@
 // The one status line: at most one message shows, and each new message restarts its 4500 ms.
 import { pageTimers, type TimerId, type Timers } from '../common/timers.ts';
 import { IDS } from './constants.ts';
+import { chooseSpot, obstacles, spotsAround, type Spot } from '../common/free-slot.ts';
 
 export const TOAST_MS = 4500;
 let timers: Timers = pageTimers;
@@ -30,10 +31,60 @@ function raise(element: Layered): void {
   }
 }
 
+/** Above the dock, in the middle, unless that covers something the player is using. */
+const PREFERRED_FROM_BOTTOM = 80;
+let placed: Spot | null = null;
+
+/**
+ * Puts a showing line where it covers no live control and no overlay in use, and, where it can, no text
+ * of the open panel: the place it has while that stays free, else the nearest free one to the middle
+ * above the dock. Run when it shows, once the page has drawn what the command changed, and whenever
+ * the screen moves under it.
+ */
+export function placeToast(): void {
+  const element = document.getElementById(IDS.toast);
+  if (!element?.classList.contains('show')) return;
+  const style = element.style;
+  style.inset = 'auto';
+  style.transform = 'none';
+  style.left = '0px';
+  style.top = '0px';
+  const own = element.getBoundingClientRect();
+  const size = { width: own.width, height: own.height };
+  const view = { width: window.innerWidth, height: window.innerHeight };
+  const preferred = { left: (view.width - size.width) / 2, top: view.height - PREFERRED_FROM_BOTTOM - size.height };
+  const { hard, soft } = obstacles(document, element);
+  const spots = spotsAround(preferred, size, view);
+  const spot = chooseSpot(placed ? [placed, ...spots] : spots, size, view, hard, soft, { fallback: true }) ?? preferred;
+  placed = spot;
+  style.left = `${Math.round(spot.left)}px`;
+  style.top = `${Math.round(spot.top)}px`;
+}
+
+let watching = false;
+let frame = 0;
+function placeSoon(): void {
+  if (frame || typeof requestAnimationFrame !== 'function') return;
+  frame = requestAnimationFrame(() => {
+    frame = 0;
+    placeToast();
+  });
+}
+
+function watch(): void {
+  if (watching || typeof window === 'undefined') return;
+  watching = true;
+  window.addEventListener('resize', placeSoon);
+  document.addEventListener('scroll', placeSoon, { capture: true, passive: true });
+}
+
 /** Puts a showing message back above a dialog that has just opened over it. */
 export function keepToastOnTop(): void {
   const element = document.getElementById(IDS.toast);
-  if (element?.classList.contains('show')) raise(element);
+  if (!element?.classList.contains('show')) return;
+  raise(element);
+  placeToast();
+  placeSoon();
 }
 
 export function toast(message: unknown, error = false): void {
@@ -43,6 +94,11 @@ export function toast(message: unknown, error = false): void {
   element.textContent = text;
   element.className = error ? 'show error' : 'show';
   raise(element);
+  placed = null;
+  watch();
+  placeToast();
+  // The command that sent the message redraws the page after it: the place is checked again then.
+  placeSoon();
   if (pending) pending.timers.clearTimeout(pending.id);
   const id = timers.setTimeout(() => {
     pending = null;
