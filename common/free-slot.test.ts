@@ -42,18 +42,20 @@ describe('obstacles on the page', () => {
   };
   afterEach(() => { document.body.innerHTML = ''; });
 
-  test('over the world the shown overlays; under an open dialog its controls, and its body as text', () => {
-    document.body.innerHTML = '<section id="journey-dialogue"></section><nav class="quiet-dock" hidden></nav>'
+  test('over the world the shown controls and overlays; under an open dialog its controls, and its body as text', () => {
+    document.body.innerHTML = '<section id="journey-dialogue"><button>更多</button></section><nav class="quiet-dock" hidden><button>手册</button></nav>'
       + '<dialog id="panel-dialog"><header><button>×</button></header><div id="dialog-body"><p>字</p><button>去做</button></div></dialog>';
     const dialog = document.querySelector('dialog')!;
     stub(document.getElementById('journey-dialogue')!, box(400, 180, 780, 300));
+    stub(document.querySelector('#journey-dialogue button')!, box(700, 190, 770, 220));
     stub(dialog, box(30, 20, 770, 340));
     stub(dialog.querySelector('header button')!, box(720, 30, 760, 60));
     stub(document.getElementById('dialog-body')!, box(40, 70, 760, 400));
     stub(document.querySelector('#dialog-body button')!, box(40, 300, 200, 340));
-    expect(obstacles(document)).toEqual({ hard: [box(400, 180, 780, 300)], soft: [] });
+    // The board's button is a control; the board around it an overlay in use; the hidden dock neither.
+    expect(obstacles(document)).toEqual({ hard: [box(700, 190, 770, 220)], firm: [box(400, 180, 780, 300)], soft: [] });
     dialog.setAttribute('open', '');
     // The body is clipped to the dialog: what lies beyond its box is not shown.
-    expect(obstacles(document)).toEqual({ hard: [box(720, 30, 760, 60), box(40, 300, 200, 340)], soft: [box(40, 70, 760, 340)] });
+    expect(obstacles(document)).toEqual({ hard: [box(720, 30, 760, 60), box(40, 300, 200, 340)], firm: [], soft: [box(40, 70, 760, 340)] });
   });
 });

@@ -13,7 +13,7 @@ export const WORLD_OVERLAYS = [
   '#location-card', '.touch-controls20', '#ui15-supply-tray', '#interaction-prompt', '#life-feedback', '#guard19-hud',
 ].join(', ');
 
-const CONTROLS = 'button, a[href], input:not([type="hidden"]), select, textarea, summary, [role="button"]';
+const CONTROLS = 'button, a[href], input:not([type="hidden"]), select, textarea, summary, [role="button"], .stick20-base';
 
 const overlap = (a: Box, b: Box): number => {
   const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
@@ -22,6 +22,38 @@ const overlap = (a: Box, b: Box): number => {
 };
 
 const at = (spot: Spot, size: Size): Box => ({ left: spot.left, top: spot.top, right: spot.left + size.width, bottom: spot.top + size.height });
+
+/** A spot with what it covers of each layer of obstacles, in square pixels, most important layer first. */
+export interface Ranked { spot: Spot; cost: number[] }
+
+/** Whether cost `a` is lower than cost `b`: less of the first layer, then of the next, and so on. */
+export const cheaper = (a: readonly number[], b: readonly number[]): boolean => {
+  for (let i = 0; i < Math.max(a.length, b.length); i += 1) {
+    const d = (a[i] ?? 0) - (b[i] ?? 0);
+    if (d !== 0) return d < 0;
+  }
+  return false;
+};
+
+/**
+ * The candidate spot (kept inside the view, `margin` from its edges) whose box of that size covers the
+ * least of the first layer of obstacles, then of the next layer, and so on; on a tie the first in the
+ * caller's order of preference. Null without candidates.
+ */
+export function rankSpots(candidates: readonly Spot[], size: Size, view: Size, layers: readonly (readonly Box[])[], margin = 4): Ranked | null {
+  let best: Ranked | null = null;
+  for (const candidate of candidates) {
+    const spot = {
+      left: Math.max(margin, Math.min(candidate.left, view.width - size.width - margin)),
+      top: Math.max(margin, Math.min(candidate.top, view.height - size.height - margin)),
+    };
+    const box = at(spot, size);
+    const cost = layers.map((boxes) => boxes.reduce((sum, b) => sum + overlap(box, b), 0));
+    if (!best || cheaper(cost, best.cost)) best = { spot, cost };
+    if (best.cost.every((c) => c === 0)) break;
+  }
+  return best;
+}
 
 /**
  * Among the candidate spots where a box of that size covers none of the hard obstacles, the one that
@@ -33,27 +65,9 @@ export function chooseSpot(
   candidates: readonly Spot[], size: Size, view: Size, hard: readonly Box[], soft: readonly Box[] = [],
   options: { margin?: number; fallback?: boolean } = {},
 ): Spot | null {
-  const margin = options.margin ?? 4;
-  const inside = (spot: Spot): Spot => ({
-    left: Math.max(margin, Math.min(spot.left, view.width - size.width - margin)),
-    top: Math.max(margin, Math.min(spot.top, view.height - size.height - margin)),
-  });
-  const spots = candidates.map(inside);
-  const covered = (spot: Spot, boxes: readonly Box[]): number => boxes.reduce((sum, b) => sum + overlap(at(spot, size), b), 0);
-  const least = (list: Spot[], boxes: readonly Box[]): Spot => {
-    let best = list[0]!;
-    let area = covered(best, boxes);
-    for (const spot of list) {
-      if (area === 0) break;
-      const a = covered(spot, boxes);
-      if (a < area) [best, area] = [spot, a];
-    }
-    return best;
-  };
-  const clear = spots.filter((spot) => covered(spot, hard) === 0);
-  if (clear.length) return least(clear, soft);
-  if (!options.fallback || !spots.length) return null;
-  return least(spots, hard);
+  const best = rankSpots(candidates, size, view, [hard, soft], options.margin ?? 4);
+  if (!best || (best.cost[0]! > 0 && !options.fallback)) return null;
+  return best.spot;
 }
 
 /**
@@ -81,11 +95,11 @@ const boxOf = (el: Element): Box | null => {
   return r.width > 0 && r.height > 0 ? { left: r.left, top: r.top, right: r.right, bottom: r.bottom } : null;
 };
 
-/** The boxes of the shown elements that match, except those inside `except`. */
+/** The boxes of the shown elements that match, except those inside `except` or a closed dialog. */
 export function shownBoxes(root: ParentNode, selector: string, except?: Element | null): Box[] {
   const out: Box[] = [];
   for (const el of root.querySelectorAll(selector)) {
-    if (except && except.contains(el)) continue;
+    if ((except && except.contains(el)) || el.closest('dialog:not([open])')) continue;
     if (!shown(el)) continue;
     const b = boxOf(el);
     if (b) out.push(b);
@@ -99,11 +113,12 @@ export function topModal(doc: Document): HTMLDialogElement | null {
 }
 
 /**
- * What a passing message must leave free now: under an open modal dialog (or the launch screen), its
- * controls (hard) and its content below its head (soft, the panel's text); over the world, the shown
- * overlays (hard).
+ * What a passing message must leave free now, in three layers: the controls the player can reach (hard),
+ * the overlays shown over the world, whose readouts are in use too (firm), and the text of an open panel
+ * (soft). Under an open dialog (or the launch screen) that is its controls and its content below its head;
+ * over the world, every shown control and overlay.
  */
-export function obstacles(doc: Document, except?: Element | null): { hard: Box[]; soft: Box[] } {
+export function obstacles(doc: Document, except?: Element | null): { hard: Box[]; firm: Box[]; soft: Box[] } {
   const launch = doc.getElementById('launch-screen');
   const modal = topModal(doc) ?? (launch && !launch.hidden ? launch : null);
   if (modal) {
@@ -120,7 +135,7 @@ export function obstacles(doc: Document, except?: Element | null): { hard: Box[]
       const c = b ? clipped(b) : null;
       if (c) soft.push(c);
     }
-    return { hard, soft };
+    return { hard, firm: [], soft };
   }
-  return { hard: shownBoxes(doc, WORLD_OVERLAYS, except), soft: [] };
+  return { hard: shownBoxes(doc, CONTROLS, except), firm: shownBoxes(doc, WORLD_OVERLAYS, except), soft: [] };
 }

@@ -363,8 +363,9 @@ export function installReferenceUI(options: ReferenceUIOptions): ReferenceUI {
     prompt.style.top = `${place.top}px`;
     prompt.style.maxWidth = `${place.width}px`;
     const own = prompt.getBoundingClientRect();
+    const { hard, firm } = obstacles(document, prompt);
     const clear = promptClearOf(place, { width: own.width, height: own.height },
-      { width: window.innerWidth, height: window.innerHeight }, obstacles(document, prompt).hard);
+      { width: window.innerWidth, height: window.innerHeight }, [...hard, ...firm]);
     if (clear.left !== place.left || clear.top !== place.top) {
       prompt.style.left = `${Math.round(clear.left)}px`;
       prompt.style.top = `${Math.round(clear.top)}px`;

@@ -1,7 +1,7 @@
 // The one status line: at most one message shows, and each new message restarts its 4500 ms.
 import { pageTimers, type TimerId, type Timers } from '../common/timers.ts';
 import { IDS } from './constants.ts';
-import { chooseSpot, obstacles, spotsAround, type Spot } from '../common/free-slot.ts';
+import { cheaper, obstacles, rankSpots, spotsAround, type Ranked, type Spot } from '../common/free-slot.ts';
 
 export const TOAST_MS = 4500;
 let timers: Timers = pageTimers;
@@ -33,13 +33,15 @@ function raise(element: Layered): void {
 
 /** Above the dock, in the middle, unless that covers something the player is using. */
 const PREFERRED_FROM_BOTTOM = 80;
-let placed: Spot | null = null;
+/** Narrower, taller forms of the line, tried in turn when the whole line finds no place clear of the overlays. */
+const WIDTHS = ['', '60vw', '42vw'];
+let placed: { spot: Spot; width: string } | null = null;
 
 /**
- * Puts a showing line where it covers no live control and no overlay in use, and, where it can, no text
- * of the open panel: the place it has while that stays free, else the nearest free one to the middle
- * above the dock. Run when it shows, once the page has drawn what the command changed, and whenever
- * the screen moves under it.
+ * Puts a showing line where it covers no live control, then no overlay in use, then as little of the open
+ * panel's text as it can: the place it has while that stays as good, else the nearest such place to the
+ * middle above the dock, in a narrower form of the line when only that fits. Run when it shows, once the
+ * page has drawn what the command changed, and whenever the screen moves under it.
  */
 export function placeToast(): void {
   const element = document.getElementById(IDS.toast);
@@ -47,18 +49,26 @@ export function placeToast(): void {
   const style = element.style;
   style.inset = 'auto';
   style.transform = 'none';
-  style.left = '0px';
-  style.top = '0px';
-  const own = element.getBoundingClientRect();
-  const size = { width: own.width, height: own.height };
   const view = { width: window.innerWidth, height: window.innerHeight };
-  const preferred = { left: (view.width - size.width) / 2, top: view.height - PREFERRED_FROM_BOTTOM - size.height };
-  const { hard, soft } = obstacles(document, element);
-  const spots = spotsAround(preferred, size, view);
-  const spot = chooseSpot(placed ? [placed, ...spots] : spots, size, view, hard, soft, { fallback: true }) ?? preferred;
-  placed = spot;
-  style.left = `${Math.round(spot.left)}px`;
-  style.top = `${Math.round(spot.top)}px`;
+  const { hard, firm, soft } = obstacles(document, element);
+  let best: { ranked: Ranked; width: string } | null = null;
+  for (const width of WIDTHS) {
+    style.maxWidth = width;
+    style.left = '0px';
+    style.top = '0px';
+    const own = element.getBoundingClientRect();
+    const size = { width: own.width, height: own.height };
+    const preferred = { left: (view.width - size.width) / 2, top: view.height - PREFERRED_FROM_BOTTOM - size.height };
+    const spots = spotsAround(preferred, size, view);
+    const ranked = rankSpots(placed?.width === width ? [placed.spot, ...spots] : spots, size, view, [hard, firm, soft]);
+    if (ranked && (!best || cheaper(ranked.cost, best.ranked.cost))) best = { ranked, width };
+    if (best && best.ranked.cost[0] === 0 && best.ranked.cost[1] === 0) break;
+  }
+  if (!best) return;
+  placed = { spot: best.ranked.spot, width: best.width };
+  style.maxWidth = best.width;
+  style.left = `${Math.round(best.ranked.spot.left)}px`;
+  style.top = `${Math.round(best.ranked.spot.top)}px`;
 }
 
 let watching = false;
@@ -71,7 +81,11 @@ function placeSoon(): void {
   });
 }
 
+// While the line shows, what opens, closes or shows itself on the page may land under it.
+const changes = typeof MutationObserver === 'function' ? new MutationObserver(placeSoon) : null;
+
 function watch(): void {
+  changes?.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'hidden', 'open'] });
   if (watching || typeof window === 'undefined') return;
   watching = true;
   window.addEventListener('resize', placeSoon);
@@ -95,14 +109,15 @@ export function toast(message: unknown, error = false): void {
   element.className = error ? 'show error' : 'show';
   raise(element);
   placed = null;
-  watch();
   placeToast();
   // The command that sent the message redraws the page after it: the place is checked again then.
   placeSoon();
+  watch();
   if (pending) pending.timers.clearTimeout(pending.id);
   const id = timers.setTimeout(() => {
     pending = null;
     element.className = '';
+    changes?.disconnect();
   }, TOAST_MS);
   pending = { timers, id };
 }

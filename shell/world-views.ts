@@ -241,10 +241,11 @@ export function createWorldViews(hub: Hub, links: WorldViewLinks): WorldViews {
     const own = tooltip.getBoundingClientRect();
     const size = { width: own.width, height: own.height };
     const gap = 14;
+    const { hard, firm } = obstacles(document, tooltip);
     const spot = chooseSpot([
       { left: x + gap, top: y + gap }, { left: x + gap, top: y - size.height - gap },
       { left: x - size.width - gap, top: y + gap }, { left: x - size.width - gap, top: y - size.height - gap },
-    ], size, { width, height }, obstacles(document, tooltip).hard, [], { margin: 8 });
+    ], size, { width, height }, [...hard, ...firm], [], { margin: 8 });
     if (!spot) {
       tooltip.classList.remove('show');
       return;
