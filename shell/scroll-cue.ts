@@ -1,23 +1,30 @@
-// A box that scrolls shows that more of it lies below: while it can scroll on, it carries
-// `data-scroll-more` and the style sheet fades its lower edge. On a short landscape phone a main button
-// can sit below the fold; the fade says it is there.
+// A box that scrolls shows that more of it lies beyond what it shows: while it can scroll on, it carries
+// `data-scroll-more` ("below", "above" or "both") and the style sheet fades that edge. On a short
+// landscape phone a main button can sit below the fold, or above it once the box has scrolled; the fade
+// says it is there.
 
 export const SCROLL_MORE = 'data-scroll-more';
 
 /** The boxes of the page that scroll: the launch screen, the two dialogs, the guide board and the supply tray. */
 export const SCROLL_BOXES = '#launch-screen, #panel-dialog, #opening-dialog, #journey-dialogue, #ui15-supply-tray';
 
+type Scrolled = Pick<Element, 'scrollHeight' | 'clientHeight' | 'scrollTop'>;
+
 /** Whether the box has more than a sliver of content below what it shows. */
-export function moreBelow(box: Pick<Element, 'scrollHeight' | 'clientHeight' | 'scrollTop'>): boolean {
-  return box.scrollHeight - box.clientHeight - box.scrollTop > 4;
+export const moreBelow = (box: Scrolled): boolean => box.scrollHeight - box.clientHeight - box.scrollTop > 4;
+
+/** Where the box has more than a sliver of content beyond what it shows: "below", "above", "both" or "". */
+export function scrollCue(box: Scrolled): '' | 'below' | 'above' | 'both' {
+  const below = moreBelow(box);
+  const above = box.scrollTop > 4;
+  return below && above ? 'both' : below ? 'below' : above ? 'above' : '';
 }
 
 export function markScrollCue(box: Element): void {
-  const more = moreBelow(box);
-  if (more !== box.hasAttribute(SCROLL_MORE)) {
-    if (more) box.setAttribute(SCROLL_MORE, 'true');
-    else box.removeAttribute(SCROLL_MORE);
-  }
+  const cue = scrollCue(box);
+  if (cue === (box.getAttribute(SCROLL_MORE) ?? '')) return;
+  if (cue) box.setAttribute(SCROLL_MORE, cue);
+  else box.removeAttribute(SCROLL_MORE);
 }
 
 export interface ScrollCues {
