@@ -33,9 +33,14 @@ function raise(element: Layered): void {
 
 /** Above the dock, in the middle, unless that covers something the player is using. */
 const PREFERRED_FROM_BOTTOM = 80;
-/** Narrower, taller forms of the line, tried in turn when the whole line finds no place clear of the overlays. */
-const WIDTHS = ['', '60vw', '42vw'];
-let placed: { spot: Spot; width: string } | null = null;
+/**
+ * The forms of the line, tried in turn while none has found a place clear of the controls and overlays:
+ * whole, narrower and taller, and last a thin strip of one line, which fits the margin a dialog leaves
+ * at the edge of a short screen.
+ */
+const FORMS = [{ width: '', strip: false }, { width: '60vw', strip: false }, { width: '42vw', strip: false }, { width: '', strip: true }];
+const STRIP = 'strip';
+let placed: { spot: Spot; form: number } | null = null;
 
 /**
  * Puts a showing line where it covers no live control, then no overlay in use, then as little of the open
@@ -51,22 +56,26 @@ export function placeToast(): void {
   style.transform = 'none';
   const view = { width: window.innerWidth, height: window.innerHeight };
   const { hard, firm, soft } = obstacles(document, element);
-  let best: { ranked: Ranked; width: string } | null = null;
-  for (const width of WIDTHS) {
-    style.maxWidth = width;
+  const shape = (form: number): void => {
+    style.maxWidth = FORMS[form]!.width;
+    element.classList.toggle(STRIP, FORMS[form]!.strip);
+  };
+  let best: { ranked: Ranked; form: number } | null = null;
+  for (let form = 0; form < FORMS.length; form += 1) {
+    shape(form);
     style.left = '0px';
     style.top = '0px';
     const own = element.getBoundingClientRect();
     const size = { width: own.width, height: own.height };
     const preferred = { left: (view.width - size.width) / 2, top: view.height - PREFERRED_FROM_BOTTOM - size.height };
     const spots = spotsAround(preferred, size, view);
-    const ranked = rankSpots(placed?.width === width ? [placed.spot, ...spots] : spots, size, view, [hard, firm, soft]);
-    if (ranked && (!best || cheaper(ranked.cost, best.ranked.cost))) best = { ranked, width };
+    const ranked = rankSpots(placed?.form === form ? [placed.spot, ...spots] : spots, size, view, [hard, firm, soft], FORMS[form]!.strip ? 1 : 4);
+    if (ranked && (!best || cheaper(ranked.cost, best.ranked.cost))) best = { ranked, form };
     if (best && best.ranked.cost[0] === 0 && best.ranked.cost[1] === 0) break;
   }
   if (!best) return;
-  placed = { spot: best.ranked.spot, width: best.width };
-  style.maxWidth = best.width;
+  placed = { spot: best.ranked.spot, form: best.form };
+  shape(best.form);
   style.left = `${Math.round(best.ranked.spot.left)}px`;
   style.top = `${Math.round(best.ranked.spot.top)}px`;
 }

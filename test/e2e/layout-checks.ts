@@ -38,12 +38,18 @@ function installProbe(): void {
     const style = getComputedStyle(el);
     return style.overflowX !== 'visible' || style.overflowY !== 'visible';
   };
+  /** What a clipping box shows of its content: its padding box, inside its borders and scroll bars. */
+  const inner = (el: Element): Box => {
+    const r = el.getBoundingClientRect();
+    const left = r.left + el.clientLeft;
+    const top = r.top + el.clientTop;
+    return { left, top, right: left + el.clientWidth, bottom: top + el.clientHeight };
+  };
   /** The box of the element that shows: clipped by the viewport and by every clipping ancestor. */
   const visiblePart = (el: Element): Box => {
     let part = clip(box(el), viewport());
     for (let up = el.parentElement; up && up !== document.documentElement; up = up.parentElement) {
-      if (getComputedStyle(up).position === 'fixed' && !clips(up)) continue;
-      if (clips(up) && up !== document.body) part = clip(part, box(up));
+      if (clips(up) && up !== document.body) part = clip(part, inner(up));
     }
     return part;
   };

@@ -252,10 +252,10 @@ describe('the other chapters\' key screens', () => {
   // on the launch screen, then the HUD over the page without a world, whose layout does not depend on it.
   // Spring and fog bring nothing to the door: their chapters never queue a threat there.
   test.each([
-    ['halloween', 'infected'],
-    ['spring', null],
-    ['fog', null],
-  ] as const)('%s: briefing, home and its board, the handbook, a conversation, the door, the drive', async (chapter, threat) => {
+    ['halloween', 'infected', false],
+    ['spring', null, true],
+    ['fog', null, false],
+  ] as const)('%s: briefing, home and its board, the handbook, a conversation, the door or the shelves, the drive', async (chapter, threat, shop) => {
     const { page, context, errors } = await openPage(browser, { phone: true, viewport: PHONE });
     await page.click('[data-launch-action="new"]');
     await page.waitForSelector('#opening-dialog[open]');
@@ -300,6 +300,24 @@ describe('the other chapters\' key screens', () => {
       await threatAtTheDoor(page, threat);
       await screen(page, `${chapter}-door`, () => threatAtTheDoor(page, threat));
       await page.locator('.life-threat-choice [data-action="resolve_threat"]').first().click();
+      await closeDialog(page);
+    }
+
+    if (shop) {
+      // At the supermarket's shelves: the message of a good put in the trolley leaves the trolley's button free.
+      await page.evaluate(() => {
+        const w = window as Win;
+        w.GameEngine.act('drive_start', { destination: 'supermarket' });
+        w.GameEngine.act('drive_arrive', { routeId: w.GameEngine.state.adventure.route.id });
+        w.gameUI.render();
+        w.gameUI.openPanel('catalog');
+      });
+      const addOne = async (): Promise<void> => {
+        await page.locator('#dialog-body [data-action="cart_add"]:not([disabled])').first().click();
+        await expect.poll(() => page.evaluate(() => document.getElementById('toast')!.classList.contains('show'))).toBe(true);
+      };
+      await addOne();
+      await screen(page, `${chapter}-shelves`, addOne);
       await closeDialog(page);
     }
 
