@@ -59,6 +59,31 @@ describe('a legacy topic', () => {
     expect(quote).toBe(reply ?? topic.text);
   });
 
+  test('in a chapter conversation the answer stays in the open everyday fold, each new one marked to be shown', () => {
+    const contacts = [{ id: 'lu', name: '陆宁', role: '同事', place: 'office', available: true, topics: [topic], seenTopics: [], relationship: 1 }];
+    const answers = ['他点了点头。', '他又点了点头。'];
+    const E = {
+      state: { home: 'apartment', adventure: { place: 'office', route: null }, event: null, ending: null, campaign23: { version: 1 } },
+      adventureView: () => ({ contacts, quests: [] }),
+      dialogueView23: () => ({ npc: 'lu', name: '陆宁', role: '同事', available: true, text: '交接完了吗？', choices: [] }),
+      campaignView: () => null,
+    };
+    const ui = createAdventureUI({
+      E: E as never, D: { places: [] }, esc: escapeText, btn: (t) => `<button>${escapeText(t)}</button>`, section: (t) => t,
+      openPanel: vi.fn(), doAct: vi.fn(() => ({ ok: true, message: answers.shift() })) as never, toast: vi.fn(), close: vi.fn(), getScene: () => null,
+    });
+    const fold = () => new DOMParser().parseFromString(ui.panel!('npc')!.html, 'text/html').querySelector<HTMLDetailsElement>('details.dialogue23-routine')!;
+    ui.interact('talk:lu');
+    expect([fold().open, fold().querySelector('.dialogue23-said')]).toEqual([false, null]);
+    ui.click(topicButton('lu', 'weather'));
+    const first = fold().querySelector('.dialogue23-said')!;
+    expect([fold().open, first.textContent]).toEqual([true, '他点了点头。']);
+    ui.click(topicButton('lu', 'weather'));
+    const second = fold().querySelector('.dialogue23-said')!;
+    expect(second.textContent).toBe('他又点了点头。');
+    expect(second.getAttribute('data-reveal')).not.toBe(first.getAttribute('data-reveal'));
+  });
+
   test('an unknown person or topic sends nothing but is handled', () => {
     const { ui, doAct } = make({ home: 'apartment', adventure: { place: 'office', route: null } });
     expect(ui.click(topicButton('nobody', 'weather'))).toBe(true);

@@ -7,6 +7,7 @@ import type { DriveStatus } from '../scene/types.ts';
 import { isCampaign, lookup, num, plainIcon as icon, rows, type Loose } from './context.ts';
 import { renderDialogue23 } from './dialogue.ts';
 import { portraitPath } from './portraits.ts';
+import { REVEAL } from './reveal.ts';
 import { createSupplyViews } from './supply-views.ts';
 import { actionTime, durationText } from './time-text.ts';
 
@@ -55,7 +56,8 @@ export function createAdventureUI(options: AdventureUIOptions): AdventureUI & {
   let selectedProduct = '';
   let selectedReserve = 'food';
   let category = 'all';
-  let spoken: { npc: string; text: string } | null = null;
+  let spoken: { npc: string; text: string; serial: number } | null = null;
+  let spokenCount = 0;
   let lastPlace = '';
 
   const place = (): string => {
@@ -209,9 +211,11 @@ export function createAdventureUI(options: AdventureUIOptions): AdventureUI & {
         const drama = E.campaignView()?.campaign23?.drama24 ?? null;
         let html = renderDialogue23(dialogue, { btn, driveButton: (to) => driveButton(to), drama24: drama });
         // Its own class: the conversation already has a history fold of its recent lines.
+        // The answer to an everyday topic stays in the fold, open, until the player leaves the person.
         if (legacy?.available && legacy.topics.length) {
-          html += `<details class="dialogue23-routine"><summary>日常事务</summary>${topicButtons(legacy, false)}`
-            + `${spoken?.npc === legacy.id ? `<p>${esc(spoken.text)}</p>` : ''}</details>`;
+          const said = spoken?.npc === legacy.id ? spoken : null;
+          html += `<details class="dialogue23-routine"${said ? ' open' : ''}><summary>日常事务</summary>${topicButtons(legacy, false)}`
+            + `${said ? `<p class="dialogue23-said" ${REVEAL}="said:${said.serial}">${esc(said.text)}</p>` : ''}</details>`;
         }
         return { title: `${dialogue.name} · ${dialogue.role || '交谈'}`, html };
       }
@@ -314,7 +318,8 @@ export function createAdventureUI(options: AdventureUIOptions): AdventureUI & {
     if (!person || !topic) return;
     const result = options.doAct('talk_npc', { npc: npcId, topic: topicId });
     if (!result.ok) return;
-    spoken = { npc: npcId, text: str(result.message) || topic.text };
+    spokenCount += 1;
+    spoken = { npc: npcId, text: str(result.message) || topic.text, serial: spokenCount };
     // The talk takes time; an event or an ending it brought on keeps the dialog.
     if (!E.state?.event && !E.state?.ending) options.openPanel('npc');
   }

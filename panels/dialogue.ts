@@ -4,6 +4,7 @@ import type { Payload } from '../engine/types.ts';
 import { escapeText as esc, type Btn, type Loose } from './context.ts';
 import { renderDrama24Payoff } from './episodes.ts';
 import { portraitPath } from './portraits.ts';
+import { REVEAL } from './reveal.ts';
 
 export interface Dialogue23Options {
   btn?: Btn;
@@ -53,11 +54,13 @@ export function renderDialogue23(view: unknown, options: Dialogue23Options = {})
       + `${place && options.driveButton ? options.driveButton(place) : ''}</div>`);
   }
   if (v.canContinue === true) {
-    out.push(`<div class="dialogue23-continue">${button('听下一句', 'dialogue23_continue', { npc }, 'primary', false)}<small>阅读和继续对话不额外消耗时间</small></div>`);
+    // The answer just given and the way on: shown whole once the reply is sent.
+    const said = exchange ? `${text(exchange.node)}:${text(exchange.choice)}` : text(v.node);
+    out.push(`<div class="dialogue23-continue" ${REVEAL}="${esc(`answer:${npc}:${said}`)}">${button('听下一句', 'dialogue23_continue', { npc }, 'primary', false)}<small>阅读和继续对话不额外消耗时间</small></div>`);
   } else {
     const choices = (Array.isArray(v.choices) ? v.choices : []).slice(0, 3).map(record);
     if (choices.length) {
-      out.push(`<div class="dialogue23-replies" role="group" aria-label="选择你的回应">${choices.map((choice, index) => {
+      out.push(`<div class="dialogue23-replies" role="group" aria-label="选择你的回应" ${REVEAL}="${esc(`replies:${npc}:${text(v.node)}`)}">${choices.map((choice, index) => {
         const action = text(choice.action) || 'dialogue23_reply';
         const payload = (choice.payload && typeof choice.payload === 'object'
           ? choice.payload : { npc, node: text(v.node), choice: text(choice.id) }) as Payload;

@@ -98,6 +98,8 @@ describe('conversation panel', () => {
     expect([...root.querySelectorAll<HTMLButtonElement>('.dialogue23-reply button')].map((b) => b.disabled)).toEqual([false, true, false]);
     expect(root.querySelectorAll('.dialogue23-reply small')[1]!.textContent).toBe('15 分钟 · 心情 +1 · 还缺材料');
     expect(root.querySelector('.contact-status')!.textContent).toBe('面对面');
+    // The replies of this node are the step the dialog brings into view.
+    expect(root.querySelector('.dialogue23-replies')!.getAttribute('data-reveal')).toBe('replies:mei:act1');
   });
 
   test('a person elsewhere: every reply disabled, the reason and the drive button', () => {
@@ -118,6 +120,7 @@ describe('conversation panel', () => {
     expect(root.querySelector('#p, img[src="h"]')).toBeNull();
     expect(root.querySelector('.dialogue23-player')!.textContent).toBe('林远<b id=p>我们一起走</b>');
     expect([...root.querySelectorAll('[data-action]')].map((b) => b.getAttribute('data-action'))).toEqual(['dialogue23_continue']);
+    expect(root.querySelector('.dialogue23-continue')!.getAttribute('data-reveal')).toBe('answer:mei:act1:c1');
     expect(root.querySelector('[data-drama24-beat="b1"]')).not.toBeNull();
     expect(root.querySelectorAll('.dialogue23-history .dialogue23-line').length).toBe(4);
     expect(root.querySelector('.dialogue23-history .dialogue23-line p')!.textContent).toBe('你：话2');

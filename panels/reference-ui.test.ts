@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import type { GameState } from '../engine/types.ts';
 import { startGame } from '../test/support/game.ts';
 import type { ReferenceUI } from './index.ts';
-import { badgeText, dayLineText, installReferenceUI, placeLabel, promptPlacement, shelterLine } from './reference-ui.ts';
+import { badgeText, dayLineText, installReferenceUI, placeLabel, promptClearOf, promptPlacement, shelterLine } from './reference-ui.ts';
 
 const page = readFileSync(resolve(import.meta.dirname, '..', 'game', 'index.html'), 'utf8');
 const bodyMarkup = page.slice(page.indexOf('<canvas'), page.indexOf('<script type="module"'));
@@ -88,6 +88,19 @@ describe('prompt placement', () => {
     ['no point: 56 % and 53 % of the window', Number.NaN, undefined, 1000, 600, { left: 590, top: 286 }],
   ])('%s', (_name, x, y, w, h, expected) => {
     expect(promptPlacement(x, y, w, h)).toMatchObject(expected);
+  });
+
+  test('an expanded guide board over the place moves the prompt beside it, never above the status rows', () => {
+    const view = { width: 800, height: 360 };
+    const size = { width: 110, height: 40 };
+    const board = { left: 176, top: 72, right: 784, bottom: 298 };
+    const place = promptPlacement(482, 264, 800, 360);
+    expect(place).toMatchObject({ left: 512, top: 210 });
+    const clear = promptClearOf(place, size, view, [board]);
+    expect(clear.top).toBeGreaterThanOrEqual(122);
+    expect(clear.left + size.width).toBeLessThanOrEqual(board.left);
+    // Nothing in the way: the place stays.
+    expect(promptClearOf(place, size, view, [])).toEqual({ left: 512, top: 210 });
   });
 });
 

@@ -1,6 +1,7 @@
 // The always-present HUD over the world: the two status rows, the dock's captions, the supply tray with
 // the hotbar, and the prompt that offers the nearest object while walking. It changes the game only by
 // handing the prompt's object id to the shell and through plain data-panel / data-object buttons.
+import { chooseSpot, obstacles, spotsAround, type Box, type Size, type Spot } from '../common/free-slot.ts';
 import type { GameState } from '../engine/types.ts';
 import type { NearbyInteraction, SceneViewField } from '../scene/types.ts';
 import { currentPlace, isCampaign, rows, type Loose } from './context.ts';
@@ -132,6 +133,18 @@ export function promptPlacement(x: unknown, y: unknown, width: number, height: n
   const left = Math.max(16, Math.min(width - w - 16, px + 30));
   const top = Math.max(narrow ? 170 : 122, Math.min(narrow ? height - 310 : height - 150, py - 32));
   return { left, top, width: w };
+}
+
+/**
+ * The prompt's place, moved clear of the overlays in use beside it (the guide board above all) while
+ * keeping to the band it may take; its own place when no clear one is found.
+ */
+export function promptClearOf(place: Spot, size: Size, view: Size, hard: readonly Box[]): Spot {
+  const narrow = view.width < 600;
+  const minTop = narrow ? 170 : 122;
+  const maxTop = Math.max(minTop, narrow ? view.height - 310 : view.height - 150);
+  const near = spotsAround(place, size, view).filter((spot) => spot.top >= minTop && spot.top <= maxTop);
+  return chooseSpot([place, ...near], size, view, hard, [], { margin: 16 }) ?? place;
 }
 
 const isTyping = (target: EventTarget | null): boolean => {
@@ -349,6 +362,14 @@ export function installReferenceUI(options: ReferenceUIOptions): ReferenceUI {
     prompt.style.left = `${place.left}px`;
     prompt.style.top = `${place.top}px`;
     prompt.style.maxWidth = `${place.width}px`;
+    const own = prompt.getBoundingClientRect();
+    const { hard, firm } = obstacles(document, prompt);
+    const clear = promptClearOf(place, { width: own.width, height: own.height },
+      { width: window.innerWidth, height: window.innerHeight }, [...hard, ...firm]);
+    if (clear.left !== place.left || clear.top !== place.top) {
+      prompt.style.left = `${Math.round(clear.left)}px`;
+      prompt.style.top = `${Math.round(clear.top)}px`;
+    }
   }
 
   function interact(): void {

@@ -11,6 +11,7 @@ import { contactsPanel, inventoryPanel, peoplePanel, roomsPanel, routesPanel, sh
 import type { AdventureUI, ModernUI, SurvivalUI19 } from './index.ts';
 import { renderJournal } from './journal.ts';
 import { renderLifePanel } from './life.ts';
+import { createRevealer } from './reveal.ts';
 import {
   aroundPanel, drivingNote, endingPanel, eventPanel, guidePanel, logPanel, storyPanel,
   type StoryEventLike,
@@ -90,6 +91,7 @@ export function installPanels(options: PanelRendererOptions): PanelRenderer {
 
   // Every action button carries the duration the engine quotes for it.
   const btn = options.btn ?? actionButtons(engine, esc);
+  const revealer = createRevealer();
 
   function kicker(state: GameState, D: Loose): string {
     const home = String(lookup(D, 'homes', state.home).name ?? state.home);
@@ -178,6 +180,8 @@ export function installPanels(options: PanelRendererOptions): PanelRenderer {
     if (bodyEl) {
       bodyEl.innerHTML = html;
       options.decorate?.();
+      const dialog = doc().getElementById(DIALOG_IDS.panelDialog) as HTMLDialogElement | null;
+      revealer.drawn(bodyEl, id, dialog?.open !== true);
     }
   }
 

@@ -20,6 +20,7 @@ import { createJourney } from './journey.ts';
 import { createLaunch } from './launch.ts';
 import { createOpening } from './opening.ts';
 import { createRefresh, TITLES } from './refresh.ts';
+import { installScrollCues } from './scroll-cue.ts';
 import { createShellState } from './state.ts';
 import { createPlayerSettings, defaultSettings } from './settings.ts';
 import { renderSettingsControls } from './settings-panel.ts';
@@ -260,6 +261,7 @@ function start(): void {
   if (dialog) observer.observe(dialog, { attributes: true, attributeFilter: ['open'] });
   observer.observe(document.body, { attributes: true, attributeFilter: ['class'] });
   document.addEventListener('visibilitychange', () => journey.syncRenderPause());
+  installScrollCues(document);
 
   // 7. The window hooks.
   const gameUI = {

@@ -188,12 +188,37 @@ describe('views and world objects', () => {
     const tooltip = document.getElementById('world-tooltip')!;
     refresh.onWorldHover({ label: '<b>水壶</b>', x: window.innerWidth - 5, y: 20 });
     expect(tooltip.classList.contains('show')).toBe(true);
-    expect(tooltip.style.left).toBe(`${window.innerWidth - 90}px`);
-    expect(tooltip.style.top).toBe('110px');
+    expect(tooltip.style.left).toBe(`${window.innerWidth - 8}px`);
+    expect(tooltip.style.top).toBe('34px');
     expect(text('hover-label')).toBe('<b>水壶</b>');
     expect(tooltip.querySelector('small')!.textContent).toBe('点击互动');
     refresh.openPanel('menu');
     refresh.onWorldHover({ label: '门' });
+    expect(tooltip.classList.contains('show')).toBe(false);
+  });
+
+  test('a hover label takes the side of the pointer the guide board leaves free, and hides when none is', () => {
+    const { refresh } = setup();
+    document.getElementById('launch-screen')!.hidden = true;
+    const tooltip = document.getElementById('world-tooltip')!;
+    const box = (left: number, top: number, width: number, height: number) => () =>
+      ({ left, top, right: left + width, bottom: top + height, width, height, x: left, y: top, toJSON: () => ({}) }) as DOMRect;
+    tooltip.getBoundingClientRect = box(0, 0, 120, 40);
+    const board = document.createElement('section');
+    board.id = 'journey-dialogue';
+    document.body.append(board);
+    // The board lies right of and below the pointer at 400,300.
+    board.getBoundingClientRect = box(380, 290, 400, 200);
+    refresh.onWorldHover({ label: '隔离观察点', x: 400, y: 300 });
+    expect(tooltip.classList.contains('show')).toBe(true);
+    expect([tooltip.style.left, tooltip.style.top]).toEqual(['414px', '246px']);
+    // Left of the pointer is free once the board reaches up past it.
+    board.getBoundingClientRect = box(390, 100, 400, 400);
+    refresh.onWorldHover({ label: '隔离观察点', x: 400, y: 300 });
+    expect([tooltip.style.left, tooltip.style.top]).toEqual(['266px', '314px']);
+    // Every side taken: no label rather than one over the board.
+    board.getBoundingClientRect = box(0, 0, window.innerWidth, window.innerHeight);
+    refresh.onWorldHover({ label: '隔离观察点', x: 400, y: 300 });
     expect(tooltip.classList.contains('show')).toBe(false);
   });
 

@@ -1,6 +1,7 @@
 // The world views (home, map, drive) and the room camera, and where a picked or hovered world object leads.
 import type { RoomContext } from '../panels/index.ts';
 import { BODY, IDS } from './constants.ts';
+import { chooseSpot, obstacles } from '../common/free-slot.ts';
 import type { Hub } from './hub.ts';
 import { toast } from './toast.ts';
 import {
@@ -236,8 +237,21 @@ export function createWorldViews(hub: Hub, links: WorldViewLinks): WorldViews {
     const height = window.innerHeight;
     const x = typeof item.x === 'number' && Number.isFinite(item.x) ? item.x : width / 2;
     const y = typeof item.y === 'number' && Number.isFinite(item.y) ? item.y : height / 2;
-    tooltip.style.left = `${Math.max(80, Math.min(x, width - 90))}px`;
-    tooltip.style.top = `${Math.max(110, y)}px`;
+    // Beside the pointer, on whichever side leaves the overlays free; hidden when no side does.
+    const own = tooltip.getBoundingClientRect();
+    const size = { width: own.width, height: own.height };
+    const gap = 14;
+    const { hard, firm } = obstacles(document, tooltip);
+    const spot = chooseSpot([
+      { left: x + gap, top: y + gap }, { left: x + gap, top: y - size.height - gap },
+      { left: x - size.width - gap, top: y + gap }, { left: x - size.width - gap, top: y - size.height - gap },
+    ], size, { width, height }, [...hard, ...firm], [], { margin: 8 });
+    if (!spot) {
+      tooltip.classList.remove('show');
+      return;
+    }
+    tooltip.style.left = `${Math.round(spot.left)}px`;
+    tooltip.style.top = `${Math.round(spot.top)}px`;
     tooltip.classList.add('show');
   }
 
