@@ -162,6 +162,25 @@ describe('the save page', () => {
   }, 60_000);
 });
 
+describe('storage that stops taking writes during play', () => {
+  test('after the first action storage refuses: the next action\'s own message gives way to the storage notice', async () => {
+    const { page, context, errors } = await panelGame(CLASSIC);
+    await page.evaluate(() => (window as Win).gameUI.openPanel('life'));
+    await body(page).locator('[data-action="rest"][data-payload*="evening"]').click();
+    expect(await toast(page)).toMatchObject({ error: false });
+    expect(await page.evaluate(() => (window as Win).GameEngine.storageError)).toBe('');
+    await page.evaluate(() => (window as Win).gameUI.openPanel('rooms'));
+    await page.evaluate(() => {
+      Storage.prototype.setItem = () => { throw new DOMException('The quota has been exceeded.', 'QuotaExceededError'); };
+    });
+    await body(page).locator('[data-action="heat"]').click();
+    expect(await page.evaluate(() => (window as Win).GameEngine.state.heating)).toBe(false);
+    expect(await toast(page)).toEqual({ text: '浏览器存储不可用，请导出存档文件。', error: true });
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60_000);
+});
+
 describe('the help page', () => {
   const cases = [
     { name: 'classic', setup: CLASSIC, topic: '有些心事值得完成', absent: '守过这段危机' },
