@@ -144,6 +144,19 @@ describe('the save page', () => {
     await context.close();
   }, 150_000);
 
+  test('a save stuck in the ending phase without its ending is refused on import; the game and the autosave stay', async () => {
+    const { page, context, errors } = await panelGame(CLASSIC);
+    await openSave(page);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), body(page).locator('[data-import]').click()]);
+    const before = await page.evaluate(() => [(window as Win).GameEngine.exportSave(), localStorage.getItem('vornel-auto-v1')]);
+    const dead = { ...JSON.parse(before[0]!), phase: 'ending', ending: null, money: 1 };
+    await chooser.setFiles({ name: 'save.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(dead)) });
+    await expect.poll(() => toast(page)).toEqual({ text: '这个存档停在结局阶段，却没有结局记录，无法继续游戏；当前进度没有改变。', error: true });
+    expect(await page.evaluate(() => [(window as Win).GameEngine.exportSave(), localStorage.getItem('vornel-auto-v1')])).toEqual(before);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60_000);
+
   test('slot home names from a save are text, not markup', async () => {
     const { page, context, errors } = await panelGame(CLASSIC);
     await page.evaluate(() => {
