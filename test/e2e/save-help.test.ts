@@ -227,9 +227,25 @@ describe('the help page', () => {
     }, 60_000);
   }
 
-  test('the save page on a short screen', async () => {
+  test('the save page on a short screen: each slot and file button can be scrolled to, whole and uncovered', async () => {
     const { page, context } = await panelGame(CLASSIC, SHORT);
     await openSave(page);
+    /** Whether the control, scrolled to, lies whole inside the window and the dialog's body and is what a tap there hits. */
+    const reachable = (selector: string) => body(page).locator(selector).evaluate((el) => {
+      el.scrollIntoView({ block: 'nearest' });
+      const r = el.getBoundingClientRect();
+      const view = document.getElementById('dialog-body')!.getBoundingClientRect();
+      const inside = r.top >= Math.max(0, view.top) - 0.5 && r.bottom <= Math.min(innerHeight, view.bottom) + 0.5 && r.left >= 0 && r.right <= innerWidth;
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return { inside, hit: !!hit && (hit === el || el.contains(hit)), height: Math.round(r.height) };
+    });
+    for (const selector of ['[data-save="1"]', '[data-load="3"]', '[data-save="3"]', '[data-export]', '[data-import]']) {
+      const seen = await reachable(selector);
+      expect(seen, selector).toMatchObject({ inside: true, hit: true });
+      expect(seen.height, selector).toBeGreaterThanOrEqual(36);
+    }
+    // The page itself never scrolls sideways.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
     await body(page).locator('.save-actions').scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'test-output/save-help-save-800.png' });
     await context.close();
