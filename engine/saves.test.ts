@@ -122,6 +122,31 @@ describe('export and import', () => {
     expect(GameEngine.state).toBe(live);
   });
 
+  test('a save stuck in the ending phase without its ending is refused by import and by slot load; nothing of the game or the autosave changes', () => {
+    const storage = new MemoryStorage();
+    const GameEngine = engine(storage);
+    const live = GameEngine.newGame({ seed: 3 });
+    GameEngine.act('read');
+    const autosave = storage.data.get('vornel-auto-v1');
+    const dead = { ...JSON.parse(GameEngine.exportSave()), phase: 'ending', ending: null, money: 1 };
+    expect(GameEngine.importSave(JSON.stringify(dead))).toEqual({
+      ok: false, message: '这个存档停在结局阶段，却没有结局记录，无法继续游戏；当前进度没有改变。',
+    });
+    expect(GameEngine.state).toBe(live);
+    expect(storage.data.get('vornel-auto-v1')).toBe(autosave);
+    // In a slot it counts as damaged: its backup loads, and without one the load is refused.
+    GameEngine.save(1);
+    GameEngine.save(1);
+    storage.data.set('vornel-slot-1-v1', JSON.stringify(dead));
+    expect(GameEngine.load(1)).toMatchObject({ ok: true, message: expect.stringContaining('已从备份恢复') });
+    expect(GameEngine.state!.phase).toBe('prep');
+    storage.data.set('vornel-slot-2-v1', JSON.stringify(dead));
+    const before = GameEngine.state;
+    expect(GameEngine.load(2)).toEqual({ ok: false, message: '这个存档为空、格式无效，或没有可恢复的备份。' });
+    expect(GameEngine.state).toBe(before);
+    expect(GameEngine.listSaves()[1]).toEqual({ slot: 2, exists: false });
+  });
+
   test('an import over 5 MB is refused before it is read', () => {
     const GameEngine = engine();
     GameEngine.newGame({});

@@ -4,7 +4,7 @@
 import type { GameState, ResultRecord, SaveSummary } from './types.ts';
 import { AUTOSAVE_KEY, backupKey, slotKey, type EngineContext } from './context.ts';
 import { autosave, saveRaw } from './storage.ts';
-import { validState } from './validate.ts';
+import { endedWithoutEnding, validState } from './validate.ts';
 import { refresh } from './clock.ts';
 import { clone, log } from './helpers.ts';
 import { normalizeJourneyGuide } from './journey-memory.ts';
@@ -16,6 +16,7 @@ const LEISURE_CLOSED = '上次未结束的小游戏已收起，时间与电量�
 const RESTORED = '存档已恢复，世界时间与地点库存保持不变。';
 const FROM_BACKUP = '主存档已损坏，已从备份恢复。';
 const APPLY_FAILED = '存档已通过校验，但恢复时出错；当前进度没有改变。';
+const NO_ENDING = '这个存档停在结局阶段，却没有结局记录，无法继续游戏；当前进度没有改变。';
 
 class StorageUnreadable extends Error {}
 
@@ -165,7 +166,7 @@ export function importSave(ctx: EngineContext, text: unknown): ResultRecord {
   } catch {
     return { ok: false, message: '存档不是有效的 JSON 文件。' };
   }
-  if (!validState(value)) return { ok: false, message: '存档内容不符合版本 1 格式。' };
+  if (!validState(value)) return { ok: false, message: endedWithoutEnding(value) ? NO_ENDING : '存档内容不符合版本 1 格式。' };
   const applied = applyRecord(ctx, value as GameState, true);
   if (!applied.ok) return { ok: false, message: APPLY_FAILED };
   return { ok: true, message: '存档导入成功。' + (applied.closed ? LEISURE_CLOSED : ''), state: ctx.state };

@@ -36,6 +36,7 @@ describe('validState', () => {
       s.adventure.route = { id: 'r1', from: 'rural', to: 'office', fuelCost: 3, turns: 1, minutes: 40, detour: false, distanceKm: 9, startedTurn: 0 };
       s.event = { id: 'signal', title: 't', text: 'x', options: [{ id: 'a', label: 'b', description: 'c' }] };
     }],
+    ['the ending phase without its ending', (s) => (s.phase = 'ending')],
     ['a route in the ending phase', (s) => {
       s.adventure.route = { id: 'r1', from: 'rural', to: 'office', fuelCost: 3, turns: 1, minutes: 40, detour: false, distanceKm: 9, startedTurn: 0 };
       s.phase = 'ending';
@@ -53,6 +54,13 @@ describe('validState', () => {
     const s = exported();
     mutate(s);
     expect(validState(s)).toBe(false);
+  });
+
+  test('the ending phase with its ending passes', () => {
+    const s = exported();
+    s.phase = 'ending';
+    s.ending = { id: 'thaw', title: '冰雪消融', text: '你们撑到了回暖。' };
+    expect(validState(s)).toBe(true);
   });
 
   test('1000 messages and a null event pass', () => {

@@ -114,8 +114,17 @@ function validTop(s: Rec): boolean {
   return true;
 }
 
+/**
+ * An ending phase without its ending: every action is refused by the ending's gate and there is no
+ * ending to show or to continue from, so the game could never go on.
+ */
+export function endedWithoutEnding(value: unknown): boolean {
+  return isRecord(value) && value.phase === 'ending' && value.ending === null;
+}
+
 /** Records a game could not go on from: a drive cannot run beside an event, a threat or an ending. */
 function playable(s: Rec): boolean {
+  if (endedWithoutEnding(s)) return false;
   const route = routeOf(s);
   if (route !== null && route !== undefined && (s.event !== null || threatOpen(s) || s.phase === 'ending')) return false;
   if (s.storySeen !== undefined && !distinctTexts(s.storySeen, 120, 180)) return false;

@@ -131,12 +131,23 @@ describe('household staging in the mountain home', () => {
     const home = build('mountain');
     home.update(state({ hour: 21 }));
     const an = home.people.find((p) => p.id === 'an')!;
-    const first = an.lifeRoute![0]!;
-    const speed = stepLifeResident(home, an, 0.25);
-    expect(speed).toBeLessThanOrEqual(0.48 + 1e-9);
+    expect(an.lifeRoute!.length).toBeGreaterThan(0);
+    const route = an.lifeRoute!;
+    // A point a metre away along +x: a quarter second moves .12 m towards it, facing it, at .48 m/s.
+    const { x, z } = an.group.position;
+    an.lifeRoute = [[x + 1, z], ...route];
+    expect(stepLifeResident(home, an, 0.25)).toBeCloseTo(0.48, 9);
+    expect([an.group.position.x - x, an.group.position.z - z]).toEqual([expect.closeTo(0.12, 9), 0]);
+    expect(an.group.rotation.y).toBeCloseTo(Math.PI / 2, 9);
+    // Closer than one step: it arrives, at the speed it really moved.
+    an.lifeRoute[0] = [an.group.position.x + 0.06, z];
+    expect(stepLifeResident(home, an, 0.25)).toBeCloseTo(0.24, 9);
+    // Within .035 m the point is dropped without a move.
+    const at = an.group.position.x;
+    expect(stepLifeResident(home, an, 0.25)).toBe(0);
+    expect([an.group.position.x, an.lifeRoute.length]).toEqual([at, route.length]);
     for (let i = 0; i < 2000 && an.lifeRoute!.length; i += 1) stepLifeResident(home, an, 0.1);
     expect(an.lifeRoute).toEqual([]);
-    void first;
     const face = an.faceTarget!;
     for (let i = 0; i < 100; i += 1) stepLifeResident(home, an, 0.1);
     const heading = Math.atan2(face[0] - an.group.position.x, face[1] - an.group.position.z);

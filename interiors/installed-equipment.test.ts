@@ -1,6 +1,20 @@
+// @vitest-environment jsdom
 import { Group } from 'three';
-import { describe, expect, it } from 'vitest';
-import { basementSlot, clearSpot, counterFittings, DESK_FITTINGS, disposeModernWorld22, type EquipmentHost, updateModernWorld22 } from './installed-equipment.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubCanvas } from './canvas-stub.test-helper.ts';
+import { placedModels } from './kit-stand-ins.test-helper.ts';
+import { basementSlot, clearSpot, disposeModernWorld22, type EquipmentHost, updateModernWorld22 } from './installed-equipment.ts';
+import { findClashes, game, homeWithDevices, noSpot, SURFACE_DEVICES } from './installed-equipment.test-helper.ts';
+
+vi.mock('../scene/kit/assets.ts', async (original) => (await import('./kit-stand-ins.test-helper.ts')).assetsStandIn(original));
+vi.mock('../scene/kit/anime-assets.ts', async () => (await import('./kit-stand-ins.test-helper.ts')).animeAssetsStandIn());
+vi.mock('../scene/kit/characters.ts', async () => (await import('./kit-stand-ins.test-helper.ts')).charactersStandIn());
+
+beforeEach(() => {
+  placedModels.length = 0;
+  stubCanvas(10);
+});
+afterEach(() => vi.restoreAllMocks());
 
 const host = (type = 'mountain'): EquipmentHost => {
   const group = new Group();
@@ -12,9 +26,6 @@ const host = (type = 'mountain'): EquipmentHost => {
     modernKitchen22: { group: kitchen, length: 3.8 }, modernDesk22: desk, modernStage22: null,
   };
 };
-const game = (devices: Record<string, string>, home = 'mountain') => ({
-  home, modern: { homes: { [home]: { energy: 0, devices: Object.fromEntries(Object.entries(devices).map(([id, location]) => [id, { location, on: false }])) } } },
-}) as any;
 const props = (h: EquipmentHost) => (h.modernStage22 as any)?.props as Map<string, any> | undefined;
 
 describe('installed equipment', () => {
@@ -72,30 +83,6 @@ describe('installed equipment', () => {
     void x;
   });
 
-  it('moves the rice cooker, fridge and tablet off the fittings, on the same counter or desk', () => {
-    const h = host();
-    updateModernWorld22(h, game({ rice_cooker: 'home', fridge: 'home', tablet: 'home', induction_cooker: 'home' }));
-    const spans = [...props(h)!.entries()].map(([id, p]) => [id, p.model.parent, p.model.position.x, p.model.userData.equipmentWidth]);
-    const counter = counterFittings(3.8);
-    for (const [id, parent, x, width] of spans) {
-      if (id === 'induction_cooker') {
-        expect(x).toBeCloseTo(0.04 * 3.8);
-        continue;
-      }
-      const fittings = id === 'tablet' ? DESK_FITTINGS : counter;
-      expect(parent).toBe(id === 'tablet' ? h.modernDesk22 : h.modernKitchen22!.group);
-      for (const [a, b] of fittings) expect(x + width / 2 <= a || x - width / 2 >= b).toBe(true);
-      const limit = id === 'tablet' ? 0.725 : 1.9;
-      expect(Math.abs(x) + width / 2).toBeLessThanOrEqual(limit + 1e-9);
-    }
-  });
-
-  it('finds the nearest clear spot and leaves a clear place alone', () => {
-    expect(clearSpot(0, 0.2, [[0.5, 1]], -2, 2)).toBe(0);
-    expect(clearSpot(0.8, 0.2, [[0.5, 1]], -2, 2)).toBeCloseTo(1.12);
-    expect(clearSpot(0.8, 0.2, [[0.5, 1], [0.2, 0.5]], -2, 1.2)).toBeCloseTo(0.08);
-  });
-
   it('disposes every prop and the stage', () => {
     const h = host();
     updateModernWorld22(h, game({ tablet: 'home' }));
@@ -103,5 +90,74 @@ describe('installed equipment', () => {
     disposeModernWorld22(h);
     expect(stage.parent).toBeNull();
     expect(h.modernStage22).toBeNull();
+  });
+});
+
+describe('installed devices in every home stand clear of its fittings', () => {
+  const types = ['apartment', 'mountain', 'rural', 'townhouse'];
+  const lengths = [3.1, 3.2, 3.3, 3.4, 3.5, 3.6];
+  it.each(types.flatMap((type) => [null, ...lengths].map((length) => [type, length === null ? 'as built' : `${length} m`] as const)))(
+    'the %s home, counter %s: every device on the counter or at the desk, none in a fitting or another device', (type, length) => {
+      const { problems, shown, warned } = findClashes(type, length === 'as built' ? null : parseFloat(length), SURFACE_DEVICES);
+      expect(problems).toEqual([]);
+      // The cooker, lantern, power station, tablet and power bank always find room; a device that finds none is left out with one warning.
+      expect(shown).toEqual(expect.arrayContaining(SURFACE_DEVICES.filter((id) => id !== 'fridge')));
+      const missing = SURFACE_DEVICES.filter((id) => !shown.includes(id));
+      expect(warned).toEqual(missing.map(noSpot));
+    },
+  );
+
+  it('a device stands on its own surface: the worktop, the desk top or the floor under the desk or at the counter\'s end', () => {
+    for (const type of types) {
+      const { home, stage } = homeWithDevices(type, null, SURFACE_DEVICES);
+      const at = (id: string) => stage.props.get(id)?.model;
+      for (const id of ['rice_cooker', 'induction_cooker', 'led_lantern']) {
+        expect(at(id)!.parent, `${type} ${id}`).toBe(home.modernKitchen22!.group);
+        expect(at(id)!.position.y).toBe(0.92);
+        expect(Math.abs(at(id)!.position.x) + at(id)!.userData.equipmentWidth / 2).toBeLessThanOrEqual(home.modernKitchen22!.length / 2 + 1e-9);
+      }
+      const fridge = at('fridge');
+      if (fridge) {
+        expect(fridge.parent).toBe(home.modernKitchen22!.group);
+        expect(fridge.position.y === 0.92 || (fridge.position.y === 0.035 && fridge.position.x > home.modernKitchen22!.length / 2)).toBe(true);
+      }
+      for (const [id, y] of [['power_station', 0.03], ['tablet', 0.82], ['power_bank', 0.82]] as const) {
+        expect(at(id)!.parent, `${type} ${id}`).toBe(home.modernDesk22);
+        expect(at(id)!.position.y).toBe(y);
+        expect(Math.abs(at(id)!.position.x)).toBeLessThanOrEqual(0.725);
+      }
+      home.dispose();
+    }
+  });
+
+  it('a device without room is left out with one warning and placed once room is freed', () => {
+    const h = host();
+    h.modernKitchen22!.length = 0.5;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    updateModernWorld22(h, game({ rice_cooker: 'home', induction_cooker: 'home' }));
+    expect([...props(h)!.keys()]).toEqual(['rice_cooker']);
+    expect(h.hitMeshes).toHaveLength(1);
+    updateModernWorld22(h, game({ rice_cooker: 'home', induction_cooker: 'home' }));
+    expect(warn.mock.calls).toEqual([[noSpot('induction_cooker')]]);
+    updateModernWorld22(h, game({ induction_cooker: 'home' }));
+    const cooker = props(h)!.get('induction_cooker')!.model;
+    expect(cooker.parent).toBe(h.modernKitchen22!.group);
+    expect(Math.abs(cooker.position.x) + 0.19).toBeLessThanOrEqual(0.25 + 1e-9);
+  });
+
+  it('the search keeps to the surface and answers null when nothing is clear', () => {
+    const shape = { minX: -0.1, maxX: 0.1, height: 0.2, minZ: -0.1, maxZ: 0.1 };
+    const surface = { minX: -1, maxX: 1, minZ: -0.3, maxZ: 0.3 };
+    const kettle = { minX: -0.2, maxX: 0.2, minY: 0.9, maxY: 1.2, minZ: -0.3, maxZ: 0.3 };
+    expect(clearSpot(surface, shape, 0.5, 0.92, 0, [kettle])).toEqual({ x: 0.5, z: 0 });
+    const beside = clearSpot(surface, shape, 0.1, 0.92, 0, [kettle])!;
+    expect([beside.x, beside.z]).toEqual([expect.closeTo(0.32, 9), 0]);
+    // Only in front of a low board is there room: the device moves along z.
+    const board = { minX: -1, maxX: 1, minY: 0.9, maxY: 0.95, minZ: -0.3, maxZ: 0.05 };
+    const front = clearSpot(surface, shape, 0, 0.92, 0, [board])!;
+    expect([front.x, front.z]).toEqual([0, expect.closeTo(0.17, 9)]);
+    // A shelf high above is no obstacle; a mat flat under the base is what it stands on.
+    expect(clearSpot(surface, shape, 0, 0.92, 0, [{ ...kettle, minY: 1.2, maxY: 1.3 }, { ...board, minY: 0.9, maxY: 0.925 }])).toEqual({ x: 0, z: 0 });
+    expect(clearSpot(surface, shape, 0, 0.92, 0, [{ ...kettle, minX: -1, maxX: 1 }])).toBeNull();
   });
 });

@@ -259,6 +259,7 @@ export class ResidenceAtmosphere {
     if (!Object.hasOwn(ASSET_INFO, name)) return null;
     const holder = placeAsset(parent, name, { x, y, z, width, rotation: turn }) as ModelHolder;
     holder.userData.dynamic = true;
+    holder.userData.footprint = width;
     this.r.assets.push(holder);
     return holder;
   }

@@ -103,8 +103,14 @@ describe('a home on a phone', () => {
   it('leaves models alone that arrive after the home is freed', async () => {
     const home = buildResidence(null, 'rural');
     home.dispose();
+    // Readiness still waits for the models the build placed, and the merge after it finds the home gone.
+    const pending = Symbol('pending');
+    const now = () => Promise.race([home.readyPromise, new Promise((resolve) => setTimeout(() => resolve(pending), 0))]);
+    expect(await now()).toBe(pending);
     for (const entry of placed) entry.arrive(model().group);
-    await expect(home.readyPromise).resolves.toBeDefined();
+    const settled = (await now()) as PromiseSettledResult<unknown>[];
+    expect(settled).not.toBe(pending);
+    expect(settled.filter((r) => r.status === 'fulfilled').length).toBeGreaterThanOrEqual(placed.length);
     for (const entry of placed) expect(meshesIn(entry.holder)).toHaveLength(4);
   });
 });

@@ -285,13 +285,18 @@ describe('dispose', () => {
     expect(instanceData).toHaveBeenCalled();
     expect(sharedGeometry).not.toHaveBeenCalled();
     expect(home.group.children).toHaveLength(0);
+    // Readiness waits for the chair the build placed, even with the home gone.
+    const pending = Symbol('pending');
+    const now = () => Promise.race([home.readyPromise, new Promise((resolve) => setTimeout(() => resolve(pending), 0))]);
+    expect(await now()).toBe(pending);
     chair.resolve(late.model);
     failing.reject(new Error('missing'));
     await Promise.resolve();
     await Promise.resolve();
     expect(spy).toHaveBeenCalled();
     expect(extra.userData.loaded).toBe(false);
-    await expect(home.readyPromise).resolves.toBeDefined();
+    const settled = (await now()) as PromiseSettledResult<unknown>[];
+    expect(settled).toContainEqual({ status: 'fulfilled', value: late.model });
   });
 
   it('frees a model that has already arrived at once', () => {

@@ -191,6 +191,7 @@ export interface ResidenceLayers {
   stepResident?: (home: Residence, person: NpcRecord, dt: number, state: GameState | null) => number;
   updatePantry?: (home: Residence, state: GameState) => void;
   emptyPantry?: (home: Residence) => void;
+  surveyEquipment?: (home: Residence) => void;
   updateEquipment?: (home: Residence, state: GameState) => void;
   disposeEquipment?: (home: Residence) => void;
 }
@@ -464,6 +465,8 @@ export class Residence implements WalkableRoom {
   real(name: string, x: number, z: number, width: number, rotation = 0, id: WorldObjectId = 'living', label = '家里的家具', parent: Object3D = this.group): ModelHolder {
     const holder = placeAsset(parent, name, { x, y: 0.03, z, width, rotation }) as ModelHolder;
     holder.userData.dynamic = true;
+    // Until the model arrives, the width is all that says where it will stand.
+    holder.userData.footprint = width;
     this.assets.push(holder);
     const sofa = name.startsWith('sofa');
     const [sx, sz] = this.turned(width * 1.08, sofa ? 1.15 : width * 0.85, rotation);
@@ -544,6 +547,8 @@ export class Residence implements WalkableRoom {
     this.atmosphere = RESIDENCE_LAYERS.atmosphere?.(this) ?? null;
     RESIDENCE_LAYERS.lifeArchitecture?.(this);
     RESIDENCE_LAYERS.staging?.(this);
+    // What stands on the counter and the desk is measured while their meshes are still where they were built.
+    RESIDENCE_LAYERS.surveyEquipment?.(this);
     if (MOBILE) this.mergeForPhones();
     batchHome(this.group);
     return this;

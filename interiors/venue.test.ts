@@ -129,8 +129,11 @@ describe('venue build and teardown', () => {
       v.build(place, { home: 'mountain' } as GameState);
       expect(() => v.update({} as GameState)).not.toThrow();
       expect(() => v.update(null)).not.toThrow();
+      if (place !== 'supermarket') continue;
+      // Without a shop record every shelf stays full.
+      expect(v.stockDisplays).toHaveLength(48);
+      for (const d of v.stockDisplays) expect([d.id, d.visibleUnits]).toEqual([d.id, d.units.length]);
     }
-    for (const d of v.stockDisplays) expect(d.visibleUnits).toBe(d.units.length);
   });
 
   it('a model arriving after its build was replaced frees its materials and is never shown', async () => {

@@ -119,7 +119,7 @@ describe('the narration controller', () => {
     toggle()!.click();
     await flush();
     expect(n.inspect()).toMatchObject({ playing: true, mode: 'bundled', status: 'speaking', unlocked: true, started: 1 });
-    expect([toggle()!.textContent, toggle()!.getAttribute('aria-pressed'), toggle()!.getAttribute('aria-label')]).toEqual(['停止朗读', 'true', '停止当前旁白']);
+    expect([toggle()!.textContent, toggle()!.getAttribute('aria-pressed'), toggle()!.getAttribute('aria-label')]).toEqual(['停止朗读', 'true', '停止朗读 · 停止当前旁白']);
     expect(FakeAudio.made[0]!.src).toMatch(/assets\/voice22\/0{16}\.mp3$/);
     expect(FakeAudio.made[0]!.volume).toBe(0.5);
     FakeAudio.made[0]!.onended!();
@@ -127,7 +127,7 @@ describe('the narration controller', () => {
     FakeAudio.made[1]!.onended!();
     await flush();
     expect(n.inspect()).toMatchObject({ playing: false, status: 'complete', completed: 1, missing: 0 });
-    expect(toggle()!.textContent).toBe('重听');
+    expect([toggle()!.textContent, toggle()!.getAttribute('aria-label')]).toEqual(['重听', '重听 · 朗读当前旁白']);
     expect(ducks.filter((on) => on)).toHaveLength(1);
     expect(ducks.slice(-2)).toEqual([true, false]);
   });
@@ -146,6 +146,7 @@ describe('the narration controller', () => {
     expect(await done).toBe(false);
     expect(FakeAudio.made[1]!.paused).toBe(true);
     expect(n.inspect()).toMatchObject({ status: 'missing', missing: 2 });
+    expect([toggle()!.textContent, toggle()!.getAttribute('aria-label')]).toEqual(['暂无语音', '暂无语音 · 朗读当前旁白']);
 
     const again = n.replay();
     await vi.advanceTimersByTimeAsync(0);
@@ -154,7 +155,7 @@ describe('the narration controller', () => {
     FakeAudio.made[3]!.onerror!();
     expect(await again).toBe(true);
     expect(n.inspect().status).toBe('partial');
-    expect([toggle()!.textContent, toggle()!.title, toggle()!.getAttribute('aria-label')]).toEqual(['朗读', '部分动态文字保留为文字提示', '重听已配音的段落']);
+    expect([toggle()!.textContent, toggle()!.title, toggle()!.getAttribute('aria-label')]).toEqual(['朗读', '部分动态文字保留为文字提示', '朗读 · 重听已配音的段落']);
   });
 
   test('a conversation line without a recording silences the panel; a recorded one keys by the person and drops its label', async () => {
@@ -169,7 +170,7 @@ describe('the narration controller', () => {
     document.querySelector('.dialogue23-npc')!.textContent = '林晓：先别按喇叭。';
     n.sync();
     expect(n.inspect().current).toBe('dialogue:lin:林晓：先别按喇叭。');
-    expect(toggle()!.textContent).toBe('播放语音');
+    expect([toggle()!.textContent, toggle()!.getAttribute('aria-label')]).toEqual(['播放语音', '播放语音 · 播放对方当前说的话']);
     document.getElementById('panel-dialog')!.removeAttribute('open');
     n.sync();
     expect(n.inspect().current).toBe(`guide:${RECORDED[1]}`);

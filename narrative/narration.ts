@@ -215,8 +215,10 @@ export function createNarration21(options: Narration21Options = {}): Narration21
         : status === 'complete' ? (dialogue ? '重听这句' : '重听')
           : (dialogue ? '播放语音' : '朗读');
     if (button.textContent !== label) button.textContent = label;
-    const name = playing ? (dialogue ? '跳过当前对白语音' : '停止当前旁白')
+    const described = playing ? (dialogue ? '跳过当前对白语音' : '停止当前旁白')
       : status === 'partial' ? '重听已配音的段落' : (dialogue ? '播放对方当前说的话' : '朗读当前旁白');
+    // A voice-control user says the word they see: the name begins with it.
+    const name = described.startsWith(label) ? described : `${label} · ${described}`;
     const tip = status === 'partial' ? '部分动态文字保留为文字提示' : status === 'missing' ? '这段文字尚未配音'
       : dialogue ? '只播放当前对白；可在声音设置关闭自动语音' : '朗读当前旁白；可在声音设置关闭自动旁白';
     setAttr(button, 'aria-label', name);

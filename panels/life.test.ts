@@ -44,8 +44,13 @@ describe('life panel', () => {
     expect(an.querySelector('.life-state')!.textContent).toBe('苏安 · 等你回应');
     const offers = [...an.querySelectorAll<HTMLButtonElement>('[data-action="request_resolve"]')].map((b) => JSON.parse(b.dataset.payload!));
     expect(offers).toEqual([{ id: 'an', choice: 'help' }, { id: 'an', choice: 'decline' }]);
-    // A choice description equal to the request text is not repeated.
-    expect(an.querySelectorAll('.life-request-choice > p').length).toBeLessThan(2);
+    // A choice description equal to the request text is not repeated; the other one is drawn.
+    const anRequest = requests.find((r) => r.id === 'an')!;
+    const [help, decline] = anRequest.choices;
+    expect(help!.description).toBe(anRequest.text);
+    expect(decline!.description).not.toBe(anRequest.text);
+    expect([...an.querySelectorAll('.life-request-choice')].map((choice) => choice.querySelector(':scope > p')?.textContent ?? null))
+      .toEqual([null, decline!.description]);
     expect([...root.querySelectorAll('.life-reactions li')].map((li) => li.textContent)).toEqual(
       ['记忆9', '记忆8', '记忆7', '记忆6', '记忆5', '记忆4', '记忆3', '记忆2']);
     const rests = [...root.querySelectorAll<HTMLButtonElement>('[data-action="rest"]')].map((b) => JSON.parse(b.dataset.payload!));

@@ -8,7 +8,8 @@ import { baseState, fakeAudio, fakeEngine, fakeHub, fakeScene, loadPage } from '
 import type { AudioLike } from './hub.ts';
 import { createRefresh } from './refresh.ts';
 import { createPlayerSettings } from './settings.ts';
-import { TOAST_MS, useToastTimers } from './toast.ts';
+import { withGuideSaveNotice } from './storage-notice.ts';
+import { toast, TOAST_MS, useToastTimers } from './toast.ts';
 
 let uninstall: (() => void) | null = null;
 beforeEach(() => loadPage());
@@ -61,6 +62,29 @@ describe('payloads and the place key', () => {
 });
 
 describe('doAct', () => {
+  test('storage that starts refusing during play: the notice the guide\'s failed save raises is the line left showing', () => {
+    const ERROR = '浏览器存储不可用，请导出存档文件。';
+    const { engine, hub, dispatch } = setup();
+    const writable = engine as unknown as { storageError: string; setJourneyGuide: () => unknown };
+    // The action's autosave fails, then the guide's save of what it saw.
+    engine.script = (_t, _p, s) => {
+      writable.storageError = ERROR;
+      return { ok: true, message: '家人围坐片刻。', state: s };
+    };
+    writable.setJourneyGuide = vi.fn(() => ({ ok: false, message: ERROR }));
+    const guide = withGuideSaveNotice(engine, toast);
+    const shown: string[] = [];
+    new MutationObserver((records) => shown.push(...records.flatMap((r) => [...r.addedNodes].map((n) => n.textContent ?? ''))))
+      .observe(toastEl(), { childList: true });
+    (hub.c.journey as { onAction: unknown }).onAction = vi.fn(() => guide.setJourneyGuide({}));
+    dispatch.doAct('rest', {});
+    expect([toastEl().textContent, toastEl().className]).toEqual([ERROR, 'show error']);
+    // The next action's message covers it as any message would; the notice does not come back on every action.
+    dispatch.doAct('rest', {});
+    expect(toastEl().textContent).toBe('家人围坐片刻。');
+    return Promise.resolve().then(() => expect(shown).toEqual(['家人围坐片刻。', ERROR, '家人围坐片刻。']));
+  });
+
   test('a failed action shows an error toast that is gone after 4500 ms, and tells the guide', () => {
     const timers = manualTimers();
     useToastTimers(timers);

@@ -5,7 +5,7 @@ import { BODY, IDS, TEXTS as SHELL_TEXTS } from './constants.ts';
 import { dialogElement, type Hub } from './hub.ts';
 import type { Refresh } from './refresh.ts';
 import { toast } from './toast.ts';
-import { noticeStorageError } from './storage-notice.ts';
+import { holdStorageNotice, noticeStorageError } from './storage-notice.ts';
 
 export { btn, btnRaw, esc, fmt, familyPortrait, icon, lookup, num, section, sectionRaw } from './markup.ts';
 export { toast } from './toast.ts';
@@ -143,7 +143,8 @@ export function createDispatch(hub: Hub, refresh: Refresh): Dispatch {
     const keyBefore = placeKey(E.state);
     const phaseBefore = E.state?.phase;
     const result = E.act(type, data);
-    hub.c.journey.onAction(type, data, result);
+    // The guide saves its memory here; a failed write is shown below, after the action's own message.
+    holdStorageNotice(() => hub.c.journey.onAction(type, data, result));
     hub.audio?.react(type, data, result);
     hub.audio?.ping('interact');
     if (result.message && !(result.ok && QUIET_ACTIONS.has(type))) {

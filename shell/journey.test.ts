@@ -6,6 +6,7 @@ import { createJourney, titleSummary, type JourneyDeps } from './journey.ts';
 import { clampAdvance } from './hooks.ts';
 import { createShellState } from './state.ts';
 import { defaultSettings } from './settings.ts';
+import { withGuideSaveNotice } from './storage-notice.ts';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -211,6 +212,23 @@ describe('restoring a loaded save', () => {
     expect(t.calls.filter((c) => c.startsWith('panel:'))).toEqual(['panel:event']);
     expect(t.calls.at(-1)).toBe('toast:已导入:false');
     expect(t.shell.roomCamera20).toBe('overview');
+  });
+});
+
+describe('restoring a loaded save while storage refuses', () => {
+  test('the guide\'s reset fails to save: the storage notice follows the restore\'s message', async () => {
+    const ERROR = '浏览器存储不可用，请导出存档文件。';
+    const guided: { E: GameEngineApi | null } = { E: null };
+    const t = setup({ guide: () => ({ reset: vi.fn(() => guided.E!.setJourneyGuide({})) }) });
+    const engine = t.engine as unknown as { storageError: string; setJourneyGuide: () => unknown };
+    engine.setJourneyGuide = vi.fn(() => {
+      engine.storageError = ERROR;
+      return { ok: false, message: ERROR };
+    });
+    guided.E = withGuideSaveNotice(t.engine, t.deps.toast);
+    await t.journey.prepareJourney();
+    await t.journey.restoreLoadedSave({ ok: true, message: '存档导入成功。' });
+    expect(t.calls.filter((c) => c.startsWith('toast:'))).toEqual(['toast:存档导入成功。:false', `toast:${ERROR}:true`]);
   });
 });
 

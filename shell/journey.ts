@@ -8,7 +8,7 @@ import type { LaunchScreen } from './launch.ts';
 import type { OpeningDialog } from './opening.ts';
 import type { ShellState } from './state.ts';
 import { TEXTS } from './constants.ts';
-import { noticeStorageError } from './storage-notice.ts';
+import { holdStorageNotice, noticeStorageError } from './storage-notice.ts';
 
 export type SceneCallbacks = Pick<ShelterSceneOptions,
   'onSelect' | 'onHover' | 'onLocation' | 'onFootstep' | 'onDriveArrive' | 'onDriveUpdate'>;
@@ -247,7 +247,8 @@ export function createJourney(deps: JourneyDeps): JourneyControl {
   }
 
   async function restoreLoadedSave(result: Pick<ResultRecord, 'ok' | 'message'>): Promise<boolean> {
-    const shown = await restoreSteps(result);
+    // The guide's reset saves its memory; a failed write shows after the restore's own message.
+    const shown = await holdStorageNotice(() => restoreSteps(result));
     noticeStorageError(deps.engine(), deps.toast);
     return shown;
   }

@@ -26,7 +26,7 @@ import { createPlayerSettings, defaultSettings } from './settings.ts';
 import { renderSettingsControls } from './settings-panel.ts';
 import { createImmersion18 } from './immersion.ts';
 import { installUIMotion18 } from './motion.ts';
-import { noticeStorageError, withGuideSaveNotice } from './storage-notice.ts';
+import { holdStorageNotice, noticeStorageError, withGuideSaveNotice } from './storage-notice.ts';
 import { createTouchControls20 } from './touch.ts';
 import { installGameUI, uiIcon } from './skin.ts';
 
@@ -145,7 +145,8 @@ function start(): void {
     getView: () => E0?.modernView() ?? null,
     act: (type, payload) => {
       const result = E.act(type, payload);
-      guide.onAction(type, payload ?? {}, result);
+      // A failed guide save is shown by onRefresh, after the action's message.
+      holdStorageNotice(() => guide.onAction(type, payload ?? {}, result));
       hub.audio?.react(type, payload, result);
       return result;
     },

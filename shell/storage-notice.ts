@@ -6,6 +6,29 @@ import type { GameEngineApi } from '../engine/api.ts';
 type Toast = (message: string, error?: boolean) => void;
 
 const shown = new WeakMap<object, string>();
+/** Roads under way that show their own message and then the notice; a guide save inside one waits for them. */
+let held = 0;
+
+/**
+ * Runs one road of the shell (an action, a restore) during which guide saves leave the notice to the
+ * road's own `noticeStorageError`, which comes after the road's message and so is not covered by it.
+ * A promise holds until it settles.
+ */
+export function holdStorageNotice<T>(road: () => T): T {
+  held += 1;
+  let result: T;
+  try {
+    result = road();
+  } catch (error) {
+    held -= 1;
+    throw error;
+  }
+  if (result && typeof (result as { then?: unknown }).then === 'function') {
+    return (result as unknown as Promise<unknown>).finally(() => { held -= 1; }) as T;
+  }
+  held -= 1;
+  return result;
+}
 
 export function noticeStorageError(engine: Pick<GameEngineApi, 'storageError'> | null | undefined, toast: Toast): void {
   if (!engine) return;
@@ -31,7 +54,7 @@ export function withGuideSaveNotice(engine: GameEngineApi, toast: Toast): GameEn
   Object.defineProperty(wrapped, 'setJourneyGuide', {
     value: (candidate: unknown) => {
       const result = engine.setJourneyGuide(candidate);
-      noticeStorageError(engine, toast);
+      if (held === 0) noticeStorageError(engine, toast);
       return result;
     },
   });

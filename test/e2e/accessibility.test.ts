@@ -12,12 +12,15 @@ afterAll(async () => { await browser?.close(); });
 
 interface Finding { id: string; impact: string; help: string; targets: string[] }
 
-/** Critical and serious findings of the outside audit on the page as it stands now. */
+/**
+ * Critical and serious findings of the outside audit on the page as it stands now; a visible word
+ * missing from a control's name (what a voice-control user says) counts too.
+ */
 async function audit(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: any[] }> } }).axe;
-    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
+    const { violations } = await axe.run(document, { resultTypes: ['violations'], rules: { 'label-content-name-mismatch': { enabled: true } } });
     return violations
       .filter((v) => v.impact === 'critical' || v.impact === 'serious')
       .map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.map((n: { target: string[] }) => n.target.join(' ')) }));
@@ -25,8 +28,11 @@ async function audit(page: Page): Promise<Finding[]> {
 }
 
 describe('accessibility audit', () => {
-  test('title page, opening dialog, the entered world and the open handbook have no critical or serious finding', async () => {
-    const { page, context, errors } = await openPage(browser);
+  test('title page, opening dialog, the briefing with its read-aloud toggle, the entered world and the open handbook have no critical or serious finding', async () => {
+    // The recordings answer 404, so the toggle the player presses ends on "暂无语音".
+    const { page, context, errors } = await openPage(browser, {
+      prepare: (c) => c.route(/\/assets\/voice2\d\/[0-9a-f]{16}\.mp3/, (route) => route.fulfill({ status: 404, body: '' })),
+    });
     await page.evaluate(() => document.fonts.ready);
     expect(await audit(page), 'title page').toEqual([]);
 
@@ -35,6 +41,11 @@ describe('accessibility audit', () => {
     expect(await audit(page), 'opening dialog').toEqual([]);
 
     await page.click('#opening-start');
+    const toggle = page.locator('#launch-screen button.narration21-button');
+    await toggle.click();
+    await expect.poll(() => toggle.textContent()).toBe('暂无语音');
+    expect(await toggle.getAttribute('aria-label')).toBe('暂无语音 · 朗读当前旁白');
+    expect(await audit(page), 'briefing').toEqual([]);
     await waitForReady(page);
     await enterWorld(page);
     expect(await audit(page), 'world HUD').toEqual([]);

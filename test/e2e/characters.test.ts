@@ -684,7 +684,7 @@ describe('car models from the kit', () => {
     expect(r).toMatchObject({ children: 0, parent: true, status: 'disposed', actor: false, early: [0, 'disposed'] });
   });
 
-  test('the hero and a parked car in the street', async () => {
+  test('the hero and a parked car in the street: both whole in the picture, apart, on the ground and drawn', async () => {
     await page.evaluate(async () => {
       const { kit, studio } = window as unknown as Win;
       const hero = kit.createVehicle({ quality: 'hero', color: '#b0473a', snow: false });
@@ -697,17 +697,73 @@ describe('car models from the kit', () => {
       await Promise.all([hero.userData.ready, parked.userData.ready]);
       kit.updateVehicle(hero, 0.05, { speed: 1, steer: 0.8, active: true, brake: true, snow: false });
       kit.updateVehicle(parked, 0, { snow: true, night: false });
+      (window as unknown as Win).streetCars = [hero, parked];
     });
     for (const viewport of VIEWPORTS) {
       await page.setViewportSize(viewport);
-      await page.evaluate(({ width, height }) => {
-        const { studio } = window as unknown as Win;
+      const seen = await page.evaluate(({ width, height }) => {
+        const { studio, THREE } = window as unknown as Win;
+        const cars = (window as unknown as Win).streetCars as import('three').Group[];
         studio.renderer.setSize(width, height, false);
         studio.camera.aspect = width / height;
         studio.camera.updateProjectionMatrix();
         studio.camera.position.set(6.5, 3.4, 9);
         studio.camera.lookAt(0, 0.6, 0);
+        studio.camera.updateMatrixWorld();
+        // Each car's box on screen, in pixels of the drawing buffer.
+        const buffer = studio.renderer.getDrawingBufferSize(new THREE.Vector2());
+        // The box of what is drawn of a car, from its vertices (the rolled tyres stand on the ground).
+        const shownBox = (root: import('three').Object3D) => {
+          const box = new THREE.Box3();
+          root.updateMatrixWorld(true);
+          const walk = (node: import('three').Object3D): void => {
+            if (!node.visible) return;
+            if ((node as import('three').Mesh).isMesh) box.union(new THREE.Box3().setFromObject(node, true));
+            else node.children.forEach(walk);
+          };
+          walk(root);
+          return box;
+        };
+        const rects = cars.map((car) => {
+          const box = shownBox(car);
+          const xs: number[] = [];
+          const ys: number[] = [];
+          for (const x of [box.min.x, box.max.x]) for (const y of [box.min.y, box.max.y]) for (const z of [box.min.z, box.max.z]) {
+            const p = new THREE.Vector3(x, y, z).project(studio.camera);
+            xs.push(p.x);
+            ys.push(p.y);
+          }
+          return { ndc: [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)], ground: box.min.y };
+        });
+        // The colour at each car's middle: in the picture, with that car alone, and on the empty street.
+        const gl = studio.renderer.getContext();
+        const middles = (shown: boolean[]) => {
+          cars.forEach((car, i) => (car.visible = shown[i]!));
+          studio.render();
+          return rects.map(({ ndc: [x0, x1, y0, y1] }) => {
+            const px = new Uint8Array(4);
+            gl.readPixels(Math.round(((x0! + x1!) / 4 + 0.5) * buffer.x), Math.round(((y0! + y1!) / 4 + 0.5) * buffer.y), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+            return [...px];
+          });
+        };
+        const both = middles([true, true]);
+        const alone = [middles([true, false])[0]!, middles([false, true])[1]!];
+        const street = middles([false, false]);
+        for (const car of cars) car.visible = true;
+        const near = (a: number[], b: number[]) => a.every((v, k) => Math.abs(v - b[k]!) <= 12);
+        return {
+          inFrame: rects.map(({ ndc }) => ndc.every((v) => v > -1 && v < 1)),
+          ground: rects.map((r) => r.ground),
+          drawn: alone.map((px, i) => !near(px, street[i]!)),
+          uncovered: both.map((px, i) => near(px, alone[i]!)),
+          snow: cars[1]!.getObjectByName('wind-packed-snow')!.visible,
+        };
       }, viewport);
+      expect(seen.inFrame, `${viewport.width}: whole in the picture`).toEqual([true, true]);
+      for (const y of seen.ground) expect(Math.abs(y)).toBeLessThan(0.05);
+      expect(seen.drawn, 'the middle of each car is the car').toEqual([true, true]);
+      expect(seen.uncovered, 'neither hides the other').toEqual([true, true]);
+      expect(seen.snow).toBe(true);
       await shoot(page, `characters-cars-${viewport.width}`);
     }
   });

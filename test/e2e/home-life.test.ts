@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
-import { enterWorld, openPage, waitForReady } from './page.ts';
+import { enterWorld, openPage, someFrames, waitForReady } from './page.ts';
 
 const shots = resolve(import.meta.dirname, '..', '..', 'test-output');
 mkdirSync(shots, { recursive: true });
@@ -197,6 +197,48 @@ describe('the family in the mountain home', () => {
       return scene.hitMeshes.filter((m: any) => m.userData.action === 'tablet').length;
     });
     expect(after).toBe(0);
+
+    // The counter and the desk with every device on them: each stands clear of the kettle, the board, the mug and the lamp.
+    const counter = await page.evaluate(() => {
+      const w = window as Win;
+      const s = w.GameEngine.state;
+      const ids = ['rice_cooker', 'induction_cooker', 'fridge', 'led_lantern', 'power_station', 'tablet', 'power_bank'];
+      s.modern.homes[s.home].devices = Object.fromEntries(ids.map((id) => [id, { location: 'home', on: false }]));
+      const r = w.gameUI.getScene().residence;
+      r.update(s);
+      const props = r.modernStage22.props as Map<string, { model: { parent: unknown; position: { x: number; y: number; z: number } } }>;
+      const where = (id: string) => {
+        const prop = props.get(id);
+        if (!prop) return 'absent';
+        return prop.model.parent === r.modernKitchen22.group ? 'kitchen' : prop.model.parent === r.modernDesk22 ? 'desk' : 'elsewhere';
+      };
+      return Object.fromEntries(ids.map((id) => [id, where(id)]));
+    });
+    // Under the lodge's wall cupboards the little fridge finds no room: it is left out rather than stood in a fitting.
+    expect(counter).toEqual({
+      rice_cooker: 'kitchen', induction_cooker: 'kitchen', fridge: 'absent', led_lantern: 'kitchen',
+      power_station: 'desk', tablet: 'desk', power_bank: 'desk',
+    });
+    for (const [width, height] of [[800, 360], [1280, 720]] as const) {
+      await page.setViewportSize({ width, height });
+      await page.waitForFunction((aspect) => Math.abs(((window as Win).gameUI.getScene()?.camera.aspect ?? 0) - aspect) < 0.01, width / height, { timeout: 30_000 });
+      // Seen through the player's eyes, looking down a little onto the worktop and the desk.
+      for (const [name, at] of [['counter', [-6.4, -5.88, 1.7, 0]], ['desk', [-6.4, 5.8, -1.5, Math.PI]]] as const) {
+        await page.evaluate(([x, z, dz, yaw]) => {
+          const w = window as Win;
+          const scene = w.gameUI.getScene();
+          scene.enterPresence('first', { reset: true });
+          scene.walkPosition.set(x, 1.65, z + dz);
+          scene.walkYaw = yaw;
+          scene.walkPitch = -0.45;
+          for (let i = 0; i < 4; i += 1) w.advanceTime(16);
+        }, at as unknown as [number, number, number, number]);
+        await someFrames(page);
+        await page.screenshot({ path: resolve(shots, `life-devices-${name}-${width}.png`), timeout: 60_000 });
+      }
+    }
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await page.evaluate(() => (window as Win).gameUI.getScene().setWalk(false));
     expect(errors).toEqual([]);
     await context.close();
   }, 240_000);

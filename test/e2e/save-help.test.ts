@@ -144,6 +144,19 @@ describe('the save page', () => {
     await context.close();
   }, 150_000);
 
+  test('a save stuck in the ending phase without its ending is refused on import; the game and the autosave stay', async () => {
+    const { page, context, errors } = await panelGame(CLASSIC);
+    await openSave(page);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), body(page).locator('[data-import]').click()]);
+    const before = await page.evaluate(() => [(window as Win).GameEngine.exportSave(), localStorage.getItem('vornel-auto-v1')]);
+    const dead = { ...JSON.parse(before[0]!), phase: 'ending', ending: null, money: 1 };
+    await chooser.setFiles({ name: 'save.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(dead)) });
+    await expect.poll(() => toast(page)).toEqual({ text: '这个存档停在结局阶段，却没有结局记录，无法继续游戏；当前进度没有改变。', error: true });
+    expect(await page.evaluate(() => [(window as Win).GameEngine.exportSave(), localStorage.getItem('vornel-auto-v1')])).toEqual(before);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60_000);
+
   test('slot home names from a save are text, not markup', async () => {
     const { page, context, errors } = await panelGame(CLASSIC);
     await page.evaluate(() => {
@@ -157,6 +170,25 @@ describe('the save page', () => {
     await openSave(page);
     expect(await body(page).locator('.save-slot img[onerror]').count()).toBe(0);
     expect(await page.evaluate(() => (window as Win).__evil)).toBeUndefined();
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60_000);
+});
+
+describe('storage that stops taking writes during play', () => {
+  test('after the first action storage refuses: the next action\'s own message gives way to the storage notice', async () => {
+    const { page, context, errors } = await panelGame(CLASSIC);
+    await page.evaluate(() => (window as Win).gameUI.openPanel('life'));
+    await body(page).locator('[data-action="rest"][data-payload*="evening"]').click();
+    expect(await toast(page)).toMatchObject({ error: false });
+    expect(await page.evaluate(() => (window as Win).GameEngine.storageError)).toBe('');
+    await page.evaluate(() => (window as Win).gameUI.openPanel('rooms'));
+    await page.evaluate(() => {
+      Storage.prototype.setItem = () => { throw new DOMException('The quota has been exceeded.', 'QuotaExceededError'); };
+    });
+    await body(page).locator('[data-action="heat"]').click();
+    expect(await page.evaluate(() => (window as Win).GameEngine.state.heating)).toBe(false);
+    expect(await toast(page)).toEqual({ text: '浏览器存储不可用，请导出存档文件。', error: true });
     expect(errors).toEqual([]);
     await context.close();
   }, 60_000);
@@ -195,9 +227,25 @@ describe('the help page', () => {
     }, 60_000);
   }
 
-  test('the save page on a short screen', async () => {
+  test('the save page on a short screen: each slot and file button can be scrolled to, whole and uncovered', async () => {
     const { page, context } = await panelGame(CLASSIC, SHORT);
     await openSave(page);
+    /** Whether the control, scrolled to, lies whole inside the window and the dialog's body and is what a tap there hits. */
+    const reachable = (selector: string) => body(page).locator(selector).evaluate((el) => {
+      el.scrollIntoView({ block: 'nearest' });
+      const r = el.getBoundingClientRect();
+      const view = document.getElementById('dialog-body')!.getBoundingClientRect();
+      const inside = r.top >= Math.max(0, view.top) - 0.5 && r.bottom <= Math.min(innerHeight, view.bottom) + 0.5 && r.left >= 0 && r.right <= innerWidth;
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return { inside, hit: !!hit && (hit === el || el.contains(hit)), height: Math.round(r.height) };
+    });
+    for (const selector of ['[data-save="1"]', '[data-load="3"]', '[data-save="3"]', '[data-export]', '[data-import]']) {
+      const seen = await reachable(selector);
+      expect(seen, selector).toMatchObject({ inside: true, hit: true });
+      expect(seen.height, selector).toBeGreaterThanOrEqual(36);
+    }
+    // The page itself never scrolls sideways.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
     await body(page).locator('.save-actions').scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'test-output/save-help-save-800.png' });
     await context.close();
