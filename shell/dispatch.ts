@@ -6,6 +6,7 @@ import { dialogElement, type Hub } from './hub.ts';
 import type { Refresh } from './refresh.ts';
 import { toast } from './toast.ts';
 import { noticeStorageError } from './storage-notice.ts';
+import { createTapGuard, type TapGuard, type TapGuardOptions } from './tap-guard.ts';
 
 export { btn, btnRaw, esc, fmt, familyPortrait, icon, lookup, num, section, sectionRaw } from './markup.ts';
 export { toast } from './toast.ts';
@@ -92,8 +93,17 @@ export interface Dispatch {
   install(): () => void;
 }
 
-export function createDispatch(hub: Hub, refresh: Refresh): Dispatch {
+export interface DispatchOptions {
+  /** The clock of the double-tap guard; the page's own by default. */
+  tapGuard?: TapGuardOptions;
+}
+
+/** Steppers count every press: their fast taps are meant, and each shows at once in the number beside. */
+const COUNTED_PRESSES = '.quantity';
+
+export function createDispatch(hub: Hub, refresh: Refresh, options: DispatchOptions = {}): Dispatch {
   const { shell } = hub;
+  const taps: TapGuard = createTapGuard(options.tapGuard);
   const state = (): GameState | null => hub.E()?.state ?? null;
   const dialogOpen = (): boolean => dialogElement()?.open === true;
   const observe = (): void => hub.c.drama24.observe();
@@ -288,10 +298,20 @@ export function createDispatch(hub: Hub, refresh: Refresh): Dispatch {
   }
 
   function onClick(event: MouseEvent): void {
-    if (hub.c.modern.handleClick(event)) return;
     const origin = event.target as Element | null;
     const target = origin && typeof origin.closest === 'function' ? origin.closest<HTMLElement>('button, a') : null;
-    if (!target) return;
+    const counted = target?.closest(COUNTED_PRESSES) != null;
+    if (!counted && taps.blocks(event)) {
+      event.preventDefault();
+      return;
+    }
+    if (route(event, target) && !counted) taps.handled(event);
+  }
+
+  /** The click's one effect, by the first attribute that matches; whether anything acted. */
+  function route(event: MouseEvent, target: HTMLElement | null): boolean {
+    if (hub.c.modern.handleClick(event)) return true;
+    if (!target) return false;
     const has = (name: string): boolean => target.hasAttribute(name);
     const value = (name: string): string => target.getAttribute(name) ?? '';
 
@@ -300,7 +320,7 @@ export function createDispatch(hub: Hub, refresh: Refresh): Dispatch {
       else hub.c.presence.lie();
     } else if (has('data-perspective')) togglePerspective();
     else if (has('data-opening')) hub.journey.showOpening('new');
-    else if (hub.c.adventure.click(target)) return;
+    else if (hub.c.adventure.click(target)) return true;
     else if (has('data-story-choice')) answerStory(value('data-story-choice'));
     else if (value('data-view')) refresh.switchView(value('data-view') === 'map' ? 'map' : 'home');
     else if (value('data-object')) refresh.onWorldSelect(value('data-object'));
@@ -319,6 +339,8 @@ export function createDispatch(hub: Hub, refresh: Refresh): Dispatch {
     else if (has('data-export')) exportDownload();
     else if (has('data-import')) (document.getElementById(IDS.importFile) as HTMLInputElement | null)?.click();
     else if (has('data-fullscreen')) void toggleFullscreen();
+    else return false;
+    return true;
   }
 
   function onChange(event: Event): void {
