@@ -327,6 +327,9 @@ describe('one tap acts once', () => {
     expect(game.engine.act).toHaveBeenCalledTimes(1);
     expect(game.engine.current.heating).toBe(false);
     expect(game.shown().textContent).toBe('开启供暖');
+    expect(game.dispatch.taps.holding()).toBe(true);
+    game.later(TAP_GUARD_MS);
+    expect(game.dispatch.taps.holding()).toBe(false);
   });
 
   test.each([

@@ -90,6 +90,8 @@ export interface Dispatch {
   onChange(event: Event): void;
   onKey(event: KeyboardEvent): void;
   onInput(event: Event): void;
+  /** The double-tap guard of the click handler. */
+  taps: TapGuard;
   install(): () => void;
 }
 
@@ -390,7 +392,7 @@ export function createDispatch(hub: Hub, refresh: Refresh, options: DispatchOpti
   }
 
   return {
-    doAct, togglePerspective, toggleFullscreen, exportDownload, importFile, onClick, onChange, onKey, onInput,
+    doAct, togglePerspective, toggleFullscreen, exportDownload, importFile, onClick, onChange, onKey, onInput, taps,
     install() {
       document.addEventListener('click', onClick);
       document.addEventListener('change', onChange);

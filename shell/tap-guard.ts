@@ -13,8 +13,8 @@ export interface TapGuard {
   blocks(event: MouseEvent): boolean;
   /** A tap has been handled (its redraw is done): its echo is swallowed from now for the guard time. */
   handled(event: MouseEvent): void;
-  /** Forgets the last tap (a new journey, a test). */
-  clear(): void;
+  /** Whether the echo of the last tap would still be swallowed now. */
+  holding(): boolean;
 }
 
 export interface TapGuardOptions {
@@ -45,8 +45,8 @@ export function createTapGuard(options: TapGuardOptions = {}): TapGuard {
       if (!isTap(event)) return;
       last = { x: event.clientX, y: event.clientY, until: now() + ms };
     },
-    clear() {
-      last = null;
+    holding() {
+      return last !== null && now() <= last.until;
     },
   };
 }
