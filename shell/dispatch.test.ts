@@ -321,9 +321,9 @@ describe('one tap acts once', () => {
     tap(game.shown());
     expect(game.engine.current.heating).toBe(false);
     // The second tap of the double tap, queued while the redraw ran, lands on the opposite button.
-    tap(game.shown(), 104, 197);
+    tap(game.shown(), 106, 196);
     game.later(TAP_GUARD_MS - 10);
-    tap(game.shown(), 98, 203);
+    tap(game.shown(), 96, 205);
     expect(game.engine.act).toHaveBeenCalledTimes(1);
     expect(game.engine.current.heating).toBe(false);
     expect(game.shown().textContent).toBe('开启供暖');
@@ -363,14 +363,10 @@ describe('one tap acts once', () => {
     expect(engine.act).toHaveBeenCalledTimes(1);
   });
 
-  test('steppers count every press', () => {
+  test('the basket\'s one more and one less count every press', () => {
     let clock = 0;
     const { engine } = setup(baseState(), true, { tapGuard: { now: () => clock } });
-    const row = document.createElement('div');
-    row.className = 'quantity';
-    document.body.append(row);
     const plus = button({ 'data-action': 'cart_add', 'data-payload': '{"sku":"water","qty":1}' }, '+');
-    row.append(plus);
     for (let i = 0; i < 3; i += 1) {
       tap(plus);
       clock += 90;

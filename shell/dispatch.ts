@@ -100,8 +100,8 @@ export interface DispatchOptions {
   tapGuard?: TapGuardOptions;
 }
 
-/** Steppers count every press: their fast taps are meant, and each shows at once in the number beside. */
-const COUNTED_PRESSES = '.quantity';
+/** Commands that count presses (one more, one less in the basket): fast taps on them are meant, each shows at once. */
+const COUNTED_ACTIONS: ReadonlySet<string> = new Set(['cart_add', 'cart_remove']);
 
 export function createDispatch(hub: Hub, refresh: Refresh, options: DispatchOptions = {}): Dispatch {
   const { shell } = hub;
@@ -302,7 +302,7 @@ export function createDispatch(hub: Hub, refresh: Refresh, options: DispatchOpti
   function onClick(event: MouseEvent): void {
     const origin = event.target as Element | null;
     const target = origin && typeof origin.closest === 'function' ? origin.closest<HTMLElement>('button, a') : null;
-    const counted = target?.closest(COUNTED_PRESSES) != null;
+    const counted = COUNTED_ACTIONS.has(target?.getAttribute('data-action') ?? '');
     if (!counted && taps.blocks(event)) {
       event.preventDefault();
       return;

@@ -5,8 +5,8 @@
 
 /** How long after a handled tap its echo is still swallowed: a phone's double-tap interval and a little more. */
 export const TAP_GUARD_MS = 400;
-/** How far a second tap may land from the first and still count as the same finger's echo. */
-export const TAP_SLOP_PX = 40;
+/** How far a second tap may land from the first and still count as the same finger's echo: a fingertip's jitter. */
+export const TAP_SLOP_PX = 24;
 
 export interface TapGuard {
   /** Whether this click is the echo of the tap just handled and must do nothing. */
