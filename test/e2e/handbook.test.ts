@@ -89,6 +89,8 @@ const frame = (page: Page) => page.evaluate(() => {
     titleInView: title.top >= 0 && title.bottom <= innerHeight,
     firstRowInView: first.top >= box.top && first.top + 24 <= Math.min(box.bottom, innerHeight),
     clips: getComputedStyle(body).overflowY !== 'visible' && getComputedStyle(dialog).overflowY === 'hidden',
+    // No row of the page is squeezed below its own content (the hint strip shows its whole line).
+    rowsWhole: [...body.children].every((child) => child.getBoundingClientRect().height === 0 || child.scrollHeight <= child.clientHeight + 1),
     rowAbove: !!above && body.contains(above),
   };
 });
@@ -234,7 +236,7 @@ describe('the handbook', () => {
     await motionSettled(page);
     expect(await page.locator('#dialog-title').textContent()).toBe('房屋修缮');
     const rooms = await frame(page);
-    expect(rooms).toMatchObject({ scroll: [0, 0], titleInView: true, firstRowInView: true, clips: true, rowAbove: false });
+    expect(rooms).toMatchObject({ scroll: [0, 0], titleInView: true, firstRowInView: true, clips: true, rowAbove: false, rowsWhole: true });
     expect(rooms.headAndHints).toBeLessThanOrEqual(120);
     await page.screenshot({ path: `test-output/handbook-rooms-${width}.png` });
     // Scrolled down, the body scrolls inside the frame and the head stays.
