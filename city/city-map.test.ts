@@ -124,4 +124,19 @@ describe('declutter', () => {
     declutter([{ sprite: a, priority: 50, w: 132, h: 33 }, { sprite: b, priority: 50, w: 132, h: 33 }], camera, P, viewport);
     expect([a.visible, b.visible]).toEqual([true, false]);
   });
+
+  it('hides a label under the interface, whatever its priority, and keeps one beside it', () => {
+    // The middle of the screen is (640, 360); a label 30 m up stands about 150 px higher.
+    const header = { left: 0, top: 0, right: 1280, bottom: 240 };
+    const caption = { left: 0, top: 330, right: 660, bottom: 390 };
+    const high = at(0, 30, 0);
+    const middle = at(0, 0, 0);
+    const right = at(20, 0, 0);
+    declutter([
+      { sprite: high, priority: 100, w: 143, h: 36 },
+      { sprite: middle, priority: 90, w: 132, h: 33 },
+      { sprite: right, priority: 50, w: 132, h: 33 },
+    ], camera, P, viewport, [header, caption]);
+    expect([high.visible, middle.visible, right.visible]).toEqual([false, false, true]);
+  });
 });

@@ -4,7 +4,7 @@ import {
   CanvasTexture, DoubleSide, LinearFilter, Mesh, MeshBasicMaterial, PlaneGeometry, Sprite, SpriteMaterial,
   Texture, Vector3, type Camera, type Material, type MeshStandardMaterial, type Object3D, type PerspectiveCamera,
 } from 'three';
-import { PAGE_IDS } from '../common/dialog-ids.ts';
+import { MAP_OVERLAYS, PAGE_IDS } from '../common/dialog-ids.ts';
 import { MOBILE } from '../scene/kit/quality.ts';
 
 /** The packaged face first, so the labels look the same on every device. */
@@ -178,12 +178,17 @@ export function textPlane(
 
 // ------------------------------------------------------------- presentation
 
+/** A box on the screen in CSS px, from the viewport's top left. */
+export interface ScreenRect { left: number; top: number; right: number; bottom: number }
+
 export interface MapViewOptions {
   distance?: number;
   compact?: boolean;
   force?: boolean;
   camera?: Camera | null;
   viewport?: { width: number; height: number };
+  /** Where the interface stands over the map: no label is shown under it. The page's overlays by default. */
+  covers?: readonly ScreenRect[];
 }
 
 /** What the presentation reads and writes of the city. */
@@ -219,6 +224,32 @@ function defaultViewport(host: MapHost): { width: number; height: number } {
   return { width: 1280, height: 720 };
 }
 
+function shownOnScreen(element: Element): boolean {
+  const check = (element as Element & { checkVisibility?: (options: object) => boolean }).checkVisibility;
+  if (typeof check === 'function') return check.call(element, { checkOpacity: true, checkVisibilityCSS: true });
+  return element.getClientRects().length > 0;
+}
+
+/** Where the page's overlays stand now: the boxes whole, the caption lines by their text. */
+export function overlayRects(doc: Document | null = typeof document === 'undefined' ? null : document): ScreenRect[] {
+  if (!doc) return [];
+  const out: ScreenRect[] = [];
+  const add = (box: { left: number; top: number; right: number; bottom: number; width: number; height: number }): void => {
+    if (box.width > 0 && box.height > 0) out.push({ left: box.left, top: box.top, right: box.right, bottom: box.bottom });
+  };
+  for (const selector of MAP_OVERLAYS.boxes) {
+    for (const element of doc.querySelectorAll(selector)) if (shownOnScreen(element)) add(element.getBoundingClientRect());
+  }
+  for (const selector of MAP_OVERLAYS.lines) {
+    const element = doc.querySelector(selector);
+    if (!element || !element.textContent?.trim() || !shownOnScreen(element)) continue;
+    const range = doc.createRange();
+    range.selectNodeContents(element);
+    if (typeof range.getBoundingClientRect === 'function') add(range.getBoundingClientRect());
+  }
+  return out;
+}
+
 function findCamera(host: MapHost): Camera | null {
   for (const child of host.group.parent?.children ?? []) {
     if ((child as PerspectiveCamera).isPerspectiveCamera) return child as Camera;
@@ -249,7 +280,9 @@ export function presentMap(host: MapHost, active: boolean, options: MapViewOptio
   const cameraKey = camera
     ? [camera.position.x, camera.position.y, camera.position.z, camera.quaternion.x, camera.quaternion.y, camera.quaternion.z, camera.quaternion.w].map(round3).join(',')
     : 'none';
-  const key = [host.mapView, band, distance.toFixed(2), compact, viewport.width, viewport.height, fov, zoom, cameraKey, selected, home].join('|');
+  const covers = options.covers ?? (active ? overlayRects() : []);
+  const coverKey = covers.map((r) => [r.left, r.top, r.right, r.bottom].map(Math.round).join(',')).join(';');
+  const key = [host.mapView, band, distance.toFixed(2), compact, viewport.width, viewport.height, fov, zoom, cameraKey, selected, home, coverKey].join('|');
   if (!options.force && key === host.mapKey) return;
   host.mapKey = key;
   const on = host.mapView;
@@ -306,21 +339,25 @@ export function presentMap(host: MapHost, active: boolean, options: MapViewOptio
     sprite.visible = on && band === 'region';
     size(sprite, labelPixels(compact, true), 10);
   }
-  if (on && camera) declutter(sized, camera, P, viewport);
+  if (on && camera) declutter(sized, camera, P, viewport, covers);
 }
 
 const world = new Vector3();
 
-/** Hides labels behind the camera, off screen, or overlapping a label of higher priority. */
+/**
+ * Hides labels behind the camera, off screen, under the interface that covers the map, or overlapping a
+ * label of higher priority.
+ */
 export function declutter(
   entries: readonly { sprite: Sprite; priority: number; w: number; h: number }[],
-  camera: Camera, P: number, viewport: { width: number; height: number },
+  camera: Camera, P: number, viewport: { width: number; height: number }, covers: readonly ScreenRect[] = [],
 ): void {
   const order = entries.map((entry, index) => ({ entry, index }))
     .sort((a, b) => b.entry.priority - a.entry.priority || a.index - b.index);
   camera.updateMatrixWorld();
   const near = (camera as PerspectiveCamera).near ?? 0.1;
   const { width, height } = viewport;
+  const covered: [number, number, number, number][] = covers.map((r) => [r.left, r.top, r.right, r.bottom]);
   const accepted: [number, number, number, number][] = [];
   for (const { entry } of order) {
     entry.sprite.getWorldPosition(world);
@@ -339,8 +376,9 @@ export function declutter(
       entry.sprite.visible = false;
       continue;
     }
-    const overlaps = accepted.some((o) => Math.min(o[2], rect[2]) > Math.max(o[0], rect[0]) && Math.min(o[3], rect[3]) > Math.max(o[1], rect[1]));
-    if (overlaps) {
+    const meets = (o: [number, number, number, number]): boolean =>
+      Math.min(o[2], rect[2]) > Math.max(o[0], rect[0]) && Math.min(o[3], rect[3]) > Math.max(o[1], rect[1]);
+    if (covered.some(meets) || accepted.some(meets)) {
       entry.sprite.visible = false;
       continue;
     }

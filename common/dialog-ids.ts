@@ -16,3 +16,15 @@ export const PAGE_IDS = {
   locationCard: 'location-card',
   journeyDialogue: 'journey-dialogue',
 } as const;
+
+/**
+ * The page's overlays that can stand over the city map, for its labels to keep out from under them:
+ * boxes (measured whole) and caption lines (measured by their text, which is narrower than the line).
+ */
+export const MAP_OVERLAYS = {
+  boxes: [
+    '.quiet-header', '#scenario-pressure', '#survival19-alert', '#subtle-alert', '#map-controls19', '#location-card',
+    '.quiet-dock', '#journey-dialogue', '#journey-resume', '#cinema-toggle', '#life-feedback',
+  ],
+  lines: ['#chapter-label', '#place-title', '#ambient-line'],
+} as const;

@@ -239,4 +239,26 @@ describe('keys and the handbook', () => {
     expect([...board.querySelectorAll('.journey-choice')].map((b) => [b.querySelector('.journey-choice-label')!.textContent, b.classList.contains('primary')]))
       .toEqual([['继续守着这个家', true], ['开始另一段旅程', false]]);
   });
+
+  test('Escape leaves the board to the open handbook, whose dialog it closes; over the world it closes the board', async () => {
+    document.body.innerHTML = '<dialog id="panel-dialog" open><div id="dialog-body"><p>panel</p></div></dialog>';
+    const { E } = startGame({ seed: 7, scenario: 'classic', home: 'apartment' }, { isHidden: () => false });
+    E.setJourneyGuide({ done: ['intro:skipped', 'memory:0'] });
+    let panel = 'rooms';
+    guide = installJourneyGuide({
+      E, getContext: () => ({ panel, view: 'home', walking: false, object: '', opening: false, driving: null }),
+      getScene: () => null, openPanel: vi.fn(), onObject: vi.fn(), doAct: vi.fn(), switchView: vi.fn(), closePanel: vi.fn(),
+      toast: vi.fn(),
+    });
+    await tick();
+    expect(guide.state()).toMatchObject({ visible: true, mode: 'panel' });
+    expect(press('Escape').defaultPrevented).toBe(false);
+    expect(guide.state().visible).toBe(true);
+    (document.getElementById('panel-dialog') as HTMLDialogElement).removeAttribute('open');
+    panel = '';
+    guide.refresh();
+    await tick();
+    expect(press('Escape').defaultPrevented).toBe(true);
+    expect(guide.state().visible).toBe(false);
+  });
 });

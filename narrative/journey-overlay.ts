@@ -572,7 +572,9 @@ export function installJourneyGuide(options: JourneyOverlayOptions): JourneyOver
       event.stopImmediatePropagation();
       return;
     }
-    if (key === 'Escape' && visible) {
+    // One Escape closes the topmost layer: an open dialog (the handbook, with the board inside it) goes
+    // before the board, as with the host's back key.
+    if (key === 'Escape' && visible && !document.querySelector('dialog[open]')) {
       closeBoard(true);
       event.preventDefault();
       event.stopImmediatePropagation();

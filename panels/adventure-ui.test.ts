@@ -113,6 +113,22 @@ describe('the venue caption and the drive box', () => {
     expect(document.getElementById('park-btn')!.hidden).toBe(true);
   });
 
+  test.each([
+    ['a touch phone', true, '停车，走进去'],
+    ['a keyboard', false, '停车，走进去 · E'],
+  ])('the park button on %s names only what that device has', (_name, mobile, label) => {
+    page();
+    const state = { home: 'apartment', adventure: { place: 'home', route: { id: 'r', to: 'supermarket' } } };
+    const ui = createAdventureUI({
+      E: { state, adventureView: () => ({ trolley: { count: 0 }, contacts: [] }), routeQuote: () => ({ ok: false }), dialogueView23: () => null, campaignView: () => null } as never,
+      D: {}, esc: escapeText, btn: () => '', section: (t) => t, openPanel: vi.fn(), doAct: vi.fn() as never, toast: vi.fn(), close: vi.fn(),
+      getScene: (() => ({ mobile, keys: {} })) as never,
+    });
+    ui.driveUpdate({ active: true, speed: 0, remainingDistance: 2, canPark: true } as never);
+    const park = document.getElementById('park-btn')!;
+    expect([park.hidden, park.textContent]).toEqual([false, label]);
+  });
+
   test('the held keys are emptied once per change of place', () => {
     page();
     const scene = { keys: { w: true } as Record<string, boolean> };

@@ -36,6 +36,8 @@ export const CAR_UPSTAIRS = '先上楼，再到停车处取车。';
 export const PUMP_UPSTAIRS = '请先返回楼上的停车处。';
 
 export const DRIVE_HELP = 'W 加速 · A/D 变道 · S/空格 制动 · E 停车';
+/** The park button with its key, and on a touch phone, which has no E key, as the phone's help words it. */
+export const PARK_LABELS = { keys: '停车，走进去 · E', touch: '停车，走进去' } as const;
 export const LOOK_HELP = '拖动环顾 · 滚轮靠近 · 点击物件互动';
 
 export interface Contact {
@@ -410,7 +412,11 @@ export function createAdventureUI(options: AdventureUIOptions): AdventureUI & {
     const left = finite(status?.remainingDistance);
     setText('drive-distance', left > 0 ? `剩余 ${num(left)} m` : '');
     const park = byId('park-btn');
-    if (park) park.hidden = status?.canPark !== true;
+    if (park) {
+      park.hidden = status?.canPark !== true;
+      const label = (options.getScene() as { mobile?: unknown } | null)?.mobile === true ? PARK_LABELS.touch : PARK_LABELS.keys;
+      if (park.textContent !== label) park.textContent = label;
+    }
   }
 
   function location(id: string): boolean {

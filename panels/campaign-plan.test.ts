@@ -77,6 +77,18 @@ describe('the chapter form', () => {
     expect(host.querySelector('.campaign23-metric strong')!.textContent).toBe('0 / 100');
   });
 
+  test.each([
+    ['with its duration badge', true, ['核对◷ 20 分钟'], ''],
+    ['without a badge', false, ['核对'], ' 20 分钟'],
+  ])('an upkeep row shows its time once: the button %s', (_name, badge, labels, after) => {
+    const btn = (label: string, type: string, payload: object = {}) =>
+      `<button type="button" data-action="${type}" data-payload='${JSON.stringify(payload)}'>${label}${badge ? '<span class="action-duration">◷ 20 分钟</span>' : ''}</button>`;
+    const row = parse(renderCampaign23(view({}), null, { btn })).querySelector('.campaign23-task')!;
+    expect([...row.querySelectorAll('button')].map((b) => b.textContent)).toEqual(labels);
+    expect(row.lastChild!.nodeType === Node.TEXT_NODE ? row.lastChild!.textContent : '').toBe(after);
+    expect(row.textContent!.match(/分钟/g)).toHaveLength(1);
+  });
+
   test('a gate elsewhere links to its panel; an ending replaces the clue and travel buttons', () => {
     const gated = parse(renderCampaign23(view({ act: 1, gate: '先保暖。', gatePanel: 'rooms' }), null));
     expect(gated.querySelector('.plan-gate .campaign18-link')!.textContent).toBe('先检查保温与供暖');

@@ -219,9 +219,13 @@ export function renderCampaign23(view: unknown, stateInput: unknown, options: Op
   out.push(`<ol class="plan-acts" aria-label="本战役进程">${list(c.acts).map((a, i) => `<li class="${i < act ? 'done' : i === act ? 'current' : ''}"><b>${i < act ? '✓' : i + 1}</b> ${esc(a.title)}</li>`).join('')}</ol>`);
   const tasks = list(c.maintenance);
   if (tasks.length) {
-    out.push(`<details class="ui15-fold campaign23-upkeep"${gateHere || act >= 3 ? ' open' : ''}><summary>核验与战役维护</summary>${tasks.map((t) =>
-      `<div class="campaign23-task"><strong>${esc(t.label)}</strong><p>${esc(t.description)}</p>${text(t.reason) ? `<small>${esc(t.reason)}</small>` : ''}`
-      + `${actionButton(options, text(t.label), 'campaign23_task', t.payload, 'secondary', t.available !== true)}${typeof t.minutes === 'number' && t.minutes ? ` ${esc(t.minutes)} 分钟` : ''}</div>`).join('')}</details>`);
+    out.push(`<details class="ui15-fold campaign23-upkeep"${gateHere || act >= 3 ? ' open' : ''}><summary>核验与战役维护</summary>${tasks.map((t) => {
+      const button = actionButton(options, text(t.label), 'campaign23_task', t.payload, 'secondary', t.available !== true);
+      // A time shows once: the button's own duration badge, else the row's minutes written after it.
+      const minutes = typeof t.minutes === 'number' && t.minutes && !button.includes('action-duration') ? ` ${esc(t.minutes)} 分钟` : '';
+      return `<div class="campaign23-task"><strong>${esc(t.label)}</strong><p>${esc(t.description)}</p>${text(t.reason) ? `<small>${esc(t.reason)}</small>` : ''}`
+        + `${button}${minutes}</div>`;
+    }).join('')}</details>`);
   }
   out.push('<h3 class="section-title">这条故事怎样结束 <small>由关键选择与准备决定</small></h3>');
   const drive = homeDrive(state, options);

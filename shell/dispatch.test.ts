@@ -3,12 +3,13 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { manualTimers } from '../common/manual-timers.ts';
 import type { ActionResult, GameState } from '../engine/types.ts';
 import type { ShelterSceneApi } from '../scene/types.ts';
-import { createDispatch, DISPATCH_TEXTS, EXPORT_FILE_NAME, IMPORT_MAX_BYTES, parsePayload, placeKey } from './dispatch.ts';
+import { createDispatch, DISPATCH_TEXTS, type DispatchOptions, EXPORT_FILE_NAME, IMPORT_MAX_BYTES, parsePayload, placeKey } from './dispatch.ts';
 import { baseState, fakeAudio, fakeEngine, fakeHub, fakeScene, loadPage } from './fake-hub.ts';
 import type { AudioLike } from './hub.ts';
 import { createRefresh } from './refresh.ts';
 import { createPlayerSettings } from './settings.ts';
 import { withGuideSaveNotice } from './storage-notice.ts';
+import { TAP_GUARD_MS, TAP_SLOP_PX } from './tap-guard.ts';
 import { toast, TOAST_MS, useToastTimers } from './toast.ts';
 
 let uninstall: (() => void) | null = null;
@@ -20,7 +21,7 @@ afterEach(() => {
   useToastTimers();
 });
 
-function setup(state: GameState = baseState(), withScene = true) {
+function setup(state: GameState = baseState(), withScene = true, options: DispatchOptions = {}) {
   const engine = fakeEngine(state);
   const hub = fakeHub(engine);
   const scene = fakeScene();
@@ -28,7 +29,7 @@ function setup(state: GameState = baseState(), withScene = true) {
   const audio = fakeAudio();
   hub.audio = audio as unknown as AudioLike;
   const refresh = createRefresh(hub);
-  const dispatch = createDispatch(hub, refresh);
+  const dispatch = createDispatch(hub, refresh, options);
   uninstall = dispatch.install();
   return { engine, hub, refresh, dispatch, scene, audio };
 }
@@ -327,6 +328,89 @@ describe('click table', () => {
     expect(toastEl().textContent).toBe('存档备份已导出');
     vi.advanceTimersByTime(1000);
     expect(urls).toEqual(['blob:save']);
+  });
+});
+
+describe('one tap acts once', () => {
+  /** A tap of a finger: a click with a click count and a place on the screen. */
+  const tap = (element: Element, x = 100, y = 200, detail = 1): void => {
+    element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail, clientX: x, clientY: y }));
+  };
+
+  /** A toggle the panel redraws as its opposite in the same place, the redraw taking `redrawMs` of the clock. */
+  function toggleGame(redrawMs = 0) {
+    let clock = 1000;
+    const game = setup(baseState({ heating: true }), true, { tapGuard: { now: () => clock } });
+    const draw = (): HTMLButtonElement => button({ 'data-action': 'heat', 'data-payload': JSON.stringify({ on: !game.engine.current.heating }) },
+      game.engine.current.heating ? '关闭供暖' : '开启供暖');
+    let shown = draw();
+    game.engine.script = (type, payload, s) => {
+      const next = { ...s, heating: (payload as { on: boolean }).on };
+      game.engine.current = next;
+      shown.remove();
+      shown = draw();
+      clock += redrawMs;
+      return { ok: true, message: '好的。', state: next };
+    };
+    return { ...game, shown: () => shown, later: (ms: number) => { clock += ms; } };
+  }
+
+  test('the echo of a tap on a toggle does not flip it back, during its redraw or shortly after', () => {
+    const game = toggleGame(250);
+    tap(game.shown());
+    expect(game.engine.current.heating).toBe(false);
+    // The second tap of the double tap, queued while the redraw ran, lands on the opposite button.
+    tap(game.shown(), 106, 196);
+    game.later(TAP_GUARD_MS - 10);
+    tap(game.shown(), 96, 205);
+    expect(game.engine.act).toHaveBeenCalledTimes(1);
+    expect(game.engine.current.heating).toBe(false);
+    expect(game.shown().textContent).toBe('开启供暖');
+    expect(game.dispatch.taps.holding()).toBe(true);
+    game.later(TAP_GUARD_MS);
+    expect(game.dispatch.taps.holding()).toBe(false);
+  });
+
+  test.each([
+    ['after the guard time, at the same place', TAP_GUARD_MS + 1, 100, 200, 1, 2],
+    ['at once, elsewhere on the screen', 10, 100 + TAP_SLOP_PX + 20, 200, 1, 2],
+    ['at once, from the keyboard or a script', 10, 100, 200, 0, 2],
+  ])('a second press %s acts', (_name, wait, x, y, detail, acts) => {
+    const game = toggleGame();
+    tap(game.shown(), 100, 200, detail);
+    game.later(wait);
+    tap(game.shown(), x, y, detail);
+    expect(game.engine.act).toHaveBeenCalledTimes(acts);
+    expect(game.engine.current.heating).toBe(true);
+  });
+
+  test('a command that costs runs once for a double tap; a panel card opened by the first tap ignores the second', () => {
+    let clock = 0;
+    const { engine, hub } = setup(baseState(), true, { tapGuard: { now: () => clock } });
+    const fortify = button({ 'data-action': 'fortify' }, '加固出入口 · 5 零件');
+    tap(fortify);
+    clock += 120;
+    tap(fortify);
+    expect(engine.act).toHaveBeenCalledTimes(1);
+    clock += 1000;
+    const card = button({ 'data-panel': 'rooms' }, '房屋修缮');
+    tap(card, 300, 150);
+    const next = button({ 'data-action': 'repair', 'data-payload': '{"room":"living"}' }, '修复');
+    clock += 150;
+    tap(next, 305, 152);
+    expect(hub.shell.panel).toBe('rooms');
+    expect(engine.act).toHaveBeenCalledTimes(1);
+  });
+
+  test('the basket\'s one more and one less count every press', () => {
+    let clock = 0;
+    const { engine } = setup(baseState(), true, { tapGuard: { now: () => clock } });
+    const plus = button({ 'data-action': 'cart_add', 'data-payload': '{"sku":"water","qty":1}' }, '+');
+    for (let i = 0; i < 3; i += 1) {
+      tap(plus);
+      clock += 90;
+    }
+    expect(engine.act).toHaveBeenCalledTimes(3);
   });
 });
 

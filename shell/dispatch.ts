@@ -6,6 +6,7 @@ import { dialogElement, type Hub } from './hub.ts';
 import type { Refresh } from './refresh.ts';
 import { toast } from './toast.ts';
 import { holdStorageNotice, noticeStorageError } from './storage-notice.ts';
+import { createTapGuard, type TapGuard, type TapGuardOptions } from './tap-guard.ts';
 
 export { btn, btnRaw, esc, fmt, familyPortrait, icon, lookup, num, section, sectionRaw } from './markup.ts';
 export { toast } from './toast.ts';
@@ -100,11 +101,22 @@ export interface Dispatch {
   onChange(event: Event): void;
   onKey(event: KeyboardEvent): void;
   onInput(event: Event): void;
+  /** The double-tap guard of the click handler. */
+  taps: TapGuard;
   install(): () => void;
 }
 
-export function createDispatch(hub: Hub, refresh: Refresh): Dispatch {
+export interface DispatchOptions {
+  /** The clock of the double-tap guard; the page's own by default. */
+  tapGuard?: TapGuardOptions;
+}
+
+/** Commands that count presses (one more, one less in the basket): fast taps on them are meant, each shows at once. */
+const COUNTED_ACTIONS: ReadonlySet<string> = new Set(['cart_add', 'cart_remove']);
+
+export function createDispatch(hub: Hub, refresh: Refresh, options: DispatchOptions = {}): Dispatch {
   const { shell } = hub;
+  const taps: TapGuard = createTapGuard(options.tapGuard);
   const state = (): GameState | null => hub.E()?.state ?? null;
   const dialogOpen = (): boolean => dialogElement()?.open === true;
   const observe = (): void => hub.c.drama24.observe();
@@ -303,10 +315,20 @@ export function createDispatch(hub: Hub, refresh: Refresh): Dispatch {
   }
 
   function onClick(event: MouseEvent): void {
-    if (hub.c.modern.handleClick(event)) return;
     const origin = event.target as Element | null;
     const target = origin && typeof origin.closest === 'function' ? origin.closest<HTMLElement>('button, a') : null;
-    if (!target) return;
+    const counted = COUNTED_ACTIONS.has(target?.getAttribute('data-action') ?? '');
+    if (!counted && taps.blocks(event)) {
+      event.preventDefault();
+      return;
+    }
+    if (route(event, target) && !counted) taps.handled(event);
+  }
+
+  /** The click's one effect, by the first attribute that matches; whether anything acted. */
+  function route(event: MouseEvent, target: HTMLElement | null): boolean {
+    if (hub.c.modern.handleClick(event)) return true;
+    if (!target) return false;
     const has = (name: string): boolean => target.hasAttribute(name);
     const value = (name: string): string => target.getAttribute(name) ?? '';
 
@@ -315,7 +337,7 @@ export function createDispatch(hub: Hub, refresh: Refresh): Dispatch {
       else hub.c.presence.lie();
     } else if (has('data-perspective')) togglePerspective();
     else if (has('data-opening')) hub.journey.showOpening('new');
-    else if (hub.c.adventure.click(target)) return;
+    else if (hub.c.adventure.click(target)) return true;
     else if (has('data-story-choice')) answerStory(value('data-story-choice'));
     else if (value('data-view')) refresh.switchView(value('data-view') === 'map' ? 'map' : 'home');
     else if (value('data-object')) refresh.onWorldSelect(value('data-object'));
@@ -334,6 +356,8 @@ export function createDispatch(hub: Hub, refresh: Refresh): Dispatch {
     else if (has('data-export')) exportDownload();
     else if (has('data-import')) (document.getElementById(IDS.importFile) as HTMLInputElement | null)?.click();
     else if (has('data-fullscreen')) void toggleFullscreen();
+    else return false;
+    return true;
   }
 
   function onChange(event: Event): void {
@@ -383,7 +407,7 @@ export function createDispatch(hub: Hub, refresh: Refresh): Dispatch {
   }
 
   return {
-    doAct, togglePerspective, toggleFullscreen, exportDownload, importFile, onClick, onChange, onKey, onInput,
+    doAct, togglePerspective, toggleFullscreen, exportDownload, importFile, onClick, onChange, onKey, onInput, taps,
     install() {
       document.addEventListener('click', onClick);
       document.addEventListener('change', onChange);

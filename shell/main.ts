@@ -280,6 +280,8 @@ function start(): void {
     },
     isHostPaused: () => shell.hostPaused,
     restoreLoadedSave: journey.restoreLoadedSave,
+    // Whether a tap at the place of the last one would be taken for its echo now.
+    tapGuardHolding: () => dispatch.taps.holding(),
   };
   Object.assign(globalThis, {
     gameUI,

@@ -54,6 +54,19 @@ describe('opening the dialog', () => {
     expect(document.body.classList.contains('opening-visible')).toBe(true);
   });
 
+  test('it opens again at its top, folded, with the brand in one piece', () => {
+    const { opening, dialog, $ } = mount();
+    opening.show();
+    $<HTMLDetailsElement>('.opening-story').open = true;
+    $<HTMLDetailsElement>('.opening-extras').open = true;
+    dialog.scrollTop = 200;
+    $('.opening-detail').scrollTop = 150;
+    opening.hide();
+    opening.show();
+    expect([dialog.scrollTop, $('.opening-detail').scrollTop, $<HTMLDetailsElement>('.opening-extras').open]).toEqual([0, 0, false]);
+    expect($('.opening-brand').textContent).toBe('Tessaline');
+  });
+
   test('clicking the chosen chapter again drops the chosen home', () => {
     const { opening, $, card } = mount({ scenario: 'halloween', home: 'apartment' });
     opening.show();

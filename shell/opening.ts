@@ -127,7 +127,7 @@ export function createOpening(options: OpeningDialogOptions): OpeningDialog {
   dialog.innerHTML = `<div class="opening-backdrop" aria-hidden="true"></div>
     <header class="opening-head">
       <span class="opening-emblem">${icon('house')}</span>
-      <p class="opening-brand" aria-label="Tessaline"><span>Tess</span><span>aline</span></p>
+      <p class="opening-brand" aria-label="Tessaline">Tessaline</p>
       <p class="opening-subtitle">单机剧情生存</p>
       <button type="button" id="${IDS.openingContinue}" class="opening-continue">${icon('arrow')}<span>继续存档</span></button>
     </header>
@@ -170,6 +170,7 @@ export function createOpening(options: OpeningDialogOptions): OpeningDialog {
   const difficultySelect = $<HTMLSelectElement>('#opening-difficulty');
   const prologue = $<HTMLInputElement>('#opening-prologue');
   const extras = $<HTMLDetailsElement>('.opening-extras');
+  const detail = $<HTMLElement>('.opening-detail');
   const cards = Array.from(dialog.querySelectorAll<HTMLButtonElement>('[data-opening-scenario]'));
 
   for (const img of dialog.querySelectorAll<HTMLImageElement>('.opening-preview-img')) {
@@ -226,6 +227,9 @@ export function createOpening(options: OpeningDialogOptions): OpeningDialog {
       document.body.classList.add(BODY.openingVisible);
       if (!dialog.open) dialog.showModal();
       cards[rows.indexOf(chapter)]?.focus({ preventScroll: true });
+      // It opens at its top, whatever was read in it last time.
+      dialog.scrollTop = 0;
+      detail.scrollTop = 0;
     },
     hide() {
       if (dialog.open) dialog.close();

@@ -70,10 +70,6 @@ export function createPanelDialog(hub: Hub, links: PanelDialogLinks): PanelDialo
     }
     shell.panel = id;
     hub.c.panels.renderPanel();
-    if (changed) {
-      const body = byId(IDS.dialogBody);
-      if (body) body.scrollTop = 0;
-    }
     if (dialog && !dialog.open) {
       try {
         dialog.showModal();
@@ -82,6 +78,12 @@ export function createPanelDialog(hub: Hub, links: PanelDialogLinks): PanelDialo
       }
       // The message of the command that led here stays readable above the dialog.
       keepToastOnTop();
+    }
+    // A new page, or the dialog coming back, starts at its top; after the opening, whose focus may scroll.
+    if (changed || !wasOpen) {
+      const body = byId(IDS.dialogBody);
+      if (body) body.scrollTop = 0;
+      if (dialog) dialog.scrollTop = 0;
     }
     hub.c.motion.panelChanged({ newPanel: id, previousPanel: previous, opened: !wasOpen });
     hub.c.journey.onPanel(id);

@@ -279,6 +279,21 @@ describe('panels', () => {
     expect(document.body.dataset.dialog).toBe('log');
   });
 
+  test('a panel opened from a scrolled page, or a dialog opened again, starts at its top', () => {
+    const { refresh } = setup();
+    const body = document.getElementById('dialog-body')!;
+    const frame = document.getElementById('panel-dialog') as HTMLDialogElement;
+    refresh.openPanel('menu');
+    body.scrollTop = 566;
+    frame.scrollTop = 40;
+    refresh.openPanel('rooms');
+    expect([body.scrollTop, frame.scrollTop]).toEqual([0, 0]);
+    body.scrollTop = 300;
+    frame.close();
+    refresh.openPanel('rooms');
+    expect(body.scrollTop).toBe(0);
+  });
+
   test('closing runs its completion once: the dialog closes, the panel clears and one refresh follows', () => {
     const { hub, refresh } = setup();
     refresh.openPanel('menu');

@@ -66,6 +66,7 @@ describe('decorating', () => {
     expect(glyph(action)).toContain('/icons/bed.svg');
     expect(glyph(save)).toContain('/icons/save.svg');
     expect(glyph(walk)).toContain('/icons/house.svg');
+    expect(glyph(document.getElementById('cinema-toggle')!)).toContain('/icons/eye.svg');
     expect(both.classList.contains('game-control')).toBe(true);
     expect(both.classList.contains('has-ui-glyph')).toBe(true);
     expect(card.classList.contains('game-control')).toBe(false);

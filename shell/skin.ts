@@ -112,6 +112,7 @@ export function glyphFor(button: Element): string | null {
   if (['data-save', 'data-load', 'data-export', 'data-import'].some((a) => button.hasAttribute(a))) name = 'save';
   if (button.hasAttribute('data-view')) name = button.getAttribute('data-view') === 'map' ? 'map' : 'house';
   if (button.hasAttribute('data-walk')) name = 'house';
+  if (button.hasAttribute('data-cinema')) name = 'eye';
   if (button.hasAttribute('data-npc') || button.hasAttribute('data-npc-topic')) name = 'people';
   return name;
 }

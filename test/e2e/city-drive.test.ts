@@ -84,7 +84,8 @@ describe('the city map', () => {
 
     const region = await labels(page);
     expect(region.distance).toBeGreaterThan(135);
-    expect(region.districts.length).toBeGreaterThanOrEqual(3);
+    // A district whose label would lie under the header or the caption stays hidden.
+    expect(region.districts.length).toBeGreaterThanOrEqual(2);
     expect(region.spots).toEqual([]);
     expect(region.places.every((id) => id === 'hospital' || id === 'supermarket')).toBe(true);
     expect(region.home).toBe(true);
@@ -116,12 +117,14 @@ describe('the city map', () => {
     expect(pulse.label).toBe(true);
     await page.evaluate(() => document.getElementById('location-card')!.setAttribute('hidden', ''));
 
-    // tapping the supermarket's label selects the supermarket, even over a box behind it
-    const store = await page.evaluate(() => {
+    // tapping the supermarket's label selects the supermarket, even over a box behind it; the label, kept
+    // out from under the card while it showed, comes back with the map's next frames
+    const storeLabel = () => page.evaluate(() => {
       const label = (window as Win).gameUI.getScene().city.destinationLabels.supermarket;
-      return label.visible ? label.position.toArray() : null;
+      return label.visible ? label.position.toArray() as [number, number, number] : null;
     });
-    expect(store).not.toBeNull();
+    await expect.poll(storeLabel).not.toBeNull();
+    const store = (await storeLabel())!;
     const at = await screenOf(page, store);
     await page.mouse.click(at.x, at.y - 4);
     await expect.poll(() => page.evaluate(() => (window as Win).gameUI.getScene().city.selected)).toBe('supermarket');

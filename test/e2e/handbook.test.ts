@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
-import { openPage } from './page.ts';
+import { motionSettled, openPage } from './page.ts';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
@@ -69,6 +69,32 @@ async function answer(page: Page): Promise<void> {
   }
 }
 
+const dialogOpen = (page: Page) => page.locator('#panel-dialog').evaluate((d) => (d as HTMLDialogElement).open);
+
+/** Where the open panel stands: its scroll, its head and hints, its first row and whether its body clips. */
+const frame = (page: Page) => page.evaluate(() => {
+  const dialog = document.getElementById('panel-dialog')!;
+  const body = document.getElementById('dialog-body')!;
+  const box = dialog.getBoundingClientRect();
+  const title = document.getElementById('dialog-title')!.getBoundingClientRect();
+  const hints = document.getElementById('journey-dialogue');
+  const shownHints = hints && !hints.hidden && body.contains(hints) ? hints.getBoundingClientRect() : null;
+  const first = [...body.children].find((child) => child !== hints && child.id !== 'journey-resume'
+    && child.getBoundingClientRect().height > 0)!.getBoundingClientRect();
+  // Just above the dialog's rounded top edge lies the world, never a row of the panel.
+  const above = document.elementFromPoint(box.left + box.width / 2, Math.max(0, box.top - 4));
+  return {
+    scroll: [dialog.scrollTop, body.scrollTop],
+    headAndHints: Math.round((shownHints ? shownHints.bottom : title.bottom) - box.top),
+    titleInView: title.top >= 0 && title.bottom <= innerHeight,
+    firstRowInView: first.top >= box.top && first.top + 24 <= Math.min(box.bottom, innerHeight),
+    clips: getComputedStyle(body).overflowY !== 'visible' && getComputedStyle(dialog).overflowY === 'hidden',
+    // No row of the page is squeezed below its own content (the hint strip shows its whole line).
+    rowsWhole: [...body.children].every((child) => child.getBoundingClientRect().height === 0 || child.scrollHeight <= child.clientHeight + 1),
+    rowAbove: !!above && body.contains(above),
+  };
+});
+
 describe('the handbook', () => {
   test('a classic winter game from preparation to the rescue, played from the panels', async () => {
     const { page, errors, context } = await openPage(browser);
@@ -98,6 +124,8 @@ describe('the handbook', () => {
     await menuCard(page, '邻里与广播', true);
     await press(page, '联络邻居');
     await press(page, '升级无线电');
+    // The same button again counts as a second press once the first one's double-tap time is over.
+    await page.waitForFunction(() => !(window as Win).gameUI.tapGuardHolding());
     await press(page, '升级无线电');
     expect((await snap(page)).radio).toBe(2);
     await expect.poll(() => body(page).locator('[data-action="radio"] .action-duration').textContent()).toContain('小时');
@@ -184,6 +212,137 @@ describe('the handbook', () => {
     await page.click('#menu-btn');
     await expect.poll(() => page.locator('#panel-dialog').evaluate((d) => (d as HTMLDialogElement).open)).toBe(true);
     expect(await note.evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test.each([
+    [800, 360], [1280, 720],
+  ])('at %i×%i on a phone: a page opens at its top under a slim head, one Escape closes it, a double tap acts once', async (width, height) => {
+    const { page, errors, context } = await openPage(browser, { phone: true, viewport: { width, height } });
+    await page.evaluate(() => {
+      const w = window as Win;
+      w.GameEngine.newGame({ seed: 20270101, scenario: 'christmas', home: 'mountain', disaster: 'winter' });
+      w.gameUI.launch.hide();
+      w.gameUI.render();
+    });
+    // Tab opens the menu; read to its foot, then a page of its fold.
+    await page.keyboard.press('Tab');
+    await motionSettled(page);
+    expect(await page.locator('#dialog-title').textContent()).toBe('生存手册');
+    await body(page).locator('details.journal-more > summary').click();
+    await body(page).evaluate((b) => { b.scrollTop = b.scrollHeight; });
+    await body(page).locator('[data-panel="rooms"]').click();
+    await motionSettled(page);
+    expect(await page.locator('#dialog-title').textContent()).toBe('房屋修缮');
+    const rooms = await frame(page);
+    expect(rooms).toMatchObject({ scroll: [0, 0], titleInView: true, firstRowInView: true, clips: true, rowAbove: false, rowsWhole: true });
+    expect(rooms.headAndHints).toBeLessThanOrEqual(120);
+    await page.screenshot({ path: `test-output/handbook-rooms-${width}.png` });
+    // Scrolled down, the body scrolls inside the frame and the head stays.
+    await body(page).evaluate((b) => { b.scrollTop = b.scrollHeight; });
+    expect(await frame(page)).toMatchObject({ titleInView: true, rowAbove: false });
+    await page.screenshot({ path: `test-output/handbook-rooms-scrolled-${width}.png` });
+
+    // A double tap on the toggle turns the heating off once; on the entrance work it works once.
+    const heat = body(page).locator('[data-action="heat"]');
+    await heat.scrollIntoViewIfNeeded();
+    const spot = (await heat.boundingBox())!;
+    const before = await page.evaluate(() => {
+      const s = (window as Win).GameEngine.state;
+      return { heating: s.heating, parts: s.resources.parts, elapsed: s.elapsedMinutes };
+    });
+    await page.touchscreen.tap(spot.x + spot.width / 2, spot.y + spot.height / 2);
+    await page.touchscreen.tap(spot.x + spot.width / 2 + 3, spot.y + spot.height / 2 + 2);
+    await expect.poll(() => heat.textContent()).toContain('开启供暖');
+    expect(await page.evaluate(() => (window as Win).GameEngine.state.heating)).toBe(!before.heating);
+    await page.waitForFunction(() => !(window as Win).gameUI.tapGuardHolding());
+    const fortify = (await body(page).locator('[data-action="fortify"]').boundingBox())!;
+    await page.touchscreen.tap(fortify.x + fortify.width / 2, fortify.y + fortify.height / 2);
+    await page.touchscreen.tap(fortify.x + fortify.width / 2, fortify.y + fortify.height / 2);
+    await expect.poll(() => page.evaluate(() => (window as Win).GameEngine.state.resources.parts)).toBe(before.parts - 5);
+    await page.waitForFunction(() => !(window as Win).gameUI.tapGuardHolding());
+    expect(await page.evaluate(() => (window as Win).GameEngine.state.resources.parts)).toBe(before.parts - 5);
+
+    // One Escape closes the handbook opened with Tab, the guide's hints inside it or not.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialogOpen(page)).toBe(false);
+    await page.keyboard.press('Tab');
+    await expect.poll(() => dialogOpen(page)).toBe(true);
+    expect((await frame(page)).scroll).toEqual([0, 0]);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialogOpen(page)).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('at 800×360 on a phone the inventory, the figures, chips, room bars and status lines are laid out like the other pages', async () => {
+    const { page, errors, context } = await openPage(browser, { phone: true, viewport: { width: 800, height: 360 } });
+    await page.evaluate(() => {
+      const w = window as Win;
+      w.GameEngine.newGame({ seed: 20270101, scenario: 'christmas', home: 'mountain', disaster: 'winter' });
+      w.gameUI.launch.hide();
+      w.gameUI.render();
+    });
+    // The tray's key 2 opens the inventory page.
+    await page.keyboard.press('2');
+    await expect.poll(() => page.locator('#dialog-title').textContent()).toBe('家中储备');
+    await motionSettled(page);
+    const stocks = await body(page).locator('.survival-stock').evaluateAll((cards) => cards.map((card) => {
+      const [name, value, note] = ['strong', 'b', ':scope > span'].map((q) => card.querySelector(q)!.getBoundingClientRect());
+      return {
+        stacked: name!.bottom <= value!.top + 1 && value!.bottom <= note!.top + 1,
+        card: getComputedStyle(card).backgroundColor !== 'rgba(0, 0, 0, 0)' && getComputedStyle(card).borderRadius !== '0px',
+      };
+    }));
+    expect(stocks).toHaveLength(5);
+    expect(stocks.every((s) => s.stacked && s.card)).toBe(true);
+    const capacity = await body(page).locator('.inventory-capacity').evaluate((row) => {
+      const [label, figure] = [row.querySelector('span')!, row.querySelector('strong')!].map((e) => e.getBoundingClientRect());
+      return figure!.left - label!.right;
+    });
+    expect(capacity).toBeGreaterThan(24);
+    await page.screenshot({ path: 'test-output/handbook-inventory-800.png' });
+
+    // The rooms page: each figure's label over its value, a chip apart from the room's name, a bar as high as a line's rule.
+    await page.evaluate(() => (window as Win).gameUI.openPanel('rooms'));
+    await motionSettled(page);
+    const rooms = await body(page).evaluate((host) => {
+      const stat = host.querySelector('.stats-row > div')!;
+      const [label, value] = [stat.querySelector('.label')!, stat.querySelector('strong')!].map((e) => e.getBoundingClientRect());
+      const row = host.querySelector('.data-row')!;
+      const chip = row.querySelector('.chip')!;
+      const name = document.createRange();
+      name.setStart(chip.parentElement!.firstChild!, 0);
+      name.setEnd(chip.parentElement!.firstChild!, chip.parentElement!.firstChild!.textContent!.length);
+      const bar = row.querySelector('.condition-bar')!;
+      const fill = bar.querySelector('span')!;
+      return {
+        stacked: label!.bottom <= value!.top + 1,
+        chipApart: chip.getBoundingClientRect().left - name.getBoundingClientRect().right,
+        chipPadded: parseFloat(getComputedStyle(chip).paddingLeft),
+        bar: Math.round(bar.getBoundingClientRect().height),
+        filled: Math.round((fill.getBoundingClientRect().width / bar.getBoundingClientRect().width) * 100),
+        condition: Math.round(Number(/完好 (\d+)%/.exec(row.textContent ?? '')![1])),
+      };
+    });
+    expect(rooms.stacked).toBe(true);
+    expect(rooms.chipApart).toBeGreaterThanOrEqual(4);
+    expect(rooms.chipPadded).toBeGreaterThan(4);
+    expect(rooms.bar).toBeGreaterThanOrEqual(4);
+    expect(Math.abs(rooms.filled - rooms.condition)).toBeLessThanOrEqual(1);
+
+    // The hearth's status line: the temperature and the fuel stand apart.
+    await page.evaluate(() => (window as Win).gameUI.onWorldSelect('living'));
+    await expect.poll(() => page.locator('#dialog-title').textContent()).toBe('炉火');
+    await motionSettled(page);
+    const line = await body(page).locator('.object-state').first().evaluate((state) => {
+      const [plain, bold] = [state.querySelector('span')!, state.querySelector('b')!].map((e) => e.getBoundingClientRect());
+      return { apart: bold!.left - plain!.right, texts: [state.querySelector('span')!.textContent, state.querySelector('b')!.textContent] };
+    });
+    expect(line.texts[0]).toMatch(/^核心区 /);
+    expect(line.apart).toBeGreaterThanOrEqual(12);
+    await page.screenshot({ path: 'test-output/handbook-hearth-800.png' });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -103,9 +103,31 @@ describe('status rows', () => {
     expect(await text(chapter.page, '#quiet-day')).toBe('第1天 08:00');
     expect(await attr(chapter.page, '#disaster-badge', 'title')).toBe(`${name} · 独立故事`);
     expect(await chapter.page.locator('#scenario-pressure').isVisible()).toBe(true);
+    // The interface toggle shows its eye and its name, free to be tapped, and stays to bring the interface back.
+    const toggle = () => chapter.page.evaluate(() => {
+      const button = document.getElementById('cinema-toggle')!;
+      const box = button.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      const before = getComputedStyle(button, '::before');
+      return {
+        glyph: (before.maskImage || before.getPropertyValue('-webkit-mask-image')).includes('/icons/eye.svg'),
+        glyphSize: Math.round(parseFloat(before.width)),
+        name: getComputedStyle(button, '::after').content,
+        free: !!hit && button.contains(hit) && box.left >= 0 && box.right <= innerWidth && box.bottom <= innerHeight,
+      };
+    });
+    expect(await toggle()).toEqual({ glyph: true, glyphSize: 20, name: '"隐藏界面"', free: true });
     await shot(chapter.page, 'hud-pressure-1280');
     await chapter.page.setViewportSize(PHONE);
+    expect(await toggle()).toEqual({ glyph: true, glyphSize: 20, name: '"隐藏界面"', free: true });
     await shot(chapter.page, 'hud-pressure-800');
+    await chapter.page.click('#cinema-toggle');
+    expect(await chapter.page.evaluate(() => document.body.classList.contains('cinema'))).toBe(true);
+    expect((await toggle()).free).toBe(true);
+    // A second press of the same button, past the first one's double-tap time.
+    await chapter.page.waitForFunction(() => !(window as Win).gameUI.tapGuardHolding());
+    await chapter.page.click('#cinema-toggle');
+    expect(await chapter.page.evaluate(() => document.body.classList.contains('cinema'))).toBe(false);
     expect(chapter.errors).toEqual([]);
     await chapter.context.close();
   }, 150_000);

@@ -127,7 +127,7 @@ describe('the topics card', () => {
 });
 
 describe('the board inside the handbook', () => {
-  test('stands at the front of the panel body, stays there after a re-render, and Escape closes only the board', async () => {
+  test('stands at the front of the panel body, stays there after a re-render, and Escape closes the handbook first', async () => {
     const { page, context, errors } = await openPage(browser);
     await startNewJourney(page);
     await enterWorld(page);
@@ -155,13 +155,14 @@ describe('the board inside the handbook', () => {
     await expect.poll(front).toEqual(['journey-resume', 'journey-dialogue']);
     expect(await board(page).isVisible()).toBe(true);
 
-    await page.keyboard.press('Escape');
-    await expect.poll(() => guide(page)).toMatchObject({ visible: false });
-    expect(await page.evaluate(() => (document.getElementById('panel-dialog') as HTMLDialogElement).open)).toBe(true);
-    expect(await launcher(page).isVisible()).toBe(true);
-    expect(await launcher(page).locator('strong').textContent()).toBe('操作提示');
+    // One Escape closes the handbook, hints and all; the board then stands over the world, and the next closes it.
     await page.keyboard.press('Escape');
     await expect.poll(() => page.evaluate(() => (document.getElementById('panel-dialog') as HTMLDialogElement).open)).toBe(false);
+    await expect.poll(() => guide(page)).toMatchObject({ visible: true });
+    expect(await page.evaluate(() => document.getElementById('journey-dialogue')!.parentElement === document.body)).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => guide(page)).toMatchObject({ visible: false });
+    expect(await launcher(page).isVisible()).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });

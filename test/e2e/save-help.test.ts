@@ -105,6 +105,10 @@ describe('the save page', () => {
     await page.waitForFunction(() => (document.getElementById('panel-dialog') as HTMLDialogElement).open);
     expect(await page.evaluate(() => (window as Win).GameEngine.state.money)).toBe(money);
     expect(await page.locator('#dialog-title').textContent()).toBe('存档与设置');
+    // The page reopened after the load opens at its top, and one Escape closes it, guide hints inside or not.
+    expect(await page.evaluate(() => [document.getElementById('panel-dialog')!.scrollTop, document.getElementById('dialog-body')!.scrollTop])).toEqual([0, 0]);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.evaluate(() => (document.getElementById('panel-dialog') as HTMLDialogElement).open)).toBe(false);
     expect(errors).toEqual([]);
     await context.close();
   }, 150_000);

@@ -116,6 +116,8 @@ describe('shopping and the trunk', () => {
       (window as Win).gameUI.openPanel('cart');
     });
     expect(await gauge.getAttribute('class')).not.toContain('over-capacity');
+    // The same button again, once the first press's double-tap time is over.
+    await page.waitForFunction(() => !(window as Win).gameUI.tapGuardHolding());
     await body(page).locator('[data-action="checkout"]').click();
     expect((await adventure(page)).vehicle.trunk).toEqual({ rice: 2 });
 

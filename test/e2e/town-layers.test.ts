@@ -33,6 +33,52 @@ async function openMap(page: Page): Promise<void> {
   }, null, { timeout: 120_000 });
 }
 
+/**
+ * The map's labels as shown on the screen, measured by the page, against the interface over the map: the
+ * header, the caption's lines (by their text), the alerts, the zoom column, the dock, the guide and the toggles.
+ */
+async function labelsClearOfTheInterface(page: Page, shot: string): Promise<void> {
+  const read = () => page.evaluate(() => {
+    const scene = (window as Win).gameUI.getScene();
+    const city = scene.city;
+    const camera = scene.camera;
+    const W = innerWidth;
+    const H = innerHeight;
+    const P = 2 * Math.tan((camera.fov * Math.PI) / 360) / camera.zoom;
+    const sprites = [city.homeLabel, ...Object.values(city.destinationLabels), ...Object.values(city.labels), ...Object.values(city.districtLabels)];
+    const labels = sprites.filter((sprite: any) => sprite?.visible).map((sprite: any) => {
+      const at = sprite.getWorldPosition(camera.position.clone()).project(camera);
+      const x = ((at.x + 1) / 2) * W;
+      const y = ((1 - at.y) / 2) * H;
+      const w = (sprite.scale.x * H) / P;
+      const h = (sprite.scale.y * H) / P;
+      return { text: sprite.userData.label ?? sprite.userData.district, left: x - w / 2, right: x + w / 2, top: y - h / 2, bottom: y + h / 2 };
+    });
+    const covers: { name: string; left: number; right: number; top: number; bottom: number }[] = [];
+    const shown = (el: Element) => el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
+    for (const selector of ['.quiet-header', '#survival19-alert', '#subtle-alert', '#map-controls19', '.quiet-dock', '#journey-dialogue', '#journey-resume', '#cinema-toggle']) {
+      for (const el of document.querySelectorAll(selector)) if (shown(el)) covers.push({ name: selector, ...el.getBoundingClientRect().toJSON() });
+    }
+    for (const selector of ['#chapter-label', '#place-title', '#ambient-line']) {
+      const el = document.querySelector(selector);
+      if (!el || !shown(el) || !el.textContent?.trim()) continue;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      covers.push({ name: selector, ...range.getBoundingClientRect().toJSON() });
+    }
+    const under = labels.flatMap((label: any) => covers
+      .filter((c) => Math.min(c.right, label.right) > Math.max(c.left, label.left) && Math.min(c.bottom, label.bottom) > Math.max(c.top, label.top))
+      .map((c) => `${label.text} under ${c.name}`));
+    return { shown: labels.length, under, covers: covers.length };
+  });
+  // A new size reaches the labels with the next frames of the map.
+  await expect.poll(async () => (await read()).under, { timeout: 30_000 }).toEqual([]);
+  const now = await read();
+  await page.screenshot({ path: resolve(shots, `${shot}.png`) });
+  expect(now.shown).toBeGreaterThanOrEqual(2);
+  expect(now.covers).toBeGreaterThan(3);
+}
+
 describe('the town in the infected-city chapter', () => {
   test('the rural yard under its pines and ridges, then the town with the quarantine layer up and the snow layer down', async () => {
     const { page, context, errors } = await openPage(browser, { desktop: true, init: [RESIDENCE_READY_LOG] });
@@ -154,6 +200,10 @@ describe('the town on an Android phone', () => {
     });
     expect(before).toEqual({ mobile: true, built: false, picks: 0 });
     await openMap(page);
+    await labelsClearOfTheInterface(page, 'town-map-labels-800');
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await labelsClearOfTheInterface(page, 'town-map-labels-1280');
+    await page.setViewportSize({ width: 800, height: 360 });
 
     // A fingerprint of the built town: every instanced batch (name, count, a hash of its rounded matrices),
     // the street details' layers, the signs, the parked cars, the background houses and the home label.
