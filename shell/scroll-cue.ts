@@ -5,8 +5,8 @@
 
 export const SCROLL_MORE = 'data-scroll-more';
 
-/** The boxes of the page that scroll: the launch screen, the two dialogs, the guide board and the supply tray. */
-export const SCROLL_BOXES = '#launch-screen, #panel-dialog, #opening-dialog, #journey-dialogue, #ui15-supply-tray';
+/** The boxes of the page that scroll: the launch screen, the two dialogs and the panel's body, the guide board and the supply tray. */
+export const SCROLL_BOXES = '#launch-screen, #panel-dialog, #dialog-body, #opening-dialog, #journey-dialogue, #ui15-supply-tray';
 
 type Scrolled = Pick<Element, 'scrollHeight' | 'clientHeight' | 'scrollTop'>;
 

@@ -52,21 +52,14 @@ async function screen(page: Page, name: string, again?: () => Promise<void>): Pr
   await settle(page);
 }
 
-/**
- * Findings another branch's work clears: panels opening at their top, their compact head. They are
- * reported here and fail nothing until that work is merged.
- * TODO(h48b): turn these into plain assertions (`expect(findings).toEqual([])`) once panels open at
- * their top with a compact head.
- */
-function pendingOnPanels(findings: Finding[], what: string): void {
-  if (findings.length) console.warn(`pending on the panels' own layout: ${what}\n${describeFindings(findings)}`);
+/** Panels open at their top and paint inside their own box. */
+function expectNone(findings: Finding[], what: string): void {
+  expect(findings, `${what}:\n${describeFindings(findings)}`).toEqual([]);
 }
 
 /** A panel's head and the guide's hint strip take at most a third of a 360 px screen. */
 async function headFits(page: Page, what: string): Promise<void> {
-  const height = await panelHeadHeight(page);
-  // TODO(h48b): expect(height).toBeLessThanOrEqual(120) once panels have their compact head.
-  if (height > 120) console.warn(`pending on the panels' own layout: ${what}: the head takes ${height} px of 360`);
+  expect(await panelHeadHeight(page), `${what}: the head's height of 360`).toBeLessThanOrEqual(120);
 }
 
 /** Every reply of the open conversation, scrolled to as a player would, is reachable and uncovered. */
@@ -159,7 +152,7 @@ describe('the first chapter\'s road on a phone on its side', () => {
     await page.click('#menu-btn');
     await expect.poll(() => dialogOpen(page)).toBe(true);
     await settle(page);
-    pendingOnPanels(await scrolledDialogs(page), 'the handbook opens at its top');
+    expectNone(await scrolledDialogs(page), 'the handbook opens at its top');
     await headFits(page, 'the handbook');
     await screen(page, 'christmas-handbook');
     await page.locator('.journal-more summary').click();
@@ -167,8 +160,8 @@ describe('the first chapter\'s road on a phone on its side', () => {
     await page.locator('.journal-more button[data-panel="rooms"]').click();
     await expect.poll(() => page.locator('#dialog-title').textContent()).toBe('房屋修缮');
     await settle(page);
-    pendingOnPanels(await scrolledDialogs(page), 'a panel opened from the scrolled handbook opens at its top');
-    pendingOnPanels(await paintedOutside(page), 'a panel opened from the scrolled handbook paints inside its box');
+    expectNone(await scrolledDialogs(page), 'a panel opened from the scrolled handbook opens at its top');
+    expectNone(await paintedOutside(page), 'a panel opened from the scrolled handbook paints inside its box');
     await headFits(page, 'the rooms panel');
     await page.evaluate(() => { document.getElementById('panel-dialog')!.scrollTop = 0; });
     await screen(page, 'christmas-rooms');
