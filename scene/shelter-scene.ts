@@ -78,8 +78,9 @@ type OutsideMode = 'drive' | 'map' | 'venue' | 'home';
 type Perspective = 'first' | 'third';
 
 const DRIVE_REPORT_S = 0.15;
-/** GPU bytes the places left behind may keep for a quick return: a phone shares its memory with every app. */
-export const IDLE_GPU_BYTES = Object.freeze({ phone: 8 * 1024 * 1024, desktop: 256 * 1024 * 1024 });
+/** GPU bytes the places left behind may keep for a quick return. A phone shares its memory with every app and
+ *  keeps none: coming back uploads the place's textures and buffers again, from the copies the build keeps. */
+export const IDLE_GPU_BYTES = Object.freeze({ phone: 0, desktop: 256 * 1024 * 1024 });
 const MOVE_KEYS = ['w', 'a', 's', 'd', 'arrowup', 'arrowdown', 'arrowleft', 'arrowright'];
 const lyingTarget = new Vector3();
 
