@@ -35,23 +35,6 @@ export const FORMAT_BYTES: Readonly<Record<number, number>> = Object.freeze({
   0x84f9: 4, // DEPTH_STENCIL
 });
 
-/** Bytes of one level of a texture, or of all levels of an immutable one. */
-export function levelBytes(format: number, width: number, height: number, depth = 1): number {
-  return (FORMAT_BYTES[format] ?? 4) * Math.max(0, width) * Math.max(0, height) * Math.max(1, depth);
-}
-
-export function storageBytes(format: number, levels: number, width: number, height: number, depth = 1): number {
-  let total = 0;
-  let w = width;
-  let h = height;
-  for (let level = 0; level < levels; level += 1) {
-    total += levelBytes(format, w, h, depth);
-    w = Math.max(1, w >> 1);
-    h = Math.max(1, h >> 1);
-  }
-  return total;
-}
-
 export interface GpuMemory {
   /** Textures the context holds now. */
   textures: number;
@@ -61,8 +44,12 @@ export interface GpuMemory {
   peakTextureBytes: number;
   /** Multisampled and other render buffers. */
   renderbufferBytes: number;
+  /** Vertex and index buffers. */
+  bufferBytes: number;
   /** The biggest textures now: width × height and megabytes, largest first. */
   largest: { size: string; mb: number }[];
+  /** How many textures of each width × height the context holds. */
+  histogram: Record<string, number>;
 }
 
 // Kept as plain source so the page runs it as it is, before any module.
@@ -74,7 +61,7 @@ export const GPU_MEMORY_SCRIPT = `(() => {
   const ledgers = [];
   let peak = 0;
   function instrument(gl) {
-    const ledger = { textures: new Map(), renderbuffers: new Map(), unit: 0, bound: new Map(), boundRb: null };
+    const ledger = { textures: new Map(), renderbuffers: new Map(), buffers: new Map(), boundBuffers: new Map(), unit: 0, bound: new Map(), boundRb: null };
     ledgers.push(ledger);
     const TEXTURE0 = gl.TEXTURE0;
     const faceTarget = (target) => (target >= gl.TEXTURE_CUBE_MAP_POSITIVE_X && target <= gl.TEXTURE_CUBE_MAP_NEGATIVE_Z) ? gl.TEXTURE_CUBE_MAP : target;
@@ -134,6 +121,12 @@ export const GPU_MEMORY_SCRIPT = `(() => {
       while (w > 1 || h > 1) { w = Math.max(1, w >> 1); h = Math.max(1, h >> 1); ratio /= 4; entry.levels.set(target + ':' + level, Math.max(1, base * ratio)); level += 1; }
       note();
     });
+    wrap('bindBuffer', ([target, buffer]) => { ledger.boundBuffers.set(target, buffer); });
+    wrap('deleteBuffer', ([buffer]) => { ledger.buffers.delete(buffer); for (const [k, v] of ledger.boundBuffers) if (v === buffer) ledger.boundBuffers.delete(k); });
+    wrap('bufferData', ([target, data]) => {
+      const buffer = ledger.boundBuffers.get(target);
+      if (buffer) ledger.buffers.set(buffer, typeof data === 'number' ? data : (data && data.byteLength) || 0);
+    });
     wrap('bindRenderbuffer', ([, rb]) => { ledger.boundRb = rb; });
     wrap('deleteRenderbuffer', ([rb]) => { ledger.renderbuffers.delete(rb); });
     wrap('renderbufferStorage', ([, format, w, h]) => { if (ledger.boundRb) ledger.renderbuffers.set(ledger.boundRb, bytesOf(format, w, h)); });
@@ -148,7 +141,7 @@ export const GPU_MEMORY_SCRIPT = `(() => {
     return gl;
   };
   window.__gpuMemory = () => {
-    let textures = 0, textureBytes = 0, renderbufferBytes = 0;
+    let textures = 0, textureBytes = 0, renderbufferBytes = 0, bufferBytes = 0;
     const sizes = [];
     for (const ledger of ledgers) {
       for (const entry of ledger.textures.values()) {
@@ -156,8 +149,10 @@ export const GPU_MEMORY_SCRIPT = `(() => {
         textures += 1; textureBytes += b; sizes.push({ size: entry.w + '×' + entry.h, mb: Math.round(b / 1048576 * 100) / 100 });
       }
       for (const b of ledger.renderbuffers.values()) renderbufferBytes += b;
+      for (const b of ledger.buffers.values()) bufferBytes += b;
     }
     sizes.sort((a, b) => b.mb - a.mb);
-    return { textures, textureBytes, peakTextureBytes: peak, renderbufferBytes, largest: sizes.slice(0, 12) };
+    const histogram = {}; for (const e of sizes) histogram[e.size] = (histogram[e.size] || 0) + 1;
+    return { textures, textureBytes, peakTextureBytes: peak, renderbufferBytes, bufferBytes, largest: sizes.slice(0, 12), histogram };
   };
 })();`;
