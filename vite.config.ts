@@ -1,10 +1,12 @@
 import { defineConfig, type Plugin } from 'vite';
 import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { LATE_SHEETS } from './shell/late-styles.ts';
 
 const root = import.meta.dirname;
 
-// Packaged files and the head scripts are loaded by path against the page, so the build copies them verbatim.
+// Packaged files, the head scripts and the late style sheets are loaded by path against the page, so the build
+// copies them verbatim.
 function copyAssets(): Plugin {
   let outDir = resolve(root, 'dist');
   return {
@@ -19,6 +21,8 @@ function copyAssets(): Plugin {
       cpSync(resolve(root, 'game/ui-art'), resolve(outDir, 'game/ui-art'), { recursive: true });
       // The head scripts are classic scripts the page loads as they are, before any module.
       for (const script of ['native-config.js', 'host-bridge.js']) cpSync(resolve(root, 'game', script), resolve(outDir, 'game', script));
+      // The sheets the page links after its title page (the face's among them) are asked for by path.
+      for (const sheet of LATE_SHEETS) cpSync(resolve(root, 'game', sheet), resolve(outDir, 'game', sheet));
     },
   };
 }
@@ -49,7 +53,12 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
-    rollupOptions: { input: { game: resolve(root, 'game/index.html') } },
+    rollupOptions: {
+      input: { game: resolve(root, 'game/index.html') },
+      // The 3D library in a chunk of its own: the scene and the product viewer share it, and no chunk of
+      // the game's own code is named for it.
+      output: { codeSplitting: { groups: [{ name: 'three', test: /[\\/]node_modules[\\/]three[\\/]/ }] } },
+    },
   },
   // Pre-bundle the 3D library up front: discovering it on the first dynamic import of the scene
   // would make the dev server reload the page mid-start.

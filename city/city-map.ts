@@ -6,6 +6,7 @@ import {
 } from 'three';
 import { MAP_OVERLAYS, PAGE_IDS } from '../common/dialog-ids.ts';
 import { MOBILE } from '../scene/kit/quality.ts';
+import { textureCanvas } from '../scene/kit/canvas.ts';
 
 /** The packaged face first, so the labels look the same on every device. */
 export const LABEL_FONTS = '"Tessaline Sans", "Noto Sans SC", "Microsoft YaHei", sans-serif';
@@ -41,12 +42,9 @@ export function isCompact(viewport: { width: number; height: number }): boolean 
 
 type Ctx = CanvasRenderingContext2D;
 
+/** A label's or sign's canvas in full-size units; a phone's holds half the side. */
 function makeCanvas(width: number, height: number): { canvas: HTMLCanvasElement | null; ctx: Ctx | null } {
-  if (typeof document === 'undefined') return { canvas: null, ctx: null };
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  return { canvas, ctx: canvas.getContext('2d') };
+  return textureCanvas(width, height);
 }
 
 let fontPromise: Promise<unknown> | null = null;

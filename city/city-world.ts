@@ -19,6 +19,7 @@ import { gableGeometry } from '../interiors/anime-architecture.ts';
 import { DISTRICTS, cityFontReady, citySampling, makeLabel, presentMap, textPlane, type MapViewOptions, type SignOptions } from './city-map.ts';
 import { ExteriorDetails } from './exterior-details.ts';
 import { ColourMerge, PHONE_MERGE_BELOW, mergeableMaterial, placementMatrix } from './phone-merge.ts';
+import { textureCanvas } from '../scene/kit/canvas.ts';
 
 export const CITY_SEED = 83841;
 
@@ -238,9 +239,7 @@ export class CityWorld {
 
   /** A 256 px canvas texture of one kind; every draw is taken even where no canvas can be drawn on. */
   canvasTexture(kind: TextureKind): Texture {
-    const canvas = typeof document !== 'undefined' ? document.createElement('canvas') : null;
-    if (canvas) { canvas.width = 256; canvas.height = 256; }
-    const ctx = canvas?.getContext('2d') ?? null;
+    const { canvas, ctx } = textureCanvas(256, 256);
     const r = (): number => this.random();
     const fill = (style: string, x: number, y: number, w: number, h: number): void => {
       if (!ctx) return;
@@ -701,9 +700,7 @@ export class CityWorld {
   pineTexture(winter = true): Texture {
     const cached = this.pineTextures.get(winter);
     if (cached) return cached;
-    const canvas = typeof document !== 'undefined' ? document.createElement('canvas') : null;
-    if (canvas) { canvas.width = 512; canvas.height = 1024; }
-    const ctx = canvas?.getContext('2d') ?? null;
+    const { canvas, ctx } = textureCanvas(512, 1024);
     let seed = PINE_SEED;
     const r = (): number => { seed = lcgNext(seed); return lcgFloat(seed); };
     const stroke = (style: string, width: number, path: (c: CanvasRenderingContext2D) => void): void => {

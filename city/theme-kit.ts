@@ -3,13 +3,14 @@
 import {
   BoxGeometry, CanvasTexture, Color, ConeGeometry, CylinderGeometry, DoubleSide, Group, Mesh, MeshBasicMaterial,
   MeshStandardMaterial, PlaneGeometry, PointLight, Quaternion, SphereGeometry, SRGBColorSpace, TorusGeometry, Vector3,
-  type BufferGeometry, type InstancedMesh, type Material, type Object3D, type Texture,
+  type BufferGeometry, type InstancedMesh, type Material, type Object3D, Texture,
 } from 'three';
 import { batchHome } from '../scene/kit/batching.ts';
 import { campaignWorld23 } from '../scene/kit/campaign-world.ts';
 import { MOBILE } from '../scene/kit/quality.ts';
 import { mergeStatic, vertexColourMaterial } from '../scene/kit/colour-merge.ts';
 import type { FloorRect, HitMesh } from '../scene/kit/walkable-room.ts';
+import { textureCanvas } from '../scene/kit/canvas.ts';
 
 export type Chapter = 'christmas' | 'halloween' | 'spring' | 'fog';
 export type KitKind = 'home' | 'venue' | 'city';
@@ -75,15 +76,9 @@ export function approachPoint(owner: PickOwner, x: number, z: number): [number, 
   return best;
 }
 
-function paintSign(canvas: HTMLCanvasElement, text: string, fg: string, bg: string, vertical: boolean): void {
-  let ctx: CanvasRenderingContext2D | null = null;
-  try {
-    ctx = canvas.getContext('2d');
-  } catch {
-    ctx = null;
-  }
+/** A sign of `width` × `height` full-size units into a context scaled to them. */
+function paintSign(ctx: CanvasRenderingContext2D | null, width: number, height: number, text: string, fg: string, bg: string, vertical: boolean): void {
   if (!ctx) return;
-  const { width, height } = canvas;
   ctx.fillStyle = bg;
   ctx.fillRect(0, 0, width, height);
   ctx.strokeStyle = fg;
@@ -221,16 +216,16 @@ export class ThemeKit {
     const key = `sign:${text}${fg}${bg}${vertical}`;
     let material = this.materials.get(key);
     if (!material) {
-      const canvas = document.createElement('canvas');
-      canvas.width = vertical ? 128 : 768;
-      canvas.height = vertical ? 768 : 256;
-      const texture = new CanvasTexture(canvas);
+      const width = vertical ? 128 : 768;
+      const height = vertical ? 768 : 256;
+      const { canvas, ctx } = textureCanvas(width, height);
+      const texture = canvas ? new CanvasTexture(canvas) : new Texture();
       texture.colorSpace = SRGBColorSpace;
       texture.name = `sign:${text}`;
       this.textures.push(texture);
       const paint = (): void => {
         if (this.disposed) return;
-        paintSign(canvas, text, fg, bg, vertical);
+        paintSign(ctx, width, height, text, fg, bg, vertical);
         texture.needsUpdate = true;
       };
       paint();

@@ -9,6 +9,7 @@ import {
 import { MOBILE } from '../scene/kit/quality.ts';
 import type { Residence } from './residence.ts';
 import { book, lamp, mug, table } from './room-props.ts';
+import { textureCanvas } from '../scene/kit/canvas.ts';
 
 /** What the detail kit needs of its host home. */
 export interface DetailHost {
@@ -442,17 +443,8 @@ export function bathroomDetails(r: Home, g: Group, w: number, d: number): void {
 }
 
 function paintingCanvas(): HTMLCanvasElement | null {
-  if (typeof document === 'undefined') return null;
-  const canvas = document.createElement('canvas');
-  canvas.width = 640;
-  canvas.height = 420;
-  let ctx: CanvasRenderingContext2D | null = null;
-  try {
-    ctx = canvas.getContext('2d');
-  } catch {
-    ctx = null;
-  }
-  if (!ctx) return canvas;
+  const { canvas, ctx } = textureCanvas(640, 420);
+  if (!canvas || !ctx) return canvas;
   const sky = ctx.createLinearGradient(0, 0, 0, 420);
   sky.addColorStop(0, '#657d83');
   sky.addColorStop(1, '#d3c7ab');

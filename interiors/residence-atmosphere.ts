@@ -11,6 +11,7 @@ import { ASSET_INFO, placeAsset } from '../scene/kit/assets.ts';
 import { batchHome } from '../scene/kit/batching.ts';
 import { ANIME_HOME_PALETTE, animeResidence } from './anime-architecture.ts';
 import { MOBILE } from '../scene/kit/quality.ts';
+import { textureCanvas } from '../scene/kit/canvas.ts';
 import type { ModelHolder } from '../scene/kit/model-holder.ts';
 import { mergeContactShadows, mergePlainColours } from '../scene/kit/colour-merge.ts';
 import { drape, fabricVolume, ring } from './domestic-detail.ts';
@@ -210,16 +211,8 @@ export class ResidenceAtmosphere {
   }
 
   private canvasTexture(width: number, height: number, painter: Painter): CanvasTexture | null {
-    if (typeof document === 'undefined') return null;
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    let ctx: CanvasRenderingContext2D | null = null;
-    try {
-      ctx = canvas.getContext('2d');
-    } catch {
-      ctx = null;
-    }
+    const { canvas, ctx } = textureCanvas(width, height);
+    if (!canvas) return null;
     const texture = new CanvasTexture(canvas);
     texture.colorSpace = SRGBColorSpace;
     if (ctx) {

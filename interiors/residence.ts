@@ -25,6 +25,7 @@ import type {
 import { exterior, loft, partition, perimeter, wall, windowWall, balcony } from './residence-shell.ts';
 import { createScreenTexture, type ScreenDisplay } from './screens.ts';
 import { mergeContactShadows, mergeStatic, vertexColourMaterial, type StaticMergeHost } from '../scene/kit/colour-merge.ts';
+import { textureCanvas } from '../scene/kit/canvas.ts';
 
 export type { ScreenDisplay } from './screens.ts';
 
@@ -211,20 +212,6 @@ type FirePanel = Mesh & { material: MeshStandardMaterial };
 
 const HOME_HINT = '点击互动';
 const TALK_HINT = '点击交谈';
-
-function canvas2d(width: number, height: number): { canvas: HTMLCanvasElement | null; ctx: CanvasRenderingContext2D | null } {
-  if (typeof document === 'undefined') return { canvas: null, ctx: null };
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  let ctx: CanvasRenderingContext2D | null = null;
-  try {
-    ctx = canvas.getContext('2d');
-  } catch {
-    ctx = null;
-  }
-  return { canvas, ctx };
-}
 
 /** A text plate's canvas: drawn at once and again once the packaged face has loaded. */
 function drawLabel(ctx: CanvasRenderingContext2D, text: string, ink: string, background: string): void {
@@ -414,7 +401,7 @@ export class Residence implements WalkableRoom {
 
   /** A text plate facing +z; the text is drawn as text, never read as markup. */
   label(parent: Object3D, text: string, x: number, y: number, z: number, width = 0.8, height = 0.18, ink = '#dfded0', background = '#48574e'): Mesh {
-    const { canvas, ctx } = canvas2d(640, 128);
+    const { canvas, ctx } = textureCanvas(640, 128);
     const material = new MeshBasicMaterial({ color: 0xffffff, toneMapped: false });
     material.userData.labelText = String(text);
     if (canvas) {

@@ -3,6 +3,7 @@
 // state it shows changed or its refresh interval passed. Every text is canvas text.
 import { CanvasTexture, LinearFilter, SRGBColorSpace, type Texture } from 'three';
 import { CATALOG } from '../engine/tables/goods.ts';
+import { canvasScale } from '../scene/kit/canvas.ts';
 
 export type ScreenKind = 'office' | 'laptop' | 'hospital' | 'board' | 'cashier' | 'tv' | 'phone';
 
@@ -536,8 +537,10 @@ export function createScreenTexture(kind?: unknown, options: ScreenOptions = {})
   const k = kindOf(kind);
   const defaults = DEFAULTS[k];
   const opts = obj(options);
-  const width = clampSize(opts.width, defaults.width);
-  const height = clampSize(opts.height, defaults.height);
+  // A phone draws the picture at half the asked size: its screen shows these displays a few hundred pixels wide.
+  const scale = canvasScale();
+  const width = clampSize(Math.round(clampSize(opts.width, defaults.width) * scale), defaults.width);
+  const height = clampSize(Math.round(clampSize(opts.height, defaults.height) * scale), defaults.height);
   const title = typeof opts.title === 'string' ? opts.title : undefined;
   const canvas = typeof document !== 'undefined' ? document.createElement('canvas') : null;
   let ctx: Ctx | null = null;

@@ -18,6 +18,7 @@ import type { FloorRect, HitMesh } from '../scene/kit/walkable-room.ts';
 import { mergeContactShadows, mergeParts, mergePlainColours } from '../scene/kit/colour-merge.ts';
 import { createProduct, disposeProduct } from './product-models.ts';
 import { createScreenTexture, type ScreenDisplay } from './screens.ts';
+import { textureCanvas } from '../scene/kit/canvas.ts';
 
 export type Colour = number | string;
 export type Extra = Record<string, unknown>;
@@ -228,7 +229,7 @@ export class VenueKit {
     const cached = this.materials.get(key);
     if (cached) return cached as Texture;
     this.rng = new SeededRandom(479 + 593 * kind.length);
-    const { canvas, ctx } = canvas2d(512, 512);
+    const { canvas, ctx } = textureCanvas(512, 512);
     const texture = canvas ? new CanvasTexture(canvas) : new Texture();
     if (ctx) paintNoise(ctx, kind, this.rng);
     texture.name = `noise:${kind}`;

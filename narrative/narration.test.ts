@@ -72,6 +72,8 @@ async function start(served: Record<string, unknown> = catalogs): Promise<Narrat
     getAudio: () => ({ setNarrating: (on: boolean) => ducks.push(on) }),
     getContext: () => ({ panel: 'object' }),
   });
+  // What the page shows can be read aloud, so this first look fetches the catalogs.
+  narration.sync();
   await narration.ready;
   return narration;
 }
@@ -222,6 +224,51 @@ describe('the narration controller', () => {
     n.sync();
     expect(n.inspect()).toMatchObject({ status: 'missing', catalogReady: true, entries: 0, current: '' });
     expect(toggle()).toBeNull();
+  });
+
+  test('the catalogs are fetched once, when a text could first be read: not on the title page or under the opening', async () => {
+    const fetched: string[] = [];
+    vi.stubGlobal('fetch', vi.fn(async (url: string) => {
+      fetched.push(String(url));
+      const folder = /assets\/(voice2\d)\//.exec(String(url))?.[1] ?? '';
+      return new Response(JSON.stringify(catalogs[folder as keyof typeof catalogs] ?? {}));
+    }));
+    document.body.innerHTML = `<section id="launch-screen" data-screen="title"><header class="launch-chapter-head"></header>
+      <p class="launch-story">${RECORDED[0]}</p></section><dialog id="panel-dialog"><div id="dialog-body"></div></dialog>`;
+    const n = createNarration21({ getSettings: () => settings });
+    narration = n;
+    n.sync();
+    document.getElementById('launch-screen')!.hidden = true;
+    document.body.classList.add('opening-visible');
+    (document.getElementById('panel-dialog') as HTMLDialogElement).open = true;
+    n.sync();
+    await flush();
+    expect([fetched, n.inspect().catalogReady]).toEqual([[], false]);
+    document.body.classList.remove('opening-visible');
+    (document.getElementById('panel-dialog') as HTMLDialogElement).open = false;
+    document.getElementById('launch-screen')!.hidden = false;
+    document.getElementById('launch-screen')!.dataset.screen = 'briefing';
+    n.sync();
+    n.sync();
+    await n.ready;
+    expect(fetched.map((url) => /voice2\d/.exec(url)?.[0]).sort()).toEqual(['voice22', 'voice23', 'voice24']);
+    expect(n.inspect()).toMatchObject({ catalogReady: true, entries: 8 });
+    n.sync();
+    expect(n.inspect().current).toBe(`briefing:${RECORDED[0]}`);
+    expect(fetched).toHaveLength(3);
+  });
+
+  test('a replay asked for before anything wanted the catalogs fetches them first', async () => {
+    const n = createNarration21({ getSettings: () => settings });
+    narration = n;
+    vi.stubGlobal('fetch', vi.fn(async (url: string) => {
+      const folder = /assets\/(voice2\d)\//.exec(String(url))?.[1] ?? '';
+      return new Response(JSON.stringify(catalogs[folder as keyof typeof catalogs] ?? {}));
+    }));
+    const done = n.replay(RECORDED[0]);
+    await vi.waitFor(() => expect(FakeAudio.made).toHaveLength(1));
+    FakeAudio.made[0]!.onended!();
+    expect(await done).toBe(true);
   });
 
   test('the launch briefing is read with the toggle in its head; the title page and the opening read nothing', async () => {

@@ -23,6 +23,7 @@ export interface Narration21 {
   replay(text?: string, options?: { auto?: boolean }): Promise<boolean>;
   stop(reason?: string): void;
   setEnabled(value: boolean): void;
+  /** Settles once the catalogs have loaded; they load when a text could first be read aloud. */
   readonly ready: Promise<void>;
   inspect(): Narration21Snapshot;
   dispose(): void;
@@ -300,7 +301,7 @@ export function createNarration21(options: Narration21Options = {}): Narration21
     unlocked = true;
     stop();
     const mine = generation;
-    await ready;
+    await catalogLoad();
     const words = text ?? candidate?.text ?? '';
     if (mine !== generation || !words || !allowed()) return false;
     const segments = plan(words);
@@ -337,9 +338,21 @@ export function createNarration21(options: Narration21Options = {}): Narration21
     return heard > 0;
   }
 
+  /** Whether something on screen could be read aloud now: only then are the catalogs worth fetching. */
+  function wanted(): boolean {
+    if (!doc) return false;
+    const launch = doc.getElementById(PAGE_IDS.launchScreen);
+    if (launch && visible(launch)) return launch.getAttribute('data-screen') === 'briefing';
+    if (doc.body?.classList.contains('opening-visible')) return false;
+    if ((doc.getElementById(DIALOG_IDS.panelDialog) as HTMLDialogElement | null)?.open) return true;
+    const board = doc.getElementById(PAGE_IDS.journeyDialogue);
+    return visible(board) && board.querySelector('.journey-line') !== null;
+  }
+
   function sync(): void {
     if (disposed) return;
     if (timer) { clearTimeout(timer); timer = null; }
+    if (!loading && wanted()) void catalogLoad();
     const next = choose();
     if ((next?.key ?? null) !== (candidate?.key ?? null)) {
       stop();
@@ -429,7 +442,14 @@ export function createNarration21(options: Narration21Options = {}): Narration21
   };
 
   let observer: MutationObserver | null = null;
-  const ready: Promise<void> = typeof fetch === 'function' && doc ? load().catch(() => { catalogReady = true; status = 'missing'; }) : Promise.resolve();
+  // The catalogs are fetched the first time a text could be read aloud (or a replay asks), not with the page.
+  let loading: Promise<void> | null = null;
+  let loaded!: () => void;
+  const ready = new Promise<void>((resolve) => (loaded = resolve));
+  function catalogLoad(): Promise<void> {
+    loading ??= (typeof fetch === 'function' && doc ? load().catch(() => { catalogReady = true; status = 'missing'; }) : Promise.resolve()).then(loaded);
+    return loading;
+  }
   if (doc) {
     observer = new MutationObserver((list) => {
       if (!list.every(ownChange)) request();

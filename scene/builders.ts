@@ -7,6 +7,7 @@ import {
   RepeatWrapping, SphereGeometry, SRGBColorSpace, Texture, TorusGeometry,
 } from 'three';
 import { lcgFloat, lcgNext } from '../engine/random.ts';
+import { textureCanvas } from './kit/canvas.ts';
 
 export type GeometryKind = 'box' | 'sphere' | 'cyl' | 'cone' | 'torus' | 'plane';
 export type ColorInput = number | string | Color;
@@ -82,11 +83,11 @@ export function materialKey(color: ColorInput, kind = '', extra: MaterialExtra |
   return `${colorKey(color)}/${kind}/${JSON.stringify(extra ?? {})}`;
 }
 
-function makeCanvas(width: number, height: number): HTMLCanvasElement {
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  return canvas;
+/** A texture's canvas in full-size units (a phone's holds half the side); the scene always draws on a page. */
+function makeCanvas(width: number, height: number): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D | null } {
+  const { canvas, ctx } = textureCanvas(width, height);
+  if (!canvas) throw new Error('Scene textures are drawn on a page.');
+  return { canvas, ctx };
 }
 
 export class SceneBuilders {
@@ -168,8 +169,7 @@ export class SceneBuilders {
     const key = `tex:${kind}`;
     const cached = this.materials.get(key);
     if (cached instanceof Texture) return cached;
-    const canvas = makeCanvas(TEXTURE_SIZE, TEXTURE_SIZE);
-    const ctx = canvas.getContext('2d');
+    const { canvas, ctx } = makeCanvas(TEXTURE_SIZE, TEXTURE_SIZE);
     const surface = surfaceKind(kind);
     const draw = surfaceRandom(kind);
     if (ctx) {
@@ -194,8 +194,7 @@ export class SceneBuilders {
   /** A sign: the text drawn in the packaged face once it has loaded, on an unlit plane. */
   text(parent: Object3D, text: string, x: number, y: number, z: number, w = 1, h = 0.4,
     color = '#ded2b4', bg = '#343b3d'): Mesh {
-    const canvas = makeCanvas(512, 128);
-    const ctx = canvas.getContext('2d');
+    const { canvas, ctx } = makeCanvas(512, 128);
     const texture = new CanvasTexture(canvas);
     texture.colorSpace = SRGBColorSpace;
     this.textures.push(texture);

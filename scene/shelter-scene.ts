@@ -31,6 +31,7 @@ import { createCharacter, disposeCharacter, updateCharacter } from './kit/charac
 import type { VehicleHolder } from './kit/vehicles.ts';
 import { bareTree, building, car, environment, pine, ridge, streetLamp } from './backdrop.ts';
 import { studioEnvironment } from './kit/studio.ts';
+import { createResidency, type Residency, type ResidencyReport } from './kit/residency.ts';
 import { createWinterSky, type WinterSky } from './sky.ts';
 import { createStormWeather, type StormWeather } from './weather.ts';
 import { SceneBuilders, type ColorInput, type GeometryKind, type MaterialExtra } from './builders.ts';
@@ -77,6 +78,9 @@ type OutsideMode = 'drive' | 'map' | 'venue' | 'home';
 type Perspective = 'first' | 'third';
 
 const DRIVE_REPORT_S = 0.15;
+/** GPU bytes the places left behind may keep for a quick return. A phone shares its memory with every app and
+ *  keeps none: coming back uploads the place's textures and buffers again, from the copies the build keeps. */
+export const IDLE_GPU_BYTES = Object.freeze({ phone: 0, desktop: 256 * 1024 * 1024 });
 const MOVE_KEYS = ['w', 'a', 's', 'd', 'arrowup', 'arrowdown', 'arrowleft', 'arrowright'];
 const lyingTarget = new Vector3();
 
@@ -162,6 +166,7 @@ export class ShelterScene implements ShelterSceneApi {
   readonly sun: DirectionalLight;
   readonly fill: DirectionalLight;
   readonly envTarget: WebGLRenderTarget;
+  readonly residency: Residency = createResidency({ idleBytes: MOBILE ? IDLE_GPU_BYTES.phone : IDLE_GPU_BYTES.desktop });
   // Walking and camera
   perspective: Perspective = 'first';
   posture: 'standing' | 'lying-down' | 'lying' = 'standing';
@@ -634,6 +639,8 @@ export class ShelterScene implements ShelterSceneApi {
       onProgress({ stage, label, completed, total: 4 });
     };
     const key = preparationKey(this.homeType, this.place, this.view, this.state?.scenario, this.driving.active);
+    // The place left goes before the new one is drawn, so the two never sit on the GPU together.
+    this.releaseLeftPlaces();
     report('assets', '正在整理这段旅程的场景', 0);
     await Promise.all([
       settle(this.homeReady), settle(this.playerReady), this.isVenue ? settle(this.venue.readyPromise) : Promise.resolve(),
@@ -659,10 +666,16 @@ export class ShelterScene implements ShelterSceneApi {
       this.preparedKey = key;
       this.perf.warmups += 1;
     }
+    this.releaseLeftPlaces();
     report('frame', '场景已就绪', 4);
     this.lastFrame = nowMs();
     this.adaptive.reset(this.lastFrame);
     return this.performanceStats();
+  }
+
+  /** The home while at a venue, the last venue while at home: what it alone drew leaves the GPU beyond the idle budget. */
+  releaseLeftPlaces(): ResidencyReport {
+    return this.residency.sweep([this.scene], [this.isVenue ? this.homeGroup : this.venue.group]);
   }
 
   // ---- Guard ----

@@ -19,6 +19,8 @@ export interface JourneyDeps {
   data: () => Record<string, unknown> | null;
   launch: Pick<LaunchScreen, 'begin' | 'progress' | 'ready' | 'fail' | 'hide' | 'showTitle' | 'visible'>;
   opening: Pick<OpeningDialog, 'show' | 'hide' | 'visible'>;
+  /** Settles once what the page fetches after its title page (the face, the sheets of play) is in. */
+  pageReady?: () => Promise<unknown>;
   /** Loads the scene module; `attempt` counts from 1 so a retry can ask with a fresh URL. */
   loadScene: (attempt: number) => Promise<SceneModule>;
   getCanvas: () => HTMLCanvasElement | null;
@@ -110,6 +112,8 @@ export function createJourney(deps: JourneyDeps): JourneyControl {
       loadAttempts += 1;
       const attempt = loadAttempts;
       const pending = (async () => {
+        // Canvas text waits for the packaged face, which must be declared before the world draws any.
+        await deps.pageReady?.();
         const module = await deps.loadScene(attempt);
         const canvas = deps.getCanvas();
         if (!canvas) throw new Error('world canvas missing');

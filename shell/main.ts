@@ -18,6 +18,7 @@ import { clampAdvance, textSnapshot } from './hooks.ts';
 import { createHub, dialogElement } from './hub.ts';
 import { createJourney } from './journey.ts';
 import { createLaunch } from './launch.ts';
+import { createLateStyles } from './late-styles.ts';
 import { createOpening } from './opening.ts';
 import { createRefresh, TITLES } from './refresh.ts';
 import { installScrollCues } from './scroll-cue.ts';
@@ -184,9 +185,11 @@ function start(): void {
   });
   const drama24 = installDrama24Feedback({ E, host: dialog });
 
+  const lateStyles = createLateStyles();
   const journey = createJourney({
     shell, engine, data,
     launch, opening,
+    pageReady: () => lateStyles.load(),
     loadScene: () => import('../scene/shelter-scene.ts') as Promise<SceneModule>,
     getCanvas: () => document.getElementById(IDS.world) as HTMLCanvasElement | null,
     sceneCallbacks: () => ({
@@ -295,8 +298,9 @@ function start(): void {
   // 8. One refresh; no scene yet, so no world and no frame loop.
   refresh.render();
 
-  // 9. The title page.
+  // 9. The title page; the face and the sheets of play once its first button is on screen.
   journey.showTitlePage(hadSave);
+  void waitForPaint().then(() => lateStyles.load());
 }
 
 start();

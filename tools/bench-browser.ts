@@ -115,6 +115,9 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
       pad(`${stats.width}×${stats.height}`, 10),
     );
   }
+  // What a phone holds over a chapter and what the first page fetches.
+  const { benchFootprint, printFootprint } = await import('./bench-footprint.ts');
+  missed.push(...printFootprint(await benchFootprint()));
   for (const line of missed) console.log('OVER', line);
   process.exitCode = missed.length ? 1 : 0;
 }

@@ -3,8 +3,8 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadImage, createCanvas } from '@napi-rs/canvas';
-import { SURFACE_KINDS, surfaceFile } from '../scene/kit/assets.ts';
-import { SURFACE_SETS, surfaceFiles } from './surfaces.ts';
+import { PHONE_SURFACE_SIZE, SURFACE_KINDS, surfaceFile } from '../scene/kit/assets.ts';
+import { SURFACE_SETS, downsample, surfaceFiles } from './surfaces.ts';
 
 const game = fileURLToPath(new URL('../game/', import.meta.url));
 
@@ -28,18 +28,20 @@ async function pixels(path: string): Promise<Uint8ClampedArray> {
   return ctx.getImageData(0, 0, image.width, image.height).data;
 }
 
-/** Mean absolute difference of two pixel columns (or rows), all channels. */
-function seam(data: Uint8ClampedArray, a: number, b: number, columns: boolean): number {
+/** Mean absolute difference of two pixel columns (or rows), all channels, of a square map `side` px wide. */
+function seam(data: Uint8ClampedArray, a: number, b: number, columns: boolean, side = 1024): number {
   let sum = 0;
-  for (let k = 0; k < 1024; k += 1) {
-    const i = columns ? (k * 1024 + a) * 4 : (a * 1024 + k) * 4;
-    const j = columns ? (k * 1024 + b) * 4 : (b * 1024 + k) * 4;
+  for (let k = 0; k < side; k += 1) {
+    const i = columns ? (k * side + a) * 4 : (a * side + k) * 4;
+    const j = columns ? (k * side + b) * 4 : (b * side + k) * 4;
     for (let c = 0; c < 3; c += 1) sum += Math.abs(data[i + c] - data[j + c]);
   }
-  return sum / (1024 * 3);
+  return sum / (side * 3);
 }
 
-const maps = SURFACE_KINDS.flatMap((kind) => (['color', 'normal', 'roughness'] as const).map((map) => [kind, map, surfaceFile(kind, map)] as const));
+const MAP_NAMES = ['color', 'normal', 'roughness'] as const;
+const maps = SURFACE_KINDS.flatMap((kind) => MAP_NAMES.map((map) => [kind, map, surfaceFile(kind, map, false)] as const));
+const phoneMaps = SURFACE_KINDS.flatMap((kind) => MAP_NAMES.map((map) => [kind, map, surfaceFile(kind, map, true), PHONE_SURFACE_SIZE[kind]] as const));
 
 describe('surface texture sets', () => {
   test('the generator draws the six kinds the materials ask for', () => {
@@ -68,10 +70,40 @@ describe('surface texture sets', () => {
     }
   });
 
+  test.each(phoneMaps)('the phone copy of %s %s is a %i px tileable JPEG no wider than 512 px', async (_kind, map, path, side) => {
+    const bytes = await readFile(join(game, path));
+    expect(jpegSize(bytes)).toEqual({ width: side, height: side });
+    expect(side).toBeLessThanOrEqual(512);
+    const data = await pixels(path);
+    const half = side / 2;
+    const inner = Math.max(seam(data, half - 1, half, true, side), seam(data, half - 1, half, false, side), 1);
+    expect(seam(data, side - 1, 0, true, side)).toBeLessThan(inner * 3 + 6);
+    expect(seam(data, side - 1, 0, false, side)).toBeLessThan(inner * 3 + 6);
+    if (map === 'normal') {
+      let blue = 0;
+      for (let i = 0; i < data.length; i += 4) blue += data[i + 2];
+      expect(blue / (data.length / 4)).toBeGreaterThan(220);
+    }
+  });
+
+  test('the phone copy averages square blocks; averaged normals are unit again', () => {
+    // 4 × 4 px: the left half red, the right half blue; two normals tilted apart along x, and flat.
+    const rgba = (cells: number[][]): Uint8ClampedArray => Uint8ClampedArray.from(cells.flatMap((c) => [...c, 255]));
+    const colour = rgba(Array.from({ length: 16 }, (_, i) => (i % 4 < 2 ? [200, 0, 0] : [0, 0, 100])));
+    expect([...downsample({ side: 4, data: colour }, 2).data]).toEqual([200, 0, 0, 255, 0, 0, 100, 255, 200, 0, 0, 255, 0, 0, 100, 255]);
+    const tilt = (x: number): number[] => [Math.round(x * 127.5 + 127.5), 128, Math.round(Math.sqrt(1 - x * x) * 127.5 + 127.5)];
+    const normals = rgba(Array.from({ length: 16 }, (_, i) => tilt(i % 2 ? 0.6 : -0.6)));
+    const [r, g, b] = downsample({ side: 4, data: normals }, 1, true).data;
+    expect(Math.abs(r - 128)).toBeLessThanOrEqual(1);
+    expect(g).toBe(128);
+    expect(b).toBe(255);
+    expect(() => downsample({ side: 4, data: colour }, 3)).toThrow();
+  });
+
   test('normals point up the image (+Y) on the upper edge of a floorboard groove', async () => {
     // floorboard rows are 128 px high, with a groove at rows 127 to 129. With +Y up the image, the edge
     // just below the groove faces up the image (green high) and the edge just above faces down (green low).
-    const data = await pixels(surfaceFile('floor', 'normal'));
+    const data = await pixels(surfaceFile('floor', 'normal', false));
     let above = 0;
     let below = 0;
     for (let x = 0; x < 1024; x += 1) {
@@ -90,7 +122,7 @@ describe('surface texture sets', () => {
       expect(packaged.equals(Buffer.from(file.data)), file.path).toBe(true);
       total += packaged.length;
     }
-    expect(files.map((file) => `assets/${file.path}`).sort()).toEqual(maps.map(([, , path]) => path).sort());
-    expect(total).toBeLessThan(1_200_000);
+    expect(files.map((file) => `assets/${file.path}`).sort()).toEqual([...maps, ...phoneMaps].map(([, , path]) => path).sort());
+    expect(total).toBeLessThan(1_450_000);
   }, 60_000);
 });

@@ -1,8 +1,11 @@
 // Tileable surface texture sets (colour, normal, roughness), 1024 px square JPEG, drawn from seeded
 // periodic noise so every edge meets its opposite. Colour is sRGB; normal (+Y up) and roughness
 // (green channel) are linear. Smooth patterns at moderate quality keep the files small.
+// Each set also has a phone copy at the side the phone table gives: the full maps averaged down in
+// square blocks (what the next mipmap level would hold), so it tiles just as the full map does.
 import { createCanvas } from '@napi-rs/canvas';
 import { SeededRandom } from '../engine/random.ts';
+import { PHONE_SURFACE_SIZE, surfaceFile, type SurfaceMap } from '../scene/kit/assets.ts';
 import type { OutputFile } from './gltf-kit.ts';
 
 export const SURFACE_SIZE = 1024;
@@ -11,9 +14,9 @@ export const SURFACE_SETS = ['floor', 'plaster', 'wood', 'brick', 'concrete', 'g
 export type SurfaceSet = (typeof SURFACE_SETS)[number];
 const QUALITY = 72;
 
-export function surfacePath(kind: SurfaceSet, map: 'color' | 'normal' | 'roughness'): string {
-  const folder = kind === 'floor' || kind === 'plaster' || kind === 'wood' ? 'pbr' : 'atmosphere/pbr';
-  return `${folder}/${kind}/${map}.jpg`;
+/** Path below the assets folder of a map, the phone copy when asked. */
+export function surfacePath(kind: SurfaceSet, map: SurfaceMap, mobile = false): string {
+  return surfaceFile(kind, map, mobile).replace(/^assets\//, '');
 }
 
 /** Periodic value noise on a `cells` lattice over the tile (wraps at the edges). */
@@ -214,17 +217,54 @@ function ground(): Fields {
 
 const BUILDERS: Record<SurfaceSet, () => Fields> = { floor, plaster, wood, brick, concrete, ground };
 
-function jpeg(fill: (data: Uint8ClampedArray) => void): Uint8Array {
-  const canvas = createCanvas(N, N);
+/** RGBA pixels of a square map, `side` pixels on a side. */
+interface Pixels { side: number; data: Uint8ClampedArray }
+
+function jpeg({ side, data }: Pixels): Uint8Array {
+  const canvas = createCanvas(side, side);
   const ctx = canvas.getContext('2d');
-  const image = ctx.createImageData(N, N);
-  fill(image.data);
+  const image = ctx.createImageData(side, side);
+  image.data.set(data);
   ctx.putImageData(image, 0, 0);
   return new Uint8Array(canvas.toBuffer('image/jpeg', QUALITY));
 }
 
-function maps(f: Fields): Record<'color' | 'normal' | 'roughness', Uint8Array> {
-  const color = jpeg((d) => {
+function pixels(fill: (data: Uint8ClampedArray) => void): Pixels {
+  const data = new Uint8ClampedArray(N * N * 4);
+  fill(data);
+  return { side: N, data };
+}
+
+/** The map averaged in square blocks down to `side`; normals are averaged as vectors and made unit again. */
+export function downsample(map: Pixels, side: number, normal = false): Pixels {
+  const step = map.side / side;
+  if (!Number.isInteger(step) || step < 1) throw new Error(`cannot average ${map.side} px down to ${side} px`);
+  const data = new Uint8ClampedArray(side * side * 4);
+  const count = step * step;
+  for (let y = 0; y < side; y += 1) {
+    for (let x = 0; x < side; x += 1) {
+      const sum = [0, 0, 0];
+      for (let dy = 0; dy < step; dy += 1) {
+        for (let dx = 0; dx < step; dx += 1) {
+          const i = ((y * step + dy) * map.side + x * step + dx) * 4;
+          for (let c = 0; c < 3; c += 1) sum[c] += normal ? map.data[i + c] / 127.5 - 1 : map.data[i + c];
+        }
+      }
+      const o = (y * side + x) * 4;
+      if (normal) {
+        const length = Math.hypot(sum[0], sum[1], sum[2]) || 1;
+        for (let c = 0; c < 3; c += 1) data[o + c] = Math.round((sum[c] / length) * 127.5 + 127.5);
+      } else {
+        for (let c = 0; c < 3; c += 1) data[o + c] = Math.round(sum[c] / count);
+      }
+      data[o + 3] = 255;
+    }
+  }
+  return { side, data };
+}
+
+function maps(f: Fields): Record<SurfaceMap, Pixels> {
+  const color = pixels((d) => {
     for (let i = 0; i < N * N; i += 1) {
       d[i * 4] = Math.round(f.color[i * 3] * 255);
       d[i * 4 + 1] = Math.round(f.color[i * 3 + 1] * 255);
@@ -232,7 +272,7 @@ function maps(f: Fields): Record<'color' | 'normal' | 'roughness', Uint8Array> {
       d[i * 4 + 3] = 255;
     }
   });
-  const normal = jpeg((d) => {
+  const normal = pixels((d) => {
     for (let y = 0; y < N; y += 1) {
       for (let x = 0; x < N; x += 1) {
         const h = (xx: number, yy: number) => f.height[((yy + N) % N) * N + ((xx + N) % N)];
@@ -248,7 +288,7 @@ function maps(f: Fields): Record<'color' | 'normal' | 'roughness', Uint8Array> {
       }
     }
   });
-  const roughness = jpeg((d) => {
+  const roughness = pixels((d) => {
     for (let i = 0; i < N * N; i += 1) {
       const r = Math.round(clamp01(f.rough[i]) * 255);
       d[i * 4] = r;
@@ -260,11 +300,15 @@ function maps(f: Fields): Record<'color' | 'normal' | 'roughness', Uint8Array> {
   return { color, normal, roughness };
 }
 
+/** Every map of the kinds asked for: the full set and its phone copy. */
 export async function surfaceFiles(kinds: readonly SurfaceSet[] = SURFACE_SETS): Promise<OutputFile[]> {
   const files: OutputFile[] = [];
   for (const kind of kinds) {
     const set = maps(BUILDERS[kind]());
-    for (const map of ['color', 'normal', 'roughness'] as const) files.push({ path: surfacePath(kind, map), data: set[map] });
+    for (const map of ['color', 'normal', 'roughness'] as const) {
+      files.push({ path: surfacePath(kind, map), data: jpeg(set[map]) });
+      files.push({ path: surfacePath(kind, map, true), data: jpeg(downsample(set[map], PHONE_SURFACE_SIZE[kind], map === 'normal')) });
+    }
   }
   return files;
 }

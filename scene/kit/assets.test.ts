@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { ANIME_ASSETS } from './anime-assets.ts';
-import { ASSET_INFO, MOBILE_CHAIR_URL, assetFile, assetKey, surfaceFile } from './assets.ts';
+import { ASSET_INFO, MOBILE_CHAIR_URL, PHONE_SURFACE_SIZE, SURFACE_KINDS, assetFile, assetKey, surfaceFile } from './assets.ts';
 
 describe('model catalogues', () => {
   test.each([
@@ -30,7 +30,14 @@ describe('model catalogues', () => {
     expect(assetFile('diningChair', true)).toBe(MOBILE_CHAIR_URL);
     expect(assetFile('diningChair', false)).toBe('assets/models/diningChair/model.gltf');
     expect(assetFile('sofa', true)).toBe('assets/models/sofa/model.gltf');
-    expect(surfaceFile('wood', 'color')).toBe('assets/pbr/wood/color.jpg');
-    expect(surfaceFile('ground', 'normal')).toBe('assets/atmosphere/pbr/ground/normal.jpg');
+    expect(surfaceFile('wood', 'color', false)).toBe('assets/pbr/wood/color.jpg');
+    expect(surfaceFile('ground', 'normal', false)).toBe('assets/atmosphere/pbr/ground/normal.jpg');
+  });
+
+  test('phones load the phone copy of every surface map, at most 512 px, the wide outdoor ground smaller', () => {
+    expect(surfaceFile('wood', 'color', true)).toBe('assets/pbr/wood/mobile-color.jpg');
+    expect(surfaceFile('brick', 'roughness', true)).toBe('assets/atmosphere/pbr/brick/mobile-roughness.jpg');
+    for (const kind of SURFACE_KINDS) expect(PHONE_SURFACE_SIZE[kind]).toBeLessThanOrEqual(512);
+    expect(PHONE_SURFACE_SIZE.ground).toBeLessThan(PHONE_SURFACE_SIZE.floor);
   });
 });

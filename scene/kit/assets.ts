@@ -232,12 +232,29 @@ export function placeAsset(parent: Object3D | null | undefined, name: string, op
 export const SURFACE_KINDS = ['floor', 'plaster', 'wood', 'brick', 'concrete', 'ground'] as const;
 export type SurfaceKind = (typeof SURFACE_KINDS)[number];
 const MAPS = ['color', 'normal', 'roughness'] as const;
-type MapName = (typeof MAPS)[number];
-const SLOT: Record<MapName, 'map' | 'normalMap' | 'roughnessMap'> = { color: 'map', normal: 'normalMap', roughness: 'roughnessMap' };
+export type SurfaceMap = (typeof MAPS)[number];
+const SLOT: Record<SurfaceMap, 'map' | 'normalMap' | 'roughnessMap'> = { color: 'map', normal: 'normalMap', roughness: 'roughnessMap' };
 
-export function surfaceFile(kind: SurfaceKind, map: MapName): string {
+/** The side in pixels of each kind's phone copy. Walls, floors and furniture are seen up close when walking;
+ *  the smooth plaster and the ground, spread wide outdoors, hold up at a quarter of the full side. */
+export const PHONE_SURFACE_SIZE: Readonly<Record<SurfaceKind, number>> = Object.freeze({
+  floor: 512, plaster: 256, wood: 512, brick: 512, concrete: 512, ground: 256,
+});
+
+/** The packaged file of a map on this device: phones load the phone copy beside the full map. */
+export function surfaceFile(kind: SurfaceKind, map: SurfaceMap, mobile = MOBILE): string {
   const folder = kind === 'floor' || kind === 'plaster' || kind === 'wood' ? 'assets/pbr/' : 'assets/atmosphere/pbr/';
-  return `${folder}${kind}/${map}.jpg`;
+  return `${folder}${kind}/${mobile ? 'mobile-' : ''}${map}.jpg`;
+}
+
+/** One packaged image, loaded once however many repeats wear it. Repeats are copies sharing its source,
+ *  so the GPU holds one copy of the image for all of them. */
+interface SurfaceImage {
+  base: Texture;
+  ready: Promise<Texture>;
+  failed: boolean;
+  /** The repeats made from it; each is marked for upload when the image arrives. */
+  copies: Texture[];
 }
 
 interface TextureEntry {
@@ -249,41 +266,61 @@ interface TextureEntry {
 }
 
 let textureLoader: TextureLoader | null = null;
+const images = new Map<string, SurfaceImage>();
 const textures = new Map<string, TextureEntry>();
 
-function textureEntry(kind: SurfaceKind, map: MapName, repeatX: number, repeatY: number, rotation: number): TextureEntry {
-  const key = [kind, map, repeatX, repeatY, rotation].join('/');
-  const cached = textures.get(key);
+function surfaceImage(kind: SurfaceKind, map: SurfaceMap): SurfaceImage {
+  const file = surfaceFile(kind, map);
+  const cached = images.get(file);
   if (cached) return cached;
   textureLoader ??= new TextureLoader();
   let settle!: { resolve: (t: Texture) => void; reject: (e: unknown) => void };
   const ready = new Promise<Texture>((resolve, reject) => (settle = { resolve, reject }));
   ready.catch(() => undefined);
-  const entry: TextureEntry = { texture: null as unknown as Texture, ready, failed: false, users: new Set() };
-  entry.texture = textureLoader.load(
-    assetUrl(surfaceFile(kind, map)),
-    (texture) => settle.resolve(texture),
+  const image: SurfaceImage = { base: null as unknown as Texture, ready, failed: false, copies: [] };
+  image.base = textureLoader.load(
+    assetUrl(file),
+    (texture) => {
+      for (const copy of image.copies) copy.needsUpdate = true;
+      settle.resolve(texture);
+    },
     undefined,
     (error) => {
-      // A failed map would sample black: take it off every material wearing it, and off later ones.
-      entry.failed = true;
-      for (const material of entry.users) {
-        if (material[SLOT[map]] === entry.texture) {
-          material[SLOT[map]] = null;
-          material.needsUpdate = true;
-        }
-      }
-      entry.users.clear();
+      image.failed = true;
       settle.reject(error);
     },
   );
-  entry.texture.wrapS = RepeatWrapping;
-  entry.texture.wrapT = RepeatWrapping;
-  entry.texture.repeat.set(repeatX, repeatY);
-  entry.texture.rotation = rotation;
-  entry.texture.anisotropy = 4;
-  entry.texture.name = `${kind}-${map}`;
-  if (map === 'color') entry.texture.colorSpace = SRGBColorSpace;
+  images.set(file, image);
+  return image;
+}
+
+function textureEntry(kind: SurfaceKind, map: SurfaceMap, repeatX: number, repeatY: number, rotation: number): TextureEntry {
+  const key = [kind, map, repeatX, repeatY, rotation].join('/');
+  const cached = textures.get(key);
+  if (cached) return cached;
+  const image = surfaceImage(kind, map);
+  const texture = image.base.clone();
+  image.copies.push(texture);
+  if (image.base.version > 0) texture.needsUpdate = true;
+  const entry: TextureEntry = { texture, ready: image.ready.then(() => texture), failed: image.failed, users: new Set() };
+  entry.ready.catch(() => {
+    // A failed map would sample black: take it off every material wearing it, and off later ones.
+    entry.failed = true;
+    for (const material of entry.users) {
+      if (material[SLOT[map]] === entry.texture) {
+        material[SLOT[map]] = null;
+        material.needsUpdate = true;
+      }
+    }
+    entry.users.clear();
+  });
+  texture.wrapS = RepeatWrapping;
+  texture.wrapT = RepeatWrapping;
+  texture.repeat.set(repeatX, repeatY);
+  texture.rotation = rotation;
+  texture.anisotropy = 4;
+  texture.name = `${kind}-${map}`;
+  if (map === 'color') texture.colorSpace = SRGBColorSpace;
   textures.set(key, entry);
   return entry;
 }

@@ -422,7 +422,7 @@ describe('failures', () => {
     await opened.context.close();
   });
 
-  test('surface materials load their three maps once per key and keep working when a map is missing', async () => {
+  test('surface materials load each of their three maps once, whatever the repeat, and keep working when a map is missing', async () => {
     const { page, context, errors, fetches } = await openStudio({ desktop: true, missing: ['assets/pbr/plaster/normal.jpg'] });
     const result = await page.evaluate(async () => {
       const { kit, studio, THREE } = window as never as ModelStudio;
@@ -455,6 +455,7 @@ describe('failures', () => {
       return {
         shared: a.map === b.map && a.normalMap === b.normalMap,
         separate: a.map !== c.map,
+        oneImage: a.map!.source === c.map!.source && a.normalMap!.source === c.normalMap!.source,
         repeat: [c.map!.repeat.x, c.map!.repeat.y],
         rotation: brick.map!.rotation,
         srgb: a.map!.colorSpace, normalLinear: a.normalMap!.colorSpace,
@@ -483,10 +484,11 @@ describe('failures', () => {
     expect(result.normalScale).toEqual([0.35, 0.12]);
     expect(result.surfaces).toEqual(['wood', 'wood', 'plaster', 'ground']);
     expect(result.readyIsSelf).toBe(true);
-    // two cache entries of the wood colour map (repeat 1 and 4), so at most two requests (the browser may
-    // answer the second from its own cache); the marble one is wood at repeat 1 and asks for nothing new
-    expect(fetches.get('assets/pbr/wood/color.jpg')).toBeLessThanOrEqual(2);
-    expect(fetches.get('assets/pbr/wood/normal.jpg')).toBeLessThanOrEqual(2);
+    // two cache entries of the wood colour map (repeat 1 and 4) wear one image, fetched once and held once
+    // by the GPU; the marble one is wood at repeat 1 and asks for nothing new
+    expect(result.oneImage).toBe(true);
+    expect(fetches.get('assets/pbr/wood/color.jpg')).toBe(1);
+    expect(fetches.get('assets/pbr/wood/normal.jpg')).toBe(1);
     expect(fetches.get('assets/atmosphere/pbr/brick/color.jpg')).toBe(1);
     // the failed map is taken off, the ones that loaded stay, and later materials never attach it
     expect(result.rejected).toBe(true);

@@ -12,6 +12,8 @@ describe('the launch title', () => {
     [800, 360], [1024, 600], [1280, 720], [1920, 1080],
   ])('is one unbroken word on one line at %i×%i', async (width, height) => {
     const { page, context, errors } = await openPage(browser, { viewport: { width, height } });
+    // The packaged face follows the title page's first paint; the title is measured in it.
+    await page.waitForFunction(() => [...document.fonts].some((face) => face.family.replace(/"/g, '') === 'Tessaline Sans' && face.status === 'loaded'));
     await page.evaluate(() => document.fonts.ready);
     const title = await page.evaluate(() => {
       const heading = document.getElementById('launch-title')!;

@@ -199,9 +199,10 @@ describe('narration', () => {
     test(`no toggle on the title page; a new journey's first briefing page has one (${viewport.width}×${viewport.height})`, async () => {
       const { page, context, errors } = await openPage(browser, { viewport });
       try {
-        await page.waitForFunction(() => JSON.parse((window as Win).render_game_to_text()).ui.narration.catalogReady === true);
         await quietFor(page, 300, 'a toggle would show within its 90 ms coalescing');
         expect(await page.locator('.narration21-tools').count()).toBe(0);
+        // nothing on the title page can be read aloud, so the catalogs wait for the briefing
+        expect((await narration(page)).catalogReady).toBe(false);
         await page.click('[data-launch-action="new"]');
         await page.click('#opening-start');
         const button = page.locator('#launch-screen .launch-chapter-head .narration21-tools > button[data-narration21="toggle"]');
