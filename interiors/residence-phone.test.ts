@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-// The home as a phone builds it: the packaged models that arrive merge into a few draws with the
-// home's fittings, pick boxes stay, and a whole home stays within a draw count a phone can afford.
-import { BoxGeometry, Group, Material, Mesh, MeshPhysicalMaterial, MeshStandardMaterial, type Object3D, Raycaster, Texture, Vector3 } from 'three';
+// The home as a phone builds it: each packaged model that arrives merges into a few draws inside its
+// own holder, window panes stay apart, and pick boxes stay.
+import { Box3, BoxGeometry, Group, Material, Mesh, MeshPhysicalMaterial, MeshStandardMaterial, type Object3D, Raycaster, Texture, Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubCanvas } from './canvas-stub.test-helper.ts';
 import { placedModels } from './kit-stand-ins.test-helper.ts';
@@ -44,7 +44,7 @@ const meshesIn = (root: Object3D): Mesh[] => {
 };
 
 describe('a home on a phone', () => {
-  it('merges the arrived furniture models into a few draws, frees their copies and keeps every pick box', async () => {
+  it('merges each arrived model inside its own holder, frees the copies it replaced and keeps every pick box', async () => {
     const home = buildResidence(null, 'mountain');
     const hits = [...home.hitMeshes];
     const copies: Material[] = [];
@@ -57,29 +57,35 @@ describe('a home on a phone', () => {
     for (const material of copies) material.addEventListener('dispose', () => disposed.add(material));
     await home.readyPromise;
 
-    // The furniture's parts left their holders for their merge root's one group of arrived models.
     const rooms = placed.filter((p) => ['sofa', 'armchair', 'chair', 'coffeeTable'].includes(p.name));
     expect(rooms.length).toBeGreaterThan(6);
-    for (const entry of rooms) expect(meshesIn(entry.holder), entry.name).toEqual([]);
-    const arrived: Object3D[] = [];
-    home.group.traverse((node) => {
-      if (node.name === 'arrived-models') arrived.push(node);
-    });
-    expect(arrived.length).toBeGreaterThan(0);
-    for (const group of arrived) {
-      // the shared grain in one tinted draw, the flat pads in another, and each model's panes in one see-through draw
-      const meshes = meshesIn(group);
+    const copySet = new Set(copies);
+    for (const { holder, name } of placed) {
+      // The holder still moves and hides as one: it stays marked, and its model's parts stay inside it.
+      expect(holder.userData.dynamic, name).toBe(true);
+      const meshes = meshesIn(holder);
       const glass = meshes.filter((mesh) => (mesh.material as Material).transparent);
-      expect(meshes.length - glass.length).toBeLessThanOrEqual(2);
-      for (const pane of glass) {
-        expect((pane.material as Material).opacity).toBe(0.25);
-        expect((pane.material as Material).depthWrite).toBe(false);
-        expect(pane.geometry.index!.count).toBe(2 * 36);
-      }
-      expect(group.userData.ready).toBe(home.readyPromise);
+      // the grain in one tinted draw, the pad in another, the two panes in one see-through draw
+      expect(meshes.length - glass.length, name).toBeLessThanOrEqual(2);
+      expect(glass, name).toHaveLength(1);
+      expect((glass[0]!.material as Material).opacity).toBe(0.25);
+      expect((glass[0]!.material as Material).depthWrite).toBe(false);
+      expect(glass[0]!.geometry.index!.count).toBe(2 * 36);
+      expect(glass[0]!.parent!.name).toBe('merged-model');
+      expect(glass[0]!.parent!.userData.ready).toBe(home.readyPromise);
     }
-    const merged = arrived.flatMap(meshesIn);
-    expect(merged.some((mesh) => (mesh.material as MeshStandardMaterial).map === grain)).toBe(true);
+    // No part of a model went into a mesh outside its holder.
+    const holders = new Set<Object3D>(placed.map((p) => p.holder));
+    const outside: Mesh[] = [];
+    const walk = (node: Object3D): void => {
+      if (holders.has(node)) return;
+      if ((node as Mesh).isMesh) outside.push(node as Mesh);
+      for (const child of node.children) walk(child);
+    };
+    walk(home.group);
+    for (const mesh of outside) expect(copySet.has(mesh.material as Material)).toBe(false);
+    const inside = placed.flatMap((p) => meshesIn(p.holder));
+    expect(inside.some((mesh) => (mesh.material as MeshStandardMaterial).map === grain)).toBe(true);
     // The loaded copies nobody draws any more are freed.
     const worn = new Set(meshesIn(home.group).map((mesh) => mesh.material as Material));
     const dropped = copies.filter((material) => !worn.has(material));
@@ -96,6 +102,25 @@ describe('a home on a phone', () => {
       const at = box.getWorldPosition(new Vector3());
       const ray = new Raycaster(at.clone().add(new Vector3(0, 5, 0)), new Vector3(0, -1, 0));
       expect(ray.intersectObjects(home.hitMeshes, false)[0]?.object).toBe(box);
+    }
+    home.dispose();
+  });
+
+  it.each(['apartment', 'townhouse', 'mountain', 'rural'])('keeps every window pane of the %s its own see-through draw', (type) => {
+    const home = buildResidence(null, type);
+    const panes = meshesIn(home.group).filter((mesh) => mesh.material === home.glass);
+    expect(panes.filter((pane) => pane.name === 'window-glass').length).toBeGreaterThanOrEqual(4);
+    for (const pane of panes) {
+      expect(pane.userData.mobileMerged, pane.name).toBeUndefined();
+      if (pane.name === 'window-glass') expect(pane.geometry.getAttribute('position').count).toBe(4);
+    }
+    // Only frost merges with frost across the home; other see-through parts merge only inside a prop
+    // that shows as one (a draft's streaks).
+    for (const mesh of meshesIn(home.group)) {
+      const material = mesh.material as Material;
+      if (!material.transparent || !mesh.userData.mobileMerged || material.userData.frost) continue;
+      expect([home.group, home.walkShell], mesh.name).not.toContain(mesh.parent);
+      expect(new Box3().setFromObject(mesh).getSize(new Vector3()).length()).toBeLessThan(2.5);
     }
     home.dispose();
   });

@@ -297,7 +297,6 @@ export class Residence implements WalkableRoom {
   readonly hitMat: MeshBasicMaterial;
 
   private lastState: GameState | null = null;
-  private phoneRoots: Object3D[] = [];
   private phoneMergeHost: StaticMergeHost | null = null;
   private disposed = false;
   private readonly flameRest = new Map<Mesh, number>();
@@ -563,6 +562,7 @@ export class Residence implements WalkableRoom {
     if (atmosphere?.overview) roots.push(atmosphere.overview);
     // The precaution layer shows and hides as a whole; its notices and glowing parts are kept or share their material.
     if (atmosphere?.alertLayer) roots.push(atmosphere.alertLayer);
+    const fixedRoots = roots.length;
     const keep = new Set<Object3D>();
     // The kitchen and desk groups only carry the installed devices: their fittings merge with the home.
     const parents = new Set<Object3D | null | undefined>([this.modernKitchen22?.group, this.modernDesk22, atmosphere?.group]);
@@ -590,76 +590,53 @@ export class Residence implements WalkableRoom {
       },
       own: (geometry: BufferGeometry) => { this.ownedGeometries.push(geometry); },
     };
+    // A held group shows as one object, so its see-through parts (a draft's streaks) may merge among
+    // themselves; across the home's own roots each pane stays its own draw, sorted where it stands.
+    const wholes = new Set(roots.slice(fixedRoots));
     for (const root of roots) {
-      const result = mergeStatic(host, root, { keep, stops, sets: [snow] });
+      const result = mergeStatic(host, root, { keep, stops, sets: [snow], glass: wholes.has(root) });
       snow = new Set(result.sets[0]);
     }
-    this.phoneRoots = roots;
     this.phoneMergeHost = host;
     if (atmosphere && Array.isArray(atmosphere.snowParts)) atmosphere.snowParts = [...snow] as Mesh[];
     mergeContactShadows(this.group);
   }
 
   /**
-   * Phones: one group per merge root to take the packaged models' merged meshes once they have
+   * Phones: a group in each placed model's holder to take that model's merged parts once it has
    * arrived. Made at build time, so the look watches its readiness and amends the merged materials.
    */
   phoneModelGroups(ready: Promise<unknown>): void {
     if (!this.phoneMergeHost) return;
-    for (const root of this.phoneRoots) {
-      if (!this.assets.some((holder) => this.mergeRootOf(holder) === root)) continue;
+    for (const holder of this.assets) {
       const group = new Group();
-      group.name = 'arrived-models';
+      group.name = 'merged-model';
       group.userData.dynamic = true;
       group.userData.ready = ready;
-      root.add(group);
-      this.phoneModelGroup.set(root, group);
+      holder.add(group);
+      this.phoneModelGroup.set(holder, group);
     }
   }
 
-  private readonly phoneModelGroup = new Map<Object3D, Group>();
-
-  private mergeRootOf(node: Object3D): Object3D | null {
-    for (let n = node.parent; n; n = n.parent) if (this.phoneRoots.includes(n)) return n;
-    return null;
-  }
+  private readonly phoneModelGroup = new Map<ModelHolder, Group>();
 
   /**
-   * Phones: the arrived packaged models below each merge root draw in one call per surface, like the
-   * home's own fittings. Pick boxes are separate meshes, so nothing stops being pickable.
+   * Phones: each arrived packaged model draws in one call per surface, inside its own holder. The
+   * holders stay out of the home's merges, so each still moves and hides as one; a model's see-through
+   * parts merge among themselves only, sorted as one object. Pick boxes are separate meshes.
    */
   mergeArrivedModels(): void {
     if (this.disposed || !this.phoneMergeHost) return;
-    for (const [root, target] of this.phoneModelGroup) {
-      const holders = this.assets.filter((holder) => holder.userData.loaded && holder.visible && this.mergeRootOf(holder) === root);
-      if (holders.length === 0) continue;
-      const before = new Map<Object3D, Set<Material>>(holders.map((holder) => [holder, materialsUnder(holder)]));
-      this.mergeHolders(root, target, holders, {});
-      // The see-through parts of one model (a lamp's panes) are sorted as one: each model's merge alone.
-      for (const holder of holders) this.mergeHolders(root, target, [holder], { glass: true });
-      // Materials no mesh of a holder wears any more are the holder's own copies: free them now.
-      for (const holder of holders) {
-        const still = materialsUnder(holder);
-        for (const material of before.get(holder) ?? []) if (!still.has(material)) material.dispose();
+    for (const [holder, target] of this.phoneModelGroup) {
+      if (!holder.userData.loaded) continue;
+      const before = materialsUnder(holder);
+      for (const glass of [false, true]) {
+        for (const mesh of mergeStatic(this.phoneMergeHost, holder, { glass }).merged) target.add(mesh);
       }
+      // Materials no mesh of the holder wears any more are the model's own copies: free them now.
+      const still = materialsUnder(holder);
+      for (const material of before) if (!still.has(material)) material.dispose();
     }
-  }
-
-  /** Merges the models of the holders below root (and nothing else there) into the target group. */
-  private mergeHolders(root: Object3D, target: Group, holders: ModelHolder[], options: { glass?: boolean }): void {
-    const path = new Set<Object3D>([root]);
-    for (const holder of holders) for (let n = holder.parent; n && n !== root; n = n.parent) path.add(n);
-    const inside = new Set<Object3D>(holders);
-    const keep = new Set<Object3D>();
-    for (const node of path) for (const child of node.children) if (!path.has(child) && !inside.has(child)) keep.add(child);
-    for (const holder of holders) (holder.userData as { dynamic: boolean }).dynamic = false;
-    let merged: Mesh[] = [];
-    try {
-      merged = mergeStatic(this.phoneMergeHost!, root, { keep, ...options }).merged;
-    } finally {
-      for (const holder of holders) holder.userData.dynamic = true;
-    }
-    for (const mesh of merged) target.add(mesh);
   }
 
   private buildRow(row: RoomRow): void {

@@ -256,4 +256,23 @@ describe('what a merge hands the renderer', () => {
     const material = merged[0]!.material as MeshStandardMaterial;
     expect([material.transparent, material.opacity, material.depthWrite, material.vertexColors]).toEqual([true, 0.25, false, true]);
   });
+
+  it('never merges panes that share one see-through material, textured or not, unless asked; frost merges with frost', () => {
+    const root = new Group();
+    const glass = new MeshStandardMaterial({ color: 0xb9cfce, transparent: true, opacity: 0.14, depthWrite: false });
+    const etched = new MeshStandardMaterial({ map: new CanvasTexture(null as never), transparent: true, opacity: 0.5 });
+    const panes = [0, 4, 8].map((x) => box(root, glass, x));
+    const decals = [0, 4].map((x) => box(root, etched, x));
+    const frostPaint = new MeshStandardMaterial({ map: new CanvasTexture(null as never), transparent: true, depthWrite: false });
+    frostPaint.userData.frost = true;
+    const frost = [0, 4].map((x) => box(root, frostPaint, x));
+    const { merged } = mergeStatic(mergeHost(), root);
+    for (const kept of [...panes, ...decals]) expect(kept.parent).toBe(root);
+    expect(merged).toHaveLength(1);
+    expect(merged[0]!.material).toBe(frostPaint);
+    for (const gone of frost) expect(gone.parent).toBeNull();
+    // asked for panes, the flat ones share one see-through draw; the etched ones have no tint to share
+    expect(mergeStatic(mergeHost(), root, { glass: true }).merged).toHaveLength(1);
+    for (const kept of decals) expect(kept.parent).toBe(root);
+  });
 });

@@ -403,6 +403,9 @@ export function mergeStatic(host: StaticMergeHost, root: Object3D, options: Stat
     const uv = Boolean(tint && (material as MeshStandardMaterial).map);
     const hasNormal = Boolean(mesh.geometry.getAttribute('normal')) && (!uv || Boolean(mesh.geometry.getAttribute('uv')));
     const plain = tint && hasNormal ? (material as MeshStandardMaterial) : null;
+    // See-through parts merge only where the caller asks for panes, and frost with frost: a see-through
+    // merge is sorted as one object, so panes merged across a room would sort against the wrong things.
+    if (material.transparent && !plain && !material.userData.frost) return;
     let key = plain ? `tint|${tint}` : `mat|${material.uuid}|${layout}`;
     key += `|${set}|${ignore ? 1 : 0}`;
     const bucket = buckets.get(key);
