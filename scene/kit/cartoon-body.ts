@@ -310,7 +310,9 @@ function cartoonMaterial(name: string, infected: boolean): MeshStandardMaterial 
 function skinnedPart(geometry: BufferGeometry, material: Material, name: string): SkinnedMesh {
   const mesh = new SkinnedMesh(geometry, material);
   mesh.name = name;
-  mesh.castShadow = true;
+  // A figure moves every frame: it takes its contact shadow, and the sun's map is drawn only when the
+  // still world changes.
+  mesh.castShadow = false;
   mesh.receiveShadow = true;
   mesh.frustumCulled = false;
   Object.assign(mesh.userData, { characterTriangles: geometry.attributes.position!.count / 3, cartoon: true });
