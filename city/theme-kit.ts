@@ -7,7 +7,7 @@ import {
 } from 'three';
 import { batchHome } from '../scene/kit/batching.ts';
 import { campaignWorld23 } from '../scene/kit/campaign-world.ts';
-import { MOBILE } from '../scene/kit/quality.ts';
+import { MOBILE, STATIC_MERGE } from '../scene/kit/quality.ts';
 import { mergeStatic, vertexColourMaterial } from '../scene/kit/colour-merge.ts';
 import type { FloorRect, HitMesh } from '../scene/kit/walkable-room.ts';
 
@@ -437,8 +437,8 @@ export class ThemeKit {
   }
 
   finish(): this {
-    if (MOBILE) {
-      // Phones: the choice props show as wholes, so each merges by itself; fans, lights and the pick box stay.
+    if (STATIC_MERGE) {
+      // The choice props show as wholes, so each merges by itself; fans, lights and the pick box stay.
       const effects = Object.values(this.effects);
       const keep = new Set<Object3D>([...this.animated.map((entry) => entry.object), ...this.lights]);
       if (this.interaction) keep.add(this.interaction.mesh);
@@ -553,7 +553,7 @@ export function campaignConsole23(kit: ThemeKit): { root: Group; bars: Mesh[] } 
     kit.cyl(g, 0.96, 1.22, 0, 0.21, 0.08, '#2d3a3a');
     kit.rod(g, [0.76, 0.9, 0], [0.7, 0.9, 0], 0.035, '#6f8180');
   }
-  if (MOBILE) kit.mergeForPhones(g, new Set(bars));
+  if (STATIC_MERGE) kit.mergeForPhones(g, new Set(bars));
   batchHome(g);
   kit.campaignConsole = { root: g, bars };
   return kit.campaignConsole;

@@ -2,6 +2,11 @@
 import { Group, type InstancedMesh, type Mesh, MeshStandardMaterial, type Object3D } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubCanvas } from './canvas-stub.test-helper.ts';
+import { build as merging } from '../scene/kit/static-merge.test-helper.ts';
+
+// Builders merge on every tier; these tests read the layer's parts as laid out, unmerged, unless they
+// are about what the merge keeps.
+vi.mock('../scene/kit/quality.ts', async (original) => (await import('../scene/kit/static-merge.test-helper.ts')).qualityWithMergeSwitch(original));
 
 vi.mock('../scene/kit/assets.ts', async (importOriginal) => {
   const original = await importOriginal<typeof import('../scene/kit/assets.ts')>();
@@ -29,8 +34,12 @@ vi.mock('../scene/kit/characters.ts', async (importOriginal) => {
 
 beforeEach(() => {
   stubCanvas(0);
+  merging.merge = false;
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  merging.merge = true;
+  vi.restoreAllMocks();
+});
 
 const { Residence } = await import('./residence.ts');
 await import('./residence-rooms.ts');
@@ -53,7 +62,8 @@ describe('residence atmosphere', () => {
     expect(atm.overview.children.length > 0).toBe(roofs);
   });
 
-  it('hides every snow part under the zombie disaster, the batched ones too', () => {
+  it('hides every snow part under the zombie disaster, the merged ones too', () => {
+    merging.merge = true;
     const { atm } = build('mountain');
     const snow = (): Mesh[] => {
       const found: Mesh[] = [];
@@ -64,7 +74,7 @@ describe('residence atmosphere', () => {
       return found;
     };
     expect(snow().length).toBeGreaterThan(0);
-    expect(snow().some((m) => (m as unknown as InstancedMesh).isInstancedMesh)).toBe(true);
+    expect(snow().some((m) => (m as unknown as InstancedMesh).isInstancedMesh || m.userData.mobileMerged)).toBe(true);
     atm.update({ disaster: 'zombie', resources: {} } as any);
     expect(snow().every((m) => m.visible === false)).toBe(true);
     atm.update({ disaster: 'winter', resources: {} } as any);

@@ -10,7 +10,7 @@ import type { GameState } from '../engine/types.ts';
 import { ASSET_INFO, placeAsset } from '../scene/kit/assets.ts';
 import { batchHome } from '../scene/kit/batching.ts';
 import { ANIME_HOME_PALETTE, animeResidence } from './anime-architecture.ts';
-import { MOBILE } from '../scene/kit/quality.ts';
+import { MOBILE, STATIC_MERGE } from '../scene/kit/quality.ts';
 import type { ModelHolder } from '../scene/kit/model-holder.ts';
 import { mergeContactShadows, mergePlainColours } from '../scene/kit/colour-merge.ts';
 import { drape, fabricVolume, ring } from './domestic-detail.ts';
@@ -146,8 +146,8 @@ export class ResidenceAtmosphere {
     else this.bookshop();
     animeResidence(this);
     this.warningLayer();
-    if (MOBILE) {
-      // Phones: the lived-in layer's plain fittings merge like the home's; snow stays apart so it can hide.
+    if (STATIC_MERGE) {
+      // The lived-in layer's plain fittings merge like the home's; snow stays apart so it can hide.
       const snowy = (mesh: Mesh): boolean => mesh.material === this.snow;
       mergePlainColours(r, this.fixed, snowy);
       mergePlainColours(r, this.overview, snowy);
@@ -916,7 +916,7 @@ export class ResidenceAtmosphere {
         rack.group.add(model);
       });
       // Each good is a handful of meshes: phones draw the rack's copies as instances.
-      if (MOBILE) batchStock(this.r, rack.group);
+      if (STATIC_MERGE) batchStock(this.r, rack.group);
     });
   }
 

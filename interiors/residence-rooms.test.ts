@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
 import { Group, InstancedMesh, Mesh, MeshStandardMaterial, type Material, type BufferGeometry, type Object3D } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { unmerged } from '../scene/kit/static-merge.test-helper.ts';
 import { stubCanvas } from './canvas-stub.test-helper.ts';
 
+// Builders merge on every tier; a test of how a builder lays out its parts reads them unmerged.
+vi.mock('../scene/kit/quality.ts', async (original) => (await import('../scene/kit/static-merge.test-helper.ts')).qualityWithMergeSwitch(original));
 vi.mock('../scene/kit/assets.ts', () => ({
   placeAsset: (parent: Object3D, name: string) => {
     const holder = new Group();
@@ -84,7 +87,8 @@ describe('pantry refill', () => {
 
   it('frees only instance data on a refill and on dispose: the product templates stay whole', () => {
     const home = shelfHome();
-    updatePantry(home, withProducts({ coal: 3, candles: 3, soap: 3, tissue: 3 }, {}) as never);
+    // Unmerged, so the shelf keeps instanced goods whose instance data it owns.
+    unmerged(() => updatePantry(home, withProducts({ coal: 3, candles: 3, soap: 3, tissue: 3 }, {}) as never));
     const stock = home.pantries[0]!.stock;
     const instanced = stock.children.filter((c): c is InstancedMesh => (c as InstancedMesh).isInstancedMesh);
     expect(instanced.length).toBeGreaterThan(0);
@@ -96,7 +100,7 @@ describe('pantry refill', () => {
     const freed: unknown[] = [];
     for (const thing of shared) thing.addEventListener('dispose', () => freed.push(thing));
     const instanceFreed = instanced.map((mesh) => vi.spyOn(mesh, 'dispose'));
-    updatePantry(home, withProducts({ coal: 1 }, {}) as never);
+    unmerged(() => updatePantry(home, withProducts({ coal: 1 }, {}) as never));
     expect(instanceFreed.every((spy) => spy.mock.calls.length === 1)).toBe(true);
     expect(instanced.every((mesh) => mesh.parent === null)).toBe(true);
     updatePantry(home, withProducts({ coal: 3, candles: 3, soap: 3, tissue: 3 }, {}) as never);

@@ -9,7 +9,7 @@ import {
 import type { GameState } from '../engine/types.ts';
 import { CATALOG } from '../engine/tables/goods.ts';
 import { batchHome, mergeByMaterial } from '../scene/kit/batching.ts';
-import { MOBILE } from '../scene/kit/quality.ts';
+import { MOBILE, STATIC_MERGE } from '../scene/kit/quality.ts';
 import { mergePlainColours } from '../scene/kit/colour-merge.ts';
 import { artAndFittings, bathroomDetails, cellarStair, detailedBed, kitchenDetails, ring, squareCanvas } from './domestic-detail.ts';
 import { createProduct, disposeProduct } from './product-models.ts';
@@ -284,8 +284,9 @@ export function emptyStock(stock: Object3D): void {
 
 /** Draws a freshly filled shelf's goods in as few calls as the device allows. */
 export function batchStock(r: Residence, stock: Object3D): void {
-  if (MOBILE) {
-    // Phone goods are one mesh each of one shared material: the whole shelf becomes one draw.
+  if (STATIC_MERGE) {
+    // Phone goods are one mesh each of one shared material: the whole shelf becomes one draw; elsewhere
+    // the goods' flat parts share one.
     mergeByMaterial(stock, 2);
     mergePlainColours(r, stock);
   }

@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
 import { Box3, Vector3, Group, Mesh, MeshStandardMaterial, BoxGeometry, PointLight, InstancedMesh, type Object3D } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { unmerged } from '../scene/kit/static-merge.test-helper.ts';
 
 // Models and textures load later in the page; here each placement hands back a holder whose
 // arrival the test decides.
 const placed: { holder: Group; resolve: (model: Object3D) => void; reject: (error: unknown) => void; name: string }[] = [];
+// Builders merge on every tier; a test of how a builder lays out its parts reads them unmerged.
+vi.mock('../scene/kit/quality.ts', async (original) => (await import('../scene/kit/static-merge.test-helper.ts')).qualityWithMergeSwitch(original));
 vi.mock('../scene/kit/assets.ts', () => ({
   placeAsset: (parent: Object3D, name: string, options: { x?: number; y?: number; z?: number; rotation?: number }) => {
     const holder = new Group();
@@ -254,7 +257,8 @@ describe('update', () => {
 
 describe('dispose', () => {
   it('frees furniture that arrives after the home is gone, ignores a failed one, and leaves shared data alone', async () => {
-    const home = buildResidence(null, 'townhouse');
+    // Unmerged, so the home keeps instanced parts whose instance data it owns.
+    const home = unmerged(() => buildResidence(null, 'townhouse'));
     const chair = placed.find((p) => p.name === 'armchair')!;
     const late = modelWithMaterial();
     const spy = vi.spyOn(late.material, 'dispose');

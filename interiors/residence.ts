@@ -17,7 +17,7 @@ import {
 } from '../scene/kit/characters.ts';
 import { roundedBoxGeometry } from '../scene/kit/geometry.ts';
 import type { ModelHolder } from '../scene/kit/model-holder.ts';
-import { MOBILE } from '../scene/kit/quality.ts';
+import { MOBILE, STATIC_MERGE } from '../scene/kit/quality.ts';
 import { contactShadow } from '../scene/kit/shadows.ts';
 import type {
   BedAnchor, CameraPreset, FloorRect, HitMesh, NpcRecord, WalkableRoom, WorldObjectId,
@@ -297,7 +297,7 @@ export class Residence implements WalkableRoom {
   readonly hitMat: MeshBasicMaterial;
 
   private lastState: GameState | null = null;
-  private phoneMergeHost: StaticMergeHost | null = null;
+  private mergeHost: StaticMergeHost | null = null;
   private disposed = false;
   private readonly flameRest = new Map<Mesh, number>();
 
@@ -543,18 +543,18 @@ export class Residence implements WalkableRoom {
     this.atmosphere = RESIDENCE_LAYERS.atmosphere?.(this) ?? null;
     RESIDENCE_LAYERS.lifeArchitecture?.(this);
     RESIDENCE_LAYERS.staging?.(this);
-    if (MOBILE) this.mergeForPhones();
+    if (STATIC_MERGE) this.mergeStaticParts();
     batchHome(this.group);
     return this;
   }
 
   /**
-   * Phones: once every layer is built, the static parts of each group that is shown or hidden as a
+   * Once every layer is built, the static parts of each group that is shown or hidden as a
    * whole merge into a few draws. What a layer keeps a handle to (a mesh it switches, a light, a
    * stock group) stays as it is; groups it holds merge among themselves; the snow parts merge with
    * each other only, so they still hide together.
    */
-  private mergeForPhones(): void {
+  private mergeStaticParts(): void {
     const atmosphere = this.atmosphere as (ResidenceAtmosphere & { group?: Object3D; fixed?: Object3D; overview?: Object3D; snowParts?: Mesh[]; alertLayer?: Object3D | null }) | null;
     const roots: Object3D[] = [this.group, this.walkShell];
     if (this.readingLoft) roots.push(this.readingLoft);
@@ -597,41 +597,41 @@ export class Residence implements WalkableRoom {
       const result = mergeStatic(host, root, { keep, stops, sets: [snow], glass: wholes.has(root) });
       snow = new Set(result.sets[0]);
     }
-    this.phoneMergeHost = host;
+    this.mergeHost = host;
     if (atmosphere && Array.isArray(atmosphere.snowParts)) atmosphere.snowParts = [...snow] as Mesh[];
     mergeContactShadows(this.group);
   }
 
   /**
-   * Phones: a group in each placed model's holder to take that model's merged parts once it has
+   * A group in each placed model's holder to take that model's merged parts once it has
    * arrived. Made at build time, so the look watches its readiness and amends the merged materials.
    */
-  phoneModelGroups(ready: Promise<unknown>): void {
-    if (!this.phoneMergeHost) return;
+  modelMergeGroups(ready: Promise<unknown>): void {
+    if (!this.mergeHost) return;
     for (const holder of this.assets) {
       const group = new Group();
       group.name = 'merged-model';
       group.userData.dynamic = true;
       group.userData.ready = ready;
       holder.add(group);
-      this.phoneModelGroup.set(holder, group);
+      this.modelGroups.set(holder, group);
     }
   }
 
-  private readonly phoneModelGroup = new Map<ModelHolder, Group>();
+  private readonly modelGroups = new Map<ModelHolder, Group>();
 
   /**
-   * Phones: each arrived packaged model draws in one call per surface, inside its own holder. The
+   * Each arrived packaged model draws in one call per surface, inside its own holder. The
    * holders stay out of the home's merges, so each still moves and hides as one; a model's see-through
    * parts merge among themselves only, sorted as one object. Pick boxes are separate meshes.
    */
   mergeArrivedModels(): void {
-    if (this.disposed || !this.phoneMergeHost) return;
-    for (const [holder, target] of this.phoneModelGroup) {
+    if (this.disposed || !this.mergeHost) return;
+    for (const [holder, target] of this.modelGroups) {
       if (!holder.userData.loaded) continue;
       const before = materialsUnder(holder);
       for (const glass of [false, true]) {
-        for (const mesh of mergeStatic(this.phoneMergeHost, holder, { glass }).merged) target.add(mesh);
+        for (const mesh of mergeStatic(this.mergeHost, holder, { glass }).merged) target.add(mesh);
       }
       // Materials no mesh of the holder wears any more are the model's own copies: free them now.
       const still = materialsUnder(holder);
@@ -807,13 +807,11 @@ export function buildResidence(_scene: unknown, type: unknown): Residence {
     if (isPromiseLike(ready)) waits.push(ready);
   }
   const settled = Promise.allSettled(waits);
-  if (MOBILE) {
-    const merged = settled.then((results) => {
-      home.mergeArrivedModels();
-      return results;
-    });
-    home.phoneModelGroups(merged);
-    home.readyPromise = merged;
-  } else home.readyPromise = settled;
+  const merged = settled.then((results) => {
+    home.mergeArrivedModels();
+    return results;
+  });
+  home.modelMergeGroups(merged);
+  home.readyPromise = merged;
   return home;
 }

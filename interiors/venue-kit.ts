@@ -838,7 +838,7 @@ export class VenueKit {
     const holder = placeAsset(group, 'diningChair', { width: 0.54, rotation: Math.PI });
     this.trackModel(holder, () => { simple.visible = false; });
     const shadow = contactShadow(group, 0, 0, 0.9, 0.85, 0.18);
-    if (MOBILE) this.pendingChairs.push({ group, simple, holder, shadow });
+    this.pendingChairs.push({ group, simple, holder, shadow });
     return group;
   }
 

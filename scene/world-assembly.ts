@@ -331,7 +331,7 @@ export function buildHome(s: ShelterScene, type: string): void {
     window.dispatchEvent(new CustomEvent('residence-ready', { detail: { home: type } }));
   });
   // 9-11. Batching, the look, and the overview.
-  batchHome(s.homeGroup, s.mobile);
+  batchHome(s.homeGroup);
   s.storybook.scan(s.scene);
   s.cameraObstaclesDirty = true;
   resetCamera(s);

@@ -81,7 +81,7 @@ describe('static batching', () => {
     expect(meshes(root)).toHaveLength(1);
   });
 
-  test('on a phone three visible static meshes of one material merge; a hidden one stays', () => {
+  test('three visible static meshes of one material merge; a hidden one stays', () => {
     const root = new Group();
     root.position.set(5, 0, 0);
     const fittings = boxes(root, 3, { geometry: new BoxGeometry(0.1, 0.1, 0.1) });
@@ -122,18 +122,22 @@ describe('static batching', () => {
     }
   });
 
-  test('desktops never merge, and a dynamic subtree is left alone on a phone too', () => {
+  test('every tier merges unless asked only to instance, and a dynamic subtree is left alone', () => {
     const desk = new Group();
     boxes(desk, 3, { geometry: new BoxGeometry(0.1, 0.1, 0.1) });
-    batchHome(desk, false);
-    expect(meshes(desk)).toHaveLength(3);
+    batchHome(desk);
+    expect(meshes(desk).map((mesh) => mesh.name)).toEqual(['mobile-static-fittings']);
+    const instancesOnly = new Group();
+    boxes(instancesOnly, 3, { geometry: new BoxGeometry(0.1, 0.1, 0.1) });
+    batchHome(instancesOnly, false);
+    expect(meshes(instancesOnly)).toHaveLength(3);
 
     const phone = new Group();
     const placed = new Group();
     placed.userData.dynamic = true;
     phone.add(placed);
     boxes(placed, 5);
-    batchHome(phone, true);
+    batchHome(phone);
     expect(meshes(phone)).toHaveLength(5);
   });
 });

@@ -1,8 +1,8 @@
 // Cuts draw calls after a world or model is assembled: repeated static parts become one instanced mesh,
-// and on phones static fittings of one material merge into one mesh.
+// and static fittings of one material merge into one mesh.
 import { InstancedMesh, Matrix4, Mesh, type BufferGeometry, type Material, type Object3D } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
-import { MOBILE } from './quality.ts';
+import { STATIC_MERGE } from './quality.ts';
 
 const INSTANCE_MIN = 4;
 const MERGE_MIN = 3;
@@ -149,9 +149,13 @@ export function adoptMerged(root: Object3D, mesh: Mesh, members: readonly Object
   return mesh;
 }
 
-/** Batches the static parts of `root`'s subtree in place; `action`, `room`, `dynamic` and transparent meshes stay. */
-export function batchHome(root: Object3D, mobile = MOBILE): void {
+/**
+ * Batches the static parts of `root`'s subtree in place; `action`, `room`, `dynamic` and transparent
+ * meshes stay. Every tier merges by material after instancing (draw calls cost a desktop too);
+ * `merge` false instances only.
+ */
+export function batchHome(root: Object3D, merge = STATIC_MERGE): void {
   if (!root) return;
   instanceStage(root);
-  if (mobile) mergeByMaterial(root);
+  if (merge) mergeByMaterial(root);
 }

@@ -372,7 +372,7 @@ export function createVehicle(options: CreateVehicleOptions = {}): VehicleHolder
     deposit.receiveShadow = true;
     snowGroup.add(deposit);
   }
-  if (MOBILE) batchHome(snowGroup);
+  batchHome(snowGroup);
   snowGroup.visible = actor.opts.snow === true;
   group.add(snowGroup);
 
