@@ -49,7 +49,7 @@ import {
 import {
   bindInput, clearControls, hitAt, inputBlocked, setMoveInput, type PinchRecord, type PressRecord,
 } from './input.ts';
-import { applyState, applyView, buildHome, daylight, isNight, showGroups } from './world-assembly.ts';
+import { applyState, applyView, buildHome, daylight, isNight, releaseParkedVehicles, showGroups } from './world-assembly.ts';
 import type { Quaternion } from 'three';
 import type { CharacterState } from './kit/characters.ts';
 import type { NearbyInteraction } from './types.ts';
@@ -1043,6 +1043,7 @@ export class ShelterScene implements ShelterSceneApi {
     }
     this.residence?.dispose();
     this.residence = null;
+    releaseParkedVehicles(this);
     this.infected.dispose();
     this.exteriorDetails?.dispose();
     this.exteriorDetails = null;
