@@ -242,7 +242,7 @@ describe('city geography replayed against the build', () => {
       for (let t = -L / 2 + 3; t < L / 2; t += 4) { r(); r(); }
     }
     const floe = [27 + 12 * r(), -92 + 180 * r()];
-    const city = new CityWorld();
+    const city = unmerged(() => new CityWorld());
     const mounds = positions(city, 'city-sphere|roofSnow');
     expect(kept.length).toBeGreaterThan(10);
     expect(mounds).toHaveLength(kept.length);
@@ -447,8 +447,9 @@ describe('the phone town', () => {
       expect(d[name]).toBeLessThan(PHONE_MERGE_BELOW);
       expect(p[name]).toBeUndefined();
     }
-    // Glowing, textured and shiny materials keep their own draws, however small.
-    for (const name of ['city-box|river', 'city-box|road', 'city-cylinder|stone', 'city-cone|roofSnow']) expect(p[name]).toBe(d[name]);
+    // Glowing and textured materials keep their own draws, however small; shiny ones bake with their own surface.
+    for (const name of ['city-box|road', 'city-cylinder|stone', 'city-cone|roofSnow']) expect(p[name]).toBe(d[name]);
+    expect(p['city-box|river']).toBeUndefined();
     expect(own(unbaked).length).toBe(18);
     expect(own(phone).map((mesh) => mesh.name)).toEqual(['city-merged']);
     const tall = new CityWorld({}, false);

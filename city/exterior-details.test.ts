@@ -5,7 +5,7 @@ import type { GameState } from '../engine/types.ts';
 import { ExteriorDetails } from './exterior-details.ts';
 import { recordCanvases } from './canvas-recorder.test-helper.ts';
 import { unmerged } from '../scene/kit/static-merge.test-helper.ts';
-import { PHONE_MERGE_BELOW, mergeableMaterial } from './phone-merge.ts';
+import { mergeableMaterial } from './phone-merge.ts';
 
 HTMLCanvasElement.prototype.getContext = (() => null) as typeof HTMLCanvasElement.prototype.getContext;
 
@@ -206,18 +206,21 @@ describe('the phone neighbourhood', () => {
     expect(built(false).merged, 'a desktop bakes them too').toBeDefined();
     expect(phone.merged!.parent).toBe(phone.details.group);
     const plain = (name: string) => mergeableMaterial(phone.details.material(name.split('|')[2]!));
-    for (const [name, count] of Object.entries(phone.counts)) {
-      if (name.startsWith('exterior-base|')) expect(count >= PHONE_MERGE_BELOW || !plain(name)).toBe(true);
-    }
+    // Every plain batch of the base layer is baked, however big; what stays glows or is textured.
+    for (const name of Object.keys(phone.counts)) if (name.startsWith('exterior-base|')) expect(plain(name), name).toBe(false);
     for (const name of ['exterior-base|plane|poster', 'exterior-base|box|lamp', 'exterior-base|plane|grime']) expect(phone.counts[name]).toBe(unbaked.counts[name]);
     // The hazard layers stay whole, so they still show and hide as layers.
     for (const name of Object.keys(unbaked.counts).filter((n) => /^exterior-(winter|infection)\|/.test(n))) {
       expect(phone.counts[name]).toBe(unbaked.counts[name]);
     }
-    const small = Object.entries(unbaked.counts).filter(([name, n]) => name.startsWith('exterior-base|') && n < PHONE_MERGE_BELOW && plain(name));
-    expect(small.length).toBeGreaterThan(2);
-    for (const [name] of small) expect(phone.counts[name]).toBeUndefined();
-    expect(phone.counts['exterior-base|box|steel']).toBeGreaterThan(0);
+    const baked = Object.entries(unbaked.counts).filter(([name]) => name.startsWith('exterior-base|') && plain(name));
+    expect(baked.some(([, n]) => n >= 64)).toBe(true);
+    for (const [name] of baked) expect(phone.counts[name]).toBeUndefined();
+    // Steel keeps its sheen in the baked mesh: each piece carries its own roughness and metalness.
+    const surface = phone.merged!.geometry.getAttribute('mergedSurface');
+    const metals = new Set<number>();
+    for (let i = 0; i < surface.count; i += 1) metals.add(Math.round(surface.getY(i) * 100) / 100);
+    expect(metals).toContain(0.65);
     unbaked.details.dispose();
     phone.details.dispose();
   });

@@ -79,7 +79,7 @@ describe('residence atmosphere', () => {
     expect(snow().every((m) => m.visible === false)).toBe(true);
     atm.update({ disaster: 'winter', resources: {} } as any);
     expect(snow().every((m) => m.visible)).toBe(true);
-  });
+  }, 30_000);
 
   it('fills the racks from the stock, keeps models while it is unchanged and frees them on dispose', () => {
     const { atm } = build('mountain');

@@ -257,7 +257,7 @@ function textureKey(texture: Texture | null): string {
 }
 
 /** Per-vertex roughness and metalness of a merged flat-colour mesh. */
-const SURFACE_ATTRIBUTE = 'mergedSurface';
+export const SURFACE_ATTRIBUTE = 'mergedSurface';
 
 const MAP_SLOTS = ['map', 'emissiveMap', 'normalMap', 'roughnessMap', 'metalnessMap', 'bumpMap', 'alphaMap', 'aoMap', 'lightMap'] as const;
 
