@@ -477,7 +477,7 @@ export function createInfectedCrowd(): InfectedCrowd {
           figure.poseApplied = true;
         }
       }
-      for (const batch of batches) batch.sync();
+      for (const batch of batches) batch.sync(camera);
     },
     stats() {
       const threat = ((lastState.life as { threat?: { stage?: unknown } | null } | undefined)?.threat) ?? null;

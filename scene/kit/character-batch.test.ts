@@ -1,4 +1,4 @@
-import { Bone, Group, Vector3, type Object3D, type SkinnedMesh } from 'three';
+import { Bone, Group, PerspectiveCamera, Vector3, type Object3D, type SkinnedMesh } from 'three';
 import { describe, expect, it } from 'vitest';
 import { createCartoonBody, createScenarioCostume } from './cartoon-body.ts';
 import { createCharacterBatch } from './character-batch.ts';
@@ -38,9 +38,9 @@ function person(x: number, z: number, costume = false): CharacterHolder {
   const model = rig();
   group.add(model);
   group.updateMatrixWorld(true);
-  const body = createCartoonBody({ group, model, id: 'an', infected: true });
+  const body = createCartoonBody({ group, model, id: 'an', infected: true, far: true });
   const actor = {
-    group, released: false, model, high: body.high, mid: body.medium, costume: null, materials: new Set([body.material]),
+    group, released: false, model, high: body.high, mid: body.medium, far: body.far, costume: null, materials: new Set([body.material]),
     state: { status: 'loading', lod: 'medium' },
   } as unknown as CharacterActor;
   if (costume) {
@@ -87,8 +87,20 @@ describe('a crowd in one draw', () => {
     expect(batch.drawn).toBe(1);
     expect(batch.mesh.geometry.drawRange.count).toBe(vertices(people[0]!));
     expect(masks(people[2]!)).toEqual([1, 1]);
+    // Across the street, the lightest bodies stand in.
+    people[2]!.userData.actor!.state.lod = 'medium';
+    const camera = new PerspectiveCamera();
+    camera.position.set(0, 2, 60);
+    street.add(camera);
+    street.updateMatrixWorld(true);
+    batch.sync(camera);
+    const far = people[0]!.userData.actor!.far!.getAttribute('position').count + people[0]!.userData.actor!.costume!.geometry.getAttribute('position').count;
+    expect(far).toBeLessThan(0.6 * vertices(people[0]!));
+    expect(batch.mesh.geometry.drawRange.count).toBe(far + people[2]!.userData.actor!.far!.getAttribute('position').count
+      + people[2]!.userData.actor!.costume!.geometry.getAttribute('position').count);
     people[0]!.visible = false;
-    batch.sync();
+    people[2]!.visible = false;
+    batch.sync(camera);
     expect(batch.mesh.visible).toBe(false);
   });
 
@@ -106,7 +118,9 @@ describe('a crowd in one draw', () => {
     arm.rotation.z = 0.7;
     street.updateMatrixWorld(true);
     const own = people[1]!.userData.actor!.mid as SkinnedMesh;
-    const offset = people[0]!.userData.actor!.mid!.geometry.getAttribute('position').count;
+    // The first member's lighter and lightest bodies come first.
+    const first = people[0]!.userData.actor!;
+    const offset = first.mid!.geometry.getAttribute('position').count + first.far!.getAttribute('position').count;
     const count = own.geometry.getAttribute('position').count;
     let worst = 0;
     for (let i = 0; i < count; i += 97) {

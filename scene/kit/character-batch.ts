@@ -1,11 +1,12 @@
-// A crowd of people in one draw: once every member has settled, their lighter bodies (with whatever
-// costume each wears) are copied into one skinned mesh whose skeleton is all of their bones, so each
-// still walks and poses with its own rig. Each frame the draw takes the members that are shown at the
-// lighter level; a member seen up close (the detailed level) draws itself, as do all of them before the
+// A crowd of people in one draw: once every member has settled, their lighter bodies (and, where they
+// have one, their lightest, for afar), each with whatever costume it wears, are copied into one skinned
+// mesh whose skeleton is all of their bones, so each still walks and poses with its own rig. Each frame
+// the draw takes the members that are shown at the lighter level, the lightest beyond `FAR` metres of
+// the camera; a member seen up close (the detailed level) draws itself, as do all of them before the
 // batch is made. The members keep everything they own; the batch owns only its copy and its skeleton.
 import {
-  BufferAttribute, BufferGeometry, Matrix4, Skeleton, SkinnedMesh,
-  type Bone, type Material, type Object3D,
+  BufferAttribute, BufferGeometry, Matrix4, Skeleton, SkinnedMesh, Vector3,
+  type Bone, type Camera, type Material, type Object3D,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import type { CharacterActor, CharacterHolder } from './characters.ts';
@@ -15,12 +16,18 @@ export interface CharacterBatch {
   readonly mesh: SkinnedMesh;
   /** Members drawn by the batch in the last sync. */
   readonly drawn: number;
-  /** Makes the batch once every member settled, remakes it when a body or costume changed, and picks who it draws. Once a frame, after the members moved. */
-  sync(): void;
+  /** Makes the batch once every member settled, remakes it when a body or costume changed, and picks who it draws and how. Once a frame, after the members moved. */
+  sync(camera?: Camera | null): void;
   dispose(): void;
 }
 
-interface Part { start: number; count: number }
+interface Range { start: number; count: number }
+interface Part { near: Range; far: Range | null }
+
+/** Beyond this many metres of the camera a member is drawn at its lightest level. */
+export const FAR = 22;
+const eye = new Vector3();
+const at = new Vector3();
 
 const ATTRIBUTES = ['position', 'normal', 'color', 'skinIndex', 'skinWeight'] as const;
 
@@ -35,11 +42,11 @@ function shown(holder: Object3D, top: Object3D | null): boolean {
   return true;
 }
 
-/** One member's lighter body with its costume, in the pose space of the whole batch, its bones offset. */
-function memberGeometry(actor: CharacterActor, boneOffset: number): BufferGeometry | null {
+/** One member's body of a level with its costume, in the pose space of the whole batch, its bones offset. */
+function memberGeometry(actor: CharacterActor, level: BufferGeometry, boneOffset: number): BufferGeometry | null {
   const body = actor.mid;
   if (!body) return null;
-  const sources = [body.geometry, ...(actor.costume ? [actor.costume.geometry] : [])];
+  const sources = [level, ...(actor.costume ? [actor.costume.geometry] : [])];
   const copies = sources.map((source) => {
     const copy = new BufferGeometry();
     for (const name of ATTRIBUTES) {
@@ -99,18 +106,22 @@ export function createCharacterBatch(members: readonly CharacterHolder[], name =
     const pieces: BufferGeometry[] = [];
     let start = 0;
     let material: Material | null = null;
+    const range = (piece: BufferGeometry): Range => {
+      pieces.push(piece);
+      const made = { start, count: piece.getAttribute('position').count };
+      start += made.count;
+      return made;
+    };
     parts = actors.map((actor) => {
       const skeleton = actor?.mid?.skeleton;
       if (!actor || !skeleton) return null;
-      const piece = memberGeometry(actor, bones.length);
-      if (!piece) return null;
+      const near = memberGeometry(actor, actor.mid!.geometry, bones.length);
+      if (!near) return null;
+      const far = actor.far ? memberGeometry(actor, actor.far, bones.length) : null;
       bones.push(...skeleton.bones);
       inverses.push(...skeleton.boneInverses.map((inverse) => inverse.clone()));
-      pieces.push(piece);
       material ??= actor.mid!.material as Material;
-      const part = { start, count: piece.getAttribute('position').count };
-      start += part.count;
-      return part;
+      return { near: range(near), far: far ? range(far) : null };
     });
     const geometry = pieces.length > 0 ? mergeGeometries(pieces, false) : null;
     for (const piece of pieces) piece.dispose();
@@ -131,32 +142,36 @@ export function createCharacterBatch(members: readonly CharacterHolder[], name =
   return {
     mesh,
     get drawn() { return drawn; },
-    sync() {
+    sync(camera = null) {
       if (disposed) return;
       const actors = members.map(actorOf);
       const settled = members.every((member) => member.userData.character?.status !== 'loading');
       if (!settled) return;
-      const key = actors.map((actor) => (actor?.mid ? `${actor.mid.geometry.id}:${actor.costume?.geometry.id ?? '-'}` : '-')).join('|');
+      const key = actors.map((actor) => (actor?.mid ? `${actor.mid.geometry.id}:${actor.far?.id ?? '-'}:${actor.costume?.geometry.id ?? '-'}` : '-')).join('|');
       if (key !== shapeKey) {
         shapeKey = key;
         build(actors);
       }
       if (!built || !index) return;
       const top = mesh.parent;
-      const chosen: number[] = [];
+      if (camera) camera.getWorldPosition(eye);
+      const chosen: Range[] = [];
+      let next = '';
       actors.forEach((actor, i) => {
         if (!actor) return;
-        const batched = parts[i] !== null && actor.state.lod !== 'high';
+        const part = parts[i];
+        const batched = part !== null && actor.state.lod !== 'high';
         drawSelf(actor, !batched);
-        if (batched && shown(members[i]!, top)) chosen.push(i);
+        if (!batched || !shown(members[i]!, top)) return;
+        const far = part.far !== null && camera !== null && members[i]!.getWorldPosition(at).distanceTo(eye) > FAR;
+        chosen.push(far ? part.far! : part.near);
+        next += `${i}${far ? 'f' : 'n'},`;
       });
-      const next = chosen.join(',');
       if (next !== drawnKey) {
         drawnKey = next;
         const array = index.array as Uint32Array;
         let n = 0;
-        for (const i of chosen) {
-          const { start, count } = parts[i]!;
+        for (const { start, count } of chosen) {
           for (let v = 0; v < count; v += 1) array[n + v] = start + v;
           n += count;
         }

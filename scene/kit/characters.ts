@@ -55,6 +55,8 @@ export interface CharacterActor {
   animations: string[];
   high: SkinnedMesh | null;
   mid: SkinnedMesh | null;
+  /** Infected people only: the lightest body, drawn only as part of a crowd (never by itself). */
+  far: BufferGeometry | null;
   materials: Set<Material>;
   skeletons: Set<Skeleton>;
   ownedGeometries: Set<BufferGeometry>;
@@ -174,9 +176,11 @@ function build(actor: CharacterActor, template: RigTemplate): void {
     else mesh.removeFromParent();
   }
 
-  const body = createCartoonBody({ group, model, id: state.id, height: state.height, infected: group.userData.infected === true });
+  const infected = group.userData.infected === true;
+  const body = createCartoonBody({ group, model, id: state.id, height: state.height, infected, far: infected });
   actor.high = body.high;
   actor.mid = body.medium;
+  actor.far = body.far;
   actor.materials.add(body.material);
   actor.skeletons.add(body.skeleton);
   for (const geometry of body.geometries) actor.ownedGeometries.add(geometry);
@@ -220,7 +224,7 @@ export function createCharacter(id: string, options: { height?: number } = {}): 
   };
   const actor: CharacterActor = {
     group, state, released: false, model: null, mixer: null, actions: {}, active: null, animations: [],
-    high: null, mid: null, materials: new Set(), skeletons: new Set(), ownedGeometries: new Set(), costume: null,
+    high: null, mid: null, far: null, materials: new Set(), skeletons: new Set(), ownedGeometries: new Set(), costume: null,
     requestedScenario: null, appliedScenario: null, speed: 0, talking: false, time: 0, lifeBones: null, lifePose: [],
   };
   const ready = Promise.resolve()
