@@ -70,7 +70,7 @@ describe('illustrated facades', () => {
     const { atm, fixed, overview } = facade(type);
     expect(HOUSE_PLAQUES[type as keyof typeof HOUSE_PLAQUES]).toBe(plaque);
     const plaques: string[] = [];
-    atm.fixed.traverse((n) => { if (n.name === 'house-plaque') plaques.push(((n as Mesh).material as Material).userData.labelText); });
+    atm.fixed.traverse((n) => { if (n.name === 'house-plaque') plaques.push(n.userData.labelText); });
     expect(plaques).toEqual([plaque, plaque]);
     expect(fixed.filter((m) => m.name === 'sill-planter')).toHaveLength(planters);
     expect(sized(overview, 1.52, 0.3, 0.48)).toHaveLength(crown);

@@ -126,7 +126,7 @@ describe('home-type dressing and the precaution layer', () => {
   const labels = (root: Object3D): string[] => {
     const found: string[] = [];
     root.traverse((n) => {
-      const text = ((n as Mesh).material as any)?.userData?.labelText;
+      const text = n.userData?.labelText;
       if (typeof text === 'string') found.push(text);
     });
     return found;
@@ -153,6 +153,7 @@ describe('home-type dressing and the precaution layer', () => {
     ['rural', ['来访先确认', '夜间保持安静', '保持安静']],
     ['townhouse', ['来访先确认', '夜间保持安静']],
   ])('the %s home warns with %j in a layer of its own, lit by a short red light', (type, texts) => {
+    merging.merge = true;
     const { atm } = build(type);
     const layer = atm.alertLayer!;
     expect([layer.name, layer.userData.dynamic, layer.parent]).toEqual(['infection-precautions', true, atm.group]);
@@ -162,9 +163,13 @@ describe('home-type dressing and the precaution layer', () => {
     let parent: Object3D | null = light;
     while (parent && parent !== layer) parent = parent.parent;
     expect(parent).toBe(layer);
-    // The notices keep their own materials, so they can switch one by one after batching.
-    expect(atm.prepNotice!.material).not.toBe(atm.nightNotice!.material);
-    expect(atm.prepNotice!.parent).not.toBeNull();
+    // The notices stay their own meshes through the merges, so they can switch one by one.
+    for (const notice of [atm.prepNotice!, atm.nightNotice!]) {
+      let top: Object3D = notice;
+      while (top.parent) top = top.parent;
+      expect(top).toBe(atm.r.group);
+      expect(notice.userData.mobileMerged).toBeUndefined();
+    }
   });
 
   it('walking hides the loft, its light, the stair, the tank and the roof strips, and keeps the courtyard', () => {

@@ -854,6 +854,9 @@ export class ResidenceAtmosphere {
     this.prepNotice = r.label(door, '来访先确认', 0, 1.84, 0.087, 0.49, 0.15, '#d7c49b', '#3c3830');
     this.nightNotice = r.label(door, '夜间保持安静', 0, 1.84, 0.09, 0.49, 0.15, '#d3af8b', '#442b25');
     this.nightNotice.visible = false;
+    // The two notices take turns: they stay out of every merge.
+    this.prepNotice.userData.dynamic = true;
+    this.nightNotice.userData.dynamic = true;
     this.decal(door, 0.32, 1.21, 0.112, 0.105, 0.48, paintHazard);
     for (let i = 0; i < 4; i += 1) {
       const length = 1.24 + 0.11 * i;

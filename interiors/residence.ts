@@ -226,6 +226,10 @@ function canvas2d(width: number, height: number): { canvas: HTMLCanvasElement | 
 }
 
 /** A text plate's canvas: drawn at once and again once the packaged face has loaded. */
+const LABEL_W = 640;
+const LABEL_H = 128;
+const LABEL_SLOTS = 8;
+
 function drawLabel(ctx: CanvasRenderingContext2D, text: string, ink: string, background: string): void {
   ctx.fillStyle = background;
   ctx.fillRect(0, 0, 640, 128);
@@ -412,34 +416,70 @@ export class Residence implements WalkableRoom {
 
   /** A text plate facing +z; the text is drawn as text, never read as markup. */
   label(parent: Object3D, text: string, x: number, y: number, z: number, width = 0.8, height = 0.18, ink = '#dfded0', background = '#48574e'): Mesh {
-    const { canvas, ctx } = canvas2d(640, 128);
-    const material = new MeshBasicMaterial({ color: 0xffffff, toneMapped: false });
-    material.userData.labelText = String(text);
-    if (canvas) {
-      const texture = new CanvasTexture(canvas);
-      texture.colorSpace = SRGBColorSpace;
-      texture.name = 'label';
-      material.map = texture;
-      material.userData.ownedMap = true;
-      if (ctx) {
-        drawLabel(ctx, String(text), ink, background);
-        void fontsReady()?.then(() => {
-          if (this.disposed) return;
-          drawLabel(ctx, String(text), ink, background);
-          texture.needsUpdate = true;
-        });
-      }
-    } else {
-      material.color.set(background);
+    const page = this.labelPage();
+    const slot = page.used;
+    page.used += 1;
+    const top = slot * LABEL_H;
+    const paint = (): void => {
+      if (!page.ctx) return;
+      page.ctx.save();
+      page.ctx.translate(0, top);
+      page.ctx.beginPath();
+      page.ctx.rect(0, 0, LABEL_W, LABEL_H);
+      page.ctx.clip();
+      drawLabel(page.ctx, String(text), ink, background);
+      page.ctx.restore();
+    };
+    paint();
+    if (page.ctx) {
+      void fontsReady()?.then(() => {
+        if (this.disposed) return;
+        paint();
+        if (page.texture) page.texture.needsUpdate = true;
+      });
     }
-    this.materials.push(material);
-    const geometry = this.cachedGeometry(`plane:${width}|${height}`, () => new PlaneGeometry(width, height));
-    const mesh = new Mesh(geometry, material);
+    // The slot's strip of the page, inset half a pixel so its neighbours never bleed in.
+    const geometry = new PlaneGeometry(width, height);
+    const uv = geometry.getAttribute('uv');
+    const pageHeight = LABEL_H * LABEL_SLOTS;
+    for (let i = 0; i < uv.count; i += 1) {
+      uv.setY(i, 1 - (top + 0.5 + (1 - uv.getY(i)) * (LABEL_H - 1)) / pageHeight);
+    }
+    this.ownedGeometries.push(geometry);
+    const mesh = new Mesh(geometry, page.material);
     mesh.name = 'label';
+    mesh.userData.labelText = String(text);
     mesh.position.set(x, y, z);
     parent.add(mesh);
     return mesh;
   }
+
+  /**
+   * The labels of a home share pages of eight, one material each, so the labels of a page that nothing
+   * switches merge into one draw. A page costs what its eight labels would each.
+   */
+  private labelPage(): { material: MeshBasicMaterial; ctx: CanvasRenderingContext2D | null; texture: CanvasTexture | null; used: number } {
+    const last = this.labelPages[this.labelPages.length - 1];
+    if (last && last.used < LABEL_SLOTS) return last;
+    const { canvas, ctx } = canvas2d(LABEL_W, LABEL_H * LABEL_SLOTS);
+    const material = new MeshBasicMaterial({ color: 0xffffff, toneMapped: false });
+    let texture: CanvasTexture | null = null;
+    if (canvas) {
+      texture = new CanvasTexture(canvas);
+      texture.colorSpace = SRGBColorSpace;
+      texture.name = 'label';
+      material.map = texture;
+      material.userData.ownedMap = true;
+    } else {
+      material.color.set('#48574e');
+    }
+    this.materials.push(material);
+    const page = { material, ctx, texture, used: 0 };
+    this.labelPages.push(page);
+    return page;
+  }
+
+  private readonly labelPages: { material: MeshBasicMaterial; ctx: CanvasRenderingContext2D | null; texture: CanvasTexture | null; used: number }[] = [];
 
   /** An in-world screen plane; the display joins the list stepped every frame. */
   screen(parent: Object3D, kind: string, x: number, y: number, z: number, width: number, height: number): Mesh {
