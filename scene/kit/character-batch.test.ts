@@ -2,7 +2,7 @@ import { Bone, Group, PerspectiveCamera, Vector3, type Object3D, type SkinnedMes
 import { describe, expect, it } from 'vitest';
 import { createCartoonBody, createScenarioCostume } from './cartoon-body.ts';
 import { createCharacterBatch } from './character-batch.ts';
-import type { CharacterActor, CharacterHolder } from './characters.ts';
+import { wearCostume, type CharacterActor, type CharacterHolder } from './characters.ts';
 
 /** A small rig with the bones a cartoon body needs, standing at the origin. */
 function rig(): Object3D {
@@ -43,40 +43,41 @@ function person(x: number, z: number, costume = false): CharacterHolder {
     group, released: false, model, high: body.high, mid: body.medium, far: body.far, costume: null, materials: new Set([body.material]),
     state: { status: 'loading', lod: 'medium' },
   } as unknown as CharacterActor;
-  if (costume) {
-    const made = createScenarioCostume({ body: body.high, scenario: 'halloween', infected: true });
-    group.add(made.mesh);
-    actor.costume = made;
-  }
+  if (costume) wearCostume(actor, createScenarioCostume({ body: body.high, scenario: 'halloween', infected: true }));
   Object.assign(group.userData, { dynamic: true, loaded: true, actor, character: actor.state });
   return group;
 }
 
 const settle = (people: CharacterHolder[]) => { for (const p of people) p.userData.character.status = 'ready'; };
-const masks = (p: CharacterHolder) => {
-  const actor = p.userData.actor!;
-  return [actor.mid!.layers.mask, actor.costume?.mesh.layers.mask ?? null];
-};
+/** Whether each person's lighter mesh draws by itself (1) or is left to the batch (0). */
+const masks = (p: CharacterHolder) => p.userData.actor!.mid!.layers.mask;
 
 describe('a crowd in one draw', () => {
   it('waits for every member, then draws the lighter bodies and costumes of those shown in one skinned mesh', () => {
     const street = new Group();
     const people = [person(0, 0, true), person(3, 1), person(-4, 2, true)];
     street.add(...people);
+    // A person draws in one call: each body level wears the costume's solids, its own mesh never drawn.
+    const dressed = people[0]!.userData.actor!;
+    expect(dressed.costume!.mesh.visible).toBe(false);
+    for (const level of [dressed.high!, dressed.mid!]) {
+      expect(level.geometry.getAttribute('position').count).toBe(dressed.costume!.bare.get(level)!.getAttribute('position').count
+        + dressed.costume!.geometry.getAttribute('position').count);
+    }
     const batch = createCharacterBatch(people);
     street.add(batch.mesh);
     batch.sync();
     expect(batch.mesh.visible).toBe(false);
-    for (const p of people) expect(masks(p)[0]).toBe(1);
+    for (const p of people) expect(masks(p)).toBe(1);
 
     settle(people);
     batch.sync();
     expect(batch.drawn).toBe(3);
     expect(batch.mesh.visible).toBe(true);
-    const vertices = (p: CharacterHolder) => p.userData.actor!.mid!.geometry.getAttribute('position').count
-      + (p.userData.actor!.costume?.geometry.getAttribute('position').count ?? 0);
+    // The lighter level wears the costume already.
+    const vertices = (p: CharacterHolder) => p.userData.actor!.mid!.geometry.getAttribute('position').count;
     expect(batch.mesh.geometry.drawRange.count).toBe(people.reduce((sum, p) => sum + vertices(p), 0));
-    expect(people.map(masks)).toEqual([[0, 0], [0, null], [0, 0]]);
+    expect(people.map(masks)).toEqual([0, 0, 0]);
     expect(batch.mesh.material).toBe(people[0]!.userData.actor!.mid!.material);
     expect(batch.mesh.skeleton.bones).toHaveLength(3 * people[0]!.userData.actor!.mid!.skeleton.bones.length);
 
@@ -86,7 +87,7 @@ describe('a crowd in one draw', () => {
     batch.sync();
     expect(batch.drawn).toBe(1);
     expect(batch.mesh.geometry.drawRange.count).toBe(vertices(people[0]!));
-    expect(masks(people[2]!)).toEqual([1, 1]);
+    expect(masks(people[2]!)).toBe(1);
     // Across the street, the lightest bodies stand in.
     people[2]!.userData.actor!.state.lod = 'medium';
     const camera = new PerspectiveCamera();
@@ -143,15 +144,13 @@ describe('a crowd in one draw', () => {
     let freed = 0;
     before.addEventListener('dispose', () => { freed += 1; });
     const actor = people[1]!.userData.actor!;
-    const made = createScenarioCostume({ body: actor.high!, scenario: 'fog', infected: true });
-    people[1]!.add(made.mesh);
-    actor.costume = made;
+    wearCostume(actor, createScenarioCostume({ body: actor.high!, scenario: 'fog', infected: true }));
     batch.sync();
     expect(freed).toBe(1);
     expect(batch.mesh.geometry).not.toBe(before);
-    expect(masks(people[1]!)).toEqual([0, 0]);
+    expect(masks(people[1]!)).toBe(0);
     batch.dispose();
     expect(batch.mesh.parent).toBeNull();
-    expect(people.map(masks)).toEqual([[1, null], [1, 1]]);
+    expect(people.map(masks)).toEqual([1, 1]);
   });
 });

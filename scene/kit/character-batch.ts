@@ -42,11 +42,14 @@ function shown(holder: Object3D, top: Object3D | null): boolean {
   return true;
 }
 
-/** One member's body of a level with its costume, in the pose space of the whole batch, its bones offset. */
+/**
+ * One member's body of a level with its costume (the lighter level already wears it; the lightest takes
+ * it here), in the pose space of the whole batch, its bones offset.
+ */
 function memberGeometry(actor: CharacterActor, level: BufferGeometry, boneOffset: number): BufferGeometry | null {
   const body = actor.mid;
   if (!body) return null;
-  const sources = [level, ...(actor.costume ? [actor.costume.geometry] : [])];
+  const sources = [level, ...(actor.costume && level === actor.far ? [actor.costume.geometry] : [])];
   const copies = sources.map((source) => {
     const copy = new BufferGeometry();
     for (const name of ATTRIBUTES) {
@@ -85,10 +88,10 @@ export function createCharacterBatch(members: readonly CharacterHolder[], name =
   let disposed = false;
   let index: BufferAttribute | null = null;
 
-  /** The members' own meshes: drawn by themselves (layer 0) or left to the batch (no layer). */
+  /** The members' own lighter meshes: drawn by themselves (layer 0) or left to the batch (no layer). */
   const drawSelf = (actor: CharacterActor, self: boolean): void => {
     const mask = self ? 1 : 0;
-    for (const own of [actor.mid, actor.costume?.mesh]) if (own && own.layers.mask !== mask) own.layers.mask = mask;
+    if (actor.mid && actor.mid.layers.mask !== mask) actor.mid.layers.mask = mask;
   };
 
   const freeBuild = (): void => {
