@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { Group, InstancedMesh, Mesh, MeshStandardMaterial, type Material, type BufferGeometry, type Object3D } from 'three';
+import { Group, InstancedMesh, Matrix4, Mesh, MeshStandardMaterial, Quaternion, Vector3, type Material, type BufferGeometry, type Object3D } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { unmerged } from '../scene/kit/static-merge.test-helper.ts';
 import { stubCanvas } from './canvas-stub.test-helper.ts';
@@ -28,7 +28,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 const { Residence } = await import('./residence.ts');
-const { pantryItems, storage, updatePantry } = await import('./residence-rooms.ts');
+const { hearth, pantryItems, storage, updatePantry } = await import('./residence-rooms.ts');
 const { detailedBed, drape, fabricVolume, textile } = await import('./domestic-detail.ts');
 
 const withProducts = (products: Record<string, number>, resources: Record<string, number>) => ({
@@ -140,3 +140,30 @@ describe('detail kit shapes', () => {
     expect(home.displays.map((d) => d.kind)).toEqual(['phone']);
   });
 });
+
+describe('the fire', () => {
+  it('draws its five flickering flames as one instanced mesh that follows them and goes out with them', () => {
+    const home = new Residence('mountain');
+    hearth(home, 0, 0);
+    const draw = home.flameDraw!;
+    expect(draw.isInstancedMesh).toBe(true);
+    expect(draw.count).toBe(home.flames.length);
+    expect(home.flames).toHaveLength(5);
+    expect(home.flames.every((flame) => !(flame as Mesh).isMesh)).toBe(true);
+    home.update({ phase: 'prep' } as never);
+    home.step(0.05, null, null);
+    const m = new Matrix4();
+    const at = new Vector3();
+    const size = new Vector3();
+    draw.getMatrixAt(3, m);
+    m.decompose(at, new Quaternion(), size);
+    expect(size.y).toBeCloseTo(home.flames[3]!.scale.y, 6);
+    expect(at.y).toBeCloseTo(home.flames[3]!.position.y, 6);
+    expect(draw.visible).toBe(true);
+    home.update({ phase: 'survival', heating: false } as never);
+    home.step(0.05, null, null);
+    expect(draw.visible).toBe(false);
+    home.dispose();
+  });
+});
+

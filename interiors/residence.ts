@@ -5,7 +5,7 @@
 import {
   BoxGeometry, BufferGeometry, CanvasTexture, CatmullRomCurve3, CylinderGeometry, Group, InstancedMesh, Material, Mesh,
   MeshBasicMaterial, MeshStandardMaterial, type Object3D, PlaneGeometry, PointLight, SphereGeometry, SRGBColorSpace,
-  TubeGeometry, Vector3, type Camera,
+  Matrix4, TubeGeometry, Vector3, type Camera,
 } from 'three';
 import type { GameState } from '../engine/types.ts';
 import { createPBRMaterial, placeAsset } from '../scene/kit/assets.ts';
@@ -226,6 +226,9 @@ function canvas2d(width: number, height: number): { canvas: HTMLCanvasElement | 
 }
 
 /** A text plate's canvas: drawn at once and again once the packaged face has loaded. */
+/** A flame that is out: drawn at no size. */
+const NO_FLAME = new Matrix4().makeScale(0, 0, 0);
+
 const LABEL_W = 640;
 const LABEL_H = 128;
 const LABEL_SLOTS = 8;
@@ -276,7 +279,9 @@ export class Residence implements WalkableRoom {
   readonly ownedGeometries: BufferGeometry[] = [];
   fireLight: PointLight | null = null;
   firePanel: FirePanel | null = null;
-  readonly flames: Mesh[] = [];
+  readonly flames: Object3D[] = [];
+  /** The flames' one draw, placed from the flames each step. */
+  flameDraw: InstancedMesh | null = null;
   readonly weatherSnow: Object3D[] = [];
   readingLoft: Group | null = null;
   modernKitchen22: { group: Group; length: number } | null = null;
@@ -303,7 +308,7 @@ export class Residence implements WalkableRoom {
   private lastState: GameState | null = null;
   private mergeHost: StaticMergeHost | null = null;
   private disposed = false;
-  private readonly flameRest = new Map<Mesh, number>();
+  private readonly flameRest = new Map<Object3D, number>();
 
   constructor(type: unknown) {
     this.type = homeType(type);
@@ -729,6 +734,16 @@ export class Residence implements WalkableRoom {
       flame.scale.y = 1.25 + 0.35 * Math.sin(6 * this.clock + i);
       flame.position.y = this.flameRest.get(flame)! + 0.015 * Math.sin(5 * this.clock + i);
     });
+    const draw = this.flameDraw;
+    if (draw) {
+      this.flames.forEach((flame, i) => {
+        if (i >= draw.count) return;
+        flame.updateMatrix();
+        draw.setMatrixAt(i, flame.visible ? flame.matrix : NO_FLAME);
+      });
+      draw.instanceMatrix.needsUpdate = true;
+      draw.visible = this.flames.some((flame) => flame.visible);
+    }
     const talking = talkingCharacter();
     for (const person of this.people) {
       if (!person.group.visible) continue;
