@@ -181,6 +181,11 @@ export interface StaticMergeOptions {
    * parts that belong together and are sorted as one, like the panes of one lamp.
    */
   glass?: boolean;
+  /**
+   * A part with no partner is baked too, into the shared material of its kind, so that copies of one
+   * model come out wearing the same materials (and can be instanced together).
+   */
+  lone?: boolean;
 }
 
 export interface StaticMergeResult {
@@ -367,7 +372,7 @@ function rewind(geometry: BufferGeometry): void {
  * meshes with children stay; a camera-ignored part only merges with other camera-ignored parts.
  */
 export function mergeStatic(host: StaticMergeHost, root: Object3D, options: StaticMergeOptions = {}): StaticMergeResult {
-  const { keep, stops, sets = [], maxInstances = 256, glow = false, glass = false } = options;
+  const { keep, stops, sets = [], maxInstances = 256, glow = false, glass = false, lone = false } = options;
   root.updateMatrixWorld(true);
   const inverse = new Matrix4().copy(root.matrixWorld).invert();
   const buckets = new Map<string, { material: Material; plain: MeshStandardMaterial | null; uv: boolean; members: Mesh[]; set: number; ignore: boolean }>();
@@ -418,7 +423,7 @@ export function mergeStatic(host: StaticMergeHost, root: Object3D, options: Stat
   const setMeshes: Mesh[][] = sets.map((set) => [...set].filter((node): node is Mesh => (node as Mesh).isMesh));
   const toRoot = new Matrix4();
   for (const [key, { material, plain, uv, members, set, ignore }] of buckets) {
-    const parts = members.length > 1 || (members[0] as unknown as InstancedMesh).isInstancedMesh;
+    const parts = members.length > 1 || (members[0] as unknown as InstancedMesh).isInstancedMesh || (lone && plain !== null);
     if (!parts) continue;
     const pieces: BufferGeometry[] = [];
     for (const member of members) {
