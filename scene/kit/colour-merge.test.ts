@@ -257,6 +257,20 @@ describe('what a merge hands the renderer', () => {
     expect([material.transparent, material.opacity, material.depthWrite, material.vertexColors]).toEqual([true, 0.25, false, true]);
   });
 
+  it('keeps the texts of merged signs readable on the mesh that draws them', () => {
+    const root = new Group();
+    const page = new MeshStandardMaterial({ color: 0xffffff, roughness: 0.9 });
+    const signs = ['记得吃饭', '502'].map((text, i) => {
+      const sign = box(root, page, i);
+      sign.name = i === 0 ? 'label' : 'cellar-sign';
+      sign.userData.labelText = text;
+      return sign;
+    });
+    const { merged } = mergeStatic(mergeHost(), root);
+    expect(signs.every((sign) => sign.parent === null)).toBe(true);
+    expect(merged[0]!.userData.labels).toEqual([{ name: 'label', text: '记得吃饭' }, { name: 'cellar-sign', text: '502' }]);
+  });
+
   it('never merges panes that share one see-through material, textured or not, unless asked; frost merges with frost', () => {
     const root = new Group();
     const glass = new MeshStandardMaterial({ color: 0xb9cfce, transparent: true, opacity: 0.14, depthWrite: false });

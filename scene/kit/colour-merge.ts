@@ -445,6 +445,10 @@ export function mergeStatic(host: StaticMergeHost, root: Object3D, options: Stat
     mesh.castShadow = members.some((member) => member.castShadow);
     mesh.receiveShadow = members.some((member) => member.receiveShadow);
     mesh.renderOrder = Math.max(...members.map((member) => member.renderOrder));
+    // What the merged signs read, and under which names, stays readable on the mesh that draws them.
+    const labels = members.filter((member) => typeof member.userData.labelText === 'string')
+      .map((member) => ({ name: member.name, text: String(member.userData.labelText) }));
+    if (labels.length > 0) mesh.userData.labels = labels;
     for (const member of members) {
       if ((member as unknown as InstancedMesh).isInstancedMesh) (member as unknown as InstancedMesh).dispose();
       member.removeFromParent();
