@@ -19,7 +19,11 @@ describe('home-type dressing, facades and venue dressing through the page', () =
       const r = scene.residence;
       const atm = r.atmosphere;
       const labels: string[] = [];
-      atm.group.traverse((n: any) => { if (typeof n.material?.userData?.labelText === 'string') labels.push(n.material.userData.labelText); });
+      // A label keeps its text on its mesh, or on the merged mesh that draws it.
+      atm.group.traverse((n: any) => {
+        if (typeof n.userData.labelText === 'string') labels.push(n.userData.labelText);
+        for (const merged of n.userData.labels ?? []) labels.push(merged.text);
+      });
       const shop = r.group.getObjectByName('shop-floor');
       const seen = (node: any) => { for (let n = node; n; n = n.parent) if (!n.visible) return false; return true; };
       scene.setWalk(true);
