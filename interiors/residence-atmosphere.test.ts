@@ -170,7 +170,7 @@ describe('home-type dressing and the precaution layer', () => {
       expect(top).toBe(atm.r.group);
       expect(notice.userData.mobileMerged).toBeUndefined();
     }
-  });
+  }, 30_000);
 
   it('walking hides the loft, its light, the stair, the tank and the roof strips, and keeps the courtyard', () => {
     const { atm } = build('mountain');

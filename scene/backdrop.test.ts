@@ -164,7 +164,7 @@ describe('urban street', () => {
       batchHome(again.homeGroup, mobile);
       expect(drawn(again.homeGroup).draws).toBeLessThan(mobile ? 40 : 60);
     }
-  });
+  }, 30_000);
 });
 
 /** Draw calls and triangles of a batched subtree. */

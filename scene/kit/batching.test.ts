@@ -86,6 +86,7 @@ describe('static batching', () => {
     root.position.set(5, 0, 0);
     const fittings = boxes(root, 3, { geometry: new BoxGeometry(0.1, 0.1, 0.1) });
     fittings[1].position.y = 2;
+    fittings[0].name = fittings[2].name = 'shelf';
     const hiddenParent = new Group();
     hiddenParent.visible = false;
     root.add(hiddenParent);
@@ -96,6 +97,8 @@ describe('static batching', () => {
     expect(merged).toBeDefined();
     expect(merged.userData.mobileMerged).toBe(true);
     expect(merged.geometry.attributes.position.count).toBe(3 * 24);
+    // What went in stays readable: two named fittings and an unnamed one.
+    expect(merged.userData.parts).toEqual({ shelf: 2 });
     expect(merged.geometry.groups).toHaveLength(0);
     merged.geometry.computeBoundingBox();
     expect(merged.geometry.boundingBox!.max.y).toBeCloseTo(2.05, 6); // the transform relative to the root is baked in

@@ -6,7 +6,7 @@ import {
   BufferAttribute, type BufferGeometry, Color, type InstancedMesh, type Material, Matrix4, Mesh, type MeshPhysicalMaterial, MeshStandardMaterial, type Object3D, type Texture,
 } from 'three';
 import { mergeGeometries, mergeVertices } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
-import { adoptMerged } from './batching.ts';
+import { adoptMerged, partTally } from './batching.ts';
 
 /** What the merge needs of its host: the material list and cache it owns and frees. */
 export interface ColourMergeHost {
@@ -449,6 +449,7 @@ export function mergeStatic(host: StaticMergeHost, root: Object3D, options: Stat
     const labels = members.filter((member) => typeof member.userData.labelText === 'string')
       .map((member) => ({ name: member.name, text: String(member.userData.labelText) }));
     if (labels.length > 0) mesh.userData.labels = labels;
+    mesh.userData.parts = partTally(members);
     for (const member of members) {
       if ((member as unknown as InstancedMesh).isInstancedMesh) (member as unknown as InstancedMesh).dispose();
       member.removeFromParent();

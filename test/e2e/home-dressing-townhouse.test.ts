@@ -30,9 +30,22 @@ describe('home-type dressing, facades and venue dressing through the page', () =
       (window as Win).advanceTime(16);
       const walking = { overview: seen(atm.overview), loft: seen(r.readingLoft) };
       scene.setWalk(false);
-      const wall = shop.children[0];
-      if (!wall.geometry.boundingBox) wall.geometry.computeBoundingBox();
-      return { labels, ground: scene.groundY(), shopBottom: wall.position.y + wall.geometry.boundingBox.min.y, walking, layer: atm.alertLayer.visible };
+      // The shop storey's foot, read from what draws it: the lowest point of the storey's parts, merged
+      // into the home's draws or not.
+      r.group.updateMatrixWorld(true);
+      let shopBottom = Infinity;
+      const corner = r.group.position.clone();
+      const lowest = (mesh: any): void => {
+        if (!mesh.isMesh || !mesh.geometry || mesh.userData.action) return;
+        if (!mesh.geometry.boundingBox) mesh.geometry.computeBoundingBox();
+        const { min, max } = mesh.geometry.boundingBox;
+        for (const x of [min.x, max.x]) for (const y of [min.y, max.y]) for (const z of [min.z, max.z]) {
+          shopBottom = Math.min(shopBottom, corner.set(x, y, z).applyMatrix4(mesh.matrixWorld).y);
+        }
+      };
+      shop.traverse(lowest);
+      if (!Number.isFinite(shopBottom)) r.group.traverse(lowest);
+      return { labels, ground: scene.groundY(), shopBottom, walking, layer: atm.alertLayer.visible };
     });
     expect(town.labels).toEqual(expect.arrayContaining(['松溪书屋', '来访先确认']));
     // One street level: the scene's ground and the shop storey's foot.
