@@ -24,14 +24,13 @@ describe('home-type dressing, facades and venue dressing through the page', () =
         if (typeof n.userData.labelText === 'string') labels.push(n.userData.labelText);
         for (const merged of n.userData.labels ?? []) labels.push(merged.text);
       });
-      const shop = r.group.getObjectByName('shop-floor');
       const seen = (node: any) => { for (let n = node; n; n = n.parent) if (!n.visible) return false; return true; };
       scene.setWalk(true);
       (window as Win).advanceTime(16);
       const walking = { overview: seen(atm.overview), loft: seen(r.readingLoft) };
       scene.setWalk(false);
-      // The shop storey's foot, read from what draws it: the lowest point of the storey's parts, merged
-      // into the home's draws or not.
+      // The shop storey's foot, read from what draws the home (its parts merged into the home's draws):
+      // the lowest point of the home stands on the street, neither below it nor above.
       r.group.updateMatrixWorld(true);
       let shopBottom = Infinity;
       const corner = r.group.position.clone();
@@ -43,8 +42,7 @@ describe('home-type dressing, facades and venue dressing through the page', () =
           shopBottom = Math.min(shopBottom, corner.set(x, y, z).applyMatrix4(mesh.matrixWorld).y);
         }
       };
-      shop.traverse(lowest);
-      if (!Number.isFinite(shopBottom)) r.group.traverse(lowest);
+      r.group.traverse(lowest);
       return { labels, ground: scene.groundY(), shopBottom, walking, layer: atm.alertLayer.visible };
     });
     expect(town.labels).toEqual(expect.arrayContaining(['松溪书屋', '来访先确认']));
