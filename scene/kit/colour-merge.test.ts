@@ -1,8 +1,11 @@
 import {
   BoxGeometry, type BufferGeometry, CanvasTexture, Group, InstancedMesh, Matrix4, Mesh, MeshBasicMaterial, MeshPhysicalMaterial, MeshStandardMaterial, type Material, type Object3D, PlaneGeometry, Vector3,
 } from 'three';
-import { describe, expect, it } from 'vitest';
-import { mergeContactShadows, mergePlainColours, mergeStatic, vertexColourMaterial } from './colour-merge.ts';
+import { describe, expect, it, vi } from 'vitest';
+
+// The phone's build: merged corners are joined again (a desktop leaves them flat, see below).
+vi.mock('./quality.ts', async (original) => ({ ...(await original<object>()), MOBILE: true }));
+const { mergeContactShadows, mergeParts, mergePlainColours, mergeStatic, vertexColourMaterial } = await import('./colour-merge.ts');
 
 const host = () => ({ materials: [] as Material[], matCache: new Map<string, Material>() });
 const box = (parent: Group, material: Material, x = 0) => {
@@ -227,6 +230,10 @@ describe('what a merge hands the renderer', () => {
       shadowRoot.add(patch);
     }
     expect(mergeContactShadows(shadowRoot)[0]!.geometry.index).not.toBeNull();
+    // A desktop keeps the merged triangles flat: the same triangles, no join.
+    const flat = mergeParts(parts.map((mesh) => mesh.geometry.toNonIndexed().applyMatrix4(mesh.matrixWorld)), false)!;
+    expect(flat.index).toBeNull();
+    expect(triangles(flat)).toEqual(expected);
   });
 
   it('lets a physical material with no extra layer share the flat draw, and keeps a lacquered one apart', () => {

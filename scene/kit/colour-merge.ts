@@ -7,6 +7,7 @@ import {
 } from 'three';
 import { mergeGeometries, mergeVertices } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { adoptMerged, partTally } from './batching.ts';
+import { MOBILE } from './quality.ts';
 
 /** What the merge needs of its host: the material list and cache it owns and frees. */
 export interface ColourMergeHost {
@@ -195,11 +196,12 @@ export interface StaticMergeResult {
 }
 
 /**
- * One indexed geometry from the parts, which are freed; null when their attributes do not fit together.
- * The parts come as flat triangles; the corners they share are joined again, so the upload carries each
- * vertex once.
+ * One geometry from the parts, which are freed; null when their attributes do not fit together. The
+ * parts come as flat triangles; on phones the corners they share are joined again (indexed), so the
+ * upload carries each vertex once. A desktop skips the join: its memory and vertex work are cheaper
+ * than the time the join takes at every build of its fuller geometry.
  */
-export function mergeParts(parts: BufferGeometry[]): BufferGeometry | null {
+export function mergeParts(parts: BufferGeometry[], weld: boolean = MOBILE): BufferGeometry | null {
   let geometry: BufferGeometry | null = null;
   try {
     geometry = parts.length > 1 ? mergeGeometries(parts, false) : parts[0]?.clone() ?? null;
@@ -207,7 +209,7 @@ export function mergeParts(parts: BufferGeometry[]): BufferGeometry | null {
     geometry = null;
   }
   for (const part of parts) part.dispose();
-  if (geometry && !geometry.index) {
+  if (weld && geometry && !geometry.index) {
     const indexed = mergeVertices(geometry);
     if (indexed !== geometry) {
       geometry.dispose();
