@@ -12,10 +12,14 @@ import {
 } from './city-world.ts';
 import { recordCanvases } from './canvas-recorder.test-helper.ts';
 import { EDGES, NODES, routeNodes, smoothRoad } from './driving.ts';
+import { unmerged } from '../scene/kit/static-merge.test-helper.ts';
 import { PHONE_MERGE_BELOW } from './phone-merge.ts';
 
 // jsdom draws no canvas; the build takes every draw without one.
 HTMLCanvasElement.prototype.getContext = (() => null) as typeof HTMLCanvasElement.prototype.getContext;
+
+// Builders merge on every tier; a test of how the town is laid out reads it unmerged.
+vi.mock('../scene/kit/quality.ts', async (original) => (await import('../scene/kit/static-merge.test-helper.ts')).qualityWithMergeSwitch(original));
 
 // The models load in the page; here a holder records what it was asked for.
 vi.mock('../scene/kit/vehicles.ts', () => ({
@@ -239,7 +243,7 @@ describe('city geography replayed against the build', () => {
       for (let t = -L / 2 + 3; t < L / 2; t += 4) { r(); r(); }
     }
     const floe = [27 + 12 * r(), -92 + 180 * r()];
-    const city = new CityWorld();
+    const city = unmerged(() => new CityWorld());
     const mounds = positions(city, 'city-sphere|roofSnow');
     expect(kept.length).toBeGreaterThan(10);
     expect(mounds).toHaveLength(kept.length);
@@ -448,7 +452,7 @@ describe('ridge terrain and pine foliage', () => {
 
 describe('city street details', () => {
   it('draws the facades through its details with the body left to the city, a few dozen draws in all', () => {
-    const city = new CityWorld();
+    const city = unmerged(() => new CityWorld());
     const names = city.exterior.group.children.concat(city.exterior.winter.children, city.exterior.infection.children)
       .filter((child) => (child as InstancedMesh).isInstancedMesh).map((child) => child.name);
     expect(names).not.toContain('exterior-base|gable|animeTeal');
@@ -477,14 +481,14 @@ describe('the phone town', () => {
     phone.dispose();
   });
 
-  it('bakes the small plain batches, the 3D lines and rings into one mesh and draws the wires as one set of segments', () => {
-    const desktop = new CityWorld({}, false);
+  it('bakes the small plain batches, the 3D lines and rings into one mesh, on every tier, and draws the wires as one set of segments', () => {
+    const unbaked = unmerged(() => new CityWorld({}, false));
     const phone = new CityWorld({}, true);
     const batches = (city: CityWorld) => Object.fromEntries(city.group.children
       .filter((child) => (child as InstancedMesh).isInstancedMesh).map((child) => [child.name, (child as InstancedMesh).count]));
     const own = (city: CityWorld) => city.group.children.filter((child) => (child as Mesh).isMesh && !(child as InstancedMesh).isInstancedMesh
       && child.userData.ownGeometry && !child.name.startsWith('sign:') && !child.name.startsWith('spot:') && child.name !== 'ridge-terrain');
-    const d = batches(desktop);
+    const d = batches(unbaked);
     const p = batches(phone);
     // Every big batch stays one instanced draw with the same instances; the small plain ones are baked.
     for (const name of ['city-box|slush', 'city-box|snow', 'city-plane|glass', 'city-plane|pine', 'city-cylinder|bark', 'city-cylinder|iron']) {
@@ -495,16 +499,20 @@ describe('the phone town', () => {
       expect(d[name]).toBeLessThan(PHONE_MERGE_BELOW);
       expect(p[name]).toBeUndefined();
     }
-    // Glowing, textured and shiny materials keep their own draws, however small.
-    for (const name of ['city-box|river', 'city-box|road', 'city-cylinder|stone', 'city-cone|roofSnow']) expect(p[name]).toBe(d[name]);
-    expect(own(desktop).length).toBe(18);
+    // Glowing and textured materials keep their own draws, however small; shiny ones bake with their own surface.
+    for (const name of ['city-box|road', 'city-cylinder|stone', 'city-cone|roofSnow']) expect(p[name]).toBe(d[name]);
+    expect(p['city-box|river']).toBeUndefined();
+    expect(own(unbaked).length).toBe(18);
     expect(own(phone).map((mesh) => mesh.name)).toEqual(['city-merged']);
+    const tall = new CityWorld({}, false);
+    expect(own(tall).map((mesh) => mesh.name)).toEqual(['city-merged']);
+    tall.dispose();
     const wires = (city: CityWorld) => city.group.children.filter((child) => child.name === 'overhead-wire');
-    expect(wires(desktop)).toHaveLength(7);
+    expect(wires(unbaked)).toHaveLength(1);
     expect(wires(phone)).toHaveLength(1);
     expect((wires(phone)[0] as LineSegments).geometry.getAttribute('position').count).toBe(7 * 12 * 2);
-    expect(phone.seed).toBe(desktop.seed);
-    desktop.dispose();
+    expect(phone.seed).toBe(unbaked.seed);
+    unbaked.dispose();
     phone.dispose();
   });
 

@@ -3,14 +3,14 @@
 // the same build always gives the same town; the city reads the game state and never changes it.
 import {
   BoxGeometry, BufferAttribute, BufferGeometry, CanvasTexture, Color, ConeGeometry, CylinderGeometry, DoubleSide, Euler, Group,
-  InstancedMesh, LinearFilter, Line, LineBasicMaterial, LineSegments, Matrix4, Mesh, MeshBasicMaterial, MeshStandardMaterial, PlaneGeometry,
+  InstancedMesh, LinearFilter, LineBasicMaterial, LineSegments, Matrix4, Mesh, MeshBasicMaterial, MeshStandardMaterial, PlaneGeometry,
   Quaternion, RepeatWrapping, SphereGeometry, Texture, TorusGeometry, Vector3,
   type Camera, type Material, type Object3D, type Sprite,
 } from 'three';
 import { lcgFloat, lcgNext } from '../engine/random.ts';
 import type { GameState } from '../engine/types.ts';
 import { campaignWorld23 } from '../scene/kit/campaign-world.ts';
-import { MOBILE } from '../scene/kit/quality.ts';
+import { MOBILE, STATIC_MERGE } from '../scene/kit/quality.ts';
 import { createVehicle, disposeVehicle, updateVehicle, type VehicleHolder } from '../scene/kit/vehicles.ts';
 import { ParkedFleet } from './parked-fleet.ts';
 import { disposeAnimeAsset, placeAnimeAsset } from '../scene/kit/anime-assets.ts';
@@ -679,7 +679,7 @@ export class CityWorld {
     if (length > 0) mesh.quaternion.setFromUnitVectors(new Vector3(0, 1, 0), end.sub(start).normalize());
     mesh.castShadow = true;
     mesh.userData.ownGeometry = true;
-    if (this.mobile) this.phonePieces.push(mesh);
+    if (STATIC_MERGE) this.phonePieces.push(mesh);
     else this.group.add(mesh);
     return mesh;
   }
@@ -691,7 +691,7 @@ export class CityWorld {
     mesh.position.set(x, y, z);
     mesh.rotation.x = Math.PI / 2;
     mesh.userData.ownGeometry = true;
-    if (this.mobile) this.phonePieces.push(mesh);
+    if (STATIC_MERGE) this.phonePieces.push(mesh);
     else this.group.add(mesh);
     return mesh;
   }
@@ -1076,15 +1076,8 @@ export class CityWorld {
   private wire(z: number): void {
     const points: Vector3[] = [];
     for (let i = 0; i <= 12; i += 1) points.push(new Vector3(-65, 7.5 - 0.8 * Math.sin((Math.PI * i) / 12), z + (17 * i) / 12));
-    if (this.mobile) {
-      // Phones draw every wire in one set of segments.
-      for (let i = 0; i < points.length - 1; i += 1) this.wirePoints.push(points[i]!, points[i + 1]!);
-      return;
-    }
-    const line = new Line(new BufferGeometry().setFromPoints(points), new LineBasicMaterial({ color: 0x455057 }));
-    line.name = 'overhead-wire';
-    Object.assign(line.userData, { ownGeometry: true, ownMaterial: true });
-    this.group.add(line);
+    // Every wire is drawn in one set of segments.
+    for (let i = 0; i < points.length - 1; i += 1) this.wirePoints.push(points[i]!, points[i + 1]!);
   }
 
   buildDestinations(): void {
@@ -1137,7 +1130,7 @@ export class CityWorld {
     for (const [key, list] of this.batches) {
       const [kind, id] = key.split('|') as [ShapeKind, string];
       const material = this.materials.get(id) ?? this.mat(id, 0xffffff);
-      if (this.mobile && list.length < PHONE_MERGE_BELOW && mergeableMaterial(material)) {
+      if (STATIC_MERGE && list.length < PHONE_MERGE_BELOW && mergeableMaterial(material)) {
         this.phoneMerge.add(this.geometries[kind], material, list.map((entry) => placementMatrix(entry)));
         continue;
       }
@@ -1150,7 +1143,7 @@ export class CityWorld {
       this.group.add(mesh);
     }
     this.batches = new Map();
-    if (this.mobile) this.bakePhonePieces();
+    this.bakePhonePieces();
   }
 
   /** Phones: the 3D lines and rings join the baked mesh, the overhead wires one set of segments. */

@@ -4,9 +4,13 @@ import { describe, expect, it, vi } from 'vitest';
 import type { GameState } from '../engine/types.ts';
 import { ExteriorDetails } from './exterior-details.ts';
 import { recordCanvases } from './canvas-recorder.test-helper.ts';
-import { PHONE_MERGE_BELOW, mergeableMaterial } from './phone-merge.ts';
+import { unmerged } from '../scene/kit/static-merge.test-helper.ts';
+import { mergeableMaterial } from './phone-merge.ts';
 
 HTMLCanvasElement.prototype.getContext = (() => null) as typeof HTMLCanvasElement.prototype.getContext;
+
+// Builders merge on every tier; a test of how the town is laid out reads it unmerged.
+vi.mock('../scene/kit/quality.ts', async (original) => (await import('../scene/kit/static-merge.test-helper.ts')).qualityWithMergeSwitch(original));
 
 vi.mock('../scene/kit/anime-assets.ts', () => ({
   placeAnimeAsset: (parent: Object3D | null, name: string, options: unknown) => {
@@ -85,7 +89,7 @@ describe('meshes, materials and state', () => {
     details.bench(0, 0, 0);
     details.barrier(0, 0, 0);
     details.lamp(0, 0, 0, { light: true });
-    details.finish();
+    unmerged(() => details.finish());
     const byName = new Map<string, InstancedMesh>();
     details.group.traverse((node) => { if ((node as InstancedMesh).isInstancedMesh) byName.set(node.name, node as InstancedMesh); });
     expect(byName.get('exterior-base|box|steel')!.parent).toBe(details.group);
@@ -184,34 +188,40 @@ describe('textures', () => {
 
 describe('the phone neighbourhood', () => {
   /** Instance counts by mesh name, the baked mesh's vertex count, the layers' mesh names. */
-  function built(mobile: boolean) {
+  function built(mobile: boolean, merge = true) {
     const details = new ExteriorDetails({}, mobile);
     for (let i = 0; i < 3; i += 1) details.addBuilding({ x: 12 * i, h: 18, seed: i, animeBody: i === 1 });
-    details.buildNeighborhood({ urban: true, groundY: -12 }).finish();
+    const finish = () => details.buildNeighborhood({ urban: true, groundY: -12 }).finish();
+    if (merge) finish();
+    else unmerged(finish);
     const counts: Record<string, number> = {};
     details.group.traverse((node) => { if ((node as InstancedMesh).isInstancedMesh) counts[node.name] = (node as InstancedMesh).count; });
     return { details, counts, merged: details.group.getObjectByName('exterior-base|merged') as Mesh | undefined };
   }
 
   it('bakes the small plain batches of the base layer into one mesh and keeps big, glowing, textured and hazard batches', () => {
-    const desktop = built(false);
+    const unbaked = built(true, false);
     const phone = built(true);
-    expect(desktop.merged).toBeUndefined();
+    expect(unbaked.merged).toBeUndefined();
+    expect(built(false).merged, 'a desktop bakes them too').toBeDefined();
     expect(phone.merged!.parent).toBe(phone.details.group);
     const plain = (name: string) => mergeableMaterial(phone.details.material(name.split('|')[2]!));
-    for (const [name, count] of Object.entries(phone.counts)) {
-      if (name.startsWith('exterior-base|')) expect(count >= PHONE_MERGE_BELOW || !plain(name)).toBe(true);
-    }
-    for (const name of ['exterior-base|plane|poster', 'exterior-base|box|lamp', 'exterior-base|plane|grime']) expect(phone.counts[name]).toBe(desktop.counts[name]);
+    // Every plain batch of the base layer is baked, however big; what stays glows or is textured.
+    for (const name of Object.keys(phone.counts)) if (name.startsWith('exterior-base|')) expect(plain(name), name).toBe(false);
+    for (const name of ['exterior-base|plane|poster', 'exterior-base|box|lamp', 'exterior-base|plane|grime']) expect(phone.counts[name]).toBe(unbaked.counts[name]);
     // The hazard layers stay whole, so they still show and hide as layers.
-    for (const name of Object.keys(desktop.counts).filter((n) => /^exterior-(winter|infection)\|/.test(n))) {
-      expect(phone.counts[name]).toBe(desktop.counts[name]);
+    for (const name of Object.keys(unbaked.counts).filter((n) => /^exterior-(winter|infection)\|/.test(n))) {
+      expect(phone.counts[name]).toBe(unbaked.counts[name]);
     }
-    const small = Object.entries(desktop.counts).filter(([name, n]) => name.startsWith('exterior-base|') && n < PHONE_MERGE_BELOW && plain(name));
-    expect(small.length).toBeGreaterThan(2);
-    for (const [name] of small) expect(phone.counts[name]).toBeUndefined();
-    expect(phone.counts['exterior-base|box|steel']).toBeGreaterThan(0);
-    desktop.details.dispose();
+    const baked = Object.entries(unbaked.counts).filter(([name]) => name.startsWith('exterior-base|') && plain(name));
+    expect(baked.some(([, n]) => n >= 64)).toBe(true);
+    for (const [name] of baked) expect(phone.counts[name]).toBeUndefined();
+    // Steel keeps its sheen in the baked mesh: each piece carries its own roughness and metalness.
+    const surface = phone.merged!.geometry.getAttribute('mergedSurface');
+    const metals = new Set<number>();
+    for (let i = 0; i < surface.count; i += 1) metals.add(Math.round(surface.getY(i) * 100) / 100);
+    expect(metals).toContain(0.65);
+    unbaked.details.dispose();
     phone.details.dispose();
   });
 

@@ -10,11 +10,11 @@ import {
 import { lcgFloat, lcgNext } from '../engine/random.ts';
 import type { GameState } from '../engine/types.ts';
 import { campaignWorld23 } from '../scene/kit/campaign-world.ts';
-import { MOBILE } from '../scene/kit/quality.ts';
+import { MOBILE, STATIC_MERGE } from '../scene/kit/quality.ts';
 import { placeAnimeAsset, disposeAnimeAsset } from '../scene/kit/anime-assets.ts';
 import type { ModelHolder } from '../scene/kit/model-holder.ts';
 import { gableGeometry } from '../interiors/anime-architecture.ts';
-import { ColourMerge, PHONE_MERGE_BELOW, mergeableMaterial, placementMatrix } from './phone-merge.ts';
+import { ColourMerge, mergeableMaterial, placementMatrix } from './phone-merge.ts';
 
 export type DetailLayer = 'base' | 'winter' | 'infection';
 export type DetailShape = 'box' | 'cylinder' | 'cone' | 'sphere' | 'ring' | 'plane' | 'gable';
@@ -543,8 +543,8 @@ export class ExteriorDetails {
     for (const [key, list] of this.batches) {
       const [layer, shape, id] = key.split('|') as [DetailLayer, DetailShape, string];
       const material = this.material(id);
-      // Phones bake the base layer's small plain batches; the two hazard layers keep theirs unless asked.
-      if (this.lite && (layer === 'base' || this.bakeLayers) && list.length < PHONE_MERGE_BELOW && mergeableMaterial(material)) {
+      // The base layer's plain batches are baked; the two hazard layers keep theirs unless asked.
+      if (STATIC_MERGE && (layer === 'base' || this.bakeLayers) && mergeableMaterial(material)) {
         this.phoneMerges[layer].add(this.geometries[shape], material, list.map((entry) => placementMatrix(entry)));
         continue;
       }

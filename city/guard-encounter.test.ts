@@ -145,6 +145,11 @@ describe('showing the fight', () => {
     encounter.sync(fight([enemy(0)]));
     expect(gun.position.toArray()).toEqual([0.15, -0.08, -0.45]);
     const flash = gun.getObjectByName('muzzle-flash')!;
+    // The gun in gloved hands is one rigid whole: a few draws, the flash its own so it can blink.
+    const parts: string[] = [];
+    gun.traverse((node) => { if ((node as Mesh).isMesh) parts.push(node.name); });
+    expect(parts.length).toBeLessThanOrEqual(4);
+    expect(parts).toContain('muzzle-flash');
     encounter.sync(shot(1));
     expect(gun.position.z).toBeCloseTo(-0.45 + 0.055, 9);
     expect(flash.visible).toBe(true);
@@ -176,16 +181,19 @@ describe('showing the fight', () => {
   test('the lane dressing is rebuilt when the bounds change and not when the same bounds come again', () => {
     const { encounter } = setup();
     const lane = () => encounter.group.getObjectByName('guard-lane')!;
+    // The lane is one rigid whole: a few merged draws, one per kind of surface.
+    const vertices = () => lane().children.reduce((sum, child) => sum + (child as Mesh).geometry.getAttribute('position').count, 0);
     encounter.sync(fight([]), { homeType: 'apartment', bounds: { maxZ: 4 } });
     const first = lane().children[0];
-    const apartmentPieces = lane().children.length;
+    expect(lane().children.length).toBeLessThanOrEqual(3);
+    const apartmentPieces = vertices();
     encounter.sync(fight([]), { homeType: 'apartment', bounds: { maxZ: 4 } });
     expect(lane().children[0]).toBe(first);
     encounter.sync(fight([]), { homeType: 'apartment', bounds: { maxZ: 5 } });
     expect(lane().children[0]).not.toBe(first);
     encounter.sync(fight([]), { homeType: 'rural', bounds: { maxZ: 5 } });
     // Without the apartment's corridor there is less dressing.
-    expect(lane().children.length).toBeLessThan(apartmentPieces);
+    expect(vertices()).toBeLessThan(apartmentPieces);
   });
 });
 

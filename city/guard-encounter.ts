@@ -10,6 +10,7 @@ import type { CombatView, CombatState, CombatEnemy } from '../engine/types.ts';
 import type { GuardAimResult, GuardStats } from '../scene/types.ts';
 import { createCombatInfected, type CombatInfected } from './infected-crowd.ts';
 import { homeGroundY } from '../interiors/residence-shell.ts';
+import { mergeStatic, vertexColourMaterial, type StaticMergeHost } from '../scene/kit/colour-merge.ts';
 
 export type { GuardAimResult } from '../scene/types.ts';
 
@@ -118,6 +119,16 @@ export function createGuardEncounter({ camera }: { camera: Camera }): GuardEncou
   const hidden = own(new MeshBasicMaterial({ visible: false }));
   const geometries: BufferGeometry[] = [];
   const geo = <G extends BufferGeometry>(g: G): G => { geometries.push(g); return g; };
+  // The gun and the lane are rigid wholes: their parts draw in a few calls, one per kind of surface.
+  const surfaces = new Map<string, Material>();
+  const merger = (keepGeometry: boolean): StaticMergeHost => ({
+    plainMaterial: (key, template) => {
+      let material = surfaces.get(key);
+      if (!material) surfaces.set(key, (material = own(vertexColourMaterial(template))));
+      return material;
+    },
+    own: (geometry) => { if (keepGeometry) geometries.push(geometry); },
+  });
 
   // ---- The handgun, made once ----
   const gun = new Group();
@@ -160,6 +171,7 @@ export function createGuardEncounter({ camera }: { camera: Camera }): GuardEncou
   const flash = part(gun, new BoxGeometry(0.13, 0.12, 0.08), flashMaterial, 0, 0, -0.34, 'muzzle-flash');
   flash.rotation.z = 0.7;
   flash.visible = false;
+  mergeStatic(merger(true), gun, { keep: new Set([flash]) });
   camera.add(gun);
 
   // ---- Enemies and capsules, made at the first fight ----
@@ -253,6 +265,10 @@ export function createGuardEncounter({ camera }: { camera: Camera }): GuardEncou
     block(10.6, 0.2, 0.18, fence, 0, 3.7, 32);
     block(2.4, 0.43, 0.12, gunMetal, 0, 3.38, 32);
     for (let k = 0; k < 5; k += 1) block(0.18, 0.29, 0.02, glow, -0.84 + 0.42 * k, 3.38, 31.93).rotation.z = -0.35;
+    // The merged lane's geometry leaves with it at the next rebuild; the pieces it took are freed now.
+    const pieces = dressing.children.map((child) => child as Mesh);
+    mergeStatic(merger(false), dressing);
+    for (const piece of pieces) if (!piece.parent) piece.geometry.dispose();
   };
 
   let shown = false;

@@ -1,9 +1,13 @@
 // @vitest-environment jsdom
-import { beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { Box3, Group, type Mesh } from 'three';
 import { houseKit } from './home-kit.ts';
 import { cityKit, NARRATIVES, venueKit } from './venue-city-kits.ts';
 import type { Chapter } from './theme-kit.ts';
+import { unmerged } from '../scene/kit/static-merge.test-helper.ts';
+
+// Builders merge on every tier; a test of where a kit puts its parts reads them unmerged.
+vi.mock('../scene/kit/quality.ts', async (original) => (await import('../scene/kit/static-merge.test-helper.ts')).qualityWithMergeSwitch(original));
 
 // jsdom draws no canvases; the signs are painted in the browser tests
 beforeAll(() => { HTMLCanvasElement.prototype.getContext = (() => null) as never; });
@@ -33,7 +37,7 @@ describe('home kit', () => {
   });
 
   test('the apartment terrace: centre, span, a deck above the balcony deck, the filter on the side return', () => {
-    const kit = houseKit('christmas', home('apartment'));
+    const kit = unmerged(() => houseKit('christmas', home('apartment')));
     expect(kit.anchor![0]).toBeCloseTo(-4.08, 6);
     expect(kit.anchor![2]).toBeCloseTo(6.75, 6);
     const stage = kit.root.getObjectByName('主题主景平台') as Group;

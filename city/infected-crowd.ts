@@ -7,6 +7,7 @@ import {
   type CharacterActor, type CharacterHolder,
 } from '../scene/kit/characters.ts';
 import { normaliseBoneName } from '../scene/kit/cartoon-body.ts';
+import { createCharacterBatch, type CharacterBatch } from '../scene/kit/character-batch.ts';
 import { campaignWorld23 } from '../scene/kit/campaign-world.ts';
 import type { GameState } from '../engine/types.ts';
 import { figureRoadHeight } from './road-height.ts';
@@ -324,6 +325,8 @@ export function createInfectedCrowd(): InfectedCrowd {
 
   const city: InfectedFigure[] = [];
   const home: InfectedFigure[] = [];
+  // Each street's figures draw in one call once they are all in; a figure up close draws itself.
+  const batches: CharacterBatch[] = [];
   let clock = 0;
   let signature = '';
   let lastState: Record<string, unknown> = {};
@@ -348,6 +351,11 @@ export function createInfectedCrowd(): InfectedCrowd {
       const figure = makeItem(k, 'home');
       home.push(figure);
       homeGroup.add(figure.group);
+    }
+    for (const [figures, parent] of [[city, cityGroup], [home, homeGroup]] as const) {
+      const batch = createCharacterBatch(figures.map((figure) => figure.group), `${parent.name}-batch`);
+      parent.add(batch.mesh);
+      batches.push(batch);
     }
     for (const figure of [...city, ...home]) {
       void Promise.resolve(figure.group.userData.ready).then(() => {
@@ -469,6 +477,7 @@ export function createInfectedCrowd(): InfectedCrowd {
           figure.poseApplied = true;
         }
       }
+      for (const batch of batches) batch.sync(camera);
     },
     stats() {
       const threat = ((lastState.life as { threat?: { stage?: unknown } | null } | undefined)?.threat) ?? null;
@@ -496,6 +505,8 @@ export function createInfectedCrowd(): InfectedCrowd {
     dispose() {
       if (disposed) return;
       disposed = true;
+      for (const batch of batches) batch.dispose();
+      batches.length = 0;
       for (const figure of [...city, ...home]) disposeCharacter(figure.group);
       city.length = 0;
       home.length = 0;

@@ -42,7 +42,7 @@ const { ParkedFleet } = await import('./parked-fleet.ts');
 
 const COLOURS = [0x8b2f2a, 0x2f4f7a, 0x6f8a5b, 0xb7b2a5, 0x444444];
 
-async function street(enabled = true) {
+async function street(simplified = true) {
   const city = new Group();
   city.position.set(5, 0, -3);
   const cars = COLOURS.map((color, i) => {
@@ -52,7 +52,7 @@ async function street(enabled = true) {
     city.add(car);
     return car;
   });
-  const fleet = new ParkedFleet(city, enabled);
+  const fleet = new ParkedFleet(city, simplified);
   await fleet.track(cars);
   return { city, cars, fleet };
 }
@@ -136,7 +136,7 @@ describe('parked fleet on phones', () => {
     expect(shown * COLOURS.length).toBe(snowPart.count);
   });
 
-  it('frees every fleet geometry and material, and leaves desktop cars as they are', async () => {
+  it('frees every fleet geometry and material; off phones the fleet draws the full shapes', async () => {
     const { city, cars, fleet } = await street();
     const owned = fleet.group.children.map((child) => child as InstancedMesh);
     const freed = new Set<unknown>();
@@ -151,9 +151,11 @@ describe('parked fleet on phones', () => {
     expect(cars.every((car) => car.userData.vehicle.status === 'disposed')).toBe(true);
 
     const desktop = await street(false);
-    expect(desktop.fleet.built).toBe(false);
-    expect(desktop.city.children.includes(desktop.fleet.group)).toBe(false);
-    expect(drawnMeshes(desktop.city).some((mesh) => mesh.name === '' && mesh.parent?.name === 'Body')).toBe(true);
+    expect(desktop.fleet.built).toBe(true);
+    expect(drawnMeshes(desktop.city).every((mesh) => mesh.parent === desktop.fleet.group)).toBe(true);
+    const full = (fleet: InstanceType<typeof ParkedFleet>) => Math.max(...fleet.group.children.map((c) => ((c as Mesh).geometry.index?.count ?? (c as Mesh).geometry.getAttribute('position').count)));
+    const phone = await street(true);
+    expect(full(desktop.fleet)).toBeGreaterThan(full(phone.fleet));
     expect(city.children.length).toBe(COLOURS.length);
   });
 

@@ -1,14 +1,15 @@
-// The city's parked cars on phones: once every car is in, the whole fleet draws as one instanced mesh per
-// part shape and material, paint kept as a colour per instance. The holders stay where they are, with
+// The city's parked cars: once every car is in, the whole fleet draws as one instanced mesh per part
+// shape and material, paint kept as a colour per instance. The holders stay where they are, with
 // their status and their own meshes (hidden), so the car's own update still decides snow and lamp glow;
-// the fleet copies that back into its instances after each update. Each part shape is drawn through a
-// simplified copy (about a third of its triangles): the fleet is eighteen cars seen across the town.
+// the fleet copies that back into its instances after each update. On phones each part shape is drawn
+// through a simplified copy (about a third of its triangles): the fleet is eighteen cars seen across the town.
 import {
   BufferGeometry, Color, Group, InstancedMesh, Matrix4, Mesh,
   type Material, type Object3D,
 } from 'three';
 import { SimplifyModifier } from 'three/examples/jsm/modifiers/SimplifyModifier.js';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
+import { STATIC_MERGE } from '../scene/kit/quality.ts';
 import type { VehicleHolder } from '../scene/kit/vehicles.ts';
 
 const HIDDEN = new Matrix4().makeScale(0, 0, 0);
@@ -98,7 +99,7 @@ export class ParkedFleet {
   /** Simplified copies by the source part's shape signature (null: the source is drawn as it is). */
   private readonly lods = new Map<string, BufferGeometry | null>();
 
-  constructor(private readonly parent: Object3D, private readonly enabled: boolean) {
+  constructor(private readonly parent: Object3D, private readonly simplified: boolean) {
     this.group.name = 'parked-fleet';
   }
 
@@ -111,13 +112,13 @@ export class ParkedFleet {
     return this.parts.length;
   }
 
-  /** Waits for every car, then (on phones) gathers the ready ones into the fleet. */
+  /** Waits for every car, then gathers the ready ones into the fleet. */
   track(holders: readonly VehicleHolder[]): Promise<void> {
-    if (!this.enabled) return Promise.resolve();
+    if (!STATIC_MERGE) return Promise.resolve();
     const generation = this.generation;
     const list = [...holders];
     return Promise.all(list.map((holder) => Promise.resolve(holder.userData.ready).catch(() => undefined)))
-      .then(() => (generation === this.generation ? this.simplify(list) : undefined))
+      .then(() => (generation === this.generation && this.simplified ? this.simplify(list) : undefined))
       .then(() => {
         if (generation === this.generation) this.build(list);
       });

@@ -1,12 +1,14 @@
-// Phones pay a draw call for every instanced batch, however few instances it holds. The city and the
-// street details bake their small batches of plain materials (and the city its thin 3D lines and rings)
-// into one vertex-coloured mesh per layer; the big batches stay instanced. The source materials stay
-// in their maps, so a later recolouring (the seasons, the map view) is copied into the vertex colours.
+// Every instanced batch costs a draw call, however few instances it holds. The city bakes its small
+// batches of plain materials (and its thin 3D lines and rings), the street details all of theirs, into
+// one vertex-coloured mesh per layer, each piece keeping its own roughness and metalness; the city's big
+// batches stay instanced. The source materials stay in their maps, so a later recolouring (the seasons,
+// the map view) is copied into the vertex colours.
 import {
   BufferAttribute, BufferGeometry, Color, Euler, Matrix4, Mesh, MeshStandardMaterial, Quaternion, Vector3,
   type Material,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
+import { SURFACE_ATTRIBUTE, vertexColourMaterial } from '../scene/kit/colour-merge.ts';
 
 /** A batch entry's place: position, rotation (XYZ order) and scale. */
 export interface Placement { x: number; y: number; z: number; rx: number; ry: number; rz: number; sx: number; sy: number; sz: number }
@@ -24,15 +26,14 @@ export function placementMatrix(entry: Placement, target = new Matrix4()): Matri
   return target.compose(placeAt, turn, size);
 }
 
-/** Batches with fewer instances than this are baked on phones. */
+/** The city's batches with fewer instances than this are baked. */
 export const PHONE_MERGE_BELOW = 64;
 
-/** Whether a material can be drawn as a vertex colour of the shared matte material: plain, opaque, unlit by itself. */
+/** Whether a material can be drawn as a vertex colour and surface of the shared material: plain, opaque, unlit by itself. */
 export function mergeableMaterial(material: Material | undefined): boolean {
   const m = material as MeshStandardMaterial | undefined;
   if (!m || !m.isMeshStandardMaterial || m.map || m.alphaMap || m.transparent || m.alphaTest > 0 || m.vertexColors) return false;
-  if (m.emissive && m.emissive.getHex() !== 0) return false;
-  return m.metalness <= 0.4 && m.roughness >= 0.5;
+  return !(m.emissive && m.emissive.getHex() !== 0);
 }
 
 interface Range { material: MeshStandardMaterial; start: number; count: number; hex: number }
@@ -52,7 +53,11 @@ export class ColourMerge {
     const start = this.vertices;
     for (const matrix of matrices) {
       const piece = flat.clone().applyMatrix4(matrix);
-      piece.setAttribute('color', new BufferAttribute(new Float32Array(piece.attributes.position!.count * 3), 3));
+      const count = piece.attributes.position!.count;
+      piece.setAttribute('color', new BufferAttribute(new Float32Array(count * 3), 3));
+      const surface = new Float32Array(count * 2);
+      for (let i = 0; i < count; i += 1) surface.set([source.roughness, source.metalness], 2 * i);
+      piece.setAttribute(SURFACE_ATTRIBUTE, new BufferAttribute(surface, 2));
       this.parts.push(piece);
       this.vertices += piece.attributes.position!.count;
     }
@@ -71,7 +76,7 @@ export class ColourMerge {
     for (const part of this.parts) part.dispose();
     this.parts.length = 0;
     geometry.computeBoundingSphere();
-    const material = new MeshStandardMaterial({ color: 0xffffff, vertexColors: true, roughness: 0.95, metalness: 0 });
+    const material = vertexColourMaterial(new MeshStandardMaterial());
     material.name = `${name}:matte`;
     const mesh = new Mesh(geometry, material);
     mesh.name = name;

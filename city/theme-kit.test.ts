@@ -27,7 +27,13 @@ describe('campaign console', () => {
 
     syncCampaignConsole23(kit, { scenario: 'christmas', campaign23: { version: 1, heat: 60, noise: 100 } });
     expect(kit.campaignConsole!.root.visible).toBe(true);
-    expect(kit.campaignConsole!.bars.map((b) => b.visible)).toEqual([true, true, true, true, false, false]);
+    // The six bars are one draw that shows as many as are lit.
+    const console23 = kit.campaignConsole!;
+    expect(console23.bars.geometry.drawRange.count).toBe(4 * console23.perBar);
+    expect(console23.perBar * 6).toBe(console23.bars.geometry.index?.count ?? console23.bars.geometry.getAttribute('position').count);
+    syncCampaignConsole23(kit, { scenario: 'christmas', campaign23: { version: 1, heat: 0 } });
+    expect(console23.bars.visible).toBe(false);
+    syncCampaignConsole23(kit, { scenario: 'christmas', campaign23: { version: 1, heat: 60, noise: 100 } });
     expect(pick.userData).toMatchObject({ action: 'campaign23', label: '热交换站', hint: '查看独立战役的线索与进展' });
     expect(kit.details).toContain('战役应急设备');
     expect(kit.campaignConsole!.root.position.toArray()).toEqual([-1.5, 0.02, 7.15]);

@@ -5,9 +5,10 @@ import {
   MeshStandardMaterial, PlaneGeometry, PointLight, Quaternion, SphereGeometry, SRGBColorSpace, TorusGeometry, Vector3,
   type BufferGeometry, type InstancedMesh, type Material, type Object3D, Texture,
 } from 'three';
+import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { batchHome } from '../scene/kit/batching.ts';
 import { campaignWorld23 } from '../scene/kit/campaign-world.ts';
-import { MOBILE } from '../scene/kit/quality.ts';
+import { MOBILE, STATIC_MERGE } from '../scene/kit/quality.ts';
 import { mergeStatic, vertexColourMaterial } from '../scene/kit/colour-merge.ts';
 import type { FloorRect, HitMesh } from '../scene/kit/walkable-room.ts';
 import { textureCanvas } from '../scene/kit/canvas.ts';
@@ -112,7 +113,7 @@ export class ThemeKit {
   readonly effects: Record<string, Group> = {};
   readonly lights: PointLight[] = [];
   anchor: Vec3 | null = null;
-  campaignConsole: { root: Group; bars: Mesh[] } | null = null;
+  campaignConsole: CampaignConsole | null = null;
   interaction: { owner: PickOwner; mesh: Mesh } | null = null;
   disposed = false;
 
@@ -432,8 +433,8 @@ export class ThemeKit {
   }
 
   finish(): this {
-    if (MOBILE) {
-      // Phones: the choice props show as wholes, so each merges by itself; fans, lights and the pick box stay.
+    if (STATIC_MERGE) {
+      // The choice props show as wholes, so each merges by itself; fans, lights and the pick box stay.
       const effects = Object.values(this.effects);
       const keep = new Set<Object3D>([...this.animated.map((entry) => entry.object), ...this.lights]);
       if (this.interaction) keep.add(this.interaction.mesh);
@@ -496,7 +497,19 @@ export function consoleBars(value: unknown): number {
   return Math.ceil((Math.min(100, Math.max(0, v)) / 100) * 6);
 }
 
-export function campaignConsole23(kit: ThemeKit): { root: Group; bars: Mesh[] } {
+/**
+ * The campaign's console: its six bars are one mesh, laid out first to last, that draws as many as are
+ * lit (its draw range), so the lit ones cost one call.
+ */
+export interface CampaignConsole {
+  root: Group;
+  bars: Mesh;
+  /** Index count of one bar. */
+  perBar: number;
+  lit: number;
+}
+
+export function campaignConsole23(kit: ThemeKit): CampaignConsole {
   if (kit.campaignConsole) return kit.campaignConsole;
   const { ink, glow } = kit.palette;
   const [ax, , az] = kit.anchor ?? [0, 0, 0];
@@ -509,14 +522,25 @@ export function campaignConsole23(kit: ThemeKit): { root: Group; bars: Mesh[] } 
   for (const bx of [-0.62, 0.62]) for (const by of [0.18, 1.0]) kit.ball(g, bx, by, 0.4, 0.025, 0.025, 0.02, '#b9c2bd');
   const title = campaignWorld23({ scenario: kit.scenario, campaign23: { version: 1 } }).title;
   kit.sign(g, title, 0, 1.65, 0, 1.8, 0.42, { bg: '#243e48' });
-  const bars: Mesh[] = [];
+  const pieces: BufferGeometry[] = [];
+  let barMaterial: Material | null = null;
   for (let i = 0; i < 6; i++) {
     const x = -0.47 + 0.188 * i;
     kit.box(g, x, 0.65, 0.4, 0.13, 0.42, 0.01, '#26383e');
     const bar = kit.box(g, x, 0.65, 0.41, 0.105, 0.37, 0.012, glow, 0.25);
-    bar.userData.dynamic = true;
-    bars.push(bar);
+    bar.updateMatrix();
+    pieces.push(bar.geometry.clone().applyMatrix4(bar.matrix));
+    barMaterial = bar.material as Material;
+    bar.removeFromParent();
   }
+  const barGeometry = mergeGeometries(pieces, false)!;
+  for (const piece of pieces) piece.dispose();
+  kit.geometries.set(`console-bars:${barGeometry.uuid}`, barGeometry);
+  const bars = new Mesh(barGeometry, barMaterial!);
+  bars.name = 'console-bars';
+  bars.userData.dynamic = true;
+  g.add(bars);
+  const perBar = (barGeometry.index?.count ?? barGeometry.getAttribute('position').count) / 6;
   kit.box(g, 0, 0.26, 0.4, 0.91, 0.12, 0.01, '#26383e');
   for (let k = 0; k < 3; k++) kit.ball(g, -0.25 + 0.25 * k, 0.26, 0.41, 0.03, 0.03, 0.015, ['#8fe39f', '#ffd36b', '#ff7b5a'][k]!, 0.2);
   const labels: Record<Chapter, [string, string]> = {
@@ -548,9 +572,9 @@ export function campaignConsole23(kit: ThemeKit): { root: Group; bars: Mesh[] } 
     kit.cyl(g, 0.96, 1.22, 0, 0.21, 0.08, '#2d3a3a');
     kit.rod(g, [0.76, 0.9, 0], [0.7, 0.9, 0], 0.035, '#6f8180');
   }
-  if (MOBILE) kit.mergeForPhones(g, new Set(bars));
+  if (STATIC_MERGE) kit.mergeForPhones(g, new Set([bars]));
   batchHome(g);
-  kit.campaignConsole = { root: g, bars };
+  kit.campaignConsole = { root: g, bars, perBar, lit: 6 };
   return kit.campaignConsole;
 }
 
@@ -563,7 +587,9 @@ export function syncCampaignConsole23(kit: ThemeKit | null | undefined, state: u
   if (profile.active) {
     const campaign = ((state as Record<string, unknown> | null)?.campaign23 ?? {}) as Record<string, unknown>;
     const lit = consoleBars(campaign[METRIC[kit.scenario]]);
-    console23.bars.forEach((bar, i) => { bar.visible = i < lit; });
+    console23.lit = lit;
+    console23.bars.geometry.setDrawRange(0, lit * console23.perBar);
+    console23.bars.visible = lit > 0;
   }
   const pick = kit.interaction?.mesh;
   if (!pick) return;

@@ -2,6 +2,12 @@
 import { Group, type Material, type Mesh, MeshStandardMaterial, type Object3D } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubCanvas } from './canvas-stub.test-helper.ts';
+import { build as merging } from '../scene/kit/static-merge.test-helper.ts';
+
+// Builders merge on every tier; these tests read the facades' parts as laid out, unmerged.
+vi.mock('../scene/kit/quality.ts', async (original) => (await import('../scene/kit/static-merge.test-helper.ts')).qualityWithMergeSwitch(original));
+beforeEach(() => { merging.merge = false; });
+afterEach(() => { merging.merge = true; });
 
 vi.mock('../scene/kit/assets.ts', async (importOriginal) => {
   const original = await importOriginal<typeof import('../scene/kit/assets.ts')>();
@@ -64,7 +70,7 @@ describe('illustrated facades', () => {
     const { atm, fixed, overview } = facade(type);
     expect(HOUSE_PLAQUES[type as keyof typeof HOUSE_PLAQUES]).toBe(plaque);
     const plaques: string[] = [];
-    atm.fixed.traverse((n) => { if (n.name === 'house-plaque') plaques.push(((n as Mesh).material as Material).userData.labelText); });
+    atm.fixed.traverse((n) => { if (n.name === 'house-plaque') plaques.push(n.userData.labelText); });
     expect(plaques).toEqual([plaque, plaque]);
     expect(fixed.filter((m) => m.name === 'sill-planter')).toHaveLength(planters);
     expect(sized(overview, 1.52, 0.3, 0.48)).toHaveLength(crown);

@@ -2,6 +2,12 @@
 import { Group, MeshStandardMaterial, type Object3D } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubCanvas } from './canvas-stub.test-helper.ts';
+import { build as merging } from '../scene/kit/static-merge.test-helper.ts';
+
+// Builders merge on every tier; these tests read the parts as laid out, unmerged.
+vi.mock('../scene/kit/quality.ts', async (original) => (await import('../scene/kit/static-merge.test-helper.ts')).qualityWithMergeSwitch(original));
+beforeEach(() => { merging.merge = false; });
+afterEach(() => { merging.merge = true; });
 
 vi.mock('../scene/kit/assets.ts', () => ({
   placeAsset: (parent: Object3D, name: string) => {

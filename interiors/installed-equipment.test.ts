@@ -128,7 +128,7 @@ describe('installed devices in every home stand clear of its fittings', () => {
       }
       home.dispose();
     }
-  });
+  }, 60_000);
 
   it('a device without room is left out with one warning and placed once room is freed', () => {
     const h = host();

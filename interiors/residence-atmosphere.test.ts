@@ -2,6 +2,11 @@
 import { Group, type InstancedMesh, type Mesh, MeshStandardMaterial, type Object3D } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubCanvas } from './canvas-stub.test-helper.ts';
+import { build as merging } from '../scene/kit/static-merge.test-helper.ts';
+
+// Builders merge on every tier; these tests read the layer's parts as laid out, unmerged, unless they
+// are about what the merge keeps.
+vi.mock('../scene/kit/quality.ts', async (original) => (await import('../scene/kit/static-merge.test-helper.ts')).qualityWithMergeSwitch(original));
 
 vi.mock('../scene/kit/assets.ts', async (importOriginal) => {
   const original = await importOriginal<typeof import('../scene/kit/assets.ts')>();
@@ -29,8 +34,12 @@ vi.mock('../scene/kit/characters.ts', async (importOriginal) => {
 
 beforeEach(() => {
   stubCanvas(0);
+  merging.merge = false;
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  merging.merge = true;
+  vi.restoreAllMocks();
+});
 
 const { Residence } = await import('./residence.ts');
 await import('./residence-rooms.ts');
@@ -53,7 +62,8 @@ describe('residence atmosphere', () => {
     expect(atm.overview.children.length > 0).toBe(roofs);
   });
 
-  it('hides every snow part under the zombie disaster, the batched ones too', () => {
+  it('hides every snow part under the zombie disaster, the merged ones too', () => {
+    merging.merge = true;
     const { atm } = build('mountain');
     const snow = (): Mesh[] => {
       const found: Mesh[] = [];
@@ -64,12 +74,12 @@ describe('residence atmosphere', () => {
       return found;
     };
     expect(snow().length).toBeGreaterThan(0);
-    expect(snow().some((m) => (m as unknown as InstancedMesh).isInstancedMesh)).toBe(true);
+    expect(snow().some((m) => (m as unknown as InstancedMesh).isInstancedMesh || m.userData.mobileMerged)).toBe(true);
     atm.update({ disaster: 'zombie', resources: {} } as any);
     expect(snow().every((m) => m.visible === false)).toBe(true);
     atm.update({ disaster: 'winter', resources: {} } as any);
     expect(snow().every((m) => m.visible)).toBe(true);
-  });
+  }, 30_000);
 
   it('fills the racks from the stock, keeps models while it is unchanged and frees them on dispose', () => {
     const { atm } = build('mountain');
@@ -116,7 +126,7 @@ describe('home-type dressing and the precaution layer', () => {
   const labels = (root: Object3D): string[] => {
     const found: string[] = [];
     root.traverse((n) => {
-      const text = ((n as Mesh).material as any)?.userData?.labelText;
+      const text = n.userData?.labelText;
       if (typeof text === 'string') found.push(text);
     });
     return found;
@@ -143,6 +153,7 @@ describe('home-type dressing and the precaution layer', () => {
     ['rural', ['来访先确认', '夜间保持安静', '保持安静']],
     ['townhouse', ['来访先确认', '夜间保持安静']],
   ])('the %s home warns with %j in a layer of its own, lit by a short red light', (type, texts) => {
+    merging.merge = true;
     const { atm } = build(type);
     const layer = atm.alertLayer!;
     expect([layer.name, layer.userData.dynamic, layer.parent]).toEqual(['infection-precautions', true, atm.group]);
@@ -152,10 +163,14 @@ describe('home-type dressing and the precaution layer', () => {
     let parent: Object3D | null = light;
     while (parent && parent !== layer) parent = parent.parent;
     expect(parent).toBe(layer);
-    // The notices keep their own materials, so they can switch one by one after batching.
-    expect(atm.prepNotice!.material).not.toBe(atm.nightNotice!.material);
-    expect(atm.prepNotice!.parent).not.toBeNull();
-  });
+    // The notices stay their own meshes through the merges, so they can switch one by one.
+    for (const notice of [atm.prepNotice!, atm.nightNotice!]) {
+      let top: Object3D = notice;
+      while (top.parent) top = top.parent;
+      expect(top).toBe(atm.r.group);
+      expect(notice.userData.mobileMerged).toBeUndefined();
+    }
+  }, 30_000);
 
   it('walking hides the loft, its light, the stair, the tank and the roof strips, and keeps the courtyard', () => {
     const { atm } = build('mountain');

@@ -10,7 +10,7 @@ import type { GameState } from '../engine/types.ts';
 import { ASSET_INFO, placeAsset } from '../scene/kit/assets.ts';
 import { batchHome } from '../scene/kit/batching.ts';
 import { ANIME_HOME_PALETTE, animeResidence } from './anime-architecture.ts';
-import { MOBILE } from '../scene/kit/quality.ts';
+import { MOBILE, STATIC_MERGE } from '../scene/kit/quality.ts';
 import { textureCanvas } from '../scene/kit/canvas.ts';
 import type { ModelHolder } from '../scene/kit/model-holder.ts';
 import { mergeContactShadows, mergePlainColours } from '../scene/kit/colour-merge.ts';
@@ -147,8 +147,8 @@ export class ResidenceAtmosphere {
     else this.bookshop();
     animeResidence(this);
     this.warningLayer();
-    if (MOBILE) {
-      // Phones: the lived-in layer's plain fittings merge like the home's; snow stays apart so it can hide.
+    if (STATIC_MERGE) {
+      // The lived-in layer's plain fittings merge like the home's; snow stays apart so it can hide.
       const snowy = (mesh: Mesh): boolean => mesh.material === this.snow;
       mergePlainColours(r, this.fixed, snowy);
       mergePlainColours(r, this.overview, snowy);
@@ -848,6 +848,9 @@ export class ResidenceAtmosphere {
     this.prepNotice = r.label(door, '来访先确认', 0, 1.84, 0.087, 0.49, 0.15, '#d7c49b', '#3c3830');
     this.nightNotice = r.label(door, '夜间保持安静', 0, 1.84, 0.09, 0.49, 0.15, '#d3af8b', '#442b25');
     this.nightNotice.visible = false;
+    // The two notices take turns: they stay out of every merge.
+    this.prepNotice.userData.dynamic = true;
+    this.nightNotice.userData.dynamic = true;
     this.decal(door, 0.32, 1.21, 0.112, 0.105, 0.48, paintHazard);
     for (let i = 0; i < 4; i += 1) {
       const length = 1.24 + 0.11 * i;
@@ -910,7 +913,7 @@ export class ResidenceAtmosphere {
         rack.group.add(model);
       });
       // Each good is a handful of meshes: phones draw the rack's copies as instances.
-      if (MOBILE) batchStock(this.r, rack.group);
+      if (STATIC_MERGE) batchStock(this.r, rack.group);
     });
   }
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-// The home as a phone builds it: the packaged models that arrive merge into a few draws with the
-// home's fittings, pick boxes stay, and a whole home stays within a draw count a phone can afford.
-import { BoxGeometry, Group, Material, Mesh, MeshPhysicalMaterial, MeshStandardMaterial, type Object3D, Raycaster, Texture, Vector3 } from 'three';
+// The home as a phone builds it: each packaged model that arrives merges into a few draws inside its
+// own holder, window panes stay apart, and pick boxes stay.
+import { Box3, BoxGeometry, Group, type InstancedMesh, Material, Matrix4, Mesh, MeshPhysicalMaterial, MeshStandardMaterial, type Object3D, Raycaster, Texture, Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubCanvas } from './canvas-stub.test-helper.ts';
 import { placedModels } from './kit-stand-ins.test-helper.ts';
@@ -44,7 +44,7 @@ const meshesIn = (root: Object3D): Mesh[] => {
 };
 
 describe('a home on a phone', () => {
-  it('merges the arrived furniture models into a few draws, frees their copies and keeps every pick box', async () => {
+  it('merges each arrived model inside its own holder, frees the copies it replaced and keeps every pick box', async () => {
     const home = buildResidence(null, 'mountain');
     const hits = [...home.hitMeshes];
     const copies: Material[] = [];
@@ -57,29 +57,42 @@ describe('a home on a phone', () => {
     for (const material of copies) material.addEventListener('dispose', () => disposed.add(material));
     await home.readyPromise;
 
-    // The furniture's parts left their holders for their merge root's one group of arrived models.
     const rooms = placed.filter((p) => ['sofa', 'armchair', 'chair', 'coffeeTable'].includes(p.name));
     expect(rooms.length).toBeGreaterThan(6);
-    for (const entry of rooms) expect(meshesIn(entry.holder), entry.name).toEqual([]);
-    const arrived: Object3D[] = [];
-    home.group.traverse((node) => {
-      if (node.name === 'arrived-models') arrived.push(node);
-    });
-    expect(arrived.length).toBeGreaterThan(0);
-    for (const group of arrived) {
-      // the shared grain in one tinted draw, the flat pads in another, and each model's panes in one see-through draw
-      const meshes = meshesIn(group);
-      const glass = meshes.filter((mesh) => (mesh.material as Material).transparent);
-      expect(meshes.length - glass.length).toBeLessThanOrEqual(2);
-      for (const pane of glass) {
-        expect((pane.material as Material).opacity).toBe(0.25);
-        expect((pane.material as Material).depthWrite).toBe(false);
-        expect(pane.geometry.index!.count).toBe(2 * 36);
+    const copySet = new Set(copies);
+    // Copies of one model that merged alike draw together (see below); the rest inside their holders.
+    const sets = home.group.getObjectByName('model-sets')!;
+    const together = new Set(sets.children.map((child) => child.name.slice('model-set:'.length)));
+    for (const { holder, name } of placed) {
+      // The holder still moves and hides as one: it stays marked, and its model's parts stay inside it.
+      expect(holder.userData.dynamic, name).toBe(true);
+      if (together.has(holder.name)) {
+        expect(meshesIn(holder), name).toEqual([]);
+        continue;
       }
-      expect(group.userData.ready).toBe(home.readyPromise);
+      const meshes = meshesIn(holder);
+      const glass = meshes.filter((mesh) => (mesh.material as Material).transparent);
+      // the grain in one tinted draw, the pad in another, the two panes in one see-through draw
+      expect(meshes.length - glass.length, name).toBeLessThanOrEqual(2);
+      expect(glass, name).toHaveLength(1);
+      expect((glass[0]!.material as Material).opacity).toBe(0.25);
+      expect((glass[0]!.material as Material).depthWrite).toBe(false);
+      expect(glass[0]!.geometry.index!.count).toBe(2 * 36);
+      expect(glass[0]!.parent!.name).toBe('merged-model');
+      expect(glass[0]!.parent!.userData.ready).toBe(home.readyPromise);
     }
-    const merged = arrived.flatMap(meshesIn);
-    expect(merged.some((mesh) => (mesh.material as MeshStandardMaterial).map === grain)).toBe(true);
+    // No part of a model went into a mesh outside its holder or its set.
+    const holders = new Set<Object3D>([...placed.map((p) => p.holder), sets]);
+    const outside: Mesh[] = [];
+    const walk = (node: Object3D): void => {
+      if (holders.has(node)) return;
+      if ((node as Mesh).isMesh) outside.push(node as Mesh);
+      for (const child of node.children) walk(child);
+    };
+    walk(home.group);
+    for (const mesh of outside) expect(copySet.has(mesh.material as Material)).toBe(false);
+    const inside = [...placed.flatMap((p) => meshesIn(p.holder)), ...meshesIn(sets)];
+    expect(inside.some((mesh) => (mesh.material as MeshStandardMaterial).map === grain)).toBe(true);
     // The loaded copies nobody draws any more are freed.
     const worn = new Set(meshesIn(home.group).map((mesh) => mesh.material as Material));
     const dropped = copies.filter((material) => !worn.has(material));
@@ -97,6 +110,72 @@ describe('a home on a phone', () => {
       const ray = new Raycaster(at.clone().add(new Vector3(0, 5, 0)), new Vector3(0, -1, 0));
       expect(ray.intersectObjects(home.hitMeshes, false)[0]?.object).toBe(box);
     }
+    home.dispose();
+  });
+
+  it.each(['apartment', 'townhouse', 'mountain', 'rural'])('keeps every window pane of the %s its own see-through draw', (type) => {
+    const home = buildResidence(null, type);
+    const panes = meshesIn(home.group).filter((mesh) => mesh.material === home.glass);
+    expect(panes.filter((pane) => pane.name === 'window-glass').length).toBeGreaterThanOrEqual(4);
+    for (const pane of panes) {
+      expect(pane.userData.mobileMerged, pane.name).toBeUndefined();
+      if (pane.name === 'window-glass') expect(pane.geometry.getAttribute('position').count).toBe(4);
+    }
+    // Only frost merges with frost across the home; other see-through parts merge only inside a prop
+    // that shows as one (a draft's streaks).
+    for (const mesh of meshesIn(home.group)) {
+      const material = mesh.material as Material;
+      if (!material.transparent || !mesh.userData.mobileMerged || material.userData.frost) continue;
+      expect([home.group, home.walkShell], mesh.name).not.toContain(mesh.parent);
+      expect(new Box3().setFromObject(mesh).getSize(new Vector3()).length()).toBeLessThan(2.5);
+    }
+    home.dispose();
+  });
+
+  it('draws alike copies of one model (the chairs) as one instanced mesh per part that follows their holders', async () => {
+    const home = buildResidence(null, 'mountain');
+    // A chair whose every part merges: two flat pieces in two colours and two panes.
+    const chair = (): Group => {
+      const group = new Group();
+      for (const [i, color] of [0x6f9b9b, 0x8a6a4a].entries()) {
+        group.add(new Mesh(new BoxGeometry(0.4, 0.05, 0.4), new MeshStandardMaterial({ color, roughness: 0.9 }))).children.at(-1)!.position.y = 0.4 * i;
+      }
+      for (const x of [0, 0.2]) {
+        group.add(new Mesh(new BoxGeometry(0.1, 0.2, 0.01), new MeshStandardMaterial({ color: 0xd08a3a, transparent: true, opacity: 0.25, depthWrite: false }))).children.at(-1)!.position.x = x;
+      }
+      return group;
+    };
+    const chairs = placed.filter((p) => p.name === 'chair');
+    expect(chairs.length).toBeGreaterThan(2);
+    for (const entry of placed) entry.arrive(entry.name === 'chair' ? chair() : model().group);
+    await home.readyPromise;
+    const sets = home.group.getObjectByName('model-sets')!;
+    const parts = sets.children.filter((child) => child.name === 'model-set:placed-chair') as InstancedMesh[];
+    expect(parts.length).toBe(2);
+    for (const part of parts) expect([part.isInstancedMesh, part.count]).toEqual([true, chairs.length]);
+    for (const { holder } of chairs) expect(meshesIn(holder)).toEqual([]);
+    // The copies stand where their holders are, and follow one that moves or hides.
+    const at = (i: number): Vector3 => {
+      const m = new Matrix4();
+      parts[0]!.getMatrixAt(i, m);
+      return new Vector3().setFromMatrixPosition(m.premultiply(sets.matrixWorld));
+    };
+    home.group.updateMatrixWorld(true);
+    expect(at(1).distanceTo(chairs[1]!.holder.getWorldPosition(new Vector3()))).toBeLessThan(1e-6);
+    chairs[1]!.holder.position.x += 2;
+    chairs[2]!.holder.visible = false;
+    home.group.updateMatrixWorld(true);
+    const version = parts[0]!.instanceMatrix.version;
+    home.step(0.016, null, null);
+    expect(at(1).distanceTo(chairs[1]!.holder.getWorldPosition(new Vector3()))).toBeLessThan(1e-6);
+    const hidden = new Matrix4();
+    parts[0]!.getMatrixAt(2, hidden);
+    expect(hidden.determinant()).toBe(0);
+    expect(parts[0]!.instanceMatrix.version).toBeGreaterThan(version);
+    // A step with nothing moved leaves the instances as they are (a shadow map need not be drawn again).
+    const still = parts[0]!.instanceMatrix.version;
+    home.step(0.016, null, null);
+    expect(parts[0]!.instanceMatrix.version).toBe(still);
     home.dispose();
   });
 

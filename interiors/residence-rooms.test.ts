@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
-import { Group, InstancedMesh, Mesh, MeshStandardMaterial, type Material, type BufferGeometry, type Object3D } from 'three';
+import { Group, InstancedMesh, Matrix4, Mesh, MeshStandardMaterial, Quaternion, Vector3, type Material, type BufferGeometry, type Object3D } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { unmerged } from '../scene/kit/static-merge.test-helper.ts';
 import { stubCanvas } from './canvas-stub.test-helper.ts';
 
+// Builders merge on every tier; a test of how a builder lays out its parts reads them unmerged.
+vi.mock('../scene/kit/quality.ts', async (original) => (await import('../scene/kit/static-merge.test-helper.ts')).qualityWithMergeSwitch(original));
 vi.mock('../scene/kit/assets.ts', () => ({
   placeAsset: (parent: Object3D, name: string) => {
     const holder = new Group();
@@ -25,7 +28,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 const { Residence } = await import('./residence.ts');
-const { pantryItems, storage, updatePantry } = await import('./residence-rooms.ts');
+const { hearth, pantryItems, storage, updatePantry } = await import('./residence-rooms.ts');
 const { detailedBed, drape, fabricVolume, textile } = await import('./domestic-detail.ts');
 
 const withProducts = (products: Record<string, number>, resources: Record<string, number>) => ({
@@ -84,7 +87,8 @@ describe('pantry refill', () => {
 
   it('frees only instance data on a refill and on dispose: the product templates stay whole', () => {
     const home = shelfHome();
-    updatePantry(home, withProducts({ coal: 3, candles: 3, soap: 3, tissue: 3 }, {}) as never);
+    // Unmerged, so the shelf keeps instanced goods whose instance data it owns.
+    unmerged(() => updatePantry(home, withProducts({ coal: 3, candles: 3, soap: 3, tissue: 3 }, {}) as never));
     const stock = home.pantries[0]!.stock;
     const instanced = stock.children.filter((c): c is InstancedMesh => (c as InstancedMesh).isInstancedMesh);
     expect(instanced.length).toBeGreaterThan(0);
@@ -96,7 +100,7 @@ describe('pantry refill', () => {
     const freed: unknown[] = [];
     for (const thing of shared) thing.addEventListener('dispose', () => freed.push(thing));
     const instanceFreed = instanced.map((mesh) => vi.spyOn(mesh, 'dispose'));
-    updatePantry(home, withProducts({ coal: 1 }, {}) as never);
+    unmerged(() => updatePantry(home, withProducts({ coal: 1 }, {}) as never));
     expect(instanceFreed.every((spy) => spy.mock.calls.length === 1)).toBe(true);
     expect(instanced.every((mesh) => mesh.parent === null)).toBe(true);
     updatePantry(home, withProducts({ coal: 3, candles: 3, soap: 3, tissue: 3 }, {}) as never);
@@ -136,3 +140,30 @@ describe('detail kit shapes', () => {
     expect(home.displays.map((d) => d.kind)).toEqual(['phone']);
   });
 });
+
+describe('the fire', () => {
+  it('draws its five flickering flames as one instanced mesh that follows them and goes out with them', () => {
+    const home = new Residence('mountain');
+    hearth(home, 0, 0);
+    const draw = home.flameDraw!;
+    expect(draw.isInstancedMesh).toBe(true);
+    expect(draw.count).toBe(home.flames.length);
+    expect(home.flames).toHaveLength(5);
+    expect(home.flames.every((flame) => !(flame as Mesh).isMesh)).toBe(true);
+    home.update({ phase: 'prep' } as never);
+    home.step(0.05, null, null);
+    const m = new Matrix4();
+    const at = new Vector3();
+    const size = new Vector3();
+    draw.getMatrixAt(3, m);
+    m.decompose(at, new Quaternion(), size);
+    expect(size.y).toBeCloseTo(home.flames[3]!.scale.y, 6);
+    expect(at.y).toBeCloseTo(home.flames[3]!.position.y, 6);
+    expect(draw.visible).toBe(true);
+    home.update({ phase: 'survival', heating: false } as never);
+    home.step(0.05, null, null);
+    expect(draw.visible).toBe(false);
+    home.dispose();
+  });
+});
+

@@ -3,13 +3,12 @@
 // registers its pick boxes and colliders and writes its anchor into the home's layout. Loading this
 // module fills the home's room and layer tables.
 import {
-  CanvasTexture, type Group, type InstancedMesh, type Mesh, MeshStandardMaterial, PointLight, SRGBColorSpace,
-  type Object3D,
+  CanvasTexture, type Group, InstancedMesh, type Mesh, MeshStandardMaterial, Object3D, PointLight, SRGBColorSpace,
 } from 'three';
 import type { GameState } from '../engine/types.ts';
 import { CATALOG } from '../engine/tables/goods.ts';
 import { batchHome, mergeByMaterial } from '../scene/kit/batching.ts';
-import { MOBILE } from '../scene/kit/quality.ts';
+import { MOBILE, STATIC_MERGE } from '../scene/kit/quality.ts';
 import { mergePlainColours } from '../scene/kit/colour-merge.ts';
 import { artAndFittings, bathroomDetails, cellarStair, detailedBed, kitchenDetails, ring, squareCanvas } from './domestic-detail.ts';
 import { createProduct, disposeProduct } from './product-models.ts';
@@ -159,13 +158,27 @@ export function hearth(r: Residence, x: number, z: number, stone = false): Group
   for (let i = 0; i < 5; i += 1) r.cyl(group, -0.2 + 0.1 * i, 0.65, 0.445, 0.008, 0.008, 0.46, frame, 8);
   r.hit('heat', '炉火与供暖', 0, 0.7, 0.1, 1.15, 1.4, 0.85, group);
   const flameMat = r.mat(0xffc565, 0.6, 0, { emissive: 0xffa02d, emissiveIntensity: 1.8 });
+  // The five tongues are placeholders that flicker and show with the fire; they draw as one instanced mesh.
+  const tongue = r.sphere(group, 0, 0.61, 0.44, 0.045, flameMat);
+  const draw = new InstancedMesh(tongue.geometry, flameMat, 5);
+  tongue.removeFromParent();
+  draw.name = 'flames';
+  draw.castShadow = false;
+  draw.frustumCulled = false;
+  draw.userData.dynamic = true;
+  group.add(draw);
+  r.flameDraw = draw;
   for (let i = 0; i < 5; i += 1) {
-    const flame = r.sphere(group, -0.18 + 0.09 * i, 0.61, 0.44, 0.045, flameMat, 0.6, 1.6, 0.25);
+    const flame = new Object3D();
+    flame.position.set(-0.18 + 0.09 * i, 0.61, 0.44);
+    flame.scale.set(0.6, 1.6, 0.25);
     flame.name = 'flame';
-    flame.castShadow = false;
     flame.userData.dynamic = true;
     flame.userData.restY = 0.61;
+    group.add(flame);
     r.flames.push(flame);
+    flame.updateMatrix();
+    draw.setMatrixAt(i, flame.matrix);
   }
   if (!stone) r.cyl(group, 0, 1.08 + 1.015, 0.05, 0.085, 0.085, 2.03, r.metal, 20);
   // Six logs stacked beside the stove: three, two, one.
@@ -284,8 +297,9 @@ export function emptyStock(stock: Object3D): void {
 
 /** Draws a freshly filled shelf's goods in as few calls as the device allows. */
 export function batchStock(r: Residence, stock: Object3D): void {
-  if (MOBILE) {
-    // Phone goods are one mesh each of one shared material: the whole shelf becomes one draw.
+  if (STATIC_MERGE) {
+    // Phone goods are one mesh each of one shared material: the whole shelf becomes one draw; elsewhere
+    // the goods' flat parts share one.
     mergeByMaterial(stock, 2);
     mergePlainColours(r, stock);
   }

@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
 import { Box3, Vector3, Group, Mesh, MeshStandardMaterial, BoxGeometry, PointLight, InstancedMesh, type MeshBasicMaterial, type Object3D } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { unmerged } from '../scene/kit/static-merge.test-helper.ts';
 
 // Models and textures load later in the page; here each placement hands back a holder whose
 // arrival the test decides.
 const placed: { holder: Group; resolve: (model: Object3D) => void; reject: (error: unknown) => void; name: string }[] = [];
+// Builders merge on every tier; a test of how a builder lays out its parts reads them unmerged.
+vi.mock('../scene/kit/quality.ts', async (original) => (await import('../scene/kit/static-merge.test-helper.ts')).qualityWithMergeSwitch(original));
 vi.mock('../scene/kit/assets.ts', () => ({
   placeAsset: (parent: Object3D, name: string, options: { x?: number; y?: number; z?: number; rotation?: number }) => {
     const holder = new Group();
@@ -180,10 +183,10 @@ describe('home types', () => {
   });
 
   it('hangs the townhouse\'s shop sign at y −.5 on the shop front, above its windows', () => {
-    const home = buildResidence(null, 'townhouse');
+    const home = unmerged(() => buildResidence(null, 'townhouse'));
     const signs: Mesh[] = [];
     home.group.traverse((node) => {
-      if ((node as Mesh).isMesh && ((node as Mesh).material as MeshBasicMaterial).userData?.labelText === '松溪旧书 · 窗边还有灯') signs.push(node as Mesh);
+      if ((node as Mesh).isMesh && node.userData.labelText === '松溪旧书 · 窗边还有灯') signs.push(node as Mesh);
     });
     expect(signs).toHaveLength(1);
     const at = signs[0]!.getWorldPosition(new Vector3());
@@ -267,7 +270,8 @@ describe('update', () => {
 
 describe('dispose', () => {
   it('frees furniture that arrives after the home is gone, ignores a failed one, and leaves shared data alone', async () => {
-    const home = buildResidence(null, 'townhouse');
+    // Unmerged, so the home keeps instanced parts whose instance data it owns.
+    const home = unmerged(() => buildResidence(null, 'townhouse'));
     const chair = placed.find((p) => p.name === 'armchair')!;
     const late = modelWithMaterial();
     const spy = vi.spyOn(late.material, 'dispose');

@@ -5,7 +5,7 @@
 import {
   BoxGeometry, BufferGeometry, CanvasTexture, CatmullRomCurve3, CylinderGeometry, Group, InstancedMesh, Material, Mesh,
   MeshBasicMaterial, MeshStandardMaterial, type Object3D, PlaneGeometry, PointLight, SphereGeometry, SRGBColorSpace,
-  TubeGeometry, Vector3, type Camera,
+  Matrix4, TubeGeometry, Vector3, type Camera,
 } from 'three';
 import type { GameState } from '../engine/types.ts';
 import { createPBRMaterial, placeAsset } from '../scene/kit/assets.ts';
@@ -17,7 +17,7 @@ import {
 } from '../scene/kit/characters.ts';
 import { roundedBoxGeometry } from '../scene/kit/geometry.ts';
 import type { ModelHolder } from '../scene/kit/model-holder.ts';
-import { MOBILE } from '../scene/kit/quality.ts';
+import { MOBILE, STATIC_MERGE } from '../scene/kit/quality.ts';
 import { contactShadow } from '../scene/kit/shadows.ts';
 import type {
   BedAnchor, CameraPreset, FloorRect, HitMesh, NpcRecord, WalkableRoom, WorldObjectId,
@@ -214,6 +214,26 @@ const HOME_HINT = '点击互动';
 const TALK_HINT = '点击交谈';
 
 /** A text plate's canvas: drawn at once and again once the packaged face has loaded. */
+/** A flame that is out, or a copy whose holder is hidden: drawn at no size. */
+const NO_FLAME = new Matrix4().makeScale(0, 0, 0);
+const SET_INVERSE = new Matrix4();
+const SET_MATRIX = new Matrix4();
+const SET_BEFORE = new Matrix4();
+
+/** A merged part's shape and material, alike in every copy of one model placed at one size. */
+function shapeKey(mesh: Mesh): string {
+  const geometry = mesh.geometry;
+  const position = geometry.getAttribute('position');
+  let sum = 0;
+  const array = position.array as ArrayLike<number>;
+  for (let i = 0; i < array.length; i += 7) sum += array[i]! * ((i % 5) + 1);
+  return `${(mesh.material as Material).uuid}:${position.count}:${geometry.index?.count ?? -1}:${sum.toFixed(4)}`;
+}
+
+const LABEL_W = 640;
+const LABEL_H = 128;
+const LABEL_SLOTS = 8;
+
 function drawLabel(ctx: CanvasRenderingContext2D, text: string, ink: string, background: string): void {
   ctx.fillStyle = background;
   ctx.fillRect(0, 0, 640, 128);
@@ -260,7 +280,9 @@ export class Residence implements WalkableRoom {
   readonly ownedGeometries: BufferGeometry[] = [];
   fireLight: PointLight | null = null;
   firePanel: FirePanel | null = null;
-  readonly flames: Mesh[] = [];
+  readonly flames: Object3D[] = [];
+  /** The flames' one draw, placed from the flames each step. */
+  flameDraw: InstancedMesh | null = null;
   readonly weatherSnow: Object3D[] = [];
   readingLoft: Group | null = null;
   modernKitchen22: { group: Group; length: number } | null = null;
@@ -285,10 +307,9 @@ export class Residence implements WalkableRoom {
   readonly hitMat: MeshBasicMaterial;
 
   private lastState: GameState | null = null;
-  private phoneRoots: Object3D[] = [];
-  private phoneMergeHost: StaticMergeHost | null = null;
+  private mergeHost: StaticMergeHost | null = null;
   private disposed = false;
-  private readonly flameRest = new Map<Mesh, number>();
+  private readonly flameRest = new Map<Object3D, number>();
 
   constructor(type: unknown) {
     this.type = homeType(type);
@@ -401,34 +422,70 @@ export class Residence implements WalkableRoom {
 
   /** A text plate facing +z; the text is drawn as text, never read as markup. */
   label(parent: Object3D, text: string, x: number, y: number, z: number, width = 0.8, height = 0.18, ink = '#dfded0', background = '#48574e'): Mesh {
-    const { canvas, ctx } = textureCanvas(640, 128);
-    const material = new MeshBasicMaterial({ color: 0xffffff, toneMapped: false });
-    material.userData.labelText = String(text);
-    if (canvas) {
-      const texture = new CanvasTexture(canvas);
-      texture.colorSpace = SRGBColorSpace;
-      texture.name = 'label';
-      material.map = texture;
-      material.userData.ownedMap = true;
-      if (ctx) {
-        drawLabel(ctx, String(text), ink, background);
-        void fontsReady()?.then(() => {
-          if (this.disposed) return;
-          drawLabel(ctx, String(text), ink, background);
-          texture.needsUpdate = true;
-        });
-      }
-    } else {
-      material.color.set(background);
+    const page = this.labelPage();
+    const slot = page.used;
+    page.used += 1;
+    const top = slot * LABEL_H;
+    const paint = (): void => {
+      if (!page.ctx) return;
+      page.ctx.save();
+      page.ctx.translate(0, top);
+      page.ctx.beginPath();
+      page.ctx.rect(0, 0, LABEL_W, LABEL_H);
+      page.ctx.clip();
+      drawLabel(page.ctx, String(text), ink, background);
+      page.ctx.restore();
+    };
+    paint();
+    if (page.ctx) {
+      void fontsReady()?.then(() => {
+        if (this.disposed) return;
+        paint();
+        if (page.texture) page.texture.needsUpdate = true;
+      });
     }
-    this.materials.push(material);
-    const geometry = this.cachedGeometry(`plane:${width}|${height}`, () => new PlaneGeometry(width, height));
-    const mesh = new Mesh(geometry, material);
+    // The slot's strip of the page, inset half a pixel so its neighbours never bleed in.
+    const geometry = new PlaneGeometry(width, height);
+    const uv = geometry.getAttribute('uv');
+    const pageHeight = LABEL_H * LABEL_SLOTS;
+    for (let i = 0; i < uv.count; i += 1) {
+      uv.setY(i, 1 - (top + 0.5 + (1 - uv.getY(i)) * (LABEL_H - 1)) / pageHeight);
+    }
+    this.ownedGeometries.push(geometry);
+    const mesh = new Mesh(geometry, page.material);
     mesh.name = 'label';
+    mesh.userData.labelText = String(text);
     mesh.position.set(x, y, z);
     parent.add(mesh);
     return mesh;
   }
+
+  /**
+   * The labels of a home share pages of eight, one material each, so the labels of a page that nothing
+   * switches merge into one draw. A page costs what its eight labels would each.
+   */
+  private labelPage(): { material: MeshBasicMaterial; ctx: CanvasRenderingContext2D | null; texture: CanvasTexture | null; used: number } {
+    const last = this.labelPages[this.labelPages.length - 1];
+    if (last && last.used < LABEL_SLOTS) return last;
+    const { canvas, ctx } = textureCanvas(LABEL_W, LABEL_H * LABEL_SLOTS);
+    const material = new MeshBasicMaterial({ color: 0xffffff, toneMapped: false });
+    let texture: CanvasTexture | null = null;
+    if (canvas) {
+      texture = new CanvasTexture(canvas);
+      texture.colorSpace = SRGBColorSpace;
+      texture.name = 'label';
+      material.map = texture;
+      material.userData.ownedMap = true;
+    } else {
+      material.color.set('#48574e');
+    }
+    this.materials.push(material);
+    const page = { material, ctx, texture, used: 0 };
+    this.labelPages.push(page);
+    return page;
+  }
+
+  private readonly labelPages: { material: MeshBasicMaterial; ctx: CanvasRenderingContext2D | null; texture: CanvasTexture | null; used: number }[] = [];
 
   /** An in-world screen plane; the display joins the list stepped every frame. */
   screen(parent: Object3D, kind: string, x: number, y: number, z: number, width: number, height: number): Mesh {
@@ -536,18 +593,18 @@ export class Residence implements WalkableRoom {
     RESIDENCE_LAYERS.staging?.(this);
     // What stands on the counter and the desk is measured while their meshes are still where they were built.
     RESIDENCE_LAYERS.surveyEquipment?.(this);
-    if (MOBILE) this.mergeForPhones();
+    if (STATIC_MERGE) this.mergeStaticParts();
     batchHome(this.group);
     return this;
   }
 
   /**
-   * Phones: once every layer is built, the static parts of each group that is shown or hidden as a
+   * Once every layer is built, the static parts of each group that is shown or hidden as a
    * whole merge into a few draws. What a layer keeps a handle to (a mesh it switches, a light, a
    * stock group) stays as it is; groups it holds merge among themselves; the snow parts merge with
    * each other only, so they still hide together.
    */
-  private mergeForPhones(): void {
+  private mergeStaticParts(): void {
     const atmosphere = this.atmosphere as (ResidenceAtmosphere & { group?: Object3D; fixed?: Object3D; overview?: Object3D; snowParts?: Mesh[]; alertLayer?: Object3D | null }) | null;
     const roots: Object3D[] = [this.group, this.walkShell];
     if (this.readingLoft) roots.push(this.readingLoft);
@@ -555,6 +612,7 @@ export class Residence implements WalkableRoom {
     if (atmosphere?.overview) roots.push(atmosphere.overview);
     // The precaution layer shows and hides as a whole; its notices and glowing parts are kept or share their material.
     if (atmosphere?.alertLayer) roots.push(atmosphere.alertLayer);
+    const fixedRoots = roots.length;
     const keep = new Set<Object3D>();
     // The kitchen and desk groups only carry the installed devices: their fittings merge with the home.
     const parents = new Set<Object3D | null | undefined>([this.modernKitchen22?.group, this.modernDesk22, atmosphere?.group]);
@@ -582,76 +640,122 @@ export class Residence implements WalkableRoom {
       },
       own: (geometry: BufferGeometry) => { this.ownedGeometries.push(geometry); },
     };
+    // A held group shows as one object, so its see-through parts (a draft's streaks) may merge among
+    // themselves; across the home's own roots each pane stays its own draw, sorted where it stands.
+    const wholes = new Set(roots.slice(fixedRoots));
     for (const root of roots) {
-      const result = mergeStatic(host, root, { keep, stops, sets: [snow] });
+      const result = mergeStatic(host, root, { keep, stops, sets: [snow], glass: wholes.has(root) });
       snow = new Set(result.sets[0]);
     }
-    this.phoneRoots = roots;
-    this.phoneMergeHost = host;
+    this.mergeHost = host;
     if (atmosphere && Array.isArray(atmosphere.snowParts)) atmosphere.snowParts = [...snow] as Mesh[];
     mergeContactShadows(this.group);
   }
 
   /**
-   * Phones: one group per merge root to take the packaged models' merged meshes once they have
+   * A group in each placed model's holder to take that model's merged parts once it has
    * arrived. Made at build time, so the look watches its readiness and amends the merged materials.
    */
-  phoneModelGroups(ready: Promise<unknown>): void {
-    if (!this.phoneMergeHost) return;
-    for (const root of this.phoneRoots) {
-      if (!this.assets.some((holder) => this.mergeRootOf(holder) === root)) continue;
+  modelMergeGroups(ready: Promise<unknown>): void {
+    if (!this.mergeHost) return;
+    for (const holder of this.assets) {
       const group = new Group();
-      group.name = 'arrived-models';
+      group.name = 'merged-model';
       group.userData.dynamic = true;
       group.userData.ready = ready;
-      root.add(group);
-      this.phoneModelGroup.set(root, group);
+      holder.add(group);
+      this.modelGroups.set(holder, group);
     }
+    this.modelSetGroup.name = 'model-sets';
+    this.modelSetGroup.userData.dynamic = true;
+    this.modelSetGroup.userData.ready = ready;
+    this.group.add(this.modelSetGroup);
   }
 
-  private readonly phoneModelGroup = new Map<Object3D, Group>();
-
-  private mergeRootOf(node: Object3D): Object3D | null {
-    for (let n = node.parent; n; n = n.parent) if (this.phoneRoots.includes(n)) return n;
-    return null;
-  }
+  private readonly modelSetGroup = new Group();
+  private readonly modelSets: { mesh: InstancedMesh; holders: ModelHolder[] }[] = [];
 
   /**
-   * Phones: the arrived packaged models below each merge root draw in one call per surface, like the
-   * home's own fittings. Pick boxes are separate meshes, so nothing stops being pickable.
+   * Copies of one model that merged alike (the dining chairs round a table) draw as one instanced mesh
+   * per part. Each step places every copy from its holder, so a holder that moves or hides still takes
+   * its copy along; the holders stay marked as moving.
    */
-  mergeArrivedModels(): void {
-    if (this.disposed || !this.phoneMergeHost) return;
-    for (const [root, target] of this.phoneModelGroup) {
-      const holders = this.assets.filter((holder) => holder.userData.loaded && holder.visible && this.mergeRootOf(holder) === root);
-      if (holders.length === 0) continue;
-      const before = new Map<Object3D, Set<Material>>(holders.map((holder) => [holder, materialsUnder(holder)]));
-      this.mergeHolders(root, target, holders, {});
-      // The see-through parts of one model (a lamp's panes) are sorted as one: each model's merge alone.
-      for (const holder of holders) this.mergeHolders(root, target, [holder], { glass: true });
-      // Materials no mesh of a holder wears any more are the holder's own copies: free them now.
-      for (const holder of holders) {
-        const still = materialsUnder(holder);
-        for (const material of before.get(holder) ?? []) if (!still.has(material)) material.dispose();
-      }
+  private gatherModelSets(): void {
+    const alike = new Map<string, { holders: ModelHolder[]; parts: Mesh[][] }>();
+    for (const [holder, target] of this.modelGroups) {
+      if (!holder.userData.loaded) continue;
+      const parts = target.children.filter((child): child is Mesh => (child as Mesh).isMesh);
+      // Only a copy drawn wholly by its merged parts can stand as an instance.
+      let meshes = 0;
+      holder.traverse((node) => { if ((node as Mesh).isMesh) meshes += 1; });
+      if (parts.length === 0 || meshes !== parts.length) continue;
+      parts.sort((a, b) => shapeKey(a).localeCompare(shapeKey(b)));
+      const key = `${String(holder.userData.asset ?? holder.name)}|${parts.map(shapeKey).join(';')}`;
+      const entry = alike.get(key) ?? { holders: [], parts: [] };
+      alike.set(key, entry);
+      entry.holders.push(holder);
+      entry.parts.push(parts);
+    }
+    for (const { holders, parts } of alike.values()) {
+      if (holders.length < 2) continue;
+      parts[0]!.forEach((first, j) => {
+        const mesh = new InstancedMesh(first.geometry, first.material, holders.length);
+        mesh.name = `model-set:${String(holders[0]!.userData.asset ?? holders[0]!.name)}`;
+        mesh.castShadow = first.castShadow;
+        mesh.receiveShadow = first.receiveShadow;
+        mesh.renderOrder = first.renderOrder;
+        mesh.frustumCulled = false;
+        this.modelSetGroup.add(mesh);
+        this.modelSets.push({ mesh, holders });
+        for (const list of parts) list[j]!.removeFromParent();
+      });
+    }
+    this.placeModelSets(true);
+  }
+
+  /** Places each set's copies where their holders are; hidden holders draw nothing. */
+  private placeModelSets(force = false): void {
+    if (this.modelSets.length === 0) return;
+    // The holders' world matrices of the last frame drawn; the first placing works them out.
+    if (force) this.group.updateMatrixWorld(true);
+    const inverse = SET_INVERSE.copy(this.modelSetGroup.matrixWorld).invert();
+    for (const { mesh, holders } of this.modelSets) {
+      let changed = force;
+      holders.forEach((holder, i) => {
+        let shown = true;
+        for (let node: Object3D | null = holder; node && node !== this.group; node = node.parent) if (!node.visible) shown = false;
+        const matrix = shown ? SET_MATRIX.multiplyMatrices(inverse, holder.matrixWorld) : NO_FLAME;
+        mesh.getMatrixAt(i, SET_BEFORE);
+        // The instance data is single precision: a copy that stayed reads back a hair off.
+        if (SET_BEFORE.elements.some((value, k) => Math.abs(value - matrix.elements[k]!) > 1e-6)) {
+          mesh.setMatrixAt(i, matrix);
+          changed = true;
+        }
+      });
+      if (changed) mesh.instanceMatrix.needsUpdate = true;
     }
   }
 
-  /** Merges the models of the holders below root (and nothing else there) into the target group. */
-  private mergeHolders(root: Object3D, target: Group, holders: ModelHolder[], options: { glass?: boolean }): void {
-    const path = new Set<Object3D>([root]);
-    for (const holder of holders) for (let n = holder.parent; n && n !== root; n = n.parent) path.add(n);
-    const inside = new Set<Object3D>(holders);
-    const keep = new Set<Object3D>();
-    for (const node of path) for (const child of node.children) if (!path.has(child) && !inside.has(child)) keep.add(child);
-    for (const holder of holders) (holder.userData as { dynamic: boolean }).dynamic = false;
-    let merged: Mesh[] = [];
-    try {
-      merged = mergeStatic(this.phoneMergeHost!, root, { keep, ...options }).merged;
-    } finally {
-      for (const holder of holders) holder.userData.dynamic = true;
+  private readonly modelGroups = new Map<ModelHolder, Group>();
+
+  /**
+   * Each arrived packaged model draws in one call per surface, inside its own holder. The
+   * holders stay out of the home's merges, so each still moves and hides as one; a model's see-through
+   * parts merge among themselves only, sorted as one object. Pick boxes are separate meshes.
+   */
+  mergeArrivedModels(): void {
+    if (this.disposed || !this.mergeHost) return;
+    for (const [holder, target] of this.modelGroups) {
+      if (!holder.userData.loaded) continue;
+      const before = materialsUnder(holder);
+      for (const glass of [false, true]) {
+        for (const mesh of mergeStatic(this.mergeHost, holder, { glass, lone: true }).merged) target.add(mesh);
+      }
+      // Materials no mesh of the holder wears any more are the model's own copies: free them now.
+      const still = materialsUnder(holder);
+      for (const material of before) if (!still.has(material)) material.dispose();
     }
-    for (const mesh of merged) target.add(mesh);
+    this.gatherModelSets();
   }
 
   private buildRow(row: RoomRow): void {
@@ -704,6 +808,17 @@ export class Residence implements WalkableRoom {
       flame.scale.y = 1.25 + 0.35 * Math.sin(6 * this.clock + i);
       flame.position.y = this.flameRest.get(flame)! + 0.015 * Math.sin(5 * this.clock + i);
     });
+    this.placeModelSets();
+    const draw = this.flameDraw;
+    if (draw) {
+      this.flames.forEach((flame, i) => {
+        if (i >= draw.count) return;
+        flame.updateMatrix();
+        draw.setMatrixAt(i, flame.visible ? flame.matrix : NO_FLAME);
+      });
+      draw.instanceMatrix.needsUpdate = true;
+      draw.visible = this.flames.some((flame) => flame.visible);
+    }
     const talking = talkingCharacter();
     for (const person of this.people) {
       if (!person.group.visible) continue;
@@ -822,13 +937,11 @@ export function buildResidence(_scene: unknown, type: unknown): Residence {
     if (isPromiseLike(ready)) waits.push(ready);
   }
   const settled = Promise.allSettled(waits);
-  if (MOBILE) {
-    const merged = settled.then((results) => {
-      home.mergeArrivedModels();
-      return results;
-    });
-    home.phoneModelGroups(merged);
-    home.readyPromise = merged;
-  } else home.readyPromise = settled;
+  const merged = settled.then((results) => {
+    home.mergeArrivedModels();
+    return results;
+  });
+  home.modelMergeGroups(merged);
+  home.readyPromise = merged;
   return home;
 }

@@ -9,7 +9,7 @@ import {
 import { SeededRandom } from '../engine/random.ts';
 import { CATALOG } from '../engine/tables/goods.ts';
 import { placeAsset } from '../scene/kit/assets.ts';
-import { batchHome } from '../scene/kit/batching.ts';
+import { batchHome, partTally } from '../scene/kit/batching.ts';
 import { roundedBoxGeometry } from '../scene/kit/geometry.ts';
 import type { ModelHolder } from '../scene/kit/model-holder.ts';
 import { MOBILE } from '../scene/kit/quality.ts';
@@ -742,6 +742,7 @@ export class VenueKit {
       }
       const mesh = new Mesh(geometry, material);
       mesh.name = 'surface-merged';
+      mesh.userData.parts = partTally(members);
       mesh.castShadow = members.some((member) => member.castShadow);
       mesh.receiveShadow = true;
       for (const member of members) member.removeFromParent();
@@ -839,7 +840,7 @@ export class VenueKit {
     const holder = placeAsset(group, 'diningChair', { width: 0.54, rotation: Math.PI });
     this.trackModel(holder, () => { simple.visible = false; });
     const shadow = contactShadow(group, 0, 0, 0.9, 0.85, 0.18);
-    if (MOBILE) this.pendingChairs.push({ group, simple, holder, shadow });
+    this.pendingChairs.push({ group, simple, holder, shadow });
     return group;
   }
 

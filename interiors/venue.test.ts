@@ -2,6 +2,12 @@
 import { Group, InstancedMesh, Mesh, MeshStandardMaterial, type Material, type Object3D } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubCanvas } from './canvas-stub.test-helper.ts';
+import { build as merging } from '../scene/kit/static-merge.test-helper.ts';
+
+// Builders merge on every tier; these tests read the parts as laid out, unmerged.
+vi.mock('../scene/kit/quality.ts', async (original) => (await import('../scene/kit/static-merge.test-helper.ts')).qualityWithMergeSwitch(original));
+beforeEach(() => { merging.merge = false; });
+afterEach(() => { merging.merge = true; });
 
 // Packaged models arrive when the test says so.
 const placed: { holder: Group; name: string; resolve: (model: Object3D) => void; reject: (error: unknown) => void }[] = [];

@@ -10,7 +10,7 @@ import { createPBRMaterial } from '../scene/kit/assets.ts';
 import { disposeAnimeAsset, placeAnimeAsset } from '../scene/kit/anime-assets.ts';
 import { createCharacter, disposeCharacter, talkingCharacter, updateCharacter } from '../scene/kit/characters.ts';
 import type { ModelHolder } from '../scene/kit/model-holder.ts';
-import { MOBILE } from '../scene/kit/quality.ts';
+import { STATIC_MERGE } from '../scene/kit/quality.ts';
 import { contactShadow, detailShadow } from '../scene/kit/shadows.ts';
 import type { BedAnchor, CameraPreset, FloorRect, NpcRecord } from '../scene/kit/walkable-room.ts';
 import { disposeProduct } from './product-models.ts';
@@ -505,13 +505,9 @@ export class VenueWorld extends VenueKit {
   // ---- batching ----
 
   private batchStatic(): void {
-    if (MOBILE) {
-      this.phoneBatch(this.group);
-      this.phoneBatch(this.walkShell);
-      return;
-    }
-    instanceAlike(this.group);
-    instanceAlike(this.walkShell);
+    if (!STATIC_MERGE) return;
+    this.phoneBatch(this.group);
+    this.phoneBatch(this.walkShell);
   }
 
   batchStock(display: { group: Group; units: Object3D[]; batches: { mesh: InstancedMesh; units: number[] }[] }): void {
@@ -649,42 +645,3 @@ export class VenueWorld extends VenueKit {
   }
 }
 
-/** Every set of three or more identical opaque static meshes under the root becomes one instanced mesh. */
-export function instanceAlike(root: Object3D): void {
-  root.updateMatrixWorld(true);
-  const inverse = new Matrix4().copy(root.matrixWorld).invert();
-  const groups = new Map<BufferGeometry, Map<Material, Mesh[]>>();
-  const walk = (node: Object3D): void => {
-    for (const child of node.children) {
-      if (child.userData.dynamic) continue;
-      const mesh = child as Mesh;
-      if (mesh.isMesh && !(mesh as InstancedMesh).isInstancedMesh && !mesh.userData.interactive && !detailShadow(mesh)) {
-        const material = Array.isArray(mesh.material) ? (mesh.material.length === 1 ? mesh.material[0] : null) : mesh.material;
-        if (material && !material.transparent) {
-          let byMaterial = groups.get(mesh.geometry);
-          if (!byMaterial) groups.set(mesh.geometry, (byMaterial = new Map()));
-          const list = byMaterial.get(material) ?? [];
-          byMaterial.set(material, list);
-          list.push(mesh);
-        }
-      }
-      walk(child);
-    }
-  };
-  walk(root);
-  const matrix = new Matrix4();
-  for (const [geometry, byMaterial] of groups) {
-    for (const [material, members] of byMaterial) {
-      if (members.length < 3) continue;
-      const instanced = new InstancedMesh(geometry, material, members.length);
-      instanced.name = 'batched';
-      members.forEach((member, i) => instanced.setMatrixAt(i, matrix.multiplyMatrices(inverse, member.matrixWorld)));
-      instanced.instanceMatrix.needsUpdate = true;
-      instanced.castShadow = true;
-      instanced.receiveShadow = true;
-      instanced.computeBoundingSphere();
-      for (const member of members) member.removeFromParent();
-      root.add(instanced);
-    }
-  }
-}

@@ -3,11 +3,14 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Group, InstancedMesh, type Material, Mesh, MeshStandardMaterial, type Object3D } from 'three';
 import { SceneBuilders } from './builders.ts';
 import { batchHome } from './kit/batching.ts';
+import { unmerged } from './kit/static-merge.test-helper.ts';
 import {
   BACKDROP_BLACKOUT, BACKDROP_LIT, CAR_COLOURS, PINE_CANDIDATES, applyBackdropGlow, backdropGlow, car, environment, pineAllowed, ridgeHeight,
   type BackdropHost, type BlockMeasures,
 } from './backdrop.ts';
 
+// Builders merge on every tier; a test of how the street is laid out reads it unmerged.
+vi.mock('./kit/quality.ts', async (original) => (await import('./kit/static-merge.test-helper.ts')).qualityWithMergeSwitch(original));
 vi.mock('./kit/vehicles.ts', () => ({
   createVehicle: (options: Record<string, unknown>) => {
     const holder = new Group();
@@ -116,7 +119,7 @@ describe('urban street', () => {
 
   test('six lamps, seven cars in the colours in turn, the sign and the bare trees', () => {
     const host = makeHost('apartment');
-    environment(host, true);
+    unmerged(() => environment(host, true));
     const lamps = named(host.homeGroup, 'street-lamp');
     expect(lamps.map((l) => [l.position.x, round(l.position.y), l.position.z])).toEqual(
       [-35, -21, -7, 7, 21, 35].map((x) => [x, -9.4, 10]));
@@ -162,7 +165,7 @@ describe('urban street', () => {
       batchHome(again.homeGroup, mobile);
       expect(drawn(again.homeGroup).draws).toBeLessThan(mobile ? 40 : 60);
     }
-  });
+  }, 30_000);
 });
 
 /** Draw calls and triangles of a batched subtree. */
@@ -235,7 +238,7 @@ describe('phone backdrop', () => {
   test('phones keep every block, window and pane colour but draw the flat parts as planes, without bars or slats', () => {
     const desk = makeHost('apartment');
     const phone = makeHost('apartment', null, true);
-    environment(desk, true);
+    unmerged(() => environment(desk, true));
     environment(phone, true);
     expect(phone.blocks).toEqual(desk.blocks);
     const panes = (host: TestHost) => {
@@ -258,6 +261,12 @@ describe('phone backdrop', () => {
     const [d, p] = [drawn(desk.homeGroup), drawn(phone.homeGroup)];
     expect(p.draws).toBeLessThan(d.draws - 8);
     expect(p.triangles).toBeLessThan(0.4 * d.triangles);
+    // A desktop keeps the full detail but merges like the phone.
+    const tall = makeHost('apartment');
+    environment(tall, true);
+    batchHome(tall.homeGroup);
+    expect(drawn(tall.homeGroup).draws).toBeLessThan(d.draws - 8);
+    expect(drawn(tall.homeGroup).triangles).toBe(d.triangles);
     // The plain colours share one vertex-coloured draw; the city's facades stay lent.
     const merged = named(phone.homeGroup, 'colour-merged') as Mesh[];
     expect(merged).toHaveLength(1);

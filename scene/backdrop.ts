@@ -4,6 +4,7 @@
 import { type BufferGeometry, type Group, Material, Mesh, type MeshStandardMaterial, type Object3D, PlaneGeometry } from 'three';
 import { SeededRandom } from '../engine/random.ts';
 import { mergePlainColours } from './kit/colour-merge.ts';
+import { STATIC_MERGE } from './kit/quality.ts';
 import { materialKey, type SceneBuilders, type ColorInput, type MaterialExtra } from './builders.ts';
 import { campaignWorld23 } from './kit/campaign-world.ts';
 import { createVehicle, type VehicleHolder } from './kit/vehicles.ts';
@@ -129,7 +130,7 @@ export function environment(host: BackdropHost, urban: boolean): void {
   b.box(root, 0, y0 - 0.5, 0, 250, 1, 250, '#b0bdc8', 'snow');
   if (urban) urbanBackdrop(host, y0);
   else ruralBackdrop(host, y0);
-  if (host.mobile) mergeFlatColours(host, root.children.filter((child) => !before.has(child)));
+  if (STATIC_MERGE) mergeFlatColours(host, root.children.filter((child) => !before.has(child)));
 }
 
 const DRIFT_COLOUR = 0xc6d1d5;

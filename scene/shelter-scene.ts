@@ -1,7 +1,7 @@
 // The one controller of the 3D world: renderer, camera, frame loop, quality tiers and every sub-world.
 // It only reads the game state; what the player does reaches the shell through the option callbacks.
 import {
-  ACESFilmicToneMapping, Color, DirectionalLight, FogExp2, Group, HemisphereLight, type Mesh, type MeshStandardMaterial, type Object3D,
+  ACESFilmicToneMapping, Color, DirectionalLight, FogExp2, Group, HemisphereLight, type Material, type Mesh, type MeshStandardMaterial, type Object3D,
   PCFShadowMap, PerspectiveCamera, Scene, SRGBColorSpace, Vector3, WebGLRenderer,
   type WebGLRenderTarget,
 } from 'three';
@@ -32,6 +32,8 @@ import type { VehicleHolder } from './kit/vehicles.ts';
 import { bareTree, building, car, environment, pine, ridge, streetLamp } from './backdrop.ts';
 import { studioEnvironment } from './kit/studio.ts';
 import { createResidency, type Residency, type ResidencyReport } from './kit/residency.ts';
+import { contactShadow } from './kit/shadows.ts';
+import { createShadowWatch, type ShadowWatch } from './shadow-watch.ts';
 import { createWinterSky, type WinterSky } from './sky.ts';
 import { createStormWeather, type StormWeather } from './weather.ts';
 import { SceneBuilders, type ColorInput, type GeometryKind, type MaterialExtra } from './builders.ts';
@@ -48,7 +50,7 @@ import {
 import {
   bindInput, clearControls, hitAt, inputBlocked, setMoveInput, type PinchRecord, type PressRecord,
 } from './input.ts';
-import { applyState, applyView, buildHome, daylight, isNight, showGroups } from './world-assembly.ts';
+import { applyState, applyView, buildHome, daylight, isNight, releaseParkedVehicles, showGroups } from './world-assembly.ts';
 import type { Quaternion } from 'three';
 import type { CharacterState } from './kit/characters.ts';
 import type { NearbyInteraction } from './types.ts';
@@ -167,6 +169,8 @@ export class ShelterScene implements ShelterSceneApi {
   readonly fill: DirectionalLight;
   readonly envTarget: WebGLRenderTarget;
   readonly residency: Residency = createResidency({ idleBytes: MOBILE ? IDLE_GPU_BYTES.phone : IDLE_GPU_BYTES.desktop });
+  readonly shadowWatch: ShadowWatch;
+  private playerShadow: Mesh | null = null;
   // Walking and camera
   perspective: Perspective = 'first';
   posture: 'standing' | 'lying-down' | 'lying' = 'standing';
@@ -241,7 +245,8 @@ export class ShelterScene implements ShelterSceneApi {
     this.renderer = new WebGLRenderer({ canvas, antialias: !this.mobile, powerPreference: 'high-performance' });
     this.renderer.setPixelRatio(1);
     this.renderer.shadowMap.enabled = this.quality.shadows;
-    this.renderer.shadowMap.autoUpdate = !this.mobile;
+    // The sun's map is drawn only when what it shows changed (the shadow watch).
+    this.renderer.shadowMap.autoUpdate = false;
     this.renderer.shadowMap.type = PCFShadowMap;
     this.renderer.outputColorSpace = SRGBColorSpace;
     this.renderer.toneMapping = ACESFilmicToneMapping;
@@ -261,6 +266,8 @@ export class ShelterScene implements ShelterSceneApi {
     this.player.userData.dynamic = true;
     this.player.position.set(this.walkPosition.x, 0, this.walkPosition.z);
     this.scene.add(this.player);
+    // People cast nothing into the sun's map; where there is one, a contact shadow keeps the player on the floor.
+    if (this.quality.shadows) this.playerShadow = contactShadow(this.player, 0, 0, 0.65, 0.48, 0.2, 0.005);
     const ready = (this.player.userData as { ready?: Promise<unknown> }).ready;
     this.playerReady = settle(ready).then(() => {
       this.playerPending = false;
@@ -295,6 +302,7 @@ export class ShelterScene implements ShelterSceneApi {
     this.fill = new DirectionalLight('#aac6da', 0.7);
     this.fill.position.set(15, 10, -20);
     this.scene.add(this.hemi, this.sun, this.sun.target, this.fill);
+    this.shadowWatch = createShadowWatch(this.renderer, this.scene, this.sun);
     // 16. Dressing, look, ink pass, crowd.
     this.scenarioWorld = createScenarioWorld();
     this.storybook = createStorybookLook();
@@ -445,7 +453,13 @@ export class ShelterScene implements ShelterSceneApi {
     this.scenarioWorld.step(dt, state, this, mode);
     if (mode === 'map' && this.scene.fog instanceof FogExp2) this.scene.fog.density = 0.0008 + 0.0005 * this.severe();
     this.storybook.update(dt, state as unknown as Record<string, unknown>, this.scene);
-    if (!document.body.classList.contains('product-inspecting')) this.animeInk.render(this.scene, this.camera);
+    if (!document.body.classList.contains('product-inspecting')) this.renderFrame();
+  }
+
+  /** One frame through the ink pass, the sun's map drawn again first when its casters changed. */
+  private renderFrame(): void {
+    this.shadowWatch.check();
+    this.animeInk.render(this.scene, this.camera);
   }
 
   setRenderPaused(value: boolean): void {
@@ -519,7 +533,7 @@ export class ShelterScene implements ShelterSceneApi {
       const body = document.body.classList;
       if (this.disposed || !this.state || !this.renderPaused || document.hidden) return;
       if (body.contains('launch-visible') || body.contains('product-inspecting')) return;
-      this.animeInk.render(this.scene, this.camera);
+      this.renderFrame();
     });
   }
 
@@ -544,6 +558,7 @@ export class ShelterScene implements ShelterSceneApi {
       frames: this.perf.frames,
       adaptations: this.perf.adaptations,
       warmups: this.perf.warmups,
+      shadowRedraws: this.shadowWatch.redraws,
       cpuFrameMs: summarize(this.perf.cpuMs),
       observedFrameIntervalMs: summarize(this.perf.frameMs),
       drawCalls: info.render.calls,
@@ -1034,8 +1049,14 @@ export class ShelterScene implements ShelterSceneApi {
     this.unbind();
     disposeCharacter(this.player);
     this.player.removeFromParent();
+    if (this.playerShadow) {
+      this.playerShadow.geometry.dispose();
+      (this.playerShadow.material as Material).dispose();
+      this.playerShadow = null;
+    }
     this.residence?.dispose();
     this.residence = null;
+    releaseParkedVehicles(this);
     this.infected.dispose();
     this.exteriorDetails?.dispose();
     this.exteriorDetails = null;

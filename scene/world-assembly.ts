@@ -273,13 +273,18 @@ function unfog(object: Object3D): void {
   }
 }
 
+/** Frees the backdrop's parked cars and forgets them: at every home rebuild and with the scene. */
+export function releaseParkedVehicles(s: Pick<ShelterScene, 'parkedVehicles'>): void {
+  for (const car of s.parkedVehicles) disposeVehicle(car);
+  s.parkedVehicles.length = 0;
+}
+
 /** Rebuilds the whole home group for a home type and frames its daily view. */
 export function buildHome(s: ShelterScene, type: string): void {
   // A player lying in bed gets up before the bed goes away.
   s.standUp20();
   // 1. Backdrop cars.
-  for (const car of s.parkedVehicles) disposeVehicle(car);
-  s.parkedVehicles.length = 0;
+  releaseParkedVehicles(s);
   // 2-3. The previous home.
   s.homeType = type;
   s.exteriorDetails?.dispose();
@@ -334,7 +339,7 @@ export function buildHome(s: ShelterScene, type: string): void {
     window.dispatchEvent(new CustomEvent('residence-ready', { detail: { home: type } }));
   });
   // 9-11. Batching, the look, and the overview.
-  batchHome(s.homeGroup, s.mobile);
+  batchHome(s.homeGroup);
   s.storybook.scan(s.scene);
   s.cameraObstaclesDirty = true;
   resetCamera(s);

@@ -1,10 +1,11 @@
 // Browser bench of the scene loop: opens the game page as a phone (the native record present) and
 // as a desktop browser (the record left out), enters a journey and reads the scene's own
-// performanceStats() in the overview, walking and map views: frame intervals, step cost, draw calls,
-// triangles and pixel ratio; then the phone's map once more in every chapter card of the opening, since
-// each chapter dresses the town in its own way. Run by `npm run bench` after the engine bench.
-// Budgets checked: phone views at most 150 draw calls and 250 000 triangles; no tier draws faster than
-// its cap. Frame intervals and step costs are printed for reading: the headless browser renders in
+// performanceStats() in the overview, walking, map and drive views: frame intervals, step cost, draw
+// calls, triangles, shadow-map redraws and pixel ratio; then the phone's map once more in every chapter
+// card of the opening, since each chapter dresses the town in its own way. Run by `npm run bench` after
+// the engine bench; `tools/view-counts.ts` counts every view of every home and chapter.
+// Budgets checked: phone views at most 150 draw calls and 250 000 triangles, desktop views at most 1 000
+// draw calls; no tier draws faster than its cap. Frame intervals and step costs are printed for reading: the headless browser renders in
 // software, so they say more about this machine than about a phone.
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -23,12 +24,13 @@ const DEVICES: Device[] = [
   { name: 'phone', viewport: { width: 800, height: 360 }, desktop: false },
   { name: 'desktop', viewport: { width: 1280, height: 720 }, desktop: true },
 ];
-const VIEWS = ['overview', 'walk', 'map'] as const;
+const VIEWS = ['overview', 'walk', 'map', 'drive'] as const;
 /** The chapter cards of the opening whose town the phone's map is measured in. */
 const MAP_CHAPTERS = ['christmas', 'halloween', 'spring', 'fog'] as const;
 const SETTLE_MS = 4000;
 const PHONE_DRAW_CALLS = 150;
 const PHONE_TRIANGLES = 250_000;
+const DESKTOP_DRAW_CALLS = 1000;
 
 async function enter(page: Page, chapter: string | null = null): Promise<void> {
   await page.click('[data-launch-action="new"]');
@@ -47,7 +49,15 @@ async function showView(page: Page, view: (typeof VIEWS)[number]): Promise<void>
     const w = window as Win;
     const scene = w.gameUI.getScene();
     if (name === 'walk') scene.enterPresence('first', { reset: true });
-    else if (name === 'map') {
+    else if (name === 'drive') {
+      // The last view: a drive to the supermarket, started through the engine as the travel panel does.
+      scene.setWalk(false);
+      if (scene.view === 'map') scene.setView('home');
+      w.GameEngine.act('drive_start', { destination: 'supermarket' });
+      w.gameUI.render();
+      document.querySelectorAll('dialog[open]').forEach((d) => (d as HTMLDialogElement).close());
+      await scene.city.ensureBuilt();
+    } else if (name === 'map') {
       scene.setWalk(false);
       scene.setView('map');
       await scene.city.ensureBuilt();
@@ -94,7 +104,10 @@ export async function benchScene(): Promise<{ rows: Row[]; missed: string[] }> {
   for (const { device, view, stats } of rows) {
     const cap = 1000 / Number(stats.targetFps) - 0.6;
     if (Number(stats.observedFrameIntervalMs.median) < cap) missed.push(`${device} ${view}: frames faster than the ${stats.targetFps} fps cap`);
-    if (!stats.mobile) continue;
+    if (!stats.mobile) {
+      if (Number(stats.drawCalls) > DESKTOP_DRAW_CALLS) missed.push(`${device} ${view}: ${stats.drawCalls} draw calls`);
+      continue;
+    }
     if (Number(stats.drawCalls) > PHONE_DRAW_CALLS) missed.push(`${device} ${view}: ${stats.drawCalls} draw calls`);
     if (Number(stats.triangles) > PHONE_TRIANGLES) missed.push(`${device} ${view}: ${stats.triangles} triangles`);
   }
@@ -105,13 +118,13 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   const { rows, missed } = await benchScene();
   const pad = (text: unknown, width: number): string => String(text).padStart(width);
   console.log('scene loop'.padEnd(22), pad('tier', 9), pad('fps', 4), pad('interval med/p95 ms', 20), pad('step med/p95 ms', 16),
-    pad('draws', 6), pad('triangles', 10), pad('ratio', 6), pad('buffer', 10));
+    pad('draws', 6), pad('triangles', 10), pad('shadow maps', 12), pad('ratio', 6), pad('buffer', 10));
   for (const { device, view, stats } of rows) {
     console.log(
       `${device} ${view}`.padEnd(22), pad(stats.quality, 9), pad(stats.targetFps, 4),
       pad(`${stats.observedFrameIntervalMs.median}/${stats.observedFrameIntervalMs.p95}`, 20),
       pad(`${stats.cpuFrameMs.median}/${stats.cpuFrameMs.p95}`, 16),
-      pad(stats.drawCalls, 6), pad(stats.triangles, 10), pad(Number(stats.pixelRatio).toFixed(2), 6),
+      pad(stats.drawCalls, 6), pad(stats.triangles, 10), pad(stats.shadowRedraws, 12), pad(Number(stats.pixelRatio).toFixed(2), 6),
       pad(`${stats.width}×${stats.height}`, 10),
     );
   }

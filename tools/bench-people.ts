@@ -1,4 +1,4 @@
-// Browser measures of the people and cars: draw calls of a figure with and without a costume, triangles
+// Browser measures of the people and cars: draw calls of a figure with and without a costume (one either way), triangles
 // of both detail levels, the rig files fetched for every role, the hero car's roof gear and a phone's snow,
 // and how long one body takes to build once its rig is in.
 import type { Page } from 'playwright-core';
@@ -84,12 +84,12 @@ export async function benchPeople(): Promise<BudgetRow[]> {
       const m = await measure(page);
       const sorted = [...m.buildMs].sort((a, b) => a - b);
       rows.push(row(`people ${tier} figure calls`, m.figureCalls, 1, 'calls'));
-      rows.push(row(`people ${tier} costume calls`, m.costumeCalls, 2, 'calls'));
+      rows.push(row(`people ${tier} costume calls`, m.costumeCalls, 1, 'calls'));
       rows.push({ ...row(`people ${tier} rig files`, m.rigRequests, 8, 'loads'), note: '15 roles' } as BudgetRow);
       rows.push(row(`people ${tier} high tris`, m.highTriangles, 12_000, 'tris'));
       rows.push(row(`people ${tier} medium tris`, m.mediumTriangles, m.highTriangles, 'tris'));
       rows.push({ name: `people ${tier} body build`, median: sorted[Math.floor(sorted.length / 2)]!, p95: sorted[Math.floor(sorted.length * 0.95)]!, budget: 40, unit: 'ms' });
-      rows.push(row(`cars ${tier} roof gear calls`, m.gearCalls, 5, 'calls'));
+      rows.push(row(`cars ${tier} roof gear calls`, m.gearCalls, 1, 'calls'));
       rows.push(row(`cars ${tier} snow calls`, m.snowCalls, tier === 'phone' ? 1 : 6, 'calls'));
       rows.push(row(`cars ${tier} parked lights`, m.parkedLights, 0, 'lights'));
       await context.close();

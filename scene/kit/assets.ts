@@ -162,7 +162,7 @@ export async function loadAsset(name: string): Promise<Group> {
   const copy = prepared.clone(true);
   copy.userData = { ...prepared.userData, originalSize: (prepared.userData.originalSize as Vector3).clone() };
   ownMaterials(copy);
-  if (MOBILE) batchHome(copy);
+  batchHome(copy);
   return copy;
 }
 

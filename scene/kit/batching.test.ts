@@ -81,11 +81,12 @@ describe('static batching', () => {
     expect(meshes(root)).toHaveLength(1);
   });
 
-  test('on a phone three visible static meshes of one material merge; a hidden one stays', () => {
+  test('three visible static meshes of one material merge; a hidden one stays', () => {
     const root = new Group();
     root.position.set(5, 0, 0);
     const fittings = boxes(root, 3, { geometry: new BoxGeometry(0.1, 0.1, 0.1) });
     fittings[1].position.y = 2;
+    fittings[0].name = fittings[2].name = 'shelf';
     const hiddenParent = new Group();
     hiddenParent.visible = false;
     root.add(hiddenParent);
@@ -96,6 +97,8 @@ describe('static batching', () => {
     expect(merged).toBeDefined();
     expect(merged.userData.mobileMerged).toBe(true);
     expect(merged.geometry.attributes.position.count).toBe(3 * 24);
+    // What went in stays readable: two named fittings and an unnamed one.
+    expect(merged.userData.parts).toEqual({ shelf: 2 });
     expect(merged.geometry.groups).toHaveLength(0);
     merged.geometry.computeBoundingBox();
     expect(merged.geometry.boundingBox!.max.y).toBeCloseTo(2.05, 6); // the transform relative to the root is baked in
@@ -122,18 +125,22 @@ describe('static batching', () => {
     }
   });
 
-  test('desktops never merge, and a dynamic subtree is left alone on a phone too', () => {
+  test('every tier merges unless asked only to instance, and a dynamic subtree is left alone', () => {
     const desk = new Group();
     boxes(desk, 3, { geometry: new BoxGeometry(0.1, 0.1, 0.1) });
-    batchHome(desk, false);
-    expect(meshes(desk)).toHaveLength(3);
+    batchHome(desk);
+    expect(meshes(desk).map((mesh) => mesh.name)).toEqual(['mobile-static-fittings']);
+    const instancesOnly = new Group();
+    boxes(instancesOnly, 3, { geometry: new BoxGeometry(0.1, 0.1, 0.1) });
+    batchHome(instancesOnly, false);
+    expect(meshes(instancesOnly)).toHaveLength(3);
 
     const phone = new Group();
     const placed = new Group();
     placed.userData.dynamic = true;
     phone.add(placed);
     boxes(placed, 5);
-    batchHome(phone, true);
+    batchHome(phone);
     expect(meshes(phone)).toHaveLength(5);
   });
 });

@@ -1,8 +1,8 @@
 // Cuts draw calls after a world or model is assembled: repeated static parts become one instanced mesh,
-// and on phones static fittings of one material merge into one mesh.
+// and static fittings of one material merge into one mesh.
 import { InstancedMesh, Matrix4, Mesh, type BufferGeometry, type Material, type Object3D } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
-import { MOBILE } from './quality.ts';
+import { STATIC_MERGE } from './quality.ts';
 
 const INSTANCE_MIN = 4;
 const MERGE_MIN = 3;
@@ -54,6 +54,7 @@ function instanceStage(root: Object3D): void {
       if (members.length < INSTANCE_MIN) continue;
       const instanced = new InstancedMesh(geometry, material, members.length);
       instanced.name = `instanced-${members[0].name || geometry.type}`;
+      instanced.userData.parts = partTally(members);
       members.forEach((member, i) => instanced.setMatrixAt(i, matrix.multiplyMatrices(inverse, member.matrixWorld)));
       instanced.instanceMatrix.needsUpdate = true;
       instanced.castShadow = members.some((member) => member.castShadow);
@@ -128,6 +129,16 @@ export function mergeByMaterial(root: Object3D, minimum = MERGE_MIN): Mesh[] {
   return made;
 }
 
+/** How many of each named part a merged mesh draws (an instanced member counts its instances): what went in stays readable. */
+export function partTally(members: readonly Object3D[], into: Record<string, number> = {}): Record<string, number> {
+  for (const member of members) {
+    const inner = member.userData.parts as Record<string, number> | undefined;
+    if (inner) for (const [name, count] of Object.entries(inner)) into[name] = (into[name] ?? 0) + count;
+    else if (member.name) into[member.name] = (into[member.name] ?? 0) + ((member as InstancedMesh).isInstancedMesh ? (member as InstancedMesh).count : 1);
+  }
+  return into;
+}
+
 /**
  * Puts a merged mesh under `root` in place of its members: it casts and takes shadows where any member
  * did, and its geometry, which belongs to it alone, is freed when it leaves (or when `freeWith`, its
@@ -136,6 +147,7 @@ export function mergeByMaterial(root: Object3D, minimum = MERGE_MIN): Mesh[] {
 export function adoptMerged(root: Object3D, mesh: Mesh, members: readonly Object3D[], freeWith?: Material): Mesh {
   mesh.castShadow = members.some((member) => member.castShadow);
   mesh.receiveShadow = members.some((member) => member.receiveShadow);
+  mesh.userData.parts = partTally(members);
   const geometry = mesh.geometry;
   const free = (): void => {
     geometry.dispose();
@@ -149,9 +161,13 @@ export function adoptMerged(root: Object3D, mesh: Mesh, members: readonly Object
   return mesh;
 }
 
-/** Batches the static parts of `root`'s subtree in place; `action`, `room`, `dynamic` and transparent meshes stay. */
-export function batchHome(root: Object3D, mobile = MOBILE): void {
+/**
+ * Batches the static parts of `root`'s subtree in place; `action`, `room`, `dynamic` and transparent
+ * meshes stay. Every tier merges by material after instancing (draw calls cost a desktop too);
+ * `merge` false instances only.
+ */
+export function batchHome(root: Object3D, merge = STATIC_MERGE): void {
   if (!root) return;
   instanceStage(root);
-  if (mobile) mergeByMaterial(root);
+  if (merge) mergeByMaterial(root);
 }

@@ -61,6 +61,8 @@ export function cartoonPalette(id: unknown, infected = false): CartoonPalette {
 export interface CartoonBody {
   high: SkinnedMesh;
   medium: SkinnedMesh;
+  /** With `far`: the lightest body, a geometry on the same skeleton and bind, for a crowd drawn together from afar. */
+  far: BufferGeometry | null;
   skeleton: Skeleton;
   material: MeshStandardMaterial;
   geometries: Set<BufferGeometry>;
@@ -73,6 +75,8 @@ export interface CartoonBodyOptions {
   id: string;
   height?: number;
   infected?: boolean;
+  /** Also builds the lightest level, for people seen across a street or a map. */
+  far?: boolean;
 }
 
 interface Level {
@@ -84,11 +88,14 @@ interface Level {
   scarf: [number, number];
   lockSides: number;
   glasses: [number, number];
+  /** Rows along an arm or a leg, where the weights bend across the joint. */
+  limbRows: number;
 }
 
-const LEVELS: Record<'high' | 'medium', Level> = {
-  high: { high: true, sphere: [12, 8], sides: 12, capSegments: 3, tube: [8, 6], scarf: [12, 6], lockSides: 6, glasses: [14, 5] },
-  medium: { high: false, sphere: [8, 5], sides: 8, capSegments: 2, tube: [5, 4], scarf: [8, 4], lockSides: 4, glasses: [10, 4] },
+const LEVELS: Record<'high' | 'medium' | 'far', Level> = {
+  high: { high: true, sphere: [12, 8], sides: 12, capSegments: 3, tube: [8, 6], scarf: [12, 6], lockSides: 6, glasses: [14, 5], limbRows: 8 },
+  medium: { high: false, sphere: [8, 5], sides: 8, capSegments: 2, tube: [5, 4], scarf: [8, 4], lockSides: 4, glasses: [10, 4], limbRows: 8 },
+  far: { high: false, sphere: [5, 3], sides: 5, capSegments: 1, tube: [3, 3], scarf: [6, 3], lockSides: 3, glasses: [6, 3], limbRows: 3 },
 };
 
 const INK = '#253541';
@@ -161,12 +168,12 @@ class PartList {
     this.parts.push(finishPart(solid, place(at, scale, rotation), color, this.bone(bone)));
   }
   /** A cylinder from a to b (radius r at a, 0.82 r at b) whose weights blend across the joint. */
-  limb(a: Vector3, joint: Vector3, b: Vector3, r: number, color: string, upper: string, lower: string, sides: number): void {
+  limb(a: Vector3, joint: Vector3, b: Vector3, r: number, color: string, upper: string, lower: string, sides: number, rows = 8): void {
     const H = this.H;
     const dir = b.clone().sub(a);
     const length = dir.length();
     dir.normalize();
-    const solid = new CylinderGeometry(0.82 * r * H, r * H, length + 0.035 * H, sides, 8);
+    const solid = new CylinderGeometry(0.82 * r * H, r * H, length + 0.035 * H, sides, rows);
     const mid = a.clone().add(b).multiplyScalar(0.5);
     const c = joint.clone().sub(a).dot(dir);
     this.parts.push(finishPart(solid, place(mid, [1, 1, 1], along(dir)), color, this.bone(upper), {
@@ -234,11 +241,11 @@ function bodyParts(list: PartList, a: Anchors, level: Level, look: CartoonPalett
   for (const side of ['L', 'R'] as const) {
     const p = a.sides[side];
     E(p.upper, [0, 0, 0], [0.087, 0.091, 0.083], look.coat, `${side} UpperArm`);
-    list.limb(p.upper, p.elbow, p.hand, 0.089, look.coat, `${side} UpperArm`, `${side} Forearm`, level.sides);
+    list.limb(p.upper, p.elbow, p.hand, 0.089, look.coat, `${side} UpperArm`, `${side} Forearm`, level.sides, level.limbRows);
     list.capsule(p.cuff, p.hand, 0.075, look.shirt, `${side} Forearm`, level);
     E(p.palm, [0, 0, 0.005], [0.058, 0.071, 0.049], look.skin, `${side} Hand`);
     if (level.high) E(p.palm, [side === 'L' ? -0.043 : 0.043, 0.01, 0.025], [0.025, 0.04, 0.025], look.skin, `${side} Hand`);
-    list.limb(p.thigh, p.knee, p.foot, 0.095, look.pants, `${side} Thigh`, `${side} Calf`, level.sides);
+    list.limb(p.thigh, p.knee, p.foot, 0.095, look.pants, `${side} Thigh`, `${side} Calf`, level.sides, level.limbRows);
     E(p.foot, [0, -0.016, 0.068], [0.105, 0.081, 0.18], BOOT, `${side} Foot`);
     E(p.foot, [0, -0.067, 0.07], [0.108, 0.026, 0.185], '#28343c', `${side} Foot`);
     B(p.foot, [0, 0.042, 0.106], [0.14, 0.016, 0.049], '#bead88', `${side} Foot`);
@@ -310,7 +317,9 @@ function cartoonMaterial(name: string, infected: boolean): MeshStandardMaterial 
 function skinnedPart(geometry: BufferGeometry, material: Material, name: string): SkinnedMesh {
   const mesh = new SkinnedMesh(geometry, material);
   mesh.name = name;
-  mesh.castShadow = true;
+  // A figure moves every frame: it takes its contact shadow, and the sun's map is drawn only when the
+  // still world changes.
+  mesh.castShadow = false;
   mesh.receiveShadow = true;
   mesh.frustumCulled = false;
   Object.assign(mesh.userData, { characterTriangles: geometry.attributes.position!.count / 3, cartoon: true });
@@ -329,7 +338,7 @@ function merge(parts: BufferGeometry[]): BufferGeometry {
 const SIDES = ['L', 'R'] as const;
 
 /** Dresses a loaded rig in its cartoon body: both detail levels added to the group, the medium one hidden. */
-export function createCartoonBody({ group, model, id, height = 1.78, infected = false }: CartoonBodyOptions): CartoonBody {
+export function createCartoonBody({ group, model, id, height = 1.78, infected = false, far = false }: CartoonBodyOptions): CartoonBody {
   const H = height / 1.78;
   group.updateWorldMatrix(true, true);
   const bones: Bone[] = [];
@@ -372,7 +381,7 @@ export function createCartoonBody({ group, model, id, height = 1.78, infected = 
   const look = cartoonPalette(id, infected);
   const geometries: BufferGeometry[] = [];
   try {
-    for (const level of [LEVELS.high, LEVELS.medium]) {
+    for (const level of far ? [LEVELS.high, LEVELS.medium, LEVELS.far] : [LEVELS.high, LEVELS.medium]) {
       const list = new PartList(H, bone);
       try {
         bodyParts(list, anchors, level, look, infected);
@@ -397,7 +406,7 @@ export function createCartoonBody({ group, model, id, height = 1.78, infected = 
   medium.bind(skeleton, medium.matrixWorld);
   medium.visible = false;
   return {
-    high, medium, skeleton, material, geometries: new Set(geometries),
+    high, medium, far: geometries[2] ?? null, skeleton, material, geometries: new Set(geometries),
     style: infected ? 'ugly-cartoon-infected' : 'sculpted-cartoon',
   };
 }

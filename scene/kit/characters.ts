@@ -7,6 +7,7 @@ import {
 } from 'three';
 import { GLTFLoader } from 'three/addons/loaders/GLTFLoader.js';
 import { clone as cloneSkinned } from 'three/addons/utils/SkeletonUtils.js';
+import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
 import { assetUrl } from '../../common/asset-url.ts';
 import { DIALOG_IDS } from '../../common/dialog-ids.ts';
 import { MOBILE } from './quality.ts';
@@ -39,9 +40,12 @@ export interface CharacterState {
 }
 
 export interface CharacterCostume {
+  /** The costume as built: kept (hidden) for what it holds; the body levels draw it. */
   mesh: SkinnedMesh;
   geometry: BufferGeometry;
   material: Material;
+  /** Each body level's own shape, put back when the costume comes off. */
+  bare: Map<SkinnedMesh, BufferGeometry>;
 }
 
 export interface CharacterActor {
@@ -55,6 +59,8 @@ export interface CharacterActor {
   animations: string[];
   high: SkinnedMesh | null;
   mid: SkinnedMesh | null;
+  /** Infected people only: the lightest body, drawn only as part of a crowd (never by itself). */
+  far: BufferGeometry | null;
   materials: Set<Material>;
   skeletons: Set<Skeleton>;
   ownedGeometries: Set<BufferGeometry>;
@@ -179,9 +185,11 @@ function build(actor: CharacterActor, template: RigTemplate): void {
     else mesh.removeFromParent();
   }
 
-  const body = createCartoonBody({ group, model, id: state.id, height: state.height, infected: group.userData.infected === true });
+  const infected = group.userData.infected === true;
+  const body = createCartoonBody({ group, model, id: state.id, height: state.height, infected, far: infected });
   actor.high = body.high;
   actor.mid = body.medium;
+  actor.far = body.far;
   actor.materials.add(body.material);
   actor.skeletons.add(body.skeleton);
   for (const geometry of body.geometries) actor.ownedGeometries.add(geometry);
@@ -225,7 +233,7 @@ export function createCharacter(id: string, options: { height?: number } = {}): 
   };
   const actor: CharacterActor = {
     group, state, released: false, model: null, mixer: null, actions: {}, active: null, animations: [],
-    high: null, mid: null, materials: new Set(), skeletons: new Set(), ownedGeometries: new Set(), costume: null,
+    high: null, mid: null, far: null, materials: new Set(), skeletons: new Set(), ownedGeometries: new Set(), costume: null,
     requestedScenario: null, appliedScenario: null, speed: 0, talking: false, time: 0, lifeBones: null, lifePose: [],
   };
   const ready = Promise.resolve()
@@ -322,9 +330,38 @@ export function updateCharacter(group: unknown, dt: unknown, options: UpdateChar
   }
 }
 
+/** A body level with a costume's solids: both authored in the bind's rest pose, on one skeleton. */
+function dressed(body: BufferGeometry, costume: BufferGeometry): BufferGeometry {
+  const merged = mergeGeometries([body, costume], false);
+  if (!merged) return body;
+  merged.computeBoundingBox();
+  merged.computeBoundingSphere();
+  return merged;
+}
+
+/**
+ * Puts a built costume on: one draw a person, as each body level takes the costume's solids into its
+ * own mesh, on the same skeleton and bind; the costume's own mesh stays for what it holds, never drawn.
+ */
+export function wearCostume(actor: CharacterActor, made: Omit<CharacterCostume, 'bare'>): void {
+  const bare = new Map<SkinnedMesh, BufferGeometry>();
+  for (const level of [actor.high, actor.mid]) {
+    if (!level) continue;
+    bare.set(level, level.geometry);
+    level.geometry = dressed(level.geometry, made.geometry);
+  }
+  made.mesh.visible = false;
+  actor.group.add(made.mesh);
+  actor.costume = { ...made, bare };
+}
+
 function freeCostume(actor: CharacterActor): void {
   const costume = actor.costume;
   if (!costume) return;
+  for (const [level, bare] of costume.bare) {
+    if (level.geometry !== bare) level.geometry.dispose();
+    level.geometry = bare;
+  }
   costume.mesh.removeFromParent();
   costume.geometry.dispose();
   costume.material.dispose();
@@ -335,11 +372,9 @@ function applyScenario(actor: CharacterActor, scenario: CharacterScenario): void
   if (actor.released || actor.requestedScenario !== scenario || actor.appliedScenario === scenario) return;
   freeCostume(actor);
   if (scenario !== 'classic' && actor.high) {
-    const costume = createScenarioCostume({
+    wearCostume(actor, createScenarioCostume({
       body: actor.high, scenario, height: actor.state.height, infected: actor.group.userData.infected === true,
-    });
-    actor.group.add(costume.mesh);
-    actor.costume = costume;
+    }));
   }
   actor.appliedScenario = scenario;
   actor.state.scenario = scenario;

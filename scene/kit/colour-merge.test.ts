@@ -1,8 +1,11 @@
 import {
   BoxGeometry, type BufferGeometry, CanvasTexture, Group, InstancedMesh, Matrix4, Mesh, MeshBasicMaterial, MeshPhysicalMaterial, MeshStandardMaterial, type Material, type Object3D, PlaneGeometry, Vector3,
 } from 'three';
-import { describe, expect, it } from 'vitest';
-import { mergeContactShadows, mergePlainColours, mergeStatic, vertexColourMaterial } from './colour-merge.ts';
+import { describe, expect, it, vi } from 'vitest';
+
+// The phone's build: merged corners are joined again (a desktop leaves them flat, see below).
+vi.mock('./quality.ts', async (original) => ({ ...(await original<object>()), MOBILE: true }));
+const { mergeContactShadows, mergeParts, mergePlainColours, mergeStatic, vertexColourMaterial } = await import('./colour-merge.ts');
 
 const host = () => ({ materials: [] as Material[], matCache: new Map<string, Material>() });
 const box = (parent: Group, material: Material, x = 0) => {
@@ -227,6 +230,10 @@ describe('what a merge hands the renderer', () => {
       shadowRoot.add(patch);
     }
     expect(mergeContactShadows(shadowRoot)[0]!.geometry.index).not.toBeNull();
+    // A desktop keeps the merged triangles flat: the same triangles, no join.
+    const flat = mergeParts(parts.map((mesh) => mesh.geometry.toNonIndexed().applyMatrix4(mesh.matrixWorld)), false)!;
+    expect(flat.index).toBeNull();
+    expect(triangles(flat)).toEqual(expected);
   });
 
   it('lets a physical material with no extra layer share the flat draw, and keeps a lacquered one apart', () => {
@@ -255,5 +262,38 @@ describe('what a merge hands the renderer', () => {
     expect(milky.parent).toBe(root);
     const material = merged[0]!.material as MeshStandardMaterial;
     expect([material.transparent, material.opacity, material.depthWrite, material.vertexColors]).toEqual([true, 0.25, false, true]);
+  });
+
+  it('keeps the texts of merged signs readable on the mesh that draws them', () => {
+    const root = new Group();
+    const page = new MeshStandardMaterial({ color: 0xffffff, roughness: 0.9 });
+    const signs = ['记得吃饭', '502'].map((text, i) => {
+      const sign = box(root, page, i);
+      sign.name = i === 0 ? 'label' : 'cellar-sign';
+      sign.userData.labelText = text;
+      return sign;
+    });
+    const { merged } = mergeStatic(mergeHost(), root);
+    expect(signs.every((sign) => sign.parent === null)).toBe(true);
+    expect(merged[0]!.userData.labels).toEqual([{ name: 'label', text: '记得吃饭' }, { name: 'cellar-sign', text: '502' }]);
+  });
+
+  it('never merges panes that share one see-through material, textured or not, unless asked; frost merges with frost', () => {
+    const root = new Group();
+    const glass = new MeshStandardMaterial({ color: 0xb9cfce, transparent: true, opacity: 0.14, depthWrite: false });
+    const etched = new MeshStandardMaterial({ map: new CanvasTexture(null as never), transparent: true, opacity: 0.5 });
+    const panes = [0, 4, 8].map((x) => box(root, glass, x));
+    const decals = [0, 4].map((x) => box(root, etched, x));
+    const frostPaint = new MeshStandardMaterial({ map: new CanvasTexture(null as never), transparent: true, depthWrite: false });
+    frostPaint.userData.frost = true;
+    const frost = [0, 4].map((x) => box(root, frostPaint, x));
+    const { merged } = mergeStatic(mergeHost(), root);
+    for (const kept of [...panes, ...decals]) expect(kept.parent).toBe(root);
+    expect(merged).toHaveLength(1);
+    expect(merged[0]!.material).toBe(frostPaint);
+    for (const gone of frost) expect(gone.parent).toBeNull();
+    // asked for panes, the flat ones share one see-through draw; the etched ones have no tint to share
+    expect(mergeStatic(mergeHost(), root, { glass: true }).merged).toHaveLength(1);
+    for (const kept of decals) expect(kept.parent).toBe(root);
   });
 });

@@ -6,7 +6,8 @@ import {
   BufferAttribute, type BufferGeometry, Color, type InstancedMesh, type Material, Matrix4, Mesh, type MeshPhysicalMaterial, MeshStandardMaterial, type Object3D, type Texture,
 } from 'three';
 import { mergeGeometries, mergeVertices } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
-import { adoptMerged } from './batching.ts';
+import { adoptMerged, partTally } from './batching.ts';
+import { MOBILE } from './quality.ts';
 
 /** What the merge needs of its host: the material list and cache it owns and frees. */
 export interface ColourMergeHost {
@@ -181,6 +182,11 @@ export interface StaticMergeOptions {
    * parts that belong together and are sorted as one, like the panes of one lamp.
    */
   glass?: boolean;
+  /**
+   * A part with no partner is baked too, into the shared material of its kind, so that copies of one
+   * model come out wearing the same materials (and can be instanced together).
+   */
+  lone?: boolean;
 }
 
 export interface StaticMergeResult {
@@ -190,11 +196,12 @@ export interface StaticMergeResult {
 }
 
 /**
- * One indexed geometry from the parts, which are freed; null when their attributes do not fit together.
- * The parts come as flat triangles; the corners they share are joined again, so the upload carries each
- * vertex once.
+ * One geometry from the parts, which are freed; null when their attributes do not fit together. The
+ * parts come as flat triangles; on phones the corners they share are joined again (indexed), so the
+ * upload carries each vertex once. A desktop skips the join: its memory and vertex work are cheaper
+ * than the time the join takes at every build of its fuller geometry.
  */
-export function mergeParts(parts: BufferGeometry[]): BufferGeometry | null {
+export function mergeParts(parts: BufferGeometry[], weld: boolean = MOBILE): BufferGeometry | null {
   let geometry: BufferGeometry | null = null;
   try {
     geometry = parts.length > 1 ? mergeGeometries(parts, false) : parts[0]?.clone() ?? null;
@@ -202,7 +209,7 @@ export function mergeParts(parts: BufferGeometry[]): BufferGeometry | null {
     geometry = null;
   }
   for (const part of parts) part.dispose();
-  if (geometry && !geometry.index) {
+  if (weld && geometry && !geometry.index) {
     const indexed = mergeVertices(geometry);
     if (indexed !== geometry) {
       geometry.dispose();
@@ -257,7 +264,7 @@ function textureKey(texture: Texture | null): string {
 }
 
 /** Per-vertex roughness and metalness of a merged flat-colour mesh. */
-const SURFACE_ATTRIBUTE = 'mergedSurface';
+export const SURFACE_ATTRIBUTE = 'mergedSurface';
 
 const MAP_SLOTS = ['map', 'emissiveMap', 'normalMap', 'roughnessMap', 'metalnessMap', 'bumpMap', 'alphaMap', 'aoMap', 'lightMap'] as const;
 
@@ -367,7 +374,7 @@ function rewind(geometry: BufferGeometry): void {
  * meshes with children stay; a camera-ignored part only merges with other camera-ignored parts.
  */
 export function mergeStatic(host: StaticMergeHost, root: Object3D, options: StaticMergeOptions = {}): StaticMergeResult {
-  const { keep, stops, sets = [], maxInstances = 256, glow = false, glass = false } = options;
+  const { keep, stops, sets = [], maxInstances = 256, glow = false, glass = false, lone = false } = options;
   root.updateMatrixWorld(true);
   const inverse = new Matrix4().copy(root.matrixWorld).invert();
   const buckets = new Map<string, { material: Material; plain: MeshStandardMaterial | null; uv: boolean; members: Mesh[]; set: number; ignore: boolean }>();
@@ -403,6 +410,9 @@ export function mergeStatic(host: StaticMergeHost, root: Object3D, options: Stat
     const uv = Boolean(tint && (material as MeshStandardMaterial).map);
     const hasNormal = Boolean(mesh.geometry.getAttribute('normal')) && (!uv || Boolean(mesh.geometry.getAttribute('uv')));
     const plain = tint && hasNormal ? (material as MeshStandardMaterial) : null;
+    // See-through parts merge only where the caller asks for panes, and frost with frost: a see-through
+    // merge is sorted as one object, so panes merged across a room would sort against the wrong things.
+    if (material.transparent && !plain && !material.userData.frost) return;
     let key = plain ? `tint|${tint}` : `mat|${material.uuid}|${layout}`;
     key += `|${set}|${ignore ? 1 : 0}`;
     const bucket = buckets.get(key);
@@ -415,7 +425,7 @@ export function mergeStatic(host: StaticMergeHost, root: Object3D, options: Stat
   const setMeshes: Mesh[][] = sets.map((set) => [...set].filter((node): node is Mesh => (node as Mesh).isMesh));
   const toRoot = new Matrix4();
   for (const [key, { material, plain, uv, members, set, ignore }] of buckets) {
-    const parts = members.length > 1 || (members[0] as unknown as InstancedMesh).isInstancedMesh;
+    const parts = members.length > 1 || (members[0] as unknown as InstancedMesh).isInstancedMesh || (lone && plain !== null);
     if (!parts) continue;
     const pieces: BufferGeometry[] = [];
     for (const member of members) {
@@ -437,6 +447,11 @@ export function mergeStatic(host: StaticMergeHost, root: Object3D, options: Stat
     mesh.castShadow = members.some((member) => member.castShadow);
     mesh.receiveShadow = members.some((member) => member.receiveShadow);
     mesh.renderOrder = Math.max(...members.map((member) => member.renderOrder));
+    // What the merged signs read, and under which names, stays readable on the mesh that draws them.
+    const labels = members.filter((member) => typeof member.userData.labelText === 'string')
+      .map((member) => ({ name: member.name, text: String(member.userData.labelText) }));
+    if (labels.length > 0) mesh.userData.labels = labels;
+    mesh.userData.parts = partTally(members);
     for (const member of members) {
       if ((member as unknown as InstancedMesh).isInstancedMesh) (member as unknown as InstancedMesh).dispose();
       member.removeFromParent();

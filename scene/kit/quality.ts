@@ -15,6 +15,12 @@ function detectMobile(): boolean {
 
 export const MOBILE: boolean = detectMobile();
 
+/**
+ * Builders merge their static parts once a world is built, on every tier: a desktop frame pays for its
+ * draw calls as a phone's does. A seam: a test of how a builder lays out its parts reads them unmerged.
+ */
+export const STATIC_MERGE: boolean = true;
+
 export type QualityName = 'balanced' | 'low' | 'clear' | 'desktop';
 export type GraphicsPreference = 'auto' | 'clear' | 'low';
 export type RenderViewKind = 'walk' | 'map' | 'overview';

@@ -10,7 +10,7 @@ import { assetUrl } from '../../common/asset-url.ts';
 import { MOBILE } from './quality.ts';
 import { roundedBoxGeometry } from './geometry.ts';
 import { batchHome } from './batching.ts';
-import { mergeStatic, vertexColourMaterial } from './colour-merge.ts';
+import { mergeStatic, vertexColourMaterial, type StaticMergeHost } from './colour-merge.ts';
 
 export type VehicleQuality = 'hero' | 'parked';
 
@@ -198,7 +198,8 @@ function buildHeroFittings(actor: VehicleActor, plateGeometry: BufferGeometry, p
     gear.add(piece);
   }
   group.add(gear);
-  batchHome(gear);
+  // The gear never moves on the roof: its pieces draw in one call, each keeping its own surface.
+  mergeStatic(carMergeHost(actor, 'roof-gear'), gear);
   let gearTriangles = 0;
   let gearDraws = 0;
   gear.traverse((node) => {
@@ -306,6 +307,45 @@ function fitModel(actor: VehicleActor, template: Object3D, color: Color): void {
   Object.assign(status, { triangles, draws, wheels: actor.wheels.length, materials: clones.size });
 }
 
+/** Merged parts of a car belong to it: their materials and geometries are freed with the car. */
+function carMergeHost(actor: VehicleActor, name: string): StaticMergeHost {
+  const surfaces = new Map<string, Material>();
+  return {
+    plainMaterial: (key, template) => {
+      let material = surfaces.get(key);
+      if (!material) {
+        material = vertexColourMaterial(template);
+        material.name = name;
+        surfaces.set(key, material);
+        actor.materials.add(material);
+      }
+      return material;
+    },
+    own: (geometry) => { actor.geometries.add(geometry); },
+  };
+}
+
+/**
+ * The player's car rolls on its wheels and lights its lamps: its rigid body merges into a few draws,
+ * each wheel's tyre and rim into one that turns with the wheel. Lamps keep their own materials (their
+ * glow changes while driving) and the glass stays see-through.
+ */
+function mergeHeroBody(actor: VehicleActor): void {
+  const body = actor.group.getObjectByName('licensed-vehicle-body');
+  if (!body) return;
+  const wheels = new Set<Object3D>(actor.wheels.map((wheel) => wheel.node));
+  const host = carMergeHost(actor, 'hero-car-trim');
+  mergeStatic(host, body, { keep: wheels });
+  for (const wheel of wheels) mergeStatic(host, wheel);
+  // The two plates share their shape and picture: one draw.
+  mergeStatic(host, actor.group, { keep: new Set(actor.group.children.filter((child) => !/-plate$/.test(child.name))) });
+  let draws = 0;
+  actor.group.traverse((node) => {
+    if ((node as Mesh).isMesh) draws += 1;
+  });
+  actor.status.draws = draws;
+}
+
 /**
  * Phones: a parked car never rolls, so its plain-coloured trim, cabin and rims merge into one draw and
  * its four tyres into one instanced draw. The paint and the tyres keep their own materials (a street's
@@ -372,7 +412,7 @@ export function createVehicle(options: CreateVehicleOptions = {}): VehicleHolder
     deposit.receiveShadow = true;
     snowGroup.add(deposit);
   }
-  if (MOBILE) batchHome(snowGroup);
+  batchHome(snowGroup);
   snowGroup.visible = actor.opts.snow === true;
   group.add(snowGroup);
 
@@ -395,6 +435,7 @@ export function createVehicle(options: CreateVehicleOptions = {}): VehicleHolder
       status.loaded = true;
       updateVehicle(group, 0, actor.opts);
       if (MOBILE && quality === 'parked') mergeParkedBody(actor);
+      if (quality === 'hero') mergeHeroBody(actor);
     })
     .catch((error: unknown) => {
       if (actor.released) return;

@@ -528,14 +528,15 @@ describe('car models from the kit', () => {
       return { early, late, same: settled[0] === hero, gear: [gear.gearDraws, gear.gearTriangles] };
     });
     const [hero, parked, truck] = r.early;
-    expect(hero).toMatchObject({ name: 'vehicle:concept-coupe', dynamic: true, hasLoaded: false, status: 'loading', quality: 'hero', snow: 6, gear: 5, spots: [0, 0], beams: [false, false] });
+    // The roof gear never moves on the car: its pieces are one merged draw; the six snow deposits one instanced draw.
+    expect(hero).toMatchObject({ name: 'vehicle:concept-coupe', dynamic: true, hasLoaded: false, status: 'loading', quality: 'hero', snow: 1, gear: 1, spots: [0, 0], beams: [false, false] });
     expect(hero!.children).toEqual(expect.arrayContaining(['wind-packed-snow', 'rear-plate', 'survivor-roof-gear', 'front-plate']));
-    expect(parked).toMatchObject({ quality: 'parked', snow: 6, gear: 0, spots: [], beams: [], children: ['wind-packed-snow', 'rear-plate'] });
+    expect(parked).toMatchObject({ quality: 'parked', snow: 1, gear: 0, spots: [], beams: [], children: ['wind-packed-snow', 'rear-plate'] });
     expect(truck).toMatchObject({ quality: 'parked', gear: 0 });
     expect(r.late.map((c) => c.status)).toEqual(['ready', 'ready', 'ready']);
     expect(r.late[0]!.children).toContain('licensed-vehicle-body');
     expect(r.same).toBe(true);
-    expect(r.gear[0]).toBe(5);
+    expect(r.gear[0]).toBe(1);
     expect(r.gear[1]).toBeGreaterThan(0);
     expect(requests.filter((u) => u.includes('/vehicles/')).sort()).toEqual(['/game/assets/vehicles/hatchback-hero.glb', '/game/assets/vehicles/hatchback-parked.glb']);
   });

@@ -58,6 +58,11 @@ export function venueFacts(page: Page) {
       const text = n.material?.userData?.signText;
       if (typeof text === 'string') signs.push(text);
       if (!n.isMesh || !n.geometry) return;
+      // A merged or instanced mesh tells how many of each named part it draws.
+      if (n.userData.parts) {
+        slats += n.userData.parts['canopy-slat'] ?? 0;
+        return;
+      }
       if (!n.geometry.boundingBox) n.geometry.computeBoundingBox();
       const box = n.geometry.boundingBox;
       const size = [box.max.x - box.min.x, box.max.y - box.min.y, box.max.z - box.min.z];

@@ -19,16 +19,31 @@ describe('home-type dressing, facades and venue dressing through the page', () =
       const r = scene.residence;
       const atm = r.atmosphere;
       const labels: string[] = [];
-      atm.group.traverse((n: any) => { if (typeof n.material?.userData?.labelText === 'string') labels.push(n.material.userData.labelText); });
-      const shop = r.group.getObjectByName('shop-floor');
+      // A label keeps its text on its mesh, or on the merged mesh that draws it.
+      atm.group.traverse((n: any) => {
+        if (typeof n.userData.labelText === 'string') labels.push(n.userData.labelText);
+        for (const merged of n.userData.labels ?? []) labels.push(merged.text);
+      });
       const seen = (node: any) => { for (let n = node; n; n = n.parent) if (!n.visible) return false; return true; };
       scene.setWalk(true);
       (window as Win).advanceTime(16);
       const walking = { overview: seen(atm.overview), loft: seen(r.readingLoft) };
       scene.setWalk(false);
-      const wall = shop.children[0];
-      if (!wall.geometry.boundingBox) wall.geometry.computeBoundingBox();
-      return { labels, ground: scene.groundY(), shopBottom: wall.position.y + wall.geometry.boundingBox.min.y, walking, layer: atm.alertLayer.visible };
+      // The shop storey's foot, read from what draws the home (its parts merged into the home's draws):
+      // the lowest point of the home stands on the street, neither below it nor above.
+      r.group.updateMatrixWorld(true);
+      let shopBottom = Infinity;
+      const corner = r.group.position.clone();
+      const lowest = (mesh: any): void => {
+        if (!mesh.isMesh || !mesh.geometry || mesh.userData.action) return;
+        if (!mesh.geometry.boundingBox) mesh.geometry.computeBoundingBox();
+        const { min, max } = mesh.geometry.boundingBox;
+        for (const x of [min.x, max.x]) for (const y of [min.y, max.y]) for (const z of [min.z, max.z]) {
+          shopBottom = Math.min(shopBottom, corner.set(x, y, z).applyMatrix4(mesh.matrixWorld).y);
+        }
+      };
+      r.group.traverse(lowest);
+      return { labels, ground: scene.groundY(), shopBottom, walking, layer: atm.alertLayer.visible };
     });
     expect(town.labels).toEqual(expect.arrayContaining(['松溪书屋', '来访先确认']));
     // One street level: the scene's ground and the shop storey's foot.

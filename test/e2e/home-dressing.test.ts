@@ -26,7 +26,11 @@ describe('home-type dressing, facades and venue dressing through the page', () =
     const home = await page.evaluate(() => {
       const atm = (window as Win).gameUI.getScene().residence.atmosphere;
       const labels: string[] = [];
-      atm.group.traverse((n: any) => { if (typeof n.material?.userData?.labelText === 'string') labels.push(n.material.userData.labelText); });
+      // A label keeps its text on its mesh, or on the merged mesh that draws it.
+      atm.group.traverse((n: any) => {
+        if (typeof n.userData.labelText === 'string') labels.push(n.userData.labelText);
+        for (const merged of n.userData.labels ?? []) labels.push(merged.text);
+      });
       return { labels, layerName: atm.alertLayer.name, light: atm.warningLight.distance };
     });
     expect(home.labels).toEqual(expect.arrayContaining(['松林山舍', '来访先确认', '夜间保持安静', '保持安静']));

@@ -75,10 +75,14 @@ function roomFacts(page: Page): Promise<Facts> {
     let sign = null as null | string;
     let wardrobe = false;
     const labels: string[] = [];
+    // A label keeps its text on its mesh, or on the merged mesh that draws it.
     r.group.traverse((n: any) => {
-      if (n.name === 'cellar-sign') sign = n.material.userData.labelText;
+      const read = typeof n.userData.labelText === 'string' ? [{ name: n.name, text: n.userData.labelText }] : n.userData.labels ?? [];
+      for (const { name, text } of read) {
+        if (name === 'cellar-sign') sign = text;
+        if (name === 'label') labels.push(text);
+      }
       if (n.name === 'wardrobe') wardrobe = true;
-      if (n.name === 'label') labels.push(n.material.userData.labelText);
     });
     const placed: string[] = [];
     r.group.traverse((n: any) => { if (String(n.name).startsWith('placed-') && !later(n)) placed.push(n.name.slice(7)); });

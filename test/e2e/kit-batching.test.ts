@@ -77,14 +77,14 @@ async function batchRoom(desktop: boolean) {
 }
 
 describe('static batching in the page', () => {
-  test('on a desktop page repeated parts become one instanced mesh and fittings stay separate', async () => {
+  test('on a desktop page repeated parts become one instanced mesh and the fittings of one material merge, as on a phone', async () => {
     const r = await batchRoom(true);
     expect(r.mobile).toBe(false);
     expect(r.instanced).toEqual([6]);
-    expect(r.merged).toBe(0);
+    expect(r.merged).toBe(1);
     expect(r.pickKept).toBe(true);
     expect(r.chairKept).toBe(true);
-    expect(r.callsAfter).toBe(r.callsBefore - 5);
+    expect(r.callsAfter).toBe(r.callsBefore - 5 - 2);
     expect(r.shadow).toEqual({ y: 0.035, opacity: 0.23, flag: true, kept: true, order: 1 });
     expect(r.sharedShadowTexture).toBe(true);
   });

@@ -216,11 +216,12 @@ describe('the frame loop', () => {
     await close();
   }, 300_000);
 
-  test('dispose stops the loop, the listeners and every event', async () => {
+  test('dispose stops the loop, the listeners and every event, and frees the backdrop\'s parked cars', async () => {
     const { page, close, errors } = await controlled();
     const after = await page.evaluate(() => {
       const w = window as Win;
       const scene = w.gameUI.getScene();
+      const cars = [...scene.parkedVehicles];
       const events: string[] = [];
       for (const name of ['character-ready', 'residence-ready', 'venue-ready', 'vornel-performance-change']) {
         window.addEventListener(name, () => events.push(name));
@@ -235,10 +236,14 @@ describe('the frame loop', () => {
       return {
         fired, queued: w.__frames.queue.size, clockMoved: scene.clock !== clock, keys: Object.keys(scene.keys),
         memory: scene.memoryConstrained, disposed: scene.disposed, ink: scene.animeInk.stats().disposed, events,
+        cars: cars.length, carStatus: [...new Set(cars.map((car: any) => car.userData.vehicle.status))], listed: scene.parkedVehicles.length,
       };
     });
     // the tick that was pending was cancelled, and nothing asks for another frame
     expect(after).toMatchObject({ fired: 0, queued: 0, clockMoved: false, keys: [], memory: false, disposed: true, ink: true, events: [] });
+    expect(after.cars).toBeGreaterThan(0);
+    expect(after.carStatus).toEqual(['disposed']);
+    expect(after.listed).toBe(0);
     await quietFor(page, 300, 'a timer or late event asking the disposed scene for a frame');
     expect(await page.evaluate(() => (window as Win).__frames.queue.size)).toBe(0);
     expect(errors).toEqual([]);

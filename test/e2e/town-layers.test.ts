@@ -156,9 +156,13 @@ describe('the town in the infected-city chapter', () => {
         for (let n = node; n; n = n.parent) if (!n.visible) return false;
         return true;
       };
+      // What each layer draws: its instanced batches by instance count, its baked mesh by vertex count.
       const instances = (layer: any): Record<string, number> => {
         const counts: Record<string, number> = {};
-        layer.traverse((n: any) => { if (n.isInstancedMesh) counts[n.name] = n.count; });
+        layer.traverse((n: any) => {
+          if (n.isInstancedMesh) counts[n.name] = n.count;
+          else if (n.isMesh && String(n.name).endsWith('|merged')) counts[n.name] = n.geometry.getAttribute('position').count;
+        });
         return counts;
       };
       const { winter, infection } = city.exterior;
@@ -179,8 +183,9 @@ describe('the town in the infected-city chapter', () => {
       expect(Object.keys(layer.meshes).length).toBeGreaterThan(0);
       for (const count of Object.values(layer.meshes)) expect(count).toBeGreaterThan(0);
     }
-    expect(Object.keys(town.infection.meshes)).toEqual(expect.arrayContaining(['exterior-infection|box|yellow']));
-    expect(Object.keys(town.winter.meshes)).toEqual(expect.arrayContaining(['exterior-winter|box|snow']));
+    // The town bakes each layer's plain batches into the layer's one mesh, which shows and hides with it.
+    expect(Object.keys(town.infection.meshes)).toEqual(expect.arrayContaining(['exterior-infection|merged']));
+    expect(Object.keys(town.winter.meshes)).toEqual(expect.arrayContaining(['exterior-winter|merged']));
     expect({ snow: town.snow, roofSnow: town.roofSnow, pine: town.pine }).toEqual({ snow: 0x647366, roofSnow: 0x6f7770, pine: 'pine' });
     expect(town.cars).toEqual(Array(18).fill(false));
     await page.evaluate(() => (window as Win).gameUI.getScene().reset());

@@ -195,9 +195,11 @@ describe('venues through the page', () => {
     const screens = await page.evaluate(() => {
       const venue = (window as Win).gameUI.getScene().venue;
       const counts: Record<string, number> = {};
+      // A merged mesh tallies the parts it draws; an instanced one counts its instances.
+      const drawsOf = (n: any): number => (n.userData.parts ? Object.values(n.userData.parts as Record<string, number>).reduce((a, b) => a + b, 0) : n.isInstancedMesh ? n.count : 1);
       venue.group.traverse((n: any) => {
         const name = n.material?.name;
-        if (typeof name === 'string' && name.startsWith('display:')) counts[name] = (counts[name] ?? 0) + (n.isInstancedMesh ? n.count : 1);
+        if (typeof name === 'string' && name.startsWith('display:')) counts[name] = (counts[name] ?? 0) + drawsOf(n);
       });
       const drawn = [...venue.displays.values()].map((d: any) => (d.canvas.__texts ?? []).length > 0);
       return { counts, kinds: [...venue.activeDisplayKinds].sort(), drawn };
@@ -303,9 +305,11 @@ describe('venues through the page', () => {
     const screens = await page.evaluate(() => {
       const venue = (window as Win).gameUI.getScene().venue;
       const counts: Record<string, number> = {};
+      // A merged mesh tallies the parts it draws; an instanced one counts its instances.
+      const drawsOf = (n: any): number => (n.userData.parts ? Object.values(n.userData.parts as Record<string, number>).reduce((a, b) => a + b, 0) : n.isInstancedMesh ? n.count : 1);
       venue.group.traverse((n: any) => {
         const name = n.material?.name;
-        if (typeof name === 'string' && name.startsWith('display:')) counts[name] = (counts[name] ?? 0) + (n.isInstancedMesh ? n.count : 1);
+        if (typeof name === 'string' && name.startsWith('display:')) counts[name] = (counts[name] ?? 0) + drawsOf(n);
       });
       return counts;
     });
