@@ -48,6 +48,9 @@ import {
   bindInput, clearControls, hitAt, inputBlocked, setMoveInput, type PinchRecord, type PressRecord,
 } from './input.ts';
 import { applyState, applyView, buildHome, daylight, isNight, showGroups } from './world-assembly.ts';
+import {
+  allDrawables, createLightLayout, createWarmer, viewDrawables, type LightLayout, type Warmer, type WarmSet,
+} from './warmup.ts';
 import type { Quaternion } from 'three';
 import type { CharacterState } from './kit/characters.ts';
 import type { NearbyInteraction } from './types.ts';
@@ -154,6 +157,10 @@ export class ShelterScene implements ShelterSceneApi {
   readonly scenarioWorld: ScenarioWorld;
   readonly storybook: StorybookLook;
   readonly animeInk: AnimeInk;
+  /** Point and spot light counts held steady across the views of a world. */
+  readonly lightLayout: LightLayout;
+  /** Shader warm-up: the prepared views at once, the others a few programs a frame. */
+  readonly warmer: Warmer;
   readonly weather: StormWeather;
   readonly snow: Object3D;
   readonly sky: WinterSky;
@@ -210,6 +217,12 @@ export class ShelterScene implements ShelterSceneApi {
   readonly builders: SceneBuilders;
   private readonly adaptive: AdaptiveQuality;
   private driveReportTimer = 0;
+  /** A preparation is compiling: the background warm-up waits. */
+  private compiling = false;
+  /** The city waits to be built in the background, after the first preparation. */
+  private cityLater = false;
+  /** The parts a view switch shows or hides, as of the last scan. */
+  private shownParts: ReadonlySet<Object3D> = new Set();
   private frameRequest = 0;
   private stillFrameRequest = 0;
   private resizeObserver: ResizeObserver | null = null;
@@ -294,6 +307,8 @@ export class ShelterScene implements ShelterSceneApi {
     this.scenarioWorld = createScenarioWorld();
     this.storybook = createStorybookLook();
     this.animeInk = createAnimeInk(this.renderer, { mobile: this.mobile });
+    this.lightLayout = createLightLayout(this.scene, () => this.worldRoots(), () => this.shownParts);
+    this.warmer = createWarmer({ renderer: this.renderer, scene: this.scene, withTarget: (run) => this.animeInk.withTarget(run) });
     this.infected = createInfectedCrowd();
     this.scene.add(this.infected.group);
     // 17. Weather.
@@ -356,6 +371,14 @@ export class ShelterScene implements ShelterSceneApi {
     if (this.disposed) return;
     this.frameRequest = requestAnimationFrame((time) => this.tick(time));
     const body = document.body.classList;
+    // The background warm-up goes on behind menus and the launch screen, not while a preparation compiles.
+    if (!this.compiling && !document.hidden && !body.contains('product-inspecting')) {
+      if (this.cityLater && this.warmer.stats().queued === 0) {
+        this.cityLater = false;
+        this.buildCityLater();
+      }
+      this.warmer.step(this.camera);
+    }
     if (this.renderPaused || document.hidden || body.contains('product-inspecting')) {
       this.lastFrame = now;
       this.adaptive.reset(now);
@@ -380,6 +403,11 @@ export class ShelterScene implements ShelterSceneApi {
   }
 
   step(ms: number): void {
+    this._frame(ms, true);
+  }
+
+  /** One frame step; the preparation runs one without drawing, so its state is set before shaders compile. */
+  private _frame(ms: number, draw: boolean): void {
     if (this.disposed) return;
     if (this.qualityView !== this.renderViewKind()) this.resize();
     const dt = stepMs(ms) / 1000;
@@ -440,7 +468,13 @@ export class ShelterScene implements ShelterSceneApi {
     this.scenarioWorld.step(dt, state, this, mode);
     if (mode === 'map' && this.scene.fog instanceof FogExp2) this.scene.fog.density = 0.0008 + 0.0005 * this.severe();
     this.storybook.update(dt, state as unknown as Record<string, unknown>, this.scene);
-    if (!document.body.classList.contains('product-inspecting')) this.animeInk.render(this.scene, this.camera);
+    if (draw && !document.body.classList.contains('product-inspecting')) this._draw();
+  }
+
+  /** Draws through the ink pass with the world's light layout held. */
+  private _draw(): void {
+    this.lightLayout.hold();
+    this.animeInk.render(this.scene, this.camera);
   }
 
   setRenderPaused(value: boolean): void {
@@ -514,7 +548,7 @@ export class ShelterScene implements ShelterSceneApi {
       const body = document.body.classList;
       if (this.disposed || !this.state || !this.renderPaused || document.hidden) return;
       if (body.contains('launch-visible') || body.contains('product-inspecting')) return;
-      this.animeInk.render(this.scene, this.camera);
+      this._draw();
     });
   }
 
@@ -546,6 +580,9 @@ export class ShelterScene implements ShelterSceneApi {
       points: info.render.points,
       geometries: info.memory.geometries,
       textures: info.memory.textures,
+      programs: info.programs?.length ?? 0,
+      warmup: this.warmer.stats(),
+      lightLayout: this.lightLayout.stats(),
       width: buffer.width,
       height: buffer.height,
       weather: { ...this.weather.status },
@@ -643,26 +680,129 @@ export class ShelterScene implements ShelterSceneApi {
     report('materials', '正在准备人物与灯光', 1);
     await letFramePaint();
     this.scenarioWorld.sync(this.state, this);
-    this.storybook.scan(this.scene);
+    this.scanWorld();
     this.storybook.update(0, this.state as unknown as Record<string, unknown>, this.scene);
     this.renderer.shadowMap.needsUpdate = true;
+    // What the last place left queued is no longer what the player can switch to.
+    this.warmer.clear();
     if (key !== this.preparedKey) {
       report('shaders', '正在预热画面', 2);
       await letFramePaint();
+      // The frame's own changes (fog, the dressing's lights, the view's parts) come before the compile;
+      // a frame drawn first would compile the same programs one at a time, waiting for each.
+      this._frame(0, false);
+      await this.warmViews();
       this.step(0);
-      await letFramePaint();
-      if (typeof this.renderer.compileAsync === 'function') await this.renderer.compileAsync(this.scene, this.camera);
-      else this.renderer.compile(this.scene, this.camera);
       report('frame', '正在呈现眼前的场景', 3);
       await letFramePaint();
       this.step(0);
       this.preparedKey = key;
       this.perf.warmups += 1;
+    } else {
+      // The same place may hold what it did not (the door fight's figures): their programs are compiled
+      // all the same, and nothing is drawn.
+      this._frame(0, false);
+      await this.warmViews();
     }
     report('frame', '场景已就绪', 4);
     this.lastFrame = nowMs();
     this.adaptive.reset(this.lastFrame);
     return this.performanceStats();
+  }
+
+  // ---- Shader warm-up ----
+
+  /** Compiles what the views of the world shown now draw; queues the rest for the background. */
+  private async warmViews(): Promise<void> {
+    const [now, ...later] = this.warmSets();
+    this.compiling = true;
+    try {
+      await this.warmer.compile(now!, this.camera);
+    } finally {
+      this.compiling = false;
+    }
+    this.warmer.queue(later);
+    this.cityLater = !this.city.built;
+  }
+
+  /** The groups of the three worlds: the home, the venue and the city. */
+  worldRoots(): Object3D[] {
+    return [this.homeGroup, this.venue.group, this.city.group];
+  }
+
+  /** The cel look finds new materials and the light layout new lights. */
+  scanWorld(): void {
+    this.storybook.scan(this.scene);
+    this.shownParts = this.viewParts();
+    this.lightLayout.collect(this.scene);
+  }
+
+  /** Parts a view switch shows or hides inside a world: they count as shown for the warm-up. */
+  private viewParts(): Set<Object3D> {
+    const residence = this.residence as (ResidenceWorld & { readingLoft?: Object3D | null }) | null;
+    const city = this.city as CityWorld & Record<string, unknown>;
+    const marks = (record: unknown): Object3D[] =>
+      (record && typeof record === 'object' ? Object.values(record as Record<string, Object3D | null>) : []).filter((o): o is Object3D => !!o);
+    return new Set([
+      residence?.walkShell as Object3D | undefined, residence?.atmosphere?.overview, residence?.readingLoft,
+      this.venue.walkShell as Object3D | null | undefined, this.driving.group,
+      ...marks(city.labels), ...marks(city.destinationLabels), ...marks(city.districtLabels), ...marks(city.markers),
+      city.homeLabel as Object3D | null | undefined,
+    ].filter((o): o is Object3D => !!o));
+  }
+
+  /**
+   * What to compile, in order: the views of the world shown now (overview, walking and the guard view of
+   * the home; a venue; the map and the drive of the city), then the other world the player can switch to
+   * from here without a preparation (the city from a place, the place from the city), then what a change
+   * of the game state may show in either.
+   */
+  warmSets(): WarmSet[] {
+    const city = this.view === 'map' || this.driving.active;
+    const place = this.isVenue ? this.venue.group : this.homeGroup;
+    const placeName = this.isVenue ? 'venue' : 'home';
+    const worlds: { name: string; root: Object3D }[] = city
+      ? [{ name: 'city', root: this.city.group }, { name: placeName, root: place }]
+      : [{ name: placeName, root: place }, ...(this.city.built ? [{ name: 'city', root: this.city.group }] : [])];
+    const sets = worlds.map(({ name, root }) => this.worldSets(name, root));
+    return [...sets.map(([views]) => views), ...sets.map(([, later]) => later)];
+  }
+
+  /** A world's views (with what is drawn outside every world), and what the game state may show later. */
+  private worldSets(name: string, root: Object3D): [WarmSet, WarmSet] {
+    const roots = new Set(this.worldRoots());
+    // the player's figure is drawn at home and in a venue, never on the map or on the road
+    const skip = new Set<Object3D>(name === 'city' ? [this.player] : []);
+    const globals = this.scene.children.filter((child) => !roots.has(child) && child.visible);
+    const shown = [root, ...globals].flatMap((node) => viewDrawables(node, this.shownParts, skip));
+    const lights = this.lightLayout.lightsFor(root);
+    const seen = new Set(shown);
+    return [
+      { name, objects: shown, lights },
+      { name: `${name}:later`, objects: allDrawables(root).filter((object) => !seen.has(object)), lights },
+    ];
+  }
+
+  /**
+   * A phone builds the city when the map is first wanted; the first preparation leaves it for the time
+   * the player reads the briefing or stands at home, so that the map and the road are warm by then.
+   */
+  private buildCityLater(): void {
+    if (this.city.built || this.disposed) return;
+    void this.city.ensureBuilt();
+    this.scenarioWorld.sync(this.state, this);
+    void settle(this.city.readyPromise).then(() => {
+      if (this.disposed || this.compiling) return;
+      this.scanWorld();
+      const [views, later] = this.worldSets('city', this.city.group);
+      this.warmer.queue([views, later]);
+    });
+  }
+
+  /** Whether switching to the view needs no preparation: its world is built and its programs are compiled. */
+  viewReady(view: 'home' | 'map'): boolean {
+    if (view === 'map') return this.city.built && this.warmer.warm('city');
+    return this.warmer.warm(this.isVenue ? 'venue' : 'home');
   }
 
   // ---- Guard ----
@@ -1015,6 +1155,8 @@ export class ShelterScene implements ShelterSceneApi {
     this.guard.dispose();
     this.scenarioWorld.dispose();
     this.storybook.dispose();
+    this.warmer.clear();
+    this.lightLayout.dispose();
     this.animeInk.dispose();
     this.resizeObserver?.disconnect();
     this.resizeObserver = null;

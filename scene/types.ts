@@ -185,7 +185,7 @@ export interface ResidenceWorld {
   cameraPreset?: { target: unknown; distance: number; yaw: number; pitch: number } | null;
   cfg?: { h?: number };
   bedAnchor?: { x: number; z: number; width: number; rotation: number } | null;
-  atmosphere?: { setWalk?(on: boolean): void } | null;
+  atmosphere?: { setWalk?(on: boolean): void; readonly overview?: import('three').Object3D } | null;
   lifeProps?: { stats?(): Record<string, unknown> } | null;
   update(state: GameState): void;
   step(dt: number, state: GameState | null, camera: import('three').Camera): void;

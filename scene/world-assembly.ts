@@ -198,7 +198,7 @@ export function applyState(s: ShelterScene, state: GameState): void {
   const scanKey = JSON.stringify([state.home ?? null, place, state.scenario ?? null, s.venue.renderVersion, state.elapsedMinutes ?? null, state.resources ?? null]);
   if (scanKey !== s.materialScanKey) {
     s.materialScanKey = scanKey;
-    s.storybook.scan(s.scene);
+    s.scanWorld();
   }
   // 18. A new chapter frames its home.
   if (themeChanged && !s.walk && s.view === 'home') dailyView(s);
@@ -332,7 +332,7 @@ export function buildHome(s: ShelterScene, type: string): void {
   });
   // 9-11. Batching, the look, and the overview.
   batchHome(s.homeGroup, s.mobile);
-  s.storybook.scan(s.scene);
+  s.scanWorld();
   s.cameraObstaclesDirty = true;
   resetCamera(s);
   dailyView(s);
