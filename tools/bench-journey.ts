@@ -1,0 +1,328 @@
+// A chapter played the way a player plays it, measured view by view: a new journey from the title page,
+// the home's overview and walking views, the map, the door fight, a drive to each venue and home again,
+// the basement. Each preparation behind the launch screen is a row (its time, its stages, the programs it
+// compiled and how many of those no frame of the tour ever drew); each view is a row (draw calls,
+// triangles, the programs its frames draw, and the programs its first frame had to compile).
+// Everything is read in the page through the WebGL context and the page's published objects, so the
+// same tour measures an earlier commit of the game as well (`--against`, see bench-compare.ts).
+import type { Page } from 'playwright-core';
+
+type Win = Window & Record<string, any>;
+
+/** Counters kept in the page from before its first script: programs linked, programs drawn, stages. */
+export const INSTRUMENT = `(() => {
+  const rec = window.__bench = {
+    linked: 0, freed: 0, used: new Set(), everUsed: new Set(), ids: new WeakMap(), next: 1,
+    linkedIds: [], stages: [], renders: [],
+  };
+  const P = WebGL2RenderingContext.prototype;
+  const world = (gl) => !!gl.canvas && gl.canvas.id === 'world';
+  const create = P.createProgram;
+  P.createProgram = function () { const p = create.call(this); if (world(this)) rec.ids.set(p, rec.next++); return p; };
+  const link = P.linkProgram;
+  rec.names = new Map();
+  P.linkProgram = function (p) {
+    if (world(this)) {
+      rec.linked += 1;
+      rec.linkedIds.push([rec.ids.get(p), performance.now()]);
+      if (window.__benchNames) {
+        const source = (this.getAttachedShaders(p) || []).map((s) => this.getShaderSource(s) || '').join('');
+        rec.names.set(rec.ids.get(p), (/#define SHADER_NAME (.*)/.exec(source) || [])[1] || '?');
+      }
+    }
+    return link.call(this, p);
+  };
+  const del = P.deleteProgram;
+  P.deleteProgram = function (p) { if (world(this) && p) rec.freed += 1; return del.call(this, p); };
+  const use = P.useProgram;
+  P.useProgram = function (p) { if (world(this) && p) { const id = rec.ids.get(p); rec.used.add(id); rec.everUsed.add(id); } return use.call(this, p); };
+  let launch;
+  Object.defineProperty(window, 'VornelLaunch', { configurable: true, get: () => launch, set(value) {
+    launch = value;
+    const progress = value.progress.bind(value);
+    value.progress = (report) => {
+      rec.stages.push({ at: performance.now(), stage: report && report.stage, completed: report && report.completed });
+      return progress(report);
+    };
+  } });
+  // Every world frame ends in the ink pass: its renders mark the frames, with the programs linked by then.
+  rec.watchInk = (scene) => {
+    const ink = scene && scene.animeInk;
+    if (!ink || ink.__benchWatched) return;
+    ink.__benchWatched = true;
+    const render = ink.render.bind(ink);
+    ink.render = (...args) => {
+      const start = performance.now();
+      try { return render(...args); } finally { rec.renders.push({ start, end: performance.now(), linked: rec.linked }); }
+    };
+  };
+})();`;
+
+export type Figures = Record<string, number | null>;
+
+export interface Row {
+  /** "phone · map", "phone · prepare the drive to office" … */
+  name: string;
+  figures: Figures;
+  /** Budgets missed and rows that measured nothing. */
+  failed: string[];
+}
+
+/** A figure taken at every view, after its frames; h49b's memory figures and the like plug in here. */
+export interface ViewProbe {
+  name: string;
+  read(page: Page): Promise<number | null>;
+}
+
+export const VIEW_PROBES: ViewProbe[] = [
+  { name: 'textures', read: (page) => page.evaluate(() => Number((window as Win).gameUI.getScene().renderer.info.memory.textures)) },
+  { name: 'geometries', read: (page) => page.evaluate(() => Number((window as Win).gameUI.getScene().renderer.info.memory.geometries)) },
+];
+
+export interface Tier {
+  name: 'phone' | 'desktop';
+  viewport: { width: number; height: number };
+}
+
+export const TIERS: Tier[] = [
+  { name: 'phone', viewport: { width: 800, height: 360 } },
+  { name: 'desktop', viewport: { width: 1280, height: 720 } },
+];
+
+const PHONE_DRAW_CALLS = 150;
+const PHONE_TRIANGLES = 250_000;
+const FRAMES = 3;
+
+interface Mark { linked: number; stages: number; renders: number; linkedIds: number; at: number }
+
+const mark = (page: Page): Promise<Mark> => page.evaluate(() => {
+  const b = (window as Win).__bench;
+  b.watchInk((window as Win).gameUI.getScene());
+  return { linked: b.linked, stages: b.stages.length, renders: b.renders.length, linkedIds: b.linkedIds.length, at: performance.now() };
+});
+
+const preparing = (page: Page): Promise<boolean> => page.evaluate(() => {
+  const w = window as Win;
+  return !!w.gameUI.isPreparing?.() || document.body.classList.contains('launch-visible');
+});
+
+/** Until the scene's background warm-up (where the build has one) has nothing left. */
+async function warmDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const warm = (window as Win).gameUI.getScene()?.performanceStats().warmup;
+    return !warm || (warm.queued === 0 && warm.compiling === 0);
+  }, null, { timeout: 900_000, polling: 250 });
+}
+
+/** A preparation since the mark: its time from its first report to "ready", the shaders stage, its programs. */
+async function preparation(page: Page, since: Mark, enter: boolean): Promise<{ figures: Figures; ids: number[] } | null> {
+  await page.waitForFunction((from) => {
+    const b = (window as Win).__bench;
+    return b.stages.slice(from).some((s: { completed: number }) => s.completed === 4)
+      || (window as Win).VornelLaunch.state().screen === 'error';
+  }, since.stages, { timeout: 900_000, polling: 250 });
+  const found = await page.evaluate(([from, journey]) => {
+    const b = (window as Win).__bench;
+    const stages = b.stages.slice(from.stages) as { at: number; stage: string; completed: number }[];
+    const done = stages.find((s) => s.completed === 4);
+    if (!done) return null;
+    // A journey's wait starts with its first report; a move's with the player's act, which builds the place.
+    const start = journey ? stages[0]!.at : from.at;
+    const at = (n: number): number | null => stages.find((s) => s.completed === n)?.at ?? null;
+    const shaders = at(2) !== null && at(3) !== null ? at(3)! - at(2)! : 0;
+    const ids = (b.linkedIds.slice(from.linkedIds) as [number, number][]).filter(([, t]) => t >= start && t <= done.at).map(([id]) => id);
+    return { total: done.at - start, assets: (at(1) ?? done.at) - start, shaders, ids };
+  }, [since, enter] as const);
+  if (!found) return null;
+  if (enter) {
+    for (let i = 0; i < 2; i += 1) await page.click('[data-launch-action="next"]');
+    await page.click('[data-launch-action="enter"]');
+  }
+  await page.waitForFunction(() => !document.body.classList.contains('launch-visible') && !(window as Win).gameUI.isPreparing?.(), null, { timeout: 120_000 });
+  return {
+    figures: { 'time ms': Math.round(found.total), 'until assets ms': Math.round(found.assets), 'shaders ms': Math.round(found.shaders), 'programs compiled': found.ids.length },
+    ids: found.ids,
+  };
+}
+
+/** Frames of the view as it stands, the first of them after the mark. */
+async function view(page: Page, since: Mark): Promise<Figures | null> {
+  return page.evaluate(([from, frames]) => {
+    const w = window as Win;
+    const b = w.__bench;
+    const scene = w.gameUI.getScene();
+    b.used = new Set();
+    for (let i = 0; i < frames; i += 1) w.advanceTime(16);
+    const renders = b.renders.slice(from.renders) as { start: number; end: number; linked: number }[];
+    if (!renders.length) return null;
+    const first = renders[0]!;
+    const stats = scene.performanceStats();
+    return {
+      'draw calls': Number(stats.drawCalls), triangles: Number(stats.triangles),
+      'programs drawn': b.used.size, 'programs compiled by the first frame': first.linked - from.linked,
+      'first frame ms': Math.round(first.end - first.start), 'programs held': Number(scene.renderer.info.programs?.length ?? 0),
+    };
+  }, [since, FRAMES] as const);
+}
+
+interface Step {
+  name: string;
+  /** What the player does; a step without it measures the view as it stands. */
+  act?: (page: Page) => Promise<void>;
+  /** The step ends in a preparation behind the launch screen (a new journey waits for "enter"). */
+  prepares?: 'journey' | 'transition' | 'maybe';
+  /** A view to measure after the step. */
+  view?: boolean;
+}
+
+const doAct = (type: string, payload: object = {}) => async (page: Page): Promise<void> => {
+  const result = await page.evaluate(([t, p]) => {
+    const r = (window as Win).gameUI.doAct(t, p);
+    return { ok: !!r?.ok, message: String(r?.message ?? '') };
+  }, [type, payload] as const);
+  if (!result.ok) throw new Error(`${type}: ${result.message}`);
+};
+
+const click = (selector: string) => async (page: Page): Promise<void> => { await page.click(selector); };
+
+const closeDialogs = async (page: Page): Promise<void> => {
+  await page.evaluate(() => document.querySelectorAll('dialog[open]').forEach((d) => (d as HTMLDialogElement).close()));
+};
+
+const arrive = async (page: Page): Promise<void> => {
+  const id = await page.evaluate(() => (window as Win).GameEngine.state.adventure.route?.id as string | undefined);
+  if (!id) throw new Error('no route to arrive on');
+  await doAct('drive_arrive', { routeId: id })(page);
+};
+
+const walkHere = (place: string): Step => ({ name: `${place} walking`, act: click('#walk-toggle'), view: true });
+
+const driveTo = (destination: string): Step[] => [
+  {
+    name: `prepare the drive to ${destination}`, prepares: 'transition', view: true,
+    act: async (page) => {
+      const to = destination === 'home' ? await page.evaluate(() => String((window as Win).GameEngine.state.home)) : destination;
+      await doAct('drive_start', { destination: to })(page);
+    },
+  },
+  { name: `prepare ${destination}`, act: arrive, prepares: 'transition', view: true },
+];
+
+/** The chapter tour; the rows are named after its steps. */
+export function tour(chapter: string): Step[] {
+  return [
+    {
+      name: `prepare the journey (${chapter})`, prepares: 'journey', view: true,
+      act: async (page) => {
+        await page.click('[data-launch-action="new"]');
+        await page.click(`[data-opening-scenario="${chapter}"]`);
+        await page.click('#opening-start');
+      },
+    },
+    { name: 'walking', act: click('#walk-toggle'), view: true },
+    { name: 'walking, third person', act: async (page) => { await page.evaluate(() => (window as Win).gameUI.getScene().togglePerspective()); }, view: true },
+    { name: 'overview', act: async (page) => { await page.evaluate(() => (window as Win).gameUI.getScene().setWalk(false)); }, view: true },
+    { name: 'map', act: click('#map-toggle'), prepares: 'maybe', view: true },
+    { name: 'overview again', act: click('#map-toggle'), prepares: 'maybe', view: true },
+    {
+      name: 'prepare the door fight', prepares: 'transition', view: true,
+      act: async (page) => {
+        await doAct('guard_prepare')(page);
+        await doAct('rest')(page);
+        await closeDialogs(page);
+        await doAct('guard_start')(page);
+      },
+    },
+    { name: 'after the fight', act: doAct('guard_retreat'), prepares: 'maybe', view: true },
+    ...driveTo('office'),
+    walkHere('office'),
+    ...driveTo('supermarket'),
+    walkHere('supermarket'),
+    ...driveTo('hospital'),
+    walkHere('hospital'),
+    ...driveTo('home'),
+    { name: 'prepare the basement', act: doAct('enter_basement'), prepares: 'transition', view: true },
+    walkHere('basement'),
+    { name: 'prepare home from the basement', act: doAct('exit_basement'), prepares: 'transition', view: true },
+  ];
+}
+
+/** Plays the tour on an opened page and answers a row for each preparation and each view. */
+export async function runTour(page: Page, tier: Tier, chapter = 'halloween'): Promise<Row[]> {
+  const rows: Row[] = [];
+  const prepared: { row: Row; ids: number[] }[] = [];
+  const steps = tour(chapter);
+  for (const [index, step] of steps.entries()) {
+    const name = `${tier.name} · ${step.name}`;
+    const row: Row = { name, figures: {}, failed: [] };
+    rows.push(row);
+    try {
+      if (index > 0) await warmDone(page);
+      await closeDialogs(page);
+      const before = await mark(page);
+      await step.act?.(page);
+      let since = before;
+      const prepares = step.prepares === 'maybe' ? await preparing(page) : !!step.prepares;
+      if (prepares) {
+        const prep = await preparation(page, before, step.prepares === 'journey');
+        if (!prep) throw new Error('the preparation failed');
+        Object.assign(row.figures, prep.figures);
+        prepared.push({ row, ids: prep.ids });
+        await closeDialogs(page);
+        since = await mark(page);
+      }
+      if (step.view) {
+        const figures = await view(page, since);
+        if (!figures) row.failed.push('no frame drawn');
+        else {
+          Object.assign(row.figures, figures);
+          for (const probe of VIEW_PROBES) row.figures[probe.name] = await probe.read(page);
+          if (tier.name === 'phone') {
+            if (Number(figures['draw calls']) > PHONE_DRAW_CALLS) row.failed.push(`${figures['draw calls']} draw calls`);
+            if (Number(figures.triangles) > PHONE_TRIANGLES) row.failed.push(`${figures.triangles} triangles`);
+          }
+          if (Number(figures['programs compiled by the first frame']) > 0) {
+            row.failed.push(`${figures['programs compiled by the first frame']} programs compiled by the first frame`);
+          }
+        }
+      }
+    } catch (error) {
+      row.failed.push(String((error as Error)?.message ?? error).split('\n')[0]!);
+    }
+  }
+  // Programs a preparation compiled that no frame of the whole tour drew.
+  const drawn = new Set(await page.evaluate(() => [...(window as Win).__bench.everUsed] as number[]));
+  const held = process.env.BENCH_DEBUG ? await page.evaluate(() => {
+    const w = window as Win;
+    const live = (w.gameUI.getScene().renderer.info.programs as { program: unknown; name: string; cacheKey: string }[])
+      .map((p) => [w.__bench.ids.get(p.program), `${p.name} ${p.cacheKey.slice(0, 60)} … ${p.cacheKey.slice(-90)}`] as [number, string]);
+    const named = [...w.__bench.names].map(([id, name]) => [id, `(freed) ${name}`] as [number, string]);
+    return [...live, ...named];
+  }) : [];
+  for (const { row, ids } of prepared) {
+    const unused = ids.filter((id) => !drawn.has(id)).length;
+    for (const id of ids.filter((i) => !drawn.has(i))) console.log('unused', row.name, id, held.find(([i]) => i === id)?.[1] ?? '(freed)');
+    row.figures['compiled, never drawn'] = unused;
+    if (unused > 0) row.failed.push(`${unused} compiled programs never drawn`);
+  }
+  const total = prepared.reduce((sum, { row }) => sum + Number(row.figures['time ms'] ?? 0), 0);
+  const programs = prepared.reduce((sum, { row }) => sum + Number(row.figures['programs compiled'] ?? 0), 0);
+  rows.push({ name: `${tier.name} · all preparations`, figures: { 'time ms': total, 'programs compiled': programs }, failed: [] });
+  return rows;
+}
+
+/** Prints rows, and with a baseline each figure's ratio to it. */
+export function printRows(rows: Row[], baseline?: Map<string, Row>, labels: [string, string] = ['this', 'before']): void {
+  const pad = (text: unknown, width: number): string => String(text).padStart(width);
+  for (const row of rows) {
+    const base = baseline?.get(row.name);
+    console.log(`${row.name}${row.failed.length ? `  FAILED: ${row.failed.join('; ')}` : ''}`);
+    if (base?.failed.length) console.log(`  (${labels[1]}: ${base.failed.join('; ')})`);
+    for (const [figure, value] of Object.entries(row.figures)) {
+      const before = base?.figures[figure];
+      const ratio = base && typeof value === 'number' && typeof before === 'number' && before !== 0 ? (value / before).toFixed(2) : '';
+      console.log(`  ${figure.padEnd(40)}${pad(value ?? '–', 10)}${base ? `${pad(before ?? '–', 10)}${pad(ratio, 7)}` : ''}`);
+    }
+  }
+  if (baseline) console.log(`columns: ${labels[0]}, ${labels[1]}, ratio ${labels[0]}/${labels[1]}`);
+}
