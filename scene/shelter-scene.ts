@@ -47,9 +47,9 @@ import {
 import {
   bindInput, clearControls, hitAt, inputBlocked, setMoveInput, type PinchRecord, type PressRecord,
 } from './input.ts';
-import { applyState, applyView, buildHome, daylight, isNight, showGroups } from './world-assembly.ts';
+import { applyState, applyView, buildDestination, buildHome, daylight, isNight, showGroups } from './world-assembly.ts';
 import {
-  allDrawables, createLightLayout, createWarmer, viewDrawables, type LightLayout, type Warmer, type WarmSet,
+  LATER, allDrawables, createLightLayout, createWarmer, viewDrawables, type LightLayout, type Warmer, type WarmSet, type WarmupStats,
 } from './warmup.ts';
 import type { Quaternion } from 'three';
 import type { CharacterState } from './kit/characters.ts';
@@ -217,8 +217,8 @@ export class ShelterScene implements ShelterSceneApi {
   readonly builders: SceneBuilders;
   private readonly adaptive: AdaptiveQuality;
   private driveReportTimer = 0;
-  /** A preparation is compiling: the background warm-up waits. */
-  private compiling = false;
+  /** A preparation is running: the background warm-up waits for its end. */
+  private preparing = false;
   /** The city waits to be built in the background, after the first preparation. */
   private cityLater = false;
   /** The parts a view switch shows or hides, as of the last scan. */
@@ -308,7 +308,10 @@ export class ShelterScene implements ShelterSceneApi {
     this.storybook = createStorybookLook();
     this.animeInk = createAnimeInk(this.renderer, { mobile: this.mobile });
     this.lightLayout = createLightLayout(this.scene, () => this.worldRoots(), () => this.shownParts);
-    this.warmer = createWarmer({ renderer: this.renderer, scene: this.scene, withTarget: (run) => this.animeInk.withTarget(run) });
+    this.warmer = createWarmer({
+      renderer: this.renderer, scene: this.scene, withTarget: (run) => this.animeInk.withTarget(run),
+      gl: this.renderer.getContext() as WebGL2RenderingContext,
+    });
     this.infected = createInfectedCrowd();
     this.scene.add(this.infected.group);
     // 17. Weather.
@@ -372,8 +375,8 @@ export class ShelterScene implements ShelterSceneApi {
     this.frameRequest = requestAnimationFrame((time) => this.tick(time));
     const body = document.body.classList;
     // The background warm-up goes on behind menus and the launch screen, not while a preparation compiles.
-    if (!this.compiling && !document.hidden && !body.contains('product-inspecting')) {
-      if (this.cityLater && this.warmer.stats().queued === 0) {
+    if (!this.preparing && !document.hidden && !body.contains('product-inspecting')) {
+      if (this.cityLater) {
         this.cityLater = false;
         this.buildCityLater();
       }
@@ -581,7 +584,7 @@ export class ShelterScene implements ShelterSceneApi {
       geometries: info.memory.geometries,
       textures: info.memory.textures,
       programs: info.programs?.length ?? 0,
-      warmup: this.warmer.stats(),
+      warmup: this.warmupStats(),
       lightLayout: this.lightLayout.stats(),
       width: buffer.width,
       height: buffer.height,
@@ -667,6 +670,15 @@ export class ShelterScene implements ShelterSceneApi {
   // ---- World preparation ----
 
   async prepareForPlay(onProgress: (report: PrepareProgress) => void = () => {}): Promise<Record<string, unknown>> {
+    this.preparing = true;
+    try {
+      return await this._prepare(onProgress);
+    } finally {
+      this.preparing = false;
+    }
+  }
+
+  private async _prepare(onProgress: (report: PrepareProgress) => void): Promise<Record<string, unknown>> {
     const report = (stage: PrepareProgress['stage'], label: string, completed: number): void => {
       onProgress({ stage, label, completed, total: 4 });
     };
@@ -712,17 +724,29 @@ export class ShelterScene implements ShelterSceneApi {
 
   // ---- Shader warm-up ----
 
+  /** The warm-up's figures, with the city still to build counted as queued. */
+  warmupStats(): WarmupStats {
+    const stats = this.warmer.stats();
+    return this.cityLater ? { ...stats, queued: stats.queued + 1, waiting: [...stats.waiting, 'city'] } : stats;
+  }
+
   /** Compiles what the views of the world shown now draw; queues the rest for the background. */
   private async warmViews(): Promise<void> {
     const [now, ...later] = this.warmSets();
-    this.compiling = true;
-    try {
-      await this.warmer.compile(now!, this.camera);
-    } finally {
-      this.compiling = false;
-    }
+    await this.warmer.compile(now!, this.camera);
     this.warmer.queue(later);
     this.cityLater = !this.city.built;
+    // On the road, the place at its end is the next view: built now, warmed while the player drives.
+    if (buildDestination(this)) {
+      // dressed now, as arriving would dress it: the chapter's lamps belong to its light layout
+      this.scenarioWorld.sync(this.state, this);
+      const build = this.venue.renderVersion;
+      this.warmer.after('venue', settle(this.venue.readyPromise), () => {
+        if (this.disposed || this.venue.renderVersion !== build || !this.driving.active) return null;
+        this.scanWorld();
+        return this.worldSets('venue', this.venue.group);
+      });
+    }
   }
 
   /** The groups of the three worlds: the home, the venue and the city. */
@@ -779,7 +803,7 @@ export class ShelterScene implements ShelterSceneApi {
     const seen = new Set(shown);
     return [
       { name, objects: shown, lights },
-      { name: `${name}:later`, objects: allDrawables(root).filter((object) => !seen.has(object)), lights },
+      { name: `${name}${LATER}`, objects: allDrawables(root).filter((object) => !seen.has(object)), lights },
     ];
   }
 
@@ -791,17 +815,16 @@ export class ShelterScene implements ShelterSceneApi {
     if (this.city.built || this.disposed) return;
     void this.city.ensureBuilt();
     this.scenarioWorld.sync(this.state, this);
-    void settle(this.city.readyPromise).then(() => {
-      if (this.disposed || this.compiling) return;
+    this.warmer.after('city', settle(this.city.readyPromise), () => {
+      if (this.disposed) return null;
       this.scanWorld();
-      const [views, later] = this.worldSets('city', this.city.group);
-      this.warmer.queue([views, later]);
+      return this.worldSets('city', this.city.group);
     });
   }
 
   /** Whether switching to the view needs no preparation: its world is built and its programs are compiled. */
   viewReady(view: 'home' | 'map'): boolean {
-    if (view === 'map') return this.city.built && this.warmer.warm('city');
+    if (view === 'map') return this.city.built && !this.cityLater && this.warmer.warm('city');
     return this.warmer.warm(this.isVenue ? 'venue' : 'home');
   }
 

@@ -108,6 +108,8 @@ export interface ShelterSceneApi {
   setRenderPaused(paused: boolean): void;
   setSnow(on: boolean): void;
   setView(view: 'home' | 'map'): boolean;
+  /** Whether the view can be shown at once: its world is built and its shaders are compiled. */
+  viewReady?(view: 'home' | 'map'): boolean;
   setWalk(on: boolean): boolean;
   enterPresence(mode: 'first' | 'third', options?: { reset?: boolean }): PresenceState;
   restoreGuardPresence(mode?: 'first' | 'third' | 'overview'): boolean;

@@ -8,6 +8,7 @@
 // - compiles run with the ink pass's off-screen target bound, the target every world frame draws into;
 // - another world's views are compiled against that world's own light layout, a few programs a frame.
 import { Object3D, PointLight, Scene, SpotLight, type Camera, type Light, type Material, type WebGLRenderer } from 'three';
+import { gpuFence, type FenceContext, type GpuFence } from './kit/fence.ts';
 
 type Kind = 'point' | 'spot' | 'other';
 
@@ -194,6 +195,9 @@ class DrawList extends Object3D {
   override traverseVisible(): void {}
 }
 
+/** The name ending of a set that only a later change of the game state shows. */
+export const LATER = ':later';
+
 export interface WarmSet {
   /** What the set warms, for the statistics and for asking whether a view is ready. */
   name: string;
@@ -202,7 +206,7 @@ export interface WarmSet {
 }
 
 export interface WarmupStats {
-  /** Drawables still queued for the background. */
+  /** Drawables still queued for the background, and worlds whose loads are awaited first. */
   queued: number;
   /** Programs compiled and not yet ready to draw. */
   compiling: number;
@@ -217,9 +221,11 @@ export interface Warmer {
   compile(set: WarmSet, camera: Camera): Promise<void>;
   /** Queues sets for the background, in order, after what is already queued. */
   queue(sets: readonly WarmSet[]): void;
+  /** Queues the sets `make` answers once `loads` settle (a world built now, whose models arrive later); `name` is not warm until then. */
+  after(name: string, loads: PromiseLike<unknown>, make: () => readonly WarmSet[] | null): void;
   /** Drops everything queued (a new preparation decides again). */
   clear(): void;
-  /** One frame's share: drawables in queue order until `perFrame` new programs were made. */
+  /** One frame's share: drawables in queue order until `perFrame` new programs were made, once the last share is linked. */
   step(camera: Camera): void;
   /** Whether the named set is compiled and every program it made is ready. */
   warm(name: string): boolean;
@@ -242,6 +248,11 @@ export interface WarmerHost {
   /** Waits a moment between readiness checks (default: 10 ms). */
   wait?: () => Promise<void>;
   now?: () => number;
+  /**
+   * The context, for a fence after each compile: without parallel shader compiling the library takes a
+   * program as ready at once, and its first draw would wait for the link, holding the page.
+   */
+  gl?: FenceContext | null;
 }
 
 /**
@@ -288,11 +299,18 @@ export function createWarmer(host: WarmerHost): Warmer {
   const lightSet = new LightSet();
   const list = new DrawList();
   const queue: { set: WarmSet; next: number }[] = [];
-  const compiling = new Set<ProgramLike>();
+  /** Worlds whose loads are awaited before their sets are queued, by name; cleared with the queue. */
+  const awaiting = new Map<string, number>();
+  let generation = 0;
+  /** Programs compiled and not yet ready, with the fence issued after their compile and the set they were made for. */
+  const compiling = new Map<ProgramLike, { fence: GpuFence; set: string }>();
   let compiled = 0;
+  const gl = host.gl ?? null;
 
   const programs = (): readonly ProgramLike[] => (host.renderer.info.programs ?? []) as readonly ProgramLike[];
   const ready = (program: ProgramLike): boolean => {
+    const entry = compiling.get(program);
+    if (entry && !entry.fence.passed()) return false;
     try {
       return typeof program.isReady !== 'function' || program.isReady();
     } catch {
@@ -300,11 +318,10 @@ export function createWarmer(host: WarmerHost): Warmer {
     }
   };
   const settle = (): void => {
-    for (const program of compiling) if (ready(program)) compiling.delete(program);
+    for (const program of [...compiling.keys()]) if (ready(program)) compiling.delete(program);
   };
-
   /** Compiles drawables against the set's lights; answers the programs this made. */
-  const compileObjects = (objects: readonly Object3D[], lights: readonly Light[], camera: Camera): ProgramLike[] => {
+  const compileObjects = (set: string, objects: readonly Object3D[], lights: readonly Light[], camera: Camera): ProgramLike[] => {
     // a compile only adds programs, at the end of the renderer's list
     const before = programs().length;
     const world = host.scene;
@@ -322,13 +339,16 @@ export function createWarmer(host: WarmerHost): Warmer {
     }
     const made = programs().slice(before);
     compiled += made.length;
-    for (const program of made) compiling.add(program);
+    if (made.length) {
+      const after = gpuFence(gl);
+      for (const program of made) compiling.set(program, { fence: after, set });
+    }
     return made;
   };
 
   return {
     async compile(set, camera) {
-      const made = compileObjects(distinctDrawables(set.objects), set.lights, camera);
+      const made = compileObjects(set.name, distinctDrawables(set.objects), set.lights, camera);
       while (made.some((program) => !ready(program))) await wait();
       settle();
     },
@@ -337,12 +357,32 @@ export function createWarmer(host: WarmerHost): Warmer {
         const objects = distinctDrawables(set.objects);
         if (objects.length) queue.push({ set: { ...set, objects }, next: 0 });
       }
+      // views first, whenever they were queued; what only a later state shows comes last
+      const later = (entry: { set: WarmSet }): number => (entry.set.name.endsWith(LATER) ? 1 : 0);
+      queue.sort((a, b) => later(a) - later(b));
+    },
+    after(name, loads, make) {
+      const mine = generation;
+      awaiting.set(name, (awaiting.get(name) ?? 0) + 1);
+      const done = (): void => {
+        if (mine !== generation) return;
+        const left = (awaiting.get(name) ?? 1) - 1;
+        if (left > 0) awaiting.set(name, left);
+        else awaiting.delete(name);
+        const sets = make();
+        if (sets) this.queue(sets);
+      };
+      Promise.resolve(loads).then(done, done);
     },
     clear() {
       queue.length = 0;
+      generation += 1;
+      awaiting.clear();
     },
     step(camera) {
       settle();
+      // one batch at a time: the GPU side links in the order it is given, behind the frames
+      if (compiling.size) return;
       const start = now();
       let made = 0;
       while (queue.length && made < perFrame && now() - start < budget) {
@@ -352,21 +392,21 @@ export function createWarmer(host: WarmerHost): Warmer {
         if (entry.next >= entry.set.objects.length) queue.shift();
         // a drawable taken out of the world since it was queued has nothing left to warm
         if (!inScene(object, host.scene)) continue;
-        made += compileObjects([object], entry.set.lights, camera).length;
+        made += compileObjects(entry.set.name, [object], entry.set.lights, camera).length;
       }
     },
     warm(name) {
       settle();
-      if (queue.some((entry) => entry.set.name === name)) return false;
-      return compiling.size === 0;
+      if (awaiting.has(name) || queue.some((entry) => entry.set.name === name)) return false;
+      return ![...compiling.values()].some((entry) => entry.set === name);
     },
     stats() {
       settle();
       return {
-        queued: queue.reduce((sum, entry) => sum + entry.set.objects.length - entry.next, 0),
+        queued: queue.reduce((sum, entry) => sum + entry.set.objects.length - entry.next, 0) + awaiting.size,
         compiling: compiling.size,
         compiled,
-        waiting: [...new Set(queue.map((entry) => entry.set.name))],
+        waiting: [...new Set([...awaiting.keys(), ...queue.map((entry) => entry.set.name)])],
       };
     },
   };

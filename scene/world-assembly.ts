@@ -338,6 +338,19 @@ export function buildHome(s: ShelterScene, type: string): void {
   dailyView(s);
 }
 
+/**
+ * The venue a drive ends at, built while the car is on the road, hidden until the car parks: arriving
+ * then finds it standing (the state's own update follows at arrival). Answers whether a build started.
+ */
+export function buildDestination(s: ShelterScene): boolean {
+  const state = s.state;
+  const route = adventureOf(state).route as { to?: unknown } | null | undefined;
+  const to = route && typeof route.to === 'string' ? route.to : '';
+  if (!state || !s.driving.active || !isVenuePlace(to) || to === 'basement' || s.venue.place === to) return false;
+  buildVenue(s, to, state);
+  return true;
+}
+
 export function buildVenue(s: ShelterScene, place: string, state: GameState): void {
   if (!s.venue.build(place, state)) return;
   s.venue.assetsReady = false;

@@ -200,6 +200,8 @@ function start(): void {
       },
     }),
     waitForPaint,
+    // the product viewer's renderer is made while the player reads the briefing, not on the first good shown
+    afterPrepared: () => inspector.preload(),
     render: refresh.render,
     enterRoom19: refresh.enterRoom19,
     openPanel: refresh.openPanel,

@@ -36,6 +36,20 @@ export const INSTRUMENT = `(() => {
   P.deleteProgram = function (p) { if (world(this) && p) rec.freed += 1; return del.call(this, p); };
   const use = P.useProgram;
   P.useProgram = function (p) { if (world(this) && p) { const id = rec.ids.get(p); rec.used.add(id); rec.everUsed.add(id); } return use.call(this, p); };
+  // Draws on the product viewer's canvas, and every task that held the page longer than 50 ms.
+  rec.productDraws = 0;
+  for (const name of ['drawElements', 'drawArrays']) {
+    const draw = P[name];
+    P[name] = function (...args) {
+      if (this.canvas && this.canvas.classList && this.canvas.classList.contains('product-view-canvas')) rec.productDraws += 1;
+      return draw.apply(this, args);
+    };
+  }
+  rec.longTasks = [];
+  try {
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) rec.longTasks.push([e.startTime, e.duration]); })
+      .observe({ type: 'longtask', buffered: true });
+  } catch (error) { /* no long task timing in this browser */ }
   let launch;
   Object.defineProperty(window, 'VornelLaunch', { configurable: true, get: () => launch, set(value) {
     launch = value;
@@ -92,6 +106,8 @@ export const TIERS: Tier[] = [
 const PHONE_DRAW_CALLS = 150;
 const PHONE_TRIANGLES = 250_000;
 const FRAMES = 3;
+/** The product viewer opens without holding the page longer than this. */
+const LONGEST_TASK = 200;
 
 interface Mark { linked: number; stages: number; renders: number; linkedIds: number; at: number }
 
@@ -165,8 +181,41 @@ async function view(page: Page, since: Mark): Promise<Figures | null> {
   }, [since, FRAMES] as const);
 }
 
+/**
+ * A packaged good's product page from the inventory, as a player opens it: how long the page was held
+ * (the longest task from the click until the view has drawn and two frames have passed) and how long the
+ * view took to show the good.
+ */
+async function openProduct(page: Page, id: string): Promise<Figures> {
+  await page.evaluate((sku) => {
+    const state = (window as Win).GameEngine.state;
+    const stock = state.adventure.residences[state.home];
+    stock.products = { ...(stock.products ?? {}), [sku]: 2 };
+    (window as Win).gameUI.openPanel('inventory');
+  }, id);
+  const button = page.locator(`#dialog-body .packaged-stock[data-inspect-product="${id}"]`);
+  await button.waitFor();
+  const start = await page.evaluate(() => ({ at: performance.now(), draws: (window as Win).__bench.productDraws as number }));
+  await button.click();
+  await page.waitForFunction((from) => {
+    const w = window as Win;
+    const state = w.productInspectionState?.();
+    return state?.active === true && w.__bench.productDraws > from.draws;
+  }, start, { timeout: 120_000, polling: 50 });
+  const shown = await page.evaluate(() => performance.now());
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+  const figures = await page.evaluate(([from, drawnAt]) => {
+    const tasks = ((window as Win).__bench.longTasks as [number, number][]).filter(([at, took]) => at + took >= from.at);
+    return { 'longest task ms': Math.round(Math.max(0, ...tasks.map(([, took]) => took))), 'until drawn ms': Math.round(drawnAt - from.at) };
+  }, [start, shown] as const);
+  await closeDialogs(page);
+  return figures;
+}
+
 interface Step {
   name: string;
+  /** Figures of its own, instead of a view's. */
+  measure?: (page: Page) => Promise<Figures>;
   /** What the player does; a step without it measures the view as it stands. */
   act?: (page: Page) => Promise<void>;
   /** The step ends in a preparation behind the launch screen (a new journey waits for "enter"). */
@@ -222,6 +271,9 @@ export function tour(chapter: string): Step[] {
     { name: 'walking', act: click('#walk-toggle'), view: true },
     { name: 'walking, third person', act: async (page) => { await page.evaluate(() => (window as Win).gameUI.getScene().togglePerspective()); }, view: true },
     { name: 'overview', act: async (page) => { await page.evaluate(() => (window as Win).gameUI.getScene().setWalk(false)); }, view: true },
+    { name: 'product viewer, first open', measure: (page) => openProduct(page, 'rice') },
+    { name: 'product viewer, another good', measure: (page) => openProduct(page, 'power_bank') },
+    { name: 'product viewer, the first again', measure: (page) => openProduct(page, 'rice') },
     { name: 'map', act: click('#map-toggle'), prepares: 'maybe', view: true },
     { name: 'overview again', act: click('#map-toggle'), prepares: 'maybe', view: true },
     {
@@ -251,7 +303,9 @@ export function tour(chapter: string): Step[] {
 export async function runTour(page: Page, tier: Tier, chapter = 'halloween'): Promise<Row[]> {
   const rows: Row[] = [];
   const prepared: { row: Row; ids: number[] }[] = [];
-  const steps = tour(chapter);
+  // BENCH_TOUR=<pattern> keeps only the steps it matches (and the journey's start), to look at a few rows.
+  const only = process.env.BENCH_TOUR ? new RegExp(process.env.BENCH_TOUR) : null;
+  const steps = tour(chapter).filter((step, index) => index === 0 || !only || only.test(step.name));
   for (const [index, step] of steps.entries()) {
     const name = `${tier.name} · ${step.name}`;
     const row: Row = { name, figures: {}, failed: [] };
@@ -261,6 +315,10 @@ export async function runTour(page: Page, tier: Tier, chapter = 'halloween'): Pr
       await closeDialogs(page);
       const before = await mark(page);
       await step.act?.(page);
+      if (step.measure) {
+        Object.assign(row.figures, await step.measure(page));
+        if (Number(row.figures['longest task ms']) > LONGEST_TASK) row.failed.push(`a task of ${row.figures['longest task ms']} ms`);
+      }
       let since = before;
       const prepares = step.prepares === 'maybe' ? await preparing(page) : !!step.prepares;
       if (prepares) {
@@ -301,7 +359,7 @@ export async function runTour(page: Page, tier: Tier, chapter = 'halloween'): Pr
   }) : [];
   for (const { row, ids } of prepared) {
     const unused = ids.filter((id) => !drawn.has(id)).length;
-    for (const id of ids.filter((i) => !drawn.has(i))) console.log('unused', row.name, id, held.find(([i]) => i === id)?.[1] ?? '(freed)');
+    if (process.env.BENCH_DEBUG) for (const id of ids.filter((i) => !drawn.has(i))) console.log('unused', row.name, id, held.find(([i]) => i === id)?.[1] ?? '(freed)');
     row.figures['compiled, never drawn'] = unused;
     if (unused > 0) row.failed.push(`${unused} compiled programs never drawn`);
   }

@@ -41,6 +41,8 @@ export interface AnimeInk {
   render(world: Object3D, camera: Camera): void;
   /** Runs `run` with the off-screen target bound, as a world frame draws: shaders compiled in it are the ones frames use. */
   withTarget<T>(run: () => T): T;
+  /** Compiles the composite's own program, for the target the composite draws into. */
+  compileComposite(): void;
   stats(): AnimeInkStats;
   dispose(): void;
 }
@@ -312,6 +314,9 @@ export function createAnimeInk(renderer: WebGLRenderer, { transparent = false, m
         renderer.setRenderTarget(kept);
         info.autoReset = autoReset;
       }
+    },
+    compileComposite() {
+      if (!disposed) renderer.compile(compositeScene, compositeCamera);
     },
     withTarget(run) {
       if (disposed) return run();
