@@ -195,6 +195,12 @@ async function openProduct(page: Page, id: string): Promise<Figures> {
   }, id);
   const button = page.locator(`#dialog-body .packaged-stock[data-inspect-product="${id}"]`);
   await button.waitFor();
+  // the click comes once the page has been free of long tasks for a second, as a player's would after reading
+  await page.waitForFunction(() => {
+    const tasks = (window as Win).__bench.longTasks as [number, number][];
+    const last = tasks.length ? tasks[tasks.length - 1]! : [0, 0];
+    return performance.now() - (last[0] + last[1]) > 1000;
+  }, null, { timeout: 60_000, polling: 100 });
   const start = await page.evaluate(() => ({ at: performance.now(), draws: (window as Win).__bench.productDraws as number }));
   await button.click();
   await page.waitForFunction((from) => {
