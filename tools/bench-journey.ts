@@ -263,6 +263,33 @@ const driveTo = (destination: string): Step[] => [
   { name: `prepare ${destination}`, act: arrive, prepares: 'transition', view: true },
 ];
 
+/** From the title page into a new journey of the chapter, past its briefing. */
+export async function startJourney(page: Page, chapter: string): Promise<void> {
+  await page.click('[data-launch-action="new"]');
+  await page.click(`[data-opening-scenario="${chapter}"]`);
+  await page.click('#opening-start');
+  await page.waitForFunction(() => (window as Win).VornelLaunch?.state().ready === true, null, { timeout: 900_000, polling: 250 });
+  for (let i = 0; i < 2; i += 1) await page.click('[data-launch-action="next"]');
+  await page.click('[data-launch-action="enter"]');
+  await page.waitForFunction(() => !document.body.classList.contains('launch-visible'), null, { timeout: 120_000 });
+  await closeDialogs(page);
+}
+
+/** An action through the shell, as a player's button sends it, and the preparation it starts, to its end. */
+export async function act(page: Page, type: string, payload: object = {}): Promise<void> {
+  await doAct(type, payload)(page);
+  await page.waitForFunction(() => !document.body.classList.contains('launch-visible') && !(window as Win).gameUI.isPreparing?.(), null, { timeout: 900_000, polling: 250 });
+  await closeDialogs(page);
+}
+
+/** A drive started and parked at its end (the car's arrival sends the same action), each behind the launch screen. */
+export async function driveAndPark(page: Page, destination: string): Promise<void> {
+  await act(page, 'drive_start', { destination });
+  const id = await page.evaluate(() => (window as Win).GameEngine.state.adventure.route?.id as string | undefined);
+  if (!id) throw new Error(`no drive to ${destination}`);
+  await act(page, 'drive_arrive', { routeId: id });
+}
+
 /** The chapter tour; the rows are named after its steps. */
 export function tour(chapter: string): Step[] {
   return [
