@@ -5,6 +5,9 @@
 // triangles, the programs its frames draw, and the programs its first frame had to compile).
 // Everything is read in the page through the WebGL context and the page's published objects, so the
 // same tour measures an earlier commit of the game as well (`--against`, see bench-compare.ts).
+// To add figures: a step to `tour`, a probe read at every view to VIEW_PROBES, a probe of the title page
+// to PAGE_PROBES; the rows print, compare and fail through the same code. BENCH_TOUR=<pattern> keeps only
+// the steps it matches (and the journey's start).
 import type { Page } from 'playwright-core';
 
 type Win = Window & Record<string, any>;
@@ -92,6 +95,17 @@ export const VIEW_PROBES: ViewProbe[] = [
   { name: 'textures', read: (page) => page.evaluate(() => Number((window as Win).gameUI.getScene().renderer.info.memory.textures)) },
   { name: 'geometries', read: (page) => page.evaluate(() => Number((window as Win).gameUI.getScene().renderer.info.memory.geometries)) },
 ];
+
+/**
+ * Figures of the title page, read on the freshly opened page before the tour begins (the bytes fetched
+ * before its first button, say); each probe's figures join the row "<tier> · title page".
+ */
+export interface PageProbe {
+  name: string;
+  read(page: Page): Promise<Figures>;
+}
+
+export const PAGE_PROBES: PageProbe[] = [];
 
 export interface Tier {
   name: 'phone' | 'desktop';
@@ -336,6 +350,17 @@ export function tour(chapter: string): Step[] {
 export async function runTour(page: Page, tier: Tier, chapter = 'halloween'): Promise<Row[]> {
   const rows: Row[] = [];
   const prepared: { row: Row; ids: number[] }[] = [];
+  if (PAGE_PROBES.length) {
+    const title: Row = { name: `${tier.name} · title page`, figures: {}, failed: [] };
+    for (const probe of PAGE_PROBES) {
+      try {
+        Object.assign(title.figures, await probe.read(page));
+      } catch (error) {
+        title.failed.push(`${probe.name}: ${String((error as Error)?.message ?? error).split('\n')[0]}`);
+      }
+    }
+    rows.push(title);
+  }
   // BENCH_TOUR=<pattern> keeps only the steps it matches (and the journey's start), to look at a few rows.
   const only = process.env.BENCH_TOUR ? new RegExp(process.env.BENCH_TOUR) : null;
   const steps = tour(chapter).filter((step, index) => index === 0 || !only || only.test(step.name));
