@@ -727,7 +727,7 @@ export class ShelterScene implements ShelterSceneApi {
   /** The warm-up's figures, with the city still to build counted as queued. */
   warmupStats(): WarmupStats {
     const stats = this.warmer.stats();
-    return this.cityLater ? { ...stats, queued: stats.queued + 1, waiting: [...stats.waiting, 'city'] } : stats;
+    return this.cityLater ? { ...stats, queued: stats.queued + 1, waiting: [...stats.waiting, 'city'], views: stats.views + 1 } : stats;
   }
 
   /** Compiles what the views of the world shown now draw; queues the rest for the background. */

@@ -186,11 +186,15 @@ describe('warmer', () => {
     warmer.queue([set('venue', ['shelf'])]);
     expect(warmer.stats().waiting).toEqual(['city', 'venue', `home${LATER}`]);
     const frames: string[][] = [];
+    const views: number[] = [];
     for (let i = 0; i < 4; i += 1) {
       const before = r.calls.length;
       warmer.step({} as never);
       frames.push(r.calls.slice(before).flatMap((call) => call.objects));
+      views.push(warmer.stats().views);
     }
+    // the views the player can switch to are done after two frames; the boards and the lantern may follow
+    expect(views).toEqual([2, 0, 0, 0]);
     expect(frames).toEqual([['road', 'roof'], ['river', 'shelf'], ['boards', 'lantern'], []]);
     expect(warmer.warm('city')).toBe(true);
   });

@@ -214,6 +214,8 @@ export interface WarmupStats {
   compiled: number;
   /** Names of the sets not yet warm. */
   waiting: string[];
+  /** What stands between the player and a view switch: views' drawables queued or awaited, and their programs compiling. */
+  views: number;
 }
 
 export interface Warmer {
@@ -402,11 +404,16 @@ export function createWarmer(host: WarmerHost): Warmer {
     },
     stats() {
       settle();
+      const left = (entry: { set: WarmSet; next: number }): number => entry.set.objects.length - entry.next;
+      const view = (name: string): boolean => !name.endsWith(LATER);
       return {
-        queued: queue.reduce((sum, entry) => sum + entry.set.objects.length - entry.next, 0) + awaiting.size,
+        queued: queue.reduce((sum, entry) => sum + left(entry), 0) + awaiting.size,
         compiling: compiling.size,
         compiled,
         waiting: [...new Set([...awaiting.keys(), ...queue.map((entry) => entry.set.name)])],
+        views: queue.filter((entry) => view(entry.set.name)).reduce((sum, entry) => sum + left(entry), 0)
+          + [...awaiting.keys()].filter(view).length
+          + [...compiling.values()].filter((entry) => view(entry.set)).length,
       };
     },
   };

@@ -99,13 +99,13 @@ describe('journey preparation', () => {
     try {
       const afterPrepared = vi.fn();
       const t = setup({ afterPrepared });
-      let queued = 3;
-      Object.assign(t.scene(), { performanceStats: () => ({ warmup: { queued, compiling: 0 } }) });
+      let views = 3;
+      Object.assign(t.scene(), { performanceStats: () => ({ warmup: { views } }) });
       await t.journey.prepareJourney();
       expect(t.calls.at(-1)).toBe('ready');
       await vi.advanceTimersByTimeAsync(2000);
       expect(afterPrepared).not.toHaveBeenCalled();
-      queued = 0;
+      views = 0;
       await vi.advanceTimersByTimeAsync(500);
       expect(afterPrepared).toHaveBeenCalledTimes(1);
     } finally {

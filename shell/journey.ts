@@ -101,13 +101,13 @@ export function titleSummary(state: GameState | null, data: Record<string, unkno
   return [home, chapter].join(' · ');
 }
 
-/** Resolves once the scene's background warm-up has nothing left (a scene without one has none). */
+/** Resolves once the scene's background warm-up has compiled the views the player can switch to (a scene without one has none). */
 export async function backgroundDone(
   scene: Pick<ShelterSceneApi, 'performanceStats'>, pause = (): Promise<void> => new Promise((r) => setTimeout(r, 500)),
 ): Promise<void> {
   for (;;) {
-    const warmup = scene.performanceStats().warmup as { queued?: unknown; compiling?: unknown } | undefined;
-    if (!warmup || (warmup.queued === 0 && warmup.compiling === 0)) return;
+    const warmup = scene.performanceStats().warmup as { views?: unknown } | undefined;
+    if (!warmup || warmup.views === 0) return;
     await pause();
   }
 }

@@ -136,11 +136,15 @@ const preparing = (page: Page): Promise<boolean> => page.evaluate(() => {
   return !!w.gameUI.isPreparing?.() || document.body.classList.contains('launch-visible');
 });
 
-/** Until the scene's background warm-up (where the build has one) has nothing left. */
+/**
+ * Until the scene's background warm-up (where the build has one) has compiled every view the player can
+ * switch to; what only a later change of the game state shows may still be on its way.
+ */
 async function warmDone(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const warm = (window as Win).gameUI.getScene()?.performanceStats().warmup;
-    return !warm || (warm.queued === 0 && warm.compiling === 0);
+    if (!warm) return true;
+    return typeof warm.views === 'number' ? warm.views === 0 : warm.queued === 0 && warm.compiling === 0;
   }, null, { timeout: 900_000, polling: 250 });
 }
 

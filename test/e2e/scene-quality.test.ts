@@ -138,8 +138,7 @@ describe('quality tiers on the page', () => {
     const { page, context, errors } = await inWorld({ viewport: { width: 800, height: 360 }, phone: true });
     // the city of a phone is built and compiled after the journey's preparation, a few programs a frame
     await page.waitForFunction(() => {
-      const warmup = (window as Win).gameUI.getScene().performanceStats().warmup;
-      return warmup.queued === 0 && warmup.compiling === 0;
+      return (window as Win).gameUI.getScene().performanceStats().warmup.views === 0;
     }, null, { timeout: 300_000, polling: 500 });
     const held = async (): Promise<number> => Number((await stats(page)).programs);
     const before = await held();
