@@ -80,6 +80,8 @@ type OutsideMode = 'drive' | 'map' | 'venue' | 'home';
 type Perspective = 'first' | 'third';
 
 const DRIVE_REPORT_S = 0.15;
+/** How long after a preparation the background warm-up holds back, so the prepared view's first frames draw at once. */
+const WARM_PAUSE_MS = 1500;
 const MOVE_KEYS = ['w', 'a', 's', 'd', 'arrowup', 'arrowdown', 'arrowleft', 'arrowright'];
 const lyingTarget = new Vector3();
 
@@ -221,6 +223,8 @@ export class ShelterScene implements ShelterSceneApi {
   private preparing = false;
   /** The city waits to be built in the background, after the first preparation. */
   private cityLater = false;
+  /** The background warm-up waits until then (ms), so that the first frames of a prepared view come at once. */
+  private warmFrom = 0;
   /** The parts a view switch shows or hides, as of the last scan. */
   private shownParts: ReadonlySet<Object3D> = new Set();
   private frameRequest = 0;
@@ -311,6 +315,8 @@ export class ShelterScene implements ShelterSceneApi {
     this.warmer = createWarmer({
       renderer: this.renderer, scene: this.scene, withTarget: (run) => this.animeInk.withTarget(run),
       gl: this.renderer.getContext() as WebGL2RenderingContext,
+      // without parallel compiling the GPU side links in line with the frames: one program a frame then
+      perFrame: this.renderer.extensions.has('KHR_parallel_shader_compile') ? 2 : 1,
     });
     this.infected = createInfectedCrowd();
     this.scene.add(this.infected.group);
@@ -374,8 +380,9 @@ export class ShelterScene implements ShelterSceneApi {
     if (this.disposed) return;
     this.frameRequest = requestAnimationFrame((time) => this.tick(time));
     const body = document.body.classList;
-    // The background warm-up goes on behind menus and the launch screen, not while a preparation compiles.
-    if (!this.preparing && !document.hidden && !body.contains('product-inspecting')) {
+    // The background warm-up goes on behind menus and the launch screen, not while a preparation runs
+    // nor in the first moments of the view it prepared.
+    if (!this.preparing && now >= this.warmFrom && !document.hidden && !body.contains('product-inspecting')) {
       if (this.cityLater) {
         this.cityLater = false;
         this.buildCityLater();
@@ -717,6 +724,7 @@ export class ShelterScene implements ShelterSceneApi {
       await this.warmViews();
     }
     report('frame', '场景已就绪', 4);
+    this.warmFrom = nowMs() + WARM_PAUSE_MS;
     this.lastFrame = nowMs();
     this.adaptive.reset(this.lastFrame);
     return this.performanceStats();
