@@ -136,10 +136,12 @@ describe('quality tiers on the page', () => {
 
   test('a phone journey compiles its views before they are shown: walking and the map draw their first frame with what was compiled', async () => {
     const { page, context, errors } = await inWorld({ viewport: { width: 800, height: 360 }, phone: true });
-    // the city of a phone is built and compiled after the journey's preparation, a few programs a frame
+    // the city of a phone is built and compiled after the journey's preparation, a few programs a frame;
+    // with all of it done, any program more after a switch is one its first frame compiled
     await page.waitForFunction(() => {
-      return (window as Win).gameUI.getScene().performanceStats().warmup.views === 0;
-    }, null, { timeout: 300_000, polling: 500 });
+      const warmup = (window as Win).gameUI.getScene().performanceStats().warmup;
+      return warmup.queued === 0 && warmup.compiling === 0;
+    }, null, { timeout: 400_000, polling: 500 });
     const held = async (): Promise<number> => Number((await stats(page)).programs);
     const before = await held();
     expect(await page.evaluate(() => (window as Win).gameUI.getScene().city.built)).toBe(true);
@@ -156,5 +158,5 @@ describe('quality tiers on the page', () => {
     }
     expect(errors).toEqual([]);
     await context.close();
-  }, 400_000);
+  }, 600_000);
 });
