@@ -200,7 +200,7 @@ function start(): void {
       },
     }),
     waitForPaint,
-    // the product viewer's renderer is made while the player reads the briefing, not on the first good shown
+    // the product viewer's renderer is made once the world's shaders are compiled, not on the first good shown
     afterPrepared: () => inspector.preload(),
     render: refresh.render,
     enterRoom19: refresh.enterRoom19,
