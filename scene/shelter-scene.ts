@@ -219,8 +219,8 @@ export class ShelterScene implements ShelterSceneApi {
   readonly builders: SceneBuilders;
   private readonly adaptive: AdaptiveQuality;
   private driveReportTimer = 0;
-  /** A preparation is running: the background warm-up waits for its end. */
-  private preparing = false;
+  /** Preparations running (a newer one may start before an older one ends): the background warm-up waits. */
+  private preparing = 0;
   /** The city waits to be built in the background, after the first preparation. */
   private cityLater = false;
   /** The background warm-up waits until then (ms), so that the first frames of a prepared view come at once. */
@@ -382,7 +382,7 @@ export class ShelterScene implements ShelterSceneApi {
     const body = document.body.classList;
     // The background warm-up goes on behind menus and the launch screen, not while a preparation runs
     // nor in the first moments of the view it prepared.
-    if (!this.preparing && now >= this.warmFrom && !document.hidden && !body.contains('product-inspecting')) {
+    if (this.preparing === 0 && now >= this.warmFrom && !document.hidden && !body.contains('product-inspecting')) {
       if (this.cityLater) {
         this.cityLater = false;
         this.buildCityLater();
@@ -677,11 +677,11 @@ export class ShelterScene implements ShelterSceneApi {
   // ---- World preparation ----
 
   async prepareForPlay(onProgress: (report: PrepareProgress) => void = () => {}): Promise<Record<string, unknown>> {
-    this.preparing = true;
+    this.preparing += 1;
     try {
       return await this._prepare(onProgress);
     } finally {
-      this.preparing = false;
+      this.preparing -= 1;
     }
   }
 
