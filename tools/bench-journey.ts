@@ -195,6 +195,7 @@ async function view(page: Page, since: Mark): Promise<Figures | null> {
       'draw calls': Number(stats.drawCalls), triangles: Number(stats.triangles),
       'programs drawn': b.used.size, 'programs compiled by the first frame': first.linked - from.linked,
       'first frame ms': Math.round(first.end - first.start), 'programs held': Number(scene.renderer.info.programs?.length ?? 0),
+      walking: scene.walk ? 1 : 0,
     };
   }, [since, FRAMES] as const);
 }
@@ -268,7 +269,17 @@ const arrive = async (page: Page): Promise<void> => {
   await doAct('drive_arrive', { routeId: id })(page);
 };
 
-const walkHere = (place: string): Step => ({ name: `${place} walking`, act: click('#walk-toggle'), view: true });
+/** The dock's camera toggle, pressed as often as it takes (at most once) to walk or to see the overview. */
+const camera = (walking: boolean) => async (page: Page): Promise<void> => {
+  const now = await page.evaluate(() => (window as Win).gameUI.getScene().walk === true);
+  if (now !== walking) await page.click('#walk-toggle');
+  await page.waitForFunction((want) => (window as Win).gameUI.getScene().walk === want, walking);
+};
+
+const aroundHere = (place: string): Step[] => [
+  { name: `${place} walking`, act: camera(true), view: true },
+  { name: `${place} overview`, act: camera(false), view: true },
+];
 
 const driveTo = (destination: string): Step[] => [
   {
@@ -319,9 +330,9 @@ export function tour(chapter: string): Step[] {
         await page.click('#opening-start');
       },
     },
-    { name: 'walking', act: click('#walk-toggle'), view: true },
+    { name: 'walking', act: camera(true), view: true },
     { name: 'walking, third person', act: async (page) => { await page.evaluate(() => (window as Win).gameUI.getScene().togglePerspective()); }, view: true },
-    { name: 'overview', act: async (page) => { await page.evaluate(() => (window as Win).gameUI.getScene().setWalk(false)); }, view: true },
+    { name: 'overview', act: camera(false), view: true },
     { name: 'product viewer, first open', measure: (page) => openProduct(page, 'rice') },
     { name: 'product viewer, another good', measure: (page) => openProduct(page, 'power_bank') },
     { name: 'product viewer, the first again', measure: (page) => openProduct(page, 'rice') },
@@ -338,14 +349,14 @@ export function tour(chapter: string): Step[] {
     },
     { name: 'after the fight', act: doAct('guard_retreat'), prepares: 'maybe', view: true },
     ...driveTo('office'),
-    walkHere('office'),
+    ...aroundHere('office'),
     ...driveTo('supermarket'),
-    walkHere('supermarket'),
+    ...aroundHere('supermarket'),
     ...driveTo('hospital'),
-    walkHere('hospital'),
+    ...aroundHere('hospital'),
     ...driveTo('home'),
     { name: 'prepare the basement', act: doAct('enter_basement'), prepares: 'transition', view: true },
-    walkHere('basement'),
+    ...aroundHere('basement'),
     { name: 'prepare home from the basement', act: doAct('exit_basement'), prepares: 'transition', view: true },
   ];
 }
