@@ -707,10 +707,10 @@ export class ShelterScene implements ShelterSceneApi {
     if (key !== this.preparedKey) {
       report('shaders', '正在预热画面', 2);
       await letFramePaint();
-      // The frame's own changes (fog, the dressing's lights, the view's parts) come before the compile;
-      // a frame drawn first would compile the same programs one at a time, waiting for each.
+      // The frame's own changes (fog, the dressing's lights, the view's parts) come before the compile,
+      // and the frames drawn next wait for it.
       this._frame(0, false);
-      await this.warmViews();
+      await this.warmViews(false);
       this.step(0);
       report('frame', '正在呈现眼前的场景', 3);
       await letFramePaint();
@@ -719,9 +719,9 @@ export class ShelterScene implements ShelterSceneApi {
       this.perf.warmups += 1;
     } else {
       // The same place may hold what it did not (the door fight's figures): their programs are compiled
-      // all the same, and nothing is drawn.
+      // all the same, and waited for, since nothing is drawn here.
       this._frame(0, false);
-      await this.warmViews();
+      await this.warmViews(true);
     }
     report('frame', '场景已就绪', 4);
     this.warmFrom = nowMs() + WARM_PAUSE_MS;
@@ -738,10 +738,14 @@ export class ShelterScene implements ShelterSceneApi {
     return this.cityLater ? { ...stats, queued: stats.queued + 1, waiting: [...stats.waiting, 'city'], views: stats.views + 1 } : stats;
   }
 
-  /** Compiles what the views of the world shown now draw; queues the rest for the background. */
-  private async warmViews(): Promise<void> {
+  /**
+   * Compiles what the views of the world shown now draw, waiting for it unless a frame drawn next will
+   * (which behind the launch screen costs less than a fence in between); queues the rest for the background.
+   */
+  private async warmViews(wait: boolean): Promise<void> {
     const [now, ...later] = this.warmSets();
-    await this.warmer.compile(now!, this.camera);
+    if (wait) await this.warmer.compile(now!, this.camera);
+    else this.warmer.issue(now!, this.camera);
     this.warmer.queue(later);
     this.cityLater = !this.city.built;
     // On the road, the place at its end is the next view: built now, warmed while the player drives.

@@ -177,6 +177,15 @@ describe('warmer', () => {
     expect(warmer.stats()).toMatchObject({ compiled: 2, compiling: 0, queued: 0 });
   });
 
+  test('issued without waiting, the same compile returns at once and its programs count as compiling until ready', () => {
+    const r = renderer(1);
+    const warmer = createWarmer(r.host);
+    warmer.issue({ name: 'home', objects: [named('wall', r.host.scene)], lights: [] }, {} as never);
+    expect(r.calls).toEqual([{ objects: ['wall'], lights: 0, target: true }]);
+    expect(warmer.warm('home')).toBe(false);
+    expect(warmer.warm('home')).toBe(true);
+  });
+
   test('the background compiles in queue order, views before what only a later state shows, a few programs a frame', async () => {
     const r = renderer();
     const warmer = createWarmer({ ...r.host, perFrame: 2 });

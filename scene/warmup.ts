@@ -221,6 +221,11 @@ export interface WarmupStats {
 export interface Warmer {
   /** Compiles the set now and resolves once every program it needs can draw without waiting. */
   compile(set: WarmSet, camera: Camera): Promise<void>;
+  /**
+   * Compiles the set now without waiting: the draw that follows waits for the links itself, which behind
+   * the launch screen costs less than asking a fence in between.
+   */
+  issue(set: WarmSet, camera: Camera): void;
   /** Queues sets for the background, in order, after what is already queued. */
   queue(sets: readonly WarmSet[]): void;
   /** Queues the sets `make` answers once `loads` settle (a world built now, whose models arrive later); `name` is not warm until then. */
@@ -353,6 +358,9 @@ export function createWarmer(host: WarmerHost): Warmer {
       const made = compileObjects(set.name, distinctDrawables(set.objects), set.lights, camera);
       while (made.some((program) => !ready(program))) await wait();
       settle();
+    },
+    issue(set, camera) {
+      compileObjects(set.name, distinctDrawables(set.objects), set.lights, camera);
     },
     queue(sets) {
       for (const set of sets) {

@@ -257,7 +257,10 @@ const doAct = (type: string, payload: object = {}) => async (page: Page): Promis
   if (!result.ok) throw new Error(`${type}: ${result.message}`);
 };
 
-const click = (selector: string) => async (page: Page): Promise<void> => { await page.click(selector); };
+// a desktop page in software rendering may take seconds a frame: the clicks wait for their buttons that long
+const CLICK = { timeout: 180_000 };
+
+const click = (selector: string) => async (page: Page): Promise<void> => { await page.click(selector, CLICK); };
 
 const closeDialogs = async (page: Page): Promise<void> => {
   await page.evaluate(() => document.querySelectorAll('dialog[open]').forEach((d) => (d as HTMLDialogElement).close()));
@@ -272,7 +275,7 @@ const arrive = async (page: Page): Promise<void> => {
 /** The dock's camera toggle, pressed as often as it takes (at most once) to walk or to see the overview. */
 const camera = (walking: boolean) => async (page: Page): Promise<void> => {
   const now = await page.evaluate(() => (window as Win).gameUI.getScene().walk === true);
-  if (now !== walking) await page.click('#walk-toggle');
+  if (now !== walking) await page.click('#walk-toggle', CLICK);
   await page.waitForFunction((want) => (window as Win).gameUI.getScene().walk === want, walking);
 };
 
