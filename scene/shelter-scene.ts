@@ -710,8 +710,10 @@ export class ShelterScene implements ShelterSceneApi {
       // The frame's own changes (fog, the dressing's lights, the view's parts) come before the compile,
       // and the frames drawn next wait for it.
       this._frame(0, false);
-      await this.warmViews(false);
+      const rest = await this.warmViews(false);
       this.step(0);
+      // the views' other parts (the walking shell) link after that frame's draws, which need not wait for them
+      this.warmer.issue(rest, this.camera);
       report('frame', '正在呈现眼前的场景', 3);
       await letFramePaint();
       this.step(0);
@@ -741,11 +743,17 @@ export class ShelterScene implements ShelterSceneApi {
   /**
    * Compiles what the views of the world shown now draw, waiting for it unless a frame drawn next will
    * (which behind the launch screen costs less than a fence in between); queues the rest for the background.
+   * Not waiting, it compiles only what the view shows now and answers the rest of the views' drawables.
    */
-  private async warmViews(wait: boolean): Promise<void> {
-    const [now, ...later] = this.warmSets();
-    if (wait) await this.warmer.compile(now!, this.camera);
-    else this.warmer.issue(now!, this.camera);
+  private async warmViews(wait: boolean): Promise<WarmSet> {
+    const [views, ...later] = this.warmSets();
+    // what the next frame draws first; the rest of the views after it (answered to the caller)
+    const shown = new Set<Object3D>();
+    this.scene.traverseVisible((node) => shown.add(node));
+    const now = { ...views!, objects: views!.objects.filter((object) => shown.has(object)) };
+    const rest = { ...views!, objects: views!.objects.filter((object) => !shown.has(object)) };
+    if (wait) await this.warmer.compile(views!, this.camera);
+    else this.warmer.issue(now, this.camera);
     this.warmer.queue(later);
     this.cityLater = !this.city.built;
     // On the road, the place at its end is the next view: built now, warmed while the player drives.
@@ -759,6 +767,7 @@ export class ShelterScene implements ShelterSceneApi {
         return this.worldSets('venue', this.venue.group);
       });
     }
+    return wait ? { ...views!, objects: [] } : rest;
   }
 
   /** The groups of the three worlds: the home, the venue and the city. */
