@@ -452,7 +452,9 @@ export function printRows(rows: Row[], baseline?: Map<string, Row>, labels: [str
     const base = baseline?.get(row.name);
     console.log(`${row.name}${row.failed.length ? `  FAILED: ${row.failed.join('; ')}` : ''}`);
     if (base?.failed.length) console.log(`  (${labels[1]}: ${base.failed.join('; ')})`);
-    for (const [figure, value] of Object.entries(row.figures)) {
+    // every figure either side has: a preparation only the earlier commit needed still shows its time
+    for (const figure of new Set([...Object.keys(row.figures), ...Object.keys(base?.figures ?? {})])) {
+      const value = row.figures[figure];
       const before = base?.figures[figure];
       const ratio = base && typeof value === 'number' && typeof before === 'number' && before !== 0 ? (value / before).toFixed(2) : '';
       console.log(`  ${figure.padEnd(40)}${pad(value ?? '–', 10)}${base ? `${pad(before ?? '–', 10)}${pad(ratio, 7)}` : ''}`);
