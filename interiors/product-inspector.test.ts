@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test } from 'vitest';
-import { FALLBACK_TEXT, installProductInspector, type ProductInspector } from './product-inspector.ts';
+import { FALLBACK_TEXT, INSPECTING_CLASS, installProductInspector, type ProductInspector } from './product-inspector.ts';
 import type { ProductView } from './product-view.ts';
 
 interface Fake {
@@ -88,7 +88,7 @@ describe('product inspector', () => {
     await flush();
     expect(inspector!.state()).toMatchObject({ sku: 'rice', active: true });
     expect(host.firstElementChild).toBe(f.view.canvas);
-    expect(document.body.classList.contains('product-inspecting')).toBe(true);
+    expect(document.body.classList.contains(INSPECTING_CLASS)).toBe(true);
     expect(host.querySelector('.product-view-label')!.textContent).toBe('东北大米');
     // the label write wakes one more scan, which finds nothing to change
     expect(f.shown).toEqual(['rice']);
@@ -132,7 +132,7 @@ describe('product inspector', () => {
     const fits = f.fits;
     close(dialog);
     expect(inspector!.state()).toMatchObject({ sku: '', active: false });
-    expect(document.body.classList.contains('product-inspecting')).toBe(false);
+    expect(document.body.classList.contains(INSPECTING_CLASS)).toBe(false);
     f.settle[0]!.resolve();
     await flush();
     expect(f.fits).toBe(fits);
@@ -156,7 +156,7 @@ describe('product inspector', () => {
     const host = page('rice');
     await flush();
     expect(inspector!.state().active).toBe(false);
-    expect(document.body.classList.contains('product-inspecting')).toBe(false);
+    expect(document.body.classList.contains(INSPECTING_CLASS)).toBe(false);
     expect([...host.children].map((el) => [el.className, el.textContent])).toEqual([['product-view-fallback', FALLBACK_TEXT]]);
     const tries = f.made + f.draws;
     // other changes in the dialog while the fallback stands are no reason to try again
