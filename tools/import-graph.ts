@@ -44,7 +44,7 @@ const typeOnlyNames = (elements: ts.NodeArray<ts.ImportSpecifier | ts.ExportSpec
 
 /** Everything a module imports or re-exports. */
 export function importsOf(file: string): ImportRef[] {
-  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
   const found: ImportRef[] = [];
   const add = (specifier: ts.Node | undefined, typeOnly: boolean): void => {
     if (!specifier || !ts.isStringLiteralLike(specifier)) return;

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
@@ -85,10 +85,11 @@ function treeGraph(rules: Readonly<Record<string, FolderRule>>, imports: Imports
   return graph;
 }
 
-let read: ReturnType<typeof treeImports> | null = null;
-const tree = (): ReturnType<typeof treeImports> => (read ??= treeImports(FOLDER_RULES));
-
 describe('folder imports', () => {
+  let tree: ReturnType<typeof treeImports>;
+  // Parsing every module of the tree takes about a second alone, several beside a full run of the suite.
+  beforeAll(() => { tree = treeImports(FOLDER_RULES); }, 60_000);
+
   test('the circle finder names a circle and passes a tree', () => {
     const circle: Graph = new Map([['a.ts', ['b.ts']], ['b.ts', ['c.ts', 'd.ts']], ['c.ts', ['a.ts']], ['d.ts', []]]);
     expect(findCircle(circle)).toEqual(['a.ts', 'b.ts', 'c.ts', 'a.ts']);
@@ -153,7 +154,7 @@ describe('folder imports', () => {
   });
 
   test('every folder imports only what its rule allows', () => {
-    const { imports, helpers } = tree();
+    const { imports, helpers } = tree;
     // The walk really sees the imports: the shell's start-up reaches the panels' barrel, and the one test helper.
     expect(imports.get('shell/main.ts')?.some((ref) => ref.spec === '../panels/index.ts')).toBe(true);
     expect(helpers.has('shell/fake-hub.ts')).toBe(true);
@@ -161,7 +162,7 @@ describe('folder imports', () => {
   });
 
   test('the tree folders have no import circle', () => {
-    const graph = treeGraph(FOLDER_RULES, tree().imports);
+    const graph = treeGraph(FOLDER_RULES, tree.imports);
     expect(graph.get('panels/renderer.ts')).toContain('panels/context.ts');
     expect(graph.get('shell/hub.ts')).toContain('panels/index.ts');
     expect(findCircle(graph)?.join(' → ') ?? null).toBeNull();
