@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { FALLBACK_TEXT, installProductInspector, type ProductInspector } from './product-inspector.ts';
+import { FALLBACK_TEXT, INSPECTING_CLASS, installProductInspector, type ProductInspector } from './product-inspector.ts';
 import type { ProductView } from './product-view.ts';
 
 interface Fake {
@@ -88,7 +88,7 @@ describe('product inspector', () => {
     await flush();
     expect(inspector!.state()).toMatchObject({ sku: 'rice', active: true });
     expect(host.firstElementChild).toBe(f.view.canvas);
-    expect(document.body.classList.contains('product-inspecting')).toBe(true);
+    expect(document.body.classList.contains(INSPECTING_CLASS)).toBe(true);
     expect(host.querySelector('.product-view-label')!.textContent).toBe('东北大米');
     expect(f.shown).toEqual(['rice']);
     expect(f.made).toBe(1);
@@ -131,7 +131,7 @@ describe('product inspector', () => {
     const fits = f.fits;
     close(dialog);
     expect(inspector!.state()).toMatchObject({ sku: '', active: false });
-    expect(document.body.classList.contains('product-inspecting')).toBe(false);
+    expect(document.body.classList.contains(INSPECTING_CLASS)).toBe(false);
     f.settle[0]!.resolve();
     await flush();
     expect(f.fits).toBe(fits);
@@ -155,7 +155,7 @@ describe('product inspector', () => {
     const host = page('rice');
     await flush();
     expect(inspector!.state().active).toBe(false);
-    expect(document.body.classList.contains('product-inspecting')).toBe(false);
+    expect(document.body.classList.contains(INSPECTING_CLASS)).toBe(false);
     expect([...host.children].map((el) => [el.className, el.textContent])).toEqual([['product-view-fallback', FALLBACK_TEXT]]);
 
     // the device can draw again; any change in the dialog wakes a scan, which mounts the same host

@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { SeededRandom } from '../../engine/random.ts';
+import { INSPECTING_CLASS } from '../../interiors/product-inspector.ts';
 import { launchBrowser } from './browser.ts';
 import { enterWorld, openPage, quietFor, someFrames, startNewJourney } from './page.ts';
 
@@ -26,7 +27,7 @@ interface Inspection { sku: string; active: boolean; rotation: number; elevation
 const inspection = (page: Page): Promise<Inspection> => page.evaluate(() => (window as Win).productInspectionState());
 const snapshot = (page: Page): Promise<Inspection> =>
   page.evaluate(() => JSON.parse((window as Win).render_game_to_text()).ui.productInspection);
-const bodyClass = (page: Page): Promise<boolean> => page.evaluate(() => document.body.classList.contains('product-inspecting'));
+const bodyClass = (page: Page): Promise<boolean> => page.evaluate((name) => document.body.classList.contains(name), INSPECTING_CLASS);
 
 /** Puts packaged goods into the current home, as unloading the car would. */
 async function stockHome(page: Page, products: Record<string, number>): Promise<void> {

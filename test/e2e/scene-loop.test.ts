@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { INSPECTING_CLASS } from '../../interiors/product-inspector.ts';
 import { launchBrowser } from './browser.ts';
 import { enterWorld, openPage, quietFor, startNewJourney } from './page.ts';
 
@@ -155,7 +156,7 @@ describe('the frame loop', () => {
 
   test('step clamps its time, inspecting a product draws nothing, pausing twice clears the controls once', async () => {
     const { page, close } = await controlled();
-    const result = await page.evaluate(() => {
+    const result = await page.evaluate((inspecting) => {
       const w = window as Win;
       const scene = w.gameUI.getScene();
       const sample = () => ({ clock: scene.clock, ink: scene.animeInk.stats().frames });
@@ -170,16 +171,16 @@ describe('the frame loop', () => {
       run('negative', () => scene.step(-20));
       run('missing', () => scene.step(undefined));
       run('text', () => scene.step('40'));
-      document.body.classList.add('product-inspecting');
+      document.body.classList.add(inspecting);
       run('inspecting', () => scene.step(30));
-      document.body.classList.remove('product-inspecting');
+      document.body.classList.remove(inspecting);
       let resets = 0;
       window.addEventListener('world-controls-reset20', () => { resets += 1; });
       scene.setRenderPaused(true);
       scene.setRenderPaused(true);
       scene.setRenderPaused(false);
       return { runs, resets };
-    });
+    }, INSPECTING_CLASS);
     expect(result.runs).toEqual({
       advance500: { dt: 0.08, drawn: 1 },
       negative: { dt: 0, drawn: 1 },
@@ -190,7 +191,7 @@ describe('the frame loop', () => {
     expect(result.resets).toBe(1);
 
     // while a product is inspected the loop takes no frame either
-    await page.evaluate(() => document.body.classList.add('product-inspecting'));
+    await page.evaluate((name) => document.body.classList.add(name), INSPECTING_CLASS);
     const before = await loop(page);
     await fire(page, before.lastFrame + 500);
     expect((await loop(page)).frames).toBe(before.frames);
