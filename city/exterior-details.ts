@@ -9,10 +9,10 @@ import {
 } from 'three';
 import { lcgFloat, lcgNext } from '../engine/random.ts';
 import type { GameState } from '../engine/types.ts';
-import { campaignWorld23 } from '../scene/kit/campaign-world.ts';
-import { MOBILE, STATIC_MERGE } from '../scene/kit/quality.ts';
-import { placeAnimeAsset, disposeAnimeAsset } from '../scene/kit/anime-assets.ts';
-import type { ModelHolder } from '../scene/kit/model-holder.ts';
+import { campaignWorld23 } from '../kit/campaign-world.ts';
+import { MOBILE, STATIC_MERGE } from '../kit/quality.ts';
+import { placeAnimeAsset, disposeAnimeAsset } from '../kit/anime-assets.ts';
+import type { ModelHolder } from '../kit/model-holder.ts';
 import { gableGeometry } from '../interiors/anime-architecture.ts';
 import { ColourMerge, mergeableMaterial, placementMatrix } from './phone-merge.ts';
 

@@ -34,8 +34,8 @@ vi.mock('three', async (original) => {
   }
   return { ...three, WebGLRenderer };
 });
-vi.mock('../scene/kit/studio.ts', () => ({ studioEnvironment: () => ({ texture: null, dispose() {} }) }));
-vi.mock('../scene/kit/ink.ts', () => ({
+vi.mock('../kit/studio.ts', () => ({ studioEnvironment: () => ({ texture: null, dispose() {} }) }));
+vi.mock('../kit/ink.ts', () => ({
   createAnimeInk: (renderer: { compile(): void; target: string }) => ({
     resize() {}, configure() {}, stats() { return {}; }, dispose() {},
     render(scene: Object3D, camera: Camera) { drawn.push({ scene, camera: camera as PerspectiveCamera, at: { ...camera.position } }); },

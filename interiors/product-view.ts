@@ -4,10 +4,10 @@ import {
   Box3, Color, DirectionalLight, HemisphereLight, PerspectiveCamera, Scene, SRGBColorSpace, Vector3, WebGLRenderer,
   ACESFilmicToneMapping, type Group, type Material, type Mesh, type Object3D, type Texture,
 } from 'three';
-import { createAnimeInk, type AnimeInk } from '../scene/kit/ink.ts';
-import { whenIssuedDone, type FenceContext } from '../scene/kit/fence.ts';
-import { contactShadow } from '../scene/kit/shadows.ts';
-import { studioEnvironment } from '../scene/kit/studio.ts';
+import { createAnimeInk, type AnimeInk } from '../kit/ink.ts';
+import { whenIssuedDone, type FenceContext } from '../kit/fence.ts';
+import { contactShadow } from '../kit/shadows.ts';
+import { studioEnvironment } from '../kit/studio.ts';
 import { createProduct, disposeProduct } from './product-models.ts';
 
 export const CANVAS_LABEL = '商品三维实物预览，可拖动旋转与滚轮缩放';

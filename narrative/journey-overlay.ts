@@ -5,7 +5,7 @@ import { assetUrl } from '../common/asset-url.ts';
 import { DIALOG_IDS } from '../common/dialog-ids.ts';
 import type { GameEngineApi } from '../engine/api.ts';
 import type { ActionResult, GameState, JourneyMemory, Payload } from '../engine/types.ts';
-import { CHARACTER_ROLES, type CharacterRole } from '../scene/kit/character-roles.ts';
+import { CHARACTER_ROLES, type CharacterRole } from '../kit/character-roles.ts';
 import type { DriveStatus, ShelterSceneApi } from '../scene/types.ts';
 import { INSPECTING_CLASS } from '../interiors/product-inspector.ts';
 import { num, rec, text } from './journey-cards.ts';

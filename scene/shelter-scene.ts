@@ -24,15 +24,15 @@ import {
   MOBILE, MOBILE_PROFILES, createAdaptiveQuality, graphicsPreference, initialPerformanceTier, isQualityName,
   pixelRatioFor, savedGraphicsPreference, type AdaptiveQuality, type GraphicsPreference, type QualityName,
   type QualityTier, type RenderViewKind,
-} from './kit/quality.ts';
-import { createAnimeInk, type AnimeInk } from './kit/ink.ts';
-import { createStorybookLook, type StorybookLook } from './kit/look.ts';
-import { createCharacter, disposeCharacter, updateCharacter } from './kit/characters.ts';
-import type { VehicleHolder } from './kit/vehicles.ts';
+} from '../kit/quality.ts';
+import { createAnimeInk, type AnimeInk } from '../kit/ink.ts';
+import { createStorybookLook, type StorybookLook } from '../kit/look.ts';
+import { createCharacter, disposeCharacter, updateCharacter } from '../kit/characters.ts';
+import type { VehicleHolder } from '../kit/vehicles.ts';
 import { bareTree, building, car, environment, pine, ridge, streetLamp } from './backdrop.ts';
-import { studioEnvironment } from './kit/studio.ts';
-import { createResidency, type Residency, type ResidencyReport } from './kit/residency.ts';
-import { contactShadow } from './kit/shadows.ts';
+import { studioEnvironment } from '../kit/studio.ts';
+import { createResidency, type Residency, type ResidencyReport } from '../kit/residency.ts';
+import { contactShadow } from '../kit/shadows.ts';
 import { createShadowWatch, type ShadowWatch } from './shadow-watch.ts';
 import { createWinterSky, type WinterSky } from './sky.ts';
 import { createStormWeather, type StormWeather } from './weather.ts';
@@ -55,7 +55,7 @@ import {
   LATER, allDrawables, createLightLayout, createWarmer, viewDrawables, type LightLayout, type Warmer, type WarmSet, type WarmupStats,
 } from './warmup.ts';
 import type { Quaternion } from 'three';
-import type { CharacterState } from './kit/characters.ts';
+import type { CharacterState } from '../kit/characters.ts';
 import type { NearbyInteraction } from './types.ts';
 import {
   LIE_SECONDS, PRESENCE_MESSAGES, WALK_SPEED, bedRoute, easePresence, findNearby, footstep, lyingQuaternion, turnToward,

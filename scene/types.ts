@@ -168,8 +168,8 @@ export interface SceneModule {
   ShelterScene: new (canvas: HTMLCanvasElement, options?: ShelterSceneOptions) => ShelterSceneApi;
 }
 
-export type { FloorRect } from './kit/walkable-room.ts';
-import type { FloorRect } from './kit/walkable-room.ts';
+export type { FloorRect } from '../kit/walkable-room.ts';
+import type { FloorRect } from '../kit/walkable-room.ts';
 
 /** The walkable home as the scene drives it (built by `buildResidence(scene, type)`). */
 export interface ResidenceWorld {

@@ -8,7 +8,7 @@
 // - compiles run with the ink pass's off-screen target bound, the target every world frame draws into;
 // - another world's views are compiled against that world's own light layout, a few programs a frame.
 import { Object3D, PointLight, Scene, SpotLight, type Camera, type Light, type Material, type WebGLRenderer } from 'three';
-import { gpuFence, type FenceContext, type GpuFence } from './kit/fence.ts';
+import { gpuFence, type FenceContext, type GpuFence } from '../kit/fence.ts';
 
 type Kind = 'point' | 'spot' | 'other';
 

@@ -21,13 +21,15 @@ interface FolderRule {
 const FOLDER_RULES: Readonly<Record<string, FolderRule>> = {
   engine: { imports: [], tree: true },
   common: { imports: [], types: ['engine'], tree: true },
-  // The building kit sits inside scene/, so scene/ lies both below and above the homes and the city.
-  scene: { imports: ['engine', 'common', 'interiors', 'city'], tree: false },
-  interiors: { imports: ['engine', 'common', 'scene'], tree: false },
-  city: { imports: ['engine', 'common', 'scene', 'interiors'], tree: false },
-  narrative: { imports: ['engine', 'common', 'scene', 'interiors'], tree: true },
-  panels: { imports: ['engine', 'common', 'narrative', 'scene', 'interiors'], tree: true },
-  shell: { imports: ['engine', 'common', 'narrative', 'panels', 'scene', 'interiors', 'city'], tree: true },
+  // The building kit: what every 3D builder uses, below the homes, the city and the scene controller.
+  kit: { imports: ['common'], types: ['engine'], tree: true },
+  // The scene's own types module is read by the city, the narrative and the panels: types only.
+  scene: { imports: ['engine', 'common', 'kit', 'interiors', 'city'], tree: false },
+  interiors: { imports: ['engine', 'common', 'kit'], tree: false },
+  city: { imports: ['engine', 'common', 'kit', 'interiors'], types: ['scene'], tree: false },
+  narrative: { imports: ['engine', 'common', 'kit', 'interiors'], types: ['scene'], tree: true },
+  panels: { imports: ['engine', 'common', 'narrative', 'kit', 'interiors'], types: ['scene'], tree: true },
+  shell: { imports: ['engine', 'common', 'narrative', 'panels', 'scene', 'kit', 'interiors', 'city'], tree: true },
 };
 
 /** Top-level folders that hold no game modules: generators, browser tests, the page, the packages. */
