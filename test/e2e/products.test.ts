@@ -60,6 +60,18 @@ describe('product viewer', () => {
     // the inventory shows a modern good with its own drawing, not a missing shelf photo
     await page.click('.hud-stocks [data-hud-stock="food"]');
     expect(await page.locator('.packaged-stock[data-inspect-product="power_bank"] img').getAttribute('src')).toBe('assets/products/modern22/power_bank.svg?v=22');
+    await page.evaluate(() => {
+      const counts = new Map<HTMLCanvasElement | OffscreenCanvas, number>();
+      (window as Win).__draws = counts;
+      const proto = WebGL2RenderingContext.prototype as unknown as Record<string, (...args: unknown[]) => void>;
+      for (const name of ['drawArrays', 'drawElements']) {
+        const real = proto[name]!;
+        proto[name] = function (this: WebGL2RenderingContext, ...args: unknown[]) {
+          counts.set(this.canvas, (counts.get(this.canvas) ?? 0) + 1);
+          real.apply(this, args);
+        };
+      }
+    });
     await page.locator('.packaged-stock[data-inspect-product="rice"]').click();
     await expect.poll(() => inspection(page)).toEqual({ sku: 'rice', active: true, rotation: 0.35, elevation: 0.23, zoom: 2.25 });
 
@@ -70,11 +82,18 @@ describe('product viewer', () => {
     expect(await page.locator('#dialog-title').textContent()).toBe('东北大米 · 5kg');
     expect(await bodyClass(page)).toBe(true);
     expect(await snapshot(page)).toEqual(await inspection(page));
-    // the canvas draws on demand: a turn changes what the host shows, a few frames without one do not
+    // the canvas draws on demand: a turn changes what the host shows, a few frames without one do not.
+    // Its draws are counted (from before the page opened); the first draw and the printed labels' late one come first.
+    const draws = () => host.evaluate((el) => (window as Win).__draws.get(el.querySelector('canvas')) ?? 0);
+    await expect.poll(async () => {
+      const before = await draws();
+      await someFrames(page, 6);
+      return before > 0 && (await draws()) === before;
+    }).toBe(true);
+    const still = await draws();
     await someFrames(page);
-    const still = await host.screenshot();
-    await someFrames(page);
-    expect((await host.screenshot()).equals(still)).toBe(true);
+    expect(await draws()).toBe(still);
+    const picture = await host.screenshot();
     await page.screenshot({ path: resolve(shots, 'products-rice-1280.png') });
 
     // the five controls
@@ -82,7 +101,8 @@ describe('product viewer', () => {
     await control('left');
     await control('in');
     await someFrames(page);
-    expect((await host.screenshot()).equals(still)).toBe(false);
+    expect(await draws()).toBeGreaterThan(still);
+    expect((await host.screenshot()).equals(picture)).toBe(false);
     let s = await inspection(page);
     expect(s.rotation).toBeCloseTo(0.05, 6);
     expect(s.zoom).toBeCloseTo(2.25 * 0.85, 6);
