@@ -2,15 +2,16 @@
 // canvas signs, screens, pick boxes, colliders, product clones, packaged models and furniture pieces.
 // Everything a build makes is registered here once, so picking, walking, readiness and disposal agree.
 import {
-  BoxGeometry, BufferGeometry, CanvasTexture, CatmullRomCurve3, CylinderGeometry, DoubleSide, Float32BufferAttribute, Group,
+  BufferGeometry, CanvasTexture, CatmullRomCurve3, DoubleSide, Float32BufferAttribute, Group,
   InstancedMesh, Material, Matrix4, Mesh, MeshBasicMaterial, MeshStandardMaterial, type Object3D, PlaneGeometry, RepeatWrapping, SRGBColorSpace, Texture,
-  TorusGeometry, TubeGeometry, Vector3,
+  TubeGeometry, Vector3,
 } from 'three';
 import { SeededRandom } from '../engine/random.ts';
 import { CATALOG } from '../engine/tables/goods.ts';
 import { placeAsset } from '../kit/assets.ts';
 import { batchHome, partTally } from '../kit/batching.ts';
 import { roundedBoxGeometry } from '../kit/geometry.ts';
+import { GeometryCache } from '../kit/primitives.ts';
 import type { ModelHolder } from '../kit/model-holder.ts';
 import { MOBILE } from '../kit/quality.ts';
 import { contactShadow, detailShadow } from '../kit/shadows.ts';
@@ -179,6 +180,7 @@ export class VenueKit {
   // Caches for the venue's life.
   readonly materials = new Map<string, Material | Texture>();
   readonly geometries = new Map<string, BufferGeometry>();
+  private readonly shapes = new GeometryCache(this.geometries);
   readonly textures: Texture[] = [];
   readonly displays = new Map<string, ScreenDisplay>();
   activeDisplayKinds = new Set<string>();
@@ -211,17 +213,10 @@ export class VenueKit {
   }
 
   geo(type: 'box' | 'cyl' | 'plane' | 'torus', ...args: number[]): BufferGeometry {
-    const key = [type, ...args].join('/');
-    let geometry = this.geometries.get(key);
-    if (!geometry) {
-      const a = args as [number, number, number, number, number];
-      geometry = type === 'box' ? new BoxGeometry(...a.slice(0, 3))
-        : type === 'cyl' ? new CylinderGeometry(...a)
-          : type === 'plane' ? new PlaneGeometry(...a.slice(0, 2))
-            : new TorusGeometry(...a);
-      this.geometries.set(key, geometry);
-    }
-    return geometry;
+    return type === 'box' ? this.shapes.primitive('box', ...args.slice(0, 3))
+      : type === 'cyl' ? this.shapes.primitive('cylinder', ...args)
+        : type === 'plane' ? this.shapes.primitive('plane', ...args.slice(0, 2))
+          : this.shapes.primitive('torus', ...args);
   }
 
   texture(kind: string): Texture {
