@@ -19,7 +19,7 @@ import type { FloorRect, HitMesh } from '../kit/walkable-room.ts';
 import { mergeContactShadows, mergeParts, mergePlainColours } from '../kit/colour-merge.ts';
 import { createProduct, disposeProduct } from './product-models.ts';
 import { createScreenTexture, type ScreenDisplay } from './screens.ts';
-import { textureCanvas } from '../kit/canvas.ts';
+import { canvas2d, textureCanvas } from '../kit/canvas.ts';
 
 export type Colour = number | string;
 export type Extra = Record<string, unknown>;
@@ -44,20 +44,7 @@ export function catalogRows(): Record<string, any>[] {
   return Array.isArray(list) && list.length ? list : (CATALOG as unknown as Record<string, any>[]);
 }
 
-/** Canvas with a 2D context, or nulls where there is no document or no context. */
-export function canvas2d(width: number, height: number): { canvas: HTMLCanvasElement | null; ctx: CanvasRenderingContext2D | null } {
-  if (typeof document === 'undefined') return { canvas: null, ctx: null };
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  let ctx: CanvasRenderingContext2D | null = null;
-  try {
-    ctx = canvas.getContext('2d');
-  } catch {
-    ctx = null;
-  }
-  return { canvas, ctx };
-}
+export { canvas2d };
 
 /** Resolves once the packaged face is usable (or there is no font API); never rejects. */
 export function signFontReady(): Promise<unknown> {

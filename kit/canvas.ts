@@ -35,3 +35,8 @@ export function textureCanvas(width: number, height: number, scale = canvasScale
   if (ctx && (canvas.width !== width || canvas.height !== height)) ctx.scale(canvas.width / width, canvas.height / height);
   return { canvas, ctx };
 }
+
+/** A canvas of `width` × `height` pixels on every device, with its 2D context; nulls as `textureCanvas`. */
+export function canvas2d(width: number, height: number): { canvas: HTMLCanvasElement | null; ctx: CanvasRenderingContext2D | null } {
+  return textureCanvas(width, height, 1);
+}
