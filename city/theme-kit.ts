@@ -582,14 +582,14 @@ export function syncCampaignConsole23(kit: ThemeKit | null | undefined, state: u
   if (!kit || kit.disposed) return;
   const profile = campaignWorld23(state);
   if (!profile.active && !kit.campaignConsole) return;
-  const console23 = campaignConsole23(kit);
-  console23.root.visible = profile.active;
+  const gauge = campaignConsole23(kit);
+  gauge.root.visible = profile.active;
   if (profile.active) {
     const campaign = ((state as Record<string, unknown> | null)?.campaign23 ?? {}) as Record<string, unknown>;
     const lit = consoleBars(campaign[METRIC[kit.scenario]]);
-    console23.lit = lit;
-    console23.bars.geometry.setDrawRange(0, lit * console23.perBar);
-    console23.bars.visible = lit > 0;
+    gauge.lit = lit;
+    gauge.bars.geometry.setDrawRange(0, lit * gauge.perBar);
+    gauge.bars.visible = lit > 0;
   }
   const pick = kit.interaction?.mesh;
   if (!pick) return;
