@@ -1,6 +1,7 @@
 // Canvases drawn into textures: signs, labels, screens, decals and painted surfaces. A phone gets each at half
 // its side, a quarter of the memory, which its screen cannot tell apart at the sizes they show; the context
-// is scaled to match, so every painter keeps drawing in the canvas's full-size units.
+// is scaled to match, so every painter keeps drawing in the canvas's full-size units. `canvas2d` is the same
+// canvas at its full size on every device, for the painters that keep their full size on a phone.
 import { MOBILE } from './quality.ts';
 
 /** The side of a phone's canvas against the full-size one. */

@@ -1,4 +1,5 @@
-// The holder every model placement hands back at once: an empty group that fills when its model arrives.
+// The holder every model placement hands back at once: an empty group that fills when its model arrives,
+// and the one path by which both placements start it and settle its load.
 import { Group, type Object3D } from 'three';
 import { errorText, finite } from './holder-values.ts';
 
