@@ -1,6 +1,6 @@
 // The town's painted surfaces: the canvas textures its materials wear, drawn from the city's one
 // generator, the pine foliage of both seasons, and the town's named materials.
-import { CanvasTexture, DoubleSide, LinearFilter, MeshStandardMaterial, RepeatWrapping, Texture, type Material } from 'three';
+import { CanvasTexture, DoubleSide, MeshStandardMaterial, RepeatWrapping, Texture, type Material } from 'three';
 import { lcgFloat, lcgNext } from '../engine/random.ts';
 import { textureCanvas } from '../kit/canvas.ts';
 import { citySampling } from './city-map.ts';
@@ -110,13 +110,7 @@ export function paintTownTexture(kind: TextureKind, random: () => number, mobile
   texture.wrapT = RepeatWrapping;
   texture.colorSpace = 'srgb';
   texture.anisotropy = 4;
-  if (mobile) {
-    texture.generateMipmaps = false;
-    texture.minFilter = LinearFilter;
-    texture.magFilter = LinearFilter;
-    texture.anisotropy = 1;
-  }
-  return texture;
+  return citySampling(texture, mobile);
 }
 
 /** The foliage of one season; both seasons share their branches and needles. */
