@@ -1,9 +1,9 @@
 // The town of 松溪 seen on the city map and driven through: streets, districts, river, mountain road,
 // the places of the map with their pick boxes, pins and labels. One seeded generator lays it all, so
 // the same build always gives the same town; the city reads the game state and never changes it.
-// The city holds the town's state and its caches; the layout table and its steps (town-layout), the
-// props (town-props), the painted surfaces (town-textures), the batching (town-batching) and the map's
-// pick layer (map-labels) are laid through it.
+// The city holds the town's state and caches and follows the game state; the layout table and its steps
+// (town-layout), the props (town-props), the painted surfaces (town-textures), the batching (town-batching)
+// and the map's pick layer (map-labels) lay the town through its members.
 import {
   Group, Mesh, MeshStandardMaterial, type BufferGeometry, type Camera, type InstancedMesh, type Material,
   type Object3D, type Sprite, type Texture, type Vector3,
@@ -42,8 +42,6 @@ export interface CityWorldOptions {
   onLocation?: (id: string) => void;
   deferBuild?: boolean;
 }
-
-
 
 function settle(promise: unknown): Promise<void> {
   return Promise.resolve(promise).then(() => undefined, () => undefined);
