@@ -11,6 +11,7 @@ import { lcgFloat, lcgNext } from '../engine/random.ts';
 import type { GameState } from '../engine/types.ts';
 import { campaignWorld23 } from '../kit/campaign-world.ts';
 import { MOBILE, STATIC_MERGE } from '../kit/quality.ts';
+import { canvas2d } from '../kit/canvas.ts';
 import { placeAnimeAsset, disposeAnimeAsset } from '../kit/anime-assets.ts';
 import type { ModelHolder } from '../kit/model-holder.ts';
 import { gableGeometry } from '../interiors/anime-architecture.ts';
@@ -131,9 +132,7 @@ export class ExteriorDetails {
   /** One canvas texture, drawn with a generator started afresh, so every instance draws the same. */
   _texture(kind: DetailTexture): Texture {
     const width = kind === 'dirt' ? 128 : 256;
-    const canvas = typeof document !== 'undefined' ? document.createElement('canvas') : null;
-    if (canvas) { canvas.width = width; canvas.height = 256; }
-    const ctx = canvas?.getContext('2d') ?? null;
+    const { canvas, ctx } = canvas2d(width, 256);
     const texture = canvas && ctx ? new CanvasTexture(canvas) : new Texture();
     texture.colorSpace = 'srgb';
     texture.anisotropy = 2;

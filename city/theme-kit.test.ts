@@ -28,11 +28,11 @@ describe('campaign console', () => {
     syncCampaignConsole23(kit, { scenario: 'christmas', campaign23: { version: 1, heat: 60, noise: 100 } });
     expect(kit.campaignConsole!.root.visible).toBe(true);
     // The six bars are one draw that shows as many as are lit.
-    const console23 = kit.campaignConsole!;
-    expect(console23.bars.geometry.drawRange.count).toBe(4 * console23.perBar);
-    expect(console23.perBar * 6).toBe(console23.bars.geometry.index?.count ?? console23.bars.geometry.getAttribute('position').count);
+    const gauge = kit.campaignConsole!;
+    expect(gauge.bars.geometry.drawRange.count).toBe(4 * gauge.perBar);
+    expect(gauge.perBar * 6).toBe(gauge.bars.geometry.index?.count ?? gauge.bars.geometry.getAttribute('position').count);
     syncCampaignConsole23(kit, { scenario: 'christmas', campaign23: { version: 1, heat: 0 } });
-    expect(console23.bars.visible).toBe(false);
+    expect(gauge.bars.visible).toBe(false);
     syncCampaignConsole23(kit, { scenario: 'christmas', campaign23: { version: 1, heat: 60, noise: 100 } });
     expect(pick.userData).toMatchObject({ action: 'campaign23', label: '热交换站', hint: '查看独立战役的线索与进展' });
     expect(kit.details).toContain('战役应急设备');

@@ -1,8 +1,8 @@
 // The chapter dressing's building kit: one dressing of one chapter over one host (home, venue or city).
 // Every geometry, material and sign texture it makes belongs to it alone, so freeing a kit frees all of it.
 import {
-  BoxGeometry, CanvasTexture, Color, ConeGeometry, CylinderGeometry, DoubleSide, Group, Mesh, MeshBasicMaterial,
-  MeshStandardMaterial, PlaneGeometry, PointLight, Quaternion, SphereGeometry, SRGBColorSpace, TorusGeometry, Vector3,
+  CanvasTexture, Color, DoubleSide, Group, Mesh, MeshBasicMaterial,
+  MeshStandardMaterial, PointLight, Quaternion, SRGBColorSpace, Vector3,
   type BufferGeometry, type InstancedMesh, type Material, type Object3D, Texture,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
@@ -12,6 +12,7 @@ import { MOBILE, STATIC_MERGE } from '../kit/quality.ts';
 import { mergeStatic, vertexColourMaterial } from '../kit/colour-merge.ts';
 import type { FloorRect, HitMesh } from '../kit/walkable-room.ts';
 import { textureCanvas } from '../kit/canvas.ts';
+import { GeometryCache, primitiveGeometry } from '../kit/primitives.ts';
 
 export type Chapter = 'christmas' | 'halloween' | 'spring' | 'fog';
 export type KitKind = 'home' | 'venue' | 'city';
@@ -106,6 +107,7 @@ export class ThemeKit {
   readonly palette: Readonly<Theme>;
   readonly root = new Group();
   readonly geometries = new Map<string, BufferGeometry>();
+  private readonly shapes = new GeometryCache(this.geometries);
   readonly materials = new Map<string, Material>();
   readonly textures: Texture[] = [];
   readonly details: string[] = [];
@@ -127,19 +129,17 @@ export class ThemeKit {
   }
 
   geo(type: string): BufferGeometry {
-    let g = this.geometries.get(type);
-    if (g) return g;
     // Phones get fewer segments: the dressing's round parts are small on their screens, and smallest
     // in the town, which the map shows whole.
     const town = MOBILE && this.kind === 'city';
-    if (type === 'box') g = new BoxGeometry(1, 1, 1);
-    else if (type === 'ball') g = town ? new SphereGeometry(1, 5, 3) : MOBILE ? new SphereGeometry(1, 8, 5) : new SphereGeometry(1, 10, 7);
-    else if (type === 'cone') g = new ConeGeometry(1, 1, town ? 6 : MOBILE ? 8 : 10);
-    else if (type === 'cylinder') g = new CylinderGeometry(1, 1, 1, town ? 6 : MOBILE ? 8 : 10);
-    else if (type === 'torus') g = MOBILE ? new TorusGeometry(1, 0.12, 4, 14) : new TorusGeometry(1, 0.12, 5, 20);
-    else g = new PlaneGeometry(1, 1);
-    this.geometries.set(type, g);
-    return g;
+    return this.shapes.cached(type, () => {
+      if (type === 'box') return primitiveGeometry('box', 1, 1, 1);
+      if (type === 'ball') return town ? primitiveGeometry('sphere', 1, 5, 3) : MOBILE ? primitiveGeometry('sphere', 1, 8, 5) : primitiveGeometry('sphere', 1, 10, 7);
+      if (type === 'cone') return primitiveGeometry('cone', 1, 1, town ? 6 : MOBILE ? 8 : 10);
+      if (type === 'cylinder') return primitiveGeometry('cylinder', 1, 1, 1, town ? 6 : MOBILE ? 8 : 10);
+      if (type === 'torus') return MOBILE ? primitiveGeometry('torus', 1, 0.12, 4, 14) : primitiveGeometry('torus', 1, 0.12, 5, 20);
+      return primitiveGeometry('plane', 1, 1);
+    });
   }
 
   mat(color: string, glow = 0): Material {
@@ -582,14 +582,14 @@ export function syncCampaignConsole23(kit: ThemeKit | null | undefined, state: u
   if (!kit || kit.disposed) return;
   const profile = campaignWorld23(state);
   if (!profile.active && !kit.campaignConsole) return;
-  const console23 = campaignConsole23(kit);
-  console23.root.visible = profile.active;
+  const gauge = campaignConsole23(kit);
+  gauge.root.visible = profile.active;
   if (profile.active) {
     const campaign = ((state as Record<string, unknown> | null)?.campaign23 ?? {}) as Record<string, unknown>;
     const lit = consoleBars(campaign[METRIC[kit.scenario]]);
-    console23.lit = lit;
-    console23.bars.geometry.setDrawRange(0, lit * console23.perBar);
-    console23.bars.visible = lit > 0;
+    gauge.lit = lit;
+    gauge.bars.geometry.setDrawRange(0, lit * gauge.perBar);
+    gauge.bars.visible = lit > 0;
   }
   const pick = kit.interaction?.mesh;
   if (!pick) return;

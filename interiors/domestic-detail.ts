@@ -9,7 +9,7 @@ import {
 import { MOBILE } from '../kit/quality.ts';
 import type { Residence } from './residence.ts';
 import { book, lamp, mug, table } from './room-props.ts';
-import { textureCanvas } from '../kit/canvas.ts';
+import { canvas2d, textureCanvas } from '../kit/canvas.ts';
 
 /** What the detail kit needs of its host home. */
 export interface DetailHost {
@@ -37,17 +37,8 @@ export function cellarEntry(type: string): CellarEntry | null {
 
 /** A square canvas and its 2D context (null where the page offers none); no canvas outside a page. */
 export function squareCanvas(size: number): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D | null } | null {
-  if (typeof document === 'undefined') return null;
-  const canvas = document.createElement('canvas');
-  canvas.width = size;
-  canvas.height = size;
-  let ctx: CanvasRenderingContext2D | null = null;
-  try {
-    ctx = canvas.getContext('2d');
-  } catch {
-    ctx = null;
-  }
-  return { canvas, ctx };
+  const { canvas, ctx } = canvas2d(size, size);
+  return canvas ? { canvas, ctx } : null;
 }
 
 /** The weave drawn once per colour: fine lines every 4 px, the brighter every 8 px. */

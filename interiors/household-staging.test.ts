@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-import { Group, MeshStandardMaterial, type Object3D } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubCanvas } from './canvas-stub.test-helper.ts';
 import { build as merging } from '../kit/static-merge.test-helper.ts';
@@ -9,34 +8,10 @@ vi.mock('../kit/quality.ts', async (original) => (await import('../kit/static-me
 beforeEach(() => { merging.merge = false; });
 afterEach(() => { merging.merge = true; });
 
-vi.mock('../kit/assets.ts', () => ({
-  placeAsset: (parent: Object3D, name: string) => {
-    const holder = new Group();
-    holder.name = `placed-${name}`;
-    holder.userData = { dynamic: true, loaded: false, ready: new Promise(() => {}) };
-    parent.add(holder);
-    return holder;
-  },
-  createPBRMaterial: (kind: string, options: Record<string, unknown>) => {
-    const { repeatX: _x, repeatY: _y, ...rest } = options;
-    const material = new MeshStandardMaterial(rest);
-    material.userData.storybookSurface = kind;
-    return material;
-  },
-}));
+vi.mock('../kit/assets.ts', async (original) => (await import('./kit-stand-ins.test-helper.ts')).unloadedAssetsStandIn(original));
 
-vi.mock('../kit/characters.ts', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../kit/characters.ts')>();
-  return {
-    ...original,
-    createCharacter: (id: string) => {
-      const group = new Group();
-      group.name = `character:${id}`;
-      group.userData = { dynamic: true, actor: { state: { activity: 'idle', attitude: '' } } };
-      return group;
-    },
-  };
-});
+vi.mock('../kit/characters.ts', async (original) => (await import('./kit-stand-ins.test-helper.ts'))
+  .namedCharactersStandIn(original, () => ({ dynamic: true, actor: { state: { activity: 'idle', attitude: '' } } })));
 
 beforeEach(() => {
   stubCanvas(0);

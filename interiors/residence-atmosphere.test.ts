@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { Group, type InstancedMesh, type Mesh, MeshStandardMaterial, type Object3D } from 'three';
+import type { InstancedMesh, Mesh, Object3D } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubCanvas } from './canvas-stub.test-helper.ts';
 import { build as merging } from '../kit/static-merge.test-helper.ts';
@@ -8,29 +8,8 @@ import { build as merging } from '../kit/static-merge.test-helper.ts';
 // are about what the merge keeps.
 vi.mock('../kit/quality.ts', async (original) => (await import('../kit/static-merge.test-helper.ts')).qualityWithMergeSwitch(original));
 
-vi.mock('../kit/assets.ts', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../kit/assets.ts')>();
-  return {
-    ...original,
-    placeAsset: (parent: Object3D, name: string) => {
-      const holder = new Group();
-      holder.name = `placed-${name}`;
-      holder.userData = { dynamic: true, loaded: false, ready: new Promise(() => {}) };
-      parent.add(holder);
-      return holder;
-    },
-    createPBRMaterial: (kind: string, options: Record<string, unknown>) => {
-      const { repeatX: _x, repeatY: _y, ...rest } = options;
-      const material = new MeshStandardMaterial(rest);
-      material.userData.storybookSurface = kind;
-      return material;
-    },
-  };
-});
-vi.mock('../kit/characters.ts', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../kit/characters.ts')>();
-  return { ...original, createCharacter: (id: string) => Object.assign(new Group(), { name: `character:${id}` }) };
-});
+vi.mock('../kit/assets.ts', async (original) => (await import('./kit-stand-ins.test-helper.ts')).unloadedAssetsStandIn(original));
+vi.mock('../kit/characters.ts', async (original) => (await import('./kit-stand-ins.test-helper.ts')).namedCharactersStandIn(original));
 
 beforeEach(() => {
   stubCanvas(0);

@@ -2,9 +2,9 @@
 // windows, everyday household objects, wall art, rugs, bookcases, baskets, warm lamps and the supply
 // racks whose shelves show the household's real food and water.
 import {
-  Box3, BoxGeometry, type BufferGeometry, CanvasTexture, CatmullRomCurve3, CylinderGeometry, DoubleSide, Group,
+  Box3, type BufferGeometry, CanvasTexture, CatmullRomCurve3, DoubleSide, Group,
   type InstancedMesh, type Material, Mesh, MeshStandardMaterial, type Object3D, PlaneGeometry, PointLight,
-  SphereGeometry, SRGBColorSpace, TubeGeometry, Vector3,
+  SRGBColorSpace, TubeGeometry, Vector3,
 } from 'three';
 import type { GameState } from '../engine/types.ts';
 import { ASSET_INFO, placeAsset } from '../kit/assets.ts';
@@ -12,6 +12,7 @@ import { batchHome } from '../kit/batching.ts';
 import { ANIME_HOME_PALETTE, animeResidence } from './anime-architecture.ts';
 import { MOBILE, STATIC_MERGE } from '../kit/quality.ts';
 import { textureCanvas } from '../kit/canvas.ts';
+import { GeometryCache } from '../kit/primitives.ts';
 import type { ModelHolder } from '../kit/model-holder.ts';
 import { mergeContactShadows, mergePlainColours } from '../kit/colour-merge.ts';
 import { drape, fabricVolume, ring } from './domestic-detail.ts';
@@ -88,8 +89,9 @@ export class ResidenceAtmosphere {
   readonly fixed: Group;
   readonly overview: Group;
   readonly geometries = new Set<BufferGeometry>();
-  readonly unit: BoxGeometry;
+  readonly unit: BufferGeometry;
   readonly cylinders = new Map<string, BufferGeometry>();
+  private readonly shapes = new GeometryCache(this.cylinders, (geometry) => { this.geometries.add(geometry); });
   snowParts: Mesh[] = [];
   readonly stockRacks: { group: Group; width: number }[] = [];
   readonly wood: Material;
@@ -122,8 +124,7 @@ export class ResidenceAtmosphere {
     this.overview.name = 'architecture-cutaway';
     this.overview.userData.cameraIgnore = true;
     this.group.add(this.fixed, this.overview);
-    this.unit = new BoxGeometry(1, 1, 1);
-    this.geometries.add(this.unit);
+    this.unit = this.shapes.primitive('box', 1, 1, 1);
     this.wood = r.woodMat;
     this.metal = r.mat(0x343b39, 0.73, 0.42);
     this.dark = r.mat(0x253239, 0.96, 0);
@@ -174,18 +175,8 @@ export class ResidenceAtmosphere {
     return mesh;
   }
 
-  private cached(key: string, make: () => BufferGeometry): BufferGeometry {
-    let geometry = this.cylinders.get(key);
-    if (!geometry) {
-      geometry = make();
-      this.cylinders.set(key, geometry);
-      this.geometries.add(geometry);
-    }
-    return geometry;
-  }
-
   cylinder(parent: Object3D, x: number, y: number, z: number, top: number, bottom: number, height: number, material: Material = this.metal, segments = 12): Mesh {
-    const geometry = this.cached(`cyl:${top}|${bottom}|${height}|${segments}`, () => new CylinderGeometry(top, bottom, height, segments));
+    const geometry = this.shapes.primitive('cylinder', top, bottom, height, segments);
     const mesh = new Mesh(geometry, material);
     mesh.position.set(x, y, z);
     mesh.castShadow = true;
@@ -195,7 +186,7 @@ export class ResidenceAtmosphere {
   }
 
   sphere(parent: Object3D, x: number, y: number, z: number, radius: number, material: Material, sx = 1, sy = 1, sz = 1): Mesh {
-    const geometry = this.cached(`sphere:${radius}`, () => (MOBILE ? new SphereGeometry(radius, 8, 5) : new SphereGeometry(radius, 10, 7)));
+    const geometry = (MOBILE ? this.shapes.primitive('sphere', radius, 8, 5) : this.shapes.primitive('sphere', radius, 10, 7));
     const mesh = new Mesh(geometry, material);
     mesh.position.set(x, y, z);
     mesh.scale.set(sx, sy, sz);

@@ -1,26 +1,12 @@
 // @vitest-environment jsdom
-import { Group, InstancedMesh, Matrix4, Mesh, MeshStandardMaterial, Quaternion, Vector3, type Material, type BufferGeometry, type Object3D } from 'three';
+import { InstancedMesh, Matrix4, Mesh, Quaternion, Vector3, type Material, type BufferGeometry } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { unmerged } from '../kit/static-merge.test-helper.ts';
 import { stubCanvas } from './canvas-stub.test-helper.ts';
 
 // Builders merge on every tier; a test of how a builder lays out its parts reads them unmerged.
 vi.mock('../kit/quality.ts', async (original) => (await import('../kit/static-merge.test-helper.ts')).qualityWithMergeSwitch(original));
-vi.mock('../kit/assets.ts', () => ({
-  placeAsset: (parent: Object3D, name: string) => {
-    const holder = new Group();
-    holder.name = `placed-${name}`;
-    holder.userData = { dynamic: true, loaded: false, ready: new Promise(() => {}) };
-    parent.add(holder);
-    return holder;
-  },
-  createPBRMaterial: (kind: string, options: Record<string, unknown>) => {
-    const { repeatX: _x, repeatY: _y, ...rest } = options;
-    const material = new MeshStandardMaterial(rest);
-    material.userData.storybookSurface = kind;
-    return material;
-  },
-}));
+vi.mock('../kit/assets.ts', async (original) => (await import('./kit-stand-ins.test-helper.ts')).unloadedAssetsStandIn(original));
 
 beforeEach(() => {
   stubCanvas(0);

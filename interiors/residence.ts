@@ -3,8 +3,8 @@
 // The player's home as a walkable room: one of four home types, with its construction kit,
 // its state updates, its per-frame animation and its disposal.
 import {
-  BoxGeometry, BufferGeometry, CanvasTexture, CatmullRomCurve3, CylinderGeometry, Group, InstancedMesh, Material, Mesh,
-  MeshBasicMaterial, MeshStandardMaterial, type Object3D, PlaneGeometry, PointLight, SphereGeometry, SRGBColorSpace,
+  BufferGeometry, CanvasTexture, CatmullRomCurve3, Group, InstancedMesh, Material, Mesh,
+  MeshBasicMaterial, MeshStandardMaterial, type Object3D, PlaneGeometry, PointLight, SRGBColorSpace,
   Matrix4, TubeGeometry, Vector3, type Camera,
 } from 'three';
 import type { GameState } from '../engine/types.ts';
@@ -16,6 +16,7 @@ import {
   createCharacter, disposeCharacter, talkingCharacter, updateCharacter, type CharacterHolder,
 } from '../kit/characters.ts';
 import { roundedBoxGeometry } from '../kit/geometry.ts';
+import { GeometryCache } from '../kit/primitives.ts';
 import type { ModelHolder } from '../kit/model-holder.ts';
 import { MOBILE, STATIC_MERGE } from '../kit/quality.ts';
 import { contactShadow } from '../kit/shadows.ts';
@@ -278,6 +279,7 @@ export class Residence implements WalkableRoom {
   readonly matCache = new Map<string, Material>();
   readonly geoCache = new Map<string, BufferGeometry>();
   readonly ownedGeometries: BufferGeometry[] = [];
+  private readonly shapes = new GeometryCache(this.geoCache, (geometry) => { this.ownedGeometries.push(geometry); });
   fireLight: PointLight | null = null;
   firePanel: FirePanel | null = null;
   readonly flames: Object3D[] = [];
@@ -379,18 +381,9 @@ export class Residence implements WalkableRoom {
     return mesh;
   }
 
-  private cachedGeometry(key: string, make: () => BufferGeometry): BufferGeometry {
-    const cached = this.geoCache.get(key);
-    if (cached) return cached;
-    const geometry = make();
-    this.geoCache.set(key, geometry);
-    this.ownedGeometries.push(geometry);
-    return geometry;
-  }
-
   cyl(parent: Object3D, x: number, y: number, z: number, top: number, bottom: number, height: number, material: Material, segments = 32): Mesh {
     const seg = MOBILE ? Math.min(segments, 16) : segments;
-    const geometry = this.cachedGeometry(`cyl:${top}|${bottom}|${height}|${seg}`, () => new CylinderGeometry(top, bottom, height, seg));
+    const geometry = this.shapes.primitive('cylinder', top, bottom, height, seg);
     const mesh = new Mesh(geometry, material);
     mesh.position.set(x, y, z);
     mesh.castShadow = true;
@@ -401,7 +394,7 @@ export class Residence implements WalkableRoom {
 
   sphere(parent: Object3D, x: number, y: number, z: number, radius: number, material: Material, sx = 1, sy = 1, sz = 1): Mesh {
     const [ws, hs] = MOBILE ? [12, 8] : [24, 16];
-    const geometry = this.cachedGeometry(`sphere:${radius}|${ws}`, () => new SphereGeometry(radius, ws, hs));
+    const geometry = this.shapes.primitive('sphere', radius, ws, hs);
     const mesh = new Mesh(geometry, material);
     mesh.position.set(x, y, z);
     mesh.scale.set(sx, sy, sz);
@@ -494,7 +487,7 @@ export class Residence implements WalkableRoom {
     const material = new MeshBasicMaterial({ map: display.texture, toneMapped: false });
     material.name = `display:${display.kind}`;
     this.materials.push(material);
-    const geometry = this.cachedGeometry(`plane:${width}|${height}`, () => new PlaneGeometry(width, height));
+    const geometry = this.shapes.primitive('plane', width, height);
     const mesh = new Mesh(geometry, material);
     mesh.name = `screen:${display.kind}`;
     mesh.position.set(x, y, z);
@@ -529,7 +522,7 @@ export class Residence implements WalkableRoom {
 
   /** A pick box of the home: invisible, never batched, appended to the home's one list. */
   hit(id: WorldObjectId, label: string, x: number, y: number, z: number, w: number, h: number, d: number, parent: Object3D = this.group, hint = HOME_HINT): HitMesh {
-    const geometry = this.cachedGeometry(`hit:${w}|${h}|${d}`, () => new BoxGeometry(w, h, d));
+    const geometry = this.shapes.primitive('box', w, h, d);
     const mesh = new Mesh(geometry, this.hitMat) as unknown as HitMesh;
     mesh.name = `hit:${id}`;
     mesh.position.set(x, y, z);

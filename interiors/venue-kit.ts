@@ -2,15 +2,16 @@
 // canvas signs, screens, pick boxes, colliders, product clones, packaged models and furniture pieces.
 // Everything a build makes is registered here once, so picking, walking, readiness and disposal agree.
 import {
-  BoxGeometry, BufferGeometry, CanvasTexture, CatmullRomCurve3, CylinderGeometry, DoubleSide, Float32BufferAttribute, Group,
+  BufferGeometry, CanvasTexture, CatmullRomCurve3, DoubleSide, Float32BufferAttribute, Group,
   InstancedMesh, Material, Matrix4, Mesh, MeshBasicMaterial, MeshStandardMaterial, type Object3D, PlaneGeometry, RepeatWrapping, SRGBColorSpace, Texture,
-  TorusGeometry, TubeGeometry, Vector3,
+  TubeGeometry, Vector3,
 } from 'three';
 import { SeededRandom } from '../engine/random.ts';
 import { CATALOG } from '../engine/tables/goods.ts';
 import { placeAsset } from '../kit/assets.ts';
 import { batchHome, partTally } from '../kit/batching.ts';
 import { roundedBoxGeometry } from '../kit/geometry.ts';
+import { GeometryCache } from '../kit/primitives.ts';
 import type { ModelHolder } from '../kit/model-holder.ts';
 import { MOBILE } from '../kit/quality.ts';
 import { contactShadow, detailShadow } from '../kit/shadows.ts';
@@ -18,7 +19,7 @@ import type { FloorRect, HitMesh } from '../kit/walkable-room.ts';
 import { mergeContactShadows, mergeParts, mergePlainColours } from '../kit/colour-merge.ts';
 import { createProduct, disposeProduct } from './product-models.ts';
 import { createScreenTexture, type ScreenDisplay } from './screens.ts';
-import { textureCanvas } from '../kit/canvas.ts';
+import { canvas2d, textureCanvas } from '../kit/canvas.ts';
 
 export type Colour = number | string;
 export type Extra = Record<string, unknown>;
@@ -43,20 +44,7 @@ export function catalogRows(): Record<string, any>[] {
   return Array.isArray(list) && list.length ? list : (CATALOG as unknown as Record<string, any>[]);
 }
 
-/** Canvas with a 2D context, or nulls where there is no document or no context. */
-export function canvas2d(width: number, height: number): { canvas: HTMLCanvasElement | null; ctx: CanvasRenderingContext2D | null } {
-  if (typeof document === 'undefined') return { canvas: null, ctx: null };
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  let ctx: CanvasRenderingContext2D | null = null;
-  try {
-    ctx = canvas.getContext('2d');
-  } catch {
-    ctx = null;
-  }
-  return { canvas, ctx };
-}
+export { canvas2d };
 
 /** Resolves once the packaged face is usable (or there is no font API); never rejects. */
 export function signFontReady(): Promise<unknown> {
@@ -179,6 +167,7 @@ export class VenueKit {
   // Caches for the venue's life.
   readonly materials = new Map<string, Material | Texture>();
   readonly geometries = new Map<string, BufferGeometry>();
+  private readonly shapes = new GeometryCache(this.geometries);
   readonly textures: Texture[] = [];
   readonly displays = new Map<string, ScreenDisplay>();
   activeDisplayKinds = new Set<string>();
@@ -211,17 +200,10 @@ export class VenueKit {
   }
 
   geo(type: 'box' | 'cyl' | 'plane' | 'torus', ...args: number[]): BufferGeometry {
-    const key = [type, ...args].join('/');
-    let geometry = this.geometries.get(key);
-    if (!geometry) {
-      const a = args as [number, number, number, number, number];
-      geometry = type === 'box' ? new BoxGeometry(...a.slice(0, 3))
-        : type === 'cyl' ? new CylinderGeometry(...a)
-          : type === 'plane' ? new PlaneGeometry(...a.slice(0, 2))
-            : new TorusGeometry(...a);
-      this.geometries.set(key, geometry);
-    }
-    return geometry;
+    return type === 'box' ? this.shapes.primitive('box', ...args.slice(0, 3))
+      : type === 'cyl' ? this.shapes.primitive('cylinder', ...args)
+        : type === 'plane' ? this.shapes.primitive('plane', ...args.slice(0, 2))
+          : this.shapes.primitive('torus', ...args);
   }
 
   texture(kind: string): Texture {

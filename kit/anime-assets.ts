@@ -3,8 +3,8 @@
 import { Box3, Group, SRGBColorSpace, TextureLoader, Vector3, type Material, type Mesh, type MeshStandardMaterial, type Object3D, type Texture } from 'three';
 import { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { assetUrl } from '../common/asset-url.ts';
-import { errorText, finite, positive } from './holder-values.ts';
-import type { ModelHolder, PlacementOptions } from './model-holder.ts';
+import { positive } from './holder-values.ts';
+import { startPlacement, type ModelHolder, type PlacementOptions } from './model-holder.ts';
 
 export interface AnimeAssetInfo {
   file: string;
@@ -109,15 +109,8 @@ export interface AnimeOptions extends PlacementOptions {
 export function placeAnimeAsset(parent: Object3D | null | undefined, name: string, options: AnimeOptions = {}): ModelHolder {
   const opts = options ?? {};
   const key = String(name);
-  const holder = new Group() as ModelHolder;
-  holder.name = `anime-${key}`;
-  holder.position.set(finite(opts.x), finite(opts.y), finite(opts.z));
-  holder.rotation.y = finite(opts.rotation);
-  let settle!: { resolve: (model: Object3D | undefined) => void; reject: (error: unknown) => void };
-  const ready = new Promise<Object3D | undefined>((resolve, reject) => (settle = { resolve, reject }));
-  ready.catch(() => undefined);
-  holder.userData = { dynamic: true, animeAsset: key, loaded: false, disposed: false, source: SOURCE, ready };
-  parent?.add(holder);
+  const placement = startPlacement(parent, `anime-${key}`, opts, { dynamic: true, animeAsset: key, loaded: false, disposed: false, source: SOURCE });
+  const { holder } = placement;
 
   const paletteName = typeof opts.palette === 'string' ? opts.palette : 'jade';
   const known = Object.hasOwn(ANIME_ASSETS, key);
@@ -127,7 +120,7 @@ export function placeAnimeAsset(parent: Object3D | null | undefined, name: strin
   work.then(
     ([prepared, paletteTexture]) => {
       if (holder.userData.disposed) {
-        settle.resolve(undefined);
+        placement.dropped();
         return;
       }
       const model = prepared.clone(true);
@@ -159,23 +152,9 @@ export function placeAnimeAsset(parent: Object3D | null | undefined, name: strin
         mesh.userData.animeAsset = key;
         mesh.userData.ownMaterial = true;
       });
-      holder.add(model);
-      holder.userData.loaded = true;
-      holder.userData.size = { x: w * model.scale.x, y: h * model.scale.y, z: d * model.scale.z };
-      try {
-        opts.onLoad?.(model, holder);
-      } finally {
-        settle.resolve(model);
-      }
+      placement.arrived(model, { x: w * model.scale.x, y: h * model.scale.y, z: d * model.scale.z });
     },
-    (error: unknown) => {
-      holder.userData.error = errorText(error);
-      try {
-        opts.onError?.(error, holder);
-      } finally {
-        settle.reject(error);
-      }
-    },
+    (error: unknown) => placement.failed(error),
   );
   return holder;
 }

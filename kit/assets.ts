@@ -20,8 +20,8 @@ import {
 import { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { assetUrl } from '../common/asset-url.ts';
 import { batchHome } from './batching.ts';
-import { errorText, finite, positive } from './holder-values.ts';
-import type { ModelHolder, PlacementOptions } from './model-holder.ts';
+import { finite, positive } from './holder-values.ts';
+import { startPlacement, type ModelHolder, type PlacementOptions } from './model-holder.ts';
 import { MOBILE } from './quality.ts';
 
 export interface AssetInfo {
@@ -174,15 +174,7 @@ export interface AssetOptions extends PlacementOptions {
 export function placeAsset(parent: Object3D | null | undefined, name: string, options: AssetOptions = {}): ModelHolder {
   const opts = options ?? {};
   const key = assetKey(name) ?? String(name);
-  const holder = new Group() as ModelHolder;
-  holder.name = `placed-${key}`;
-  holder.position.set(finite(opts.x), finite(opts.y), finite(opts.z));
-  holder.rotation.y = finite(opts.rotation);
-  let settle!: { resolve: (model: Object3D) => void; reject: (error: unknown) => void };
-  const ready = new Promise<Object3D | undefined>((resolve, reject) => (settle = { resolve, reject }));
-  ready.catch(() => undefined);
-  holder.userData = { dynamic: true, loaded: false, asset: key, ready };
-  parent?.add(holder);
+  const placement = startPlacement(parent, `placed-${key}`, opts, { dynamic: true, loaded: false, asset: key });
 
   loadAsset(name).then(
     (model) => {
@@ -206,25 +198,11 @@ export function placeAsset(parent: Object3D | null | undefined, name: string, op
           }
         });
       }
-      holder.add(model);
-      holder.userData.loaded = true;
-      holder.userData.size = { x: original.x * model.scale.x, y: original.y * model.scale.y, z: original.z * model.scale.z };
-      try {
-        opts.onLoad?.(model, holder);
-      } finally {
-        settle.resolve(model);
-      }
+      placement.arrived(model, { x: original.x * model.scale.x, y: original.y * model.scale.y, z: original.z * model.scale.z });
     },
-    (error: unknown) => {
-      holder.userData.error = errorText(error);
-      try {
-        opts.onError?.(error, holder);
-      } finally {
-        settle.reject(error);
-      }
-    },
+    (error: unknown) => placement.failed(error),
   );
-  return holder;
+  return placement.holder;
 }
 
 // --- surface materials ---

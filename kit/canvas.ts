@@ -1,6 +1,7 @@
 // Canvases drawn into textures: signs, labels, screens, decals and painted surfaces. A phone gets each at half
 // its side, a quarter of the memory, which its screen cannot tell apart at the sizes they show; the context
-// is scaled to match, so every painter keeps drawing in the canvas's full-size units.
+// is scaled to match, so every painter keeps drawing in the canvas's full-size units. `canvas2d` is the same
+// canvas at its full size on every device, for the painters that keep their full size on a phone.
 import { MOBILE } from './quality.ts';
 
 /** The side of a phone's canvas against the full-size one. */
@@ -34,4 +35,9 @@ export function textureCanvas(width: number, height: number, scale = canvasScale
   }
   if (ctx && (canvas.width !== width || canvas.height !== height)) ctx.scale(canvas.width / width, canvas.height / height);
   return { canvas, ctx };
+}
+
+/** A canvas of `width` × `height` pixels on every device, with its 2D context; nulls as `textureCanvas`. */
+export function canvas2d(width: number, height: number): { canvas: HTMLCanvasElement | null; ctx: CanvasRenderingContext2D | null } {
+  return textureCanvas(width, height, 1);
 }

@@ -1,4 +1,4 @@
-// Small value guards shared by the two placement modules.
+// Small value guards shared by the placement modules.
 
 /** A finite positive number, else undefined. */
 export function positive(value: unknown): number | undefined {

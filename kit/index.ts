@@ -1,5 +1,6 @@
-// The scene kit: what every 3D builder uses, below the homes, the venues, the city and the scene controller,
-// which import its files directly; this whole list is for the kit's own browser fixtures. It imports none of them.
+// The building kit: what every 3D builder uses, below the homes, the venues, the city and the scene controller,
+// which import its files directly and never this list. The list serves the kit's own browser fixtures (the
+// model library and the studio); the kit imports none of the folders above it.
 export * from './quality.ts';
 export * from './character-roles.ts';
 export * from './ink.ts';

@@ -1,5 +1,7 @@
-// The holder every model placement hands back at once: an empty group that fills when its model arrives.
-import type { Group, Object3D } from 'three';
+// The holder every model placement hands back at once: an empty group that fills when its model arrives,
+// and the one path by which both placements start it and settle its load.
+import { Group, type Object3D } from 'three';
+import { errorText, finite } from './holder-values.ts';
 
 export interface ModelSize {
   x: number;
@@ -42,4 +44,57 @@ export interface PlacementOptions {
   depth?: number;
   onLoad?: (model: Object3D, holder: ModelHolder) => void;
   onError?: (error: unknown, holder: ModelHolder) => void;
+}
+
+/** A placement under way: its holder, and the two ends a load comes to. */
+export interface Placement {
+  holder: ModelHolder;
+  /** The model goes into the holder, `onLoad` hears of it, then `ready` resolves with it. */
+  arrived(model: Object3D, size: ModelSize): void;
+  /** The holder keeps the message, `onError` hears of it, then `ready` rejects. */
+  failed(error: unknown): void;
+  /** The holder was freed before the model came: `ready` resolves with nothing. */
+  dropped(): void;
+}
+
+/**
+ * The empty holder both placement functions hand back at once, named, placed and turned from the options and
+ * added to the parent; `data` is the rest of its user data. Callbacks run before `ready` settles, and a
+ * callback that throws still settles it.
+ */
+export function startPlacement(parent: Object3D | null | undefined, name: string, opts: PlacementOptions,
+  data: Pick<ModelHolderData, 'dynamic' | 'loaded' | 'asset' | 'animeAsset' | 'disposed' | 'source'>): Placement {
+  const holder = new Group() as ModelHolder;
+  holder.name = name;
+  holder.position.set(finite(opts.x), finite(opts.y), finite(opts.z));
+  holder.rotation.y = finite(opts.rotation);
+  let settle!: { resolve: (model: Object3D | undefined) => void; reject: (error: unknown) => void };
+  const ready = new Promise<Object3D | undefined>((resolve, reject) => (settle = { resolve, reject }));
+  ready.catch(() => undefined);
+  holder.userData = { ...data, ready };
+  parent?.add(holder);
+  return {
+    holder,
+    arrived(model, size) {
+      holder.add(model);
+      holder.userData.loaded = true;
+      holder.userData.size = size;
+      try {
+        opts.onLoad?.(model, holder);
+      } finally {
+        settle.resolve(model);
+      }
+    },
+    failed(error) {
+      holder.userData.error = errorText(error);
+      try {
+        opts.onError?.(error, holder);
+      } finally {
+        settle.reject(error);
+      }
+    },
+    dropped() {
+      settle.resolve(undefined);
+    },
+  };
 }

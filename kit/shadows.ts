@@ -1,17 +1,14 @@
 // Soft dark patches under furniture, so it sits on the floor without shadow maps (phones draw none).
 import { CanvasTexture, Mesh, MeshBasicMaterial, PlaneGeometry, SRGBColorSpace, type Object3D, type Texture } from 'three';
+import { canvas2d } from './canvas.ts';
 
 let shared: Texture | null = null;
 
 /** The one 128 × 128 radial gradient of the page, drawn on first use; never freed. */
 function shadowTexture(): Texture | null {
   if (shared) return shared;
-  const doc = globalThis.document;
-  if (!doc) return null;
-  const canvas = doc.createElement('canvas');
-  canvas.width = 128;
-  canvas.height = 128;
-  const ctx = canvas.getContext('2d');
+  const { canvas, ctx } = canvas2d(128, 128);
+  if (!canvas) return null;
   if (ctx) {
     const gradient = ctx.createRadialGradient(64, 64, 5, 64, 64, 62);
     gradient.addColorStop(0, 'rgba(15,19,18,.85)');

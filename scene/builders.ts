@@ -2,12 +2,13 @@
 // materials per colour, surface kind and extras, procedural surface textures and canvas signs.
 // The caches live as long as the scene; home rebuilds reuse them.
 import {
-  BoxGeometry, BufferGeometry, CanvasTexture, Color, ConeGeometry, CylinderGeometry, DoubleSide, Group, Material, Mesh,
-  MeshBasicMaterial, MeshStandardMaterial, type MeshStandardMaterialParameters, type Object3D, PlaneGeometry,
-  RepeatWrapping, SphereGeometry, SRGBColorSpace, Texture, TorusGeometry,
+  BufferGeometry, CanvasTexture, Color, DoubleSide, Group, Material, Mesh,
+  MeshBasicMaterial, MeshStandardMaterial, type MeshStandardMaterialParameters, type Object3D,
+  RepeatWrapping, SRGBColorSpace, Texture,
 } from 'three';
 import { lcgFloat, lcgNext } from '../engine/random.ts';
 import { textureCanvas } from '../kit/canvas.ts';
+import { GeometryCache } from '../kit/primitives.ts';
 
 export type GeometryKind = 'box' | 'sphere' | 'cyl' | 'cone' | 'torus' | 'plane';
 export type ColorInput = number | string | Color;
@@ -94,6 +95,7 @@ export class SceneBuilders {
   /** Materials by key; also surface textures under "tex:" + kind and the earth material. */
   readonly materials = new Map<string, Material | Texture>();
   readonly geometries = new Map<string, BufferGeometry>();
+  private readonly shapes = new GeometryCache(this.geometries);
   readonly textures: Texture[] = [];
   /** Materials of the signs, one each. */
   private readonly signMaterials: Material[] = [];
@@ -102,13 +104,7 @@ export class SceneBuilders {
   constructor(private readonly defaultParent: () => Object3D) {}
 
   geo(kind: GeometryKind, ...args: number[]): BufferGeometry {
-    const key = `${kind}:${args.join(',')}`;
-    let geometry = this.geometries.get(key);
-    if (!geometry) {
-      geometry = createGeometry(kind, args);
-      this.geometries.set(key, geometry);
-    }
-    return geometry;
+    return this.shapes.primitive(kind === 'cyl' ? 'cylinder' : kind, ...args);
   }
 
   group(x = 0, y = 0, z = 0, parent: Object3D = this.defaultParent()): Group {
@@ -235,17 +231,5 @@ export class SceneBuilders {
     this.textures.length = 0;
     this.signMaterials.length = 0;
     this.geometries.clear();
-  }
-}
-
-function createGeometry(kind: GeometryKind, args: number[]): BufferGeometry {
-  switch (kind) {
-    case 'box': return new BoxGeometry(...args);
-    case 'sphere': return new SphereGeometry(...args);
-    case 'cyl': return new CylinderGeometry(...args);
-    case 'cone': return new ConeGeometry(...args);
-    case 'torus': return new TorusGeometry(...args);
-    case 'plane': return new PlaneGeometry(...args);
-    default: throw new Error(`unknown geometry kind ${String(kind)}`);
   }
 }

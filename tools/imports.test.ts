@@ -26,7 +26,7 @@ const FOLDER_RULES: Readonly<Record<string, FolderRule>> = {
   // The scene's own types module is read by the city, the narrative and the panels: types only.
   scene: { imports: ['engine', 'common', 'kit', 'interiors', 'city'], tree: false },
   interiors: { imports: ['engine', 'common', 'kit'], tree: false },
-  city: { imports: ['engine', 'common', 'kit', 'interiors'], types: ['scene'], tree: false },
+  city: { imports: ['engine', 'common', 'kit', 'interiors'], types: ['scene'], tree: true },
   narrative: { imports: ['engine', 'common', 'kit', 'interiors'], types: ['scene'], tree: true },
   panels: { imports: ['engine', 'common', 'narrative', 'kit', 'interiors'], types: ['scene'], tree: true },
   shell: { imports: ['engine', 'common', 'narrative', 'panels', 'scene', 'kit', 'interiors', 'city'], tree: true },
