@@ -275,6 +275,8 @@ const arrive = async (page: Page): Promise<void> => {
 /** The dock's camera toggle, pressed as often as it takes (at most once) to walk or to see the overview. */
 const camera = (walking: boolean) => async (page: Page): Promise<void> => {
   const now = await page.evaluate(() => (window as Win).gameUI.getScene().walk === true);
+  // a second tap on the same button right after the first is taken for its echo; a player's comes later
+  await page.waitForFunction(() => !(window as Win).gameUI.tapGuardHolding?.());
   if (now !== walking) await page.click('#walk-toggle', CLICK);
   await page.waitForFunction((want) => (window as Win).gameUI.getScene().walk === want, walking);
 };
