@@ -16,8 +16,10 @@ import { ExteriorDetails } from '../city/exterior-details.ts';
 import { createGuardEncounter, type GuardEncounter } from '../city/guard-encounter.ts';
 import {
   GUARD_READY_EVENT, aimGuard, restoreGuardPresence, stepGuard, syncGuardCombat,
-  type GuardCombat, type GuardObstacleCache, type GuardSaved,
 } from './guard-mode.ts';
+import type {
+  GuardCombat, GuardObstacleCache, GuardSaved, OutsideMode, Perspective, SceneMembers, SceneView, WorldView,
+} from './host.ts';
 import { createInfectedCrowd, type InfectedCrowd } from '../city/infected-crowd.ts';
 import { createScenarioWorld, type ScenarioWorld } from '../city/scenario-dressing.ts';
 import {
@@ -78,9 +80,6 @@ export const SCENE_EVENTS = Object.freeze({
   guardReady: GUARD_READY_EVENT,
 });
 
-type View = 'home' | 'map' | 'drive';
-type OutsideMode = 'drive' | 'map' | 'venue' | 'home';
-type Perspective = 'first' | 'third';
 
 const DRIVE_REPORT_S = 0.15;
 /** GPU bytes the places left behind may keep for a quick return. A phone shares its memory with every app and
@@ -109,15 +108,17 @@ function settle(promise: unknown): Promise<void> {
   return Promise.resolve(promise).then(() => undefined, () => undefined);
 }
 
-export class ShelterScene implements ShelterSceneApi {
+export class ShelterScene implements ShelterSceneApi, SceneMembers {
   // Where the player is
-  view: View = 'home';
+  view: SceneView = 'home';
   walk = false;
   guardMode = false;
   place = 'apartment';
   isVenue = false;
   homeType = '';
   state: GameState | null;
+  /** What the held state says of the world, worked out once per state for every room. */
+  world: WorldView | null = null;
   driveRouteId: string | null = null;
   snowEnabled = true;
   layer = 'normal';
@@ -992,11 +993,6 @@ export class ShelterScene implements ShelterSceneApi {
     this._camera();
     this._notifyPresence();
     return this.presenceState();
-  }
-
-  /** Rises and drops the bed route before a rebuild, a view change or a drive. */
-  standUp20(): void {
-    this.standUp();
   }
 
   /** The automatic walk to the bedside, the ease onto the bed and lying; false when the hand walks. */

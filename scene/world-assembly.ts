@@ -12,7 +12,7 @@ import { createPBRMaterial } from '../kit/assets.ts';
 import { batchHome } from '../kit/batching.ts';
 import { dailyView, resetCamera } from './cameras.ts';
 import type { ResidenceWorld } from './types.ts';
-import type { ShelterScene } from './shelter-scene.ts';
+import type { WorldHost } from './host.ts';
 
 export const DAYLIGHT = Object.freeze({
   day: { sky: '#b6cce4', ground: '#79644f', hemi: 0.66, sun: '#ffe7c9', sunI: 0.7, fill: '#a8c8e4', fillI: 0.25, bg: '#7e98b2', exposure: 1.14, env: 0.34 },
@@ -72,7 +72,7 @@ export function applySeasonalColours(materials: ReadonlyMap<string, unknown>, wi
 }
 
 /** The snow plate in winter, earth outside it; recompiled only when its maps change. */
-export function seasonalGround(s: ShelterScene, winter: boolean): void {
+export function seasonalGround(s: WorldHost, winter: boolean): void {
   const cache = s.builders.materials;
   let ground: MeshStandardMaterial | null = null;
   for (const [key, entry] of cache) {
@@ -103,7 +103,7 @@ export function seasonalGround(s: ShelterScene, winter: boolean): void {
 }
 
 /** The hour's light, the infected-disaster tint, the blackout and the lit venues. */
-export function daylight(s: ShelterScene, hour: unknown, view: string = s.view): void {
+export function daylight(s: WorldHost, hour: unknown, view: string = s.view): void {
   const h = typeof hour === 'number' && Number.isFinite(hour) ? hour : 8;
   const night = isNight(h);
   const t = night ? DAYLIGHT.night : DAYLIGHT.day;
@@ -141,7 +141,7 @@ export function daylight(s: ShelterScene, hour: unknown, view: string = s.view):
 }
 
 /** The view this state leaves the scene in: the drive while a route runs, home after a place change or a drive. */
-function viewAfter(s: ShelterScene, key: string | null, placeChanged: boolean): string {
+function viewAfter(s: WorldHost, key: string | null, placeChanged: boolean): string {
   if (key) return 'drive';
   if (placeChanged || s.driveRouteId || s.view === 'drive') return 'home';
   return s.view;
@@ -152,7 +152,7 @@ function heaterBurns(state: GameState): boolean {
   return state.heating !== false && (state.phase === 'prep' || fuel > 0);
 }
 
-export function applyState(s: ShelterScene, state: GameState): void {
+export function applyState(s: WorldHost, state: GameState): void {
   // 1. The chapter of the held state against the new one.
   const themeChanged = (s.state?.scenario ?? null) !== (state.scenario ?? null);
   s.state = state;
@@ -210,13 +210,13 @@ export function applyState(s: ShelterScene, state: GameState): void {
   syncDrive(s, adventure.route, key, changed);
 }
 
-function syncDrive(s: ShelterScene, route: unknown, key: string | null, placeChanged: boolean): void {
+function syncDrive(s: WorldHost, route: unknown, key: string | null, placeChanged: boolean): void {
   if (key && key !== s.driveRouteId) {
     s.driving.stop();
     s.driveRouteId = key;
     void s.city.ensureBuilt();
     s.scenarioWorld.sync(s.state, s);
-    s.standUp20();
+    s.standUp();
     s.city.setMapView(false, { distance: s.distance });
     s.clearControls20();
     s.driving.start(route as never);
@@ -241,17 +241,17 @@ function syncDrive(s: ShelterScene, route: unknown, key: string | null, placeCha
   showGroups(s);
 }
 
-export function showGroups(s: ShelterScene): void {
+export function showGroups(s: WorldHost): void {
   s.homeGroup.visible = s.view === 'home' && !s.isVenue;
   s.venue.group.visible = s.view === 'home' && s.isVenue;
   s.city.group.visible = s.view === 'map' || s.view === 'drive';
 }
 
-export function applyView(s: ShelterScene, view: 'home' | 'map'): boolean {
+export function applyView(s: WorldHost, view: 'home' | 'map'): boolean {
   if (s.driving.active || s.guardMode) return false;
   const next = view === 'map' ? 'map' : 'home';
   s.clearControls20();
-  s.standUp20();
+  s.standUp();
   s.city.setMapView(next === 'map', { distance: s.distance });
   if (next === 'map') {
     void s.city.ensureBuilt();
@@ -274,15 +274,15 @@ function unfog(object: Object3D): void {
 }
 
 /** Frees the backdrop's parked cars and forgets them: at every home rebuild and with the scene. */
-export function releaseParkedVehicles(s: Pick<ShelterScene, 'parkedVehicles'>): void {
+export function releaseParkedVehicles(s: Pick<WorldHost, 'parkedVehicles'>): void {
   for (const car of s.parkedVehicles) disposeVehicle(car);
   s.parkedVehicles.length = 0;
 }
 
 /** Rebuilds the whole home group for a home type and frames its daily view. */
-export function buildHome(s: ShelterScene, type: string): void {
+export function buildHome(s: WorldHost, type: string): void {
   // A player lying in bed gets up before the bed goes away.
-  s.standUp20();
+  s.standUp();
   // 1. Backdrop cars.
   releaseParkedVehicles(s);
   // 2-3. The previous home.
@@ -350,7 +350,7 @@ export function buildHome(s: ShelterScene, type: string): void {
  * The venue a drive ends at, built while the car is on the road, hidden until the car parks: arriving
  * then finds it standing (the state's own update follows at arrival). Answers whether a build started.
  */
-export function buildDestination(s: ShelterScene): boolean {
+export function buildDestination(s: WorldHost): boolean {
   const state = s.state;
   const route = adventureOf(state).route as { to?: unknown } | null | undefined;
   const to = route && typeof route.to === 'string' ? route.to : '';
@@ -359,7 +359,7 @@ export function buildDestination(s: ShelterScene): boolean {
   return true;
 }
 
-export function buildVenue(s: ShelterScene, place: string, state: GameState): void {
+export function buildVenue(s: WorldHost, place: string, state: GameState): void {
   if (!s.venue.build(place, state)) return;
   s.venue.assetsReady = false;
   const build = s.venue.renderVersion;
