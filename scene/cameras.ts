@@ -1,6 +1,7 @@
 // Where the one camera stands for every way of looking at the world: the orbit over the cut-away home
 // or venue, the city map from high above, first and third person while walking, and the bed views.
 import { type Material, type Mesh, type Object3D, Raycaster, Vector3 } from 'three';
+import { EYE_HEIGHT } from '../kit/walkable-room.ts';
 import type { CameraHost } from './host.ts';
 import { LIE_SECONDS, easePresence } from './presence.ts';
 import { placeGuardCamera } from './guard-mode.ts';
@@ -11,7 +12,6 @@ export const CAMERA_LIMITS = Object.freeze({
 /** The boom length a new perspective or a new room starts from. */
 export const BOOM_RESET = 2.85;
 const THEMED = new Set(['christmas', 'halloween', 'spring', 'fog']);
-const EYE = 1.65;
 
 const clamp = (value: number, min: number, max: number): number => Math.min(max, Math.max(min, value));
 const narrow = (): boolean => window.innerWidth < 650;
@@ -118,7 +118,7 @@ function lyingCamera(s: CameraHost): void {
     const side = s.bedReturn ?? { x: bed.x, z: bed.z };
     const eye = Number.isFinite(bed.eyeHeight) ? Number(bed.eyeHeight) : 1.06;
     s.camera.position.set(
-      side.x + (bed.x - side.x) * t, EYE + (eye - EYE) * t, side.z + (bed.z - 0.65 - side.z) * t,
+      side.x + (bed.x - side.x) * t, EYE_HEIGHT + (eye - EYE_HEIGHT) * t, side.z + (bed.z - 0.65 - side.z) * t,
     );
     lookAlong(s);
     return;

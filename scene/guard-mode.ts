@@ -2,11 +2,13 @@
 // at the home's entrance looking down the lane, a drag aims within the lane's arc, shots are tested
 // against the home's solid walls, and the walking state from before the fight comes back after it.
 import { type Material, type Mesh, type Object3D, Vector3 } from 'three';
+import { SCENE_EVENTS } from '../common/page-names.ts';
+import { EYE_HEIGHT } from '../kit/walkable-room.ts';
 import type { GuardAimResult } from './types.ts';
 import type { GuardCombat, GuardHost, GuardObstacleCache, GuardSaved } from './host.ts';
 
-export const GUARD_READY_EVENT = 'guard-ready';
-const PRESENCE_EVENT = 'presence-change';
+export const GUARD_READY_EVENT = SCENE_EVENTS.guardReady;
+const PRESENCE_EVENT = SCENE_EVENTS.presenceChange;
 
 export const GUARD_FOV = 65;
 /** Facing out of the door, along the lane (+z). */
@@ -15,7 +17,6 @@ export const GUARD_PITCH = -0.025;
 /** How far a drag may turn the view from the lane, in radians. */
 export const AIM_YAW_RANGE = 0.96;
 export const AIM_PITCH_RANGE = 0.44;
-const EYE = 1.65;
 const RESTORED_PITCH = -0.03;
 
 export type { GuardCombat, GuardObstacleCache, GuardSaved };
@@ -179,7 +180,7 @@ export function restoreGuardPresence(s: GuardHost, mode: 'first' | 'third' | 'ov
   s.guardSaved = {
     walk: mode !== 'overview',
     perspective: mode === 'third' ? 'third' : 'first',
-    position: new Vector3(x, EYE, z),
+    position: new Vector3(x, EYE_HEIGHT, z),
     yaw: Number.isFinite(yaw) ? yaw : 0,
     pitch: RESTORED_PITCH,
     home: s.homeType,

@@ -2,11 +2,12 @@
 // and the held keys and the touch stick feed walking and driving. All of it stops while the world is covered.
 import { type Intersection, type Object3D, Raycaster, Vector2 } from 'three';
 import { movementAxes20 } from '../common/movement.ts';
+import { BODY, SCENE_EVENTS } from '../common/page-names.ts';
 import type { HoverRecord } from './types.ts';
 import type { InputHost, PinchRecord, PressRecord } from './host.ts';
 import { guardDrag } from './guard-mode.ts';
 
-export const CONTROLS_RESET_EVENT = 'world-controls-reset20';
+export const CONTROLS_RESET_EVENT = SCENE_EVENTS.controlsReset;
 /** Farthest a press may travel and still count as a tap, in CSS pixels. */
 export const TAP_SLOP = 4;
 const MAP_HINT = '查看地点';
@@ -20,7 +21,7 @@ const ndc = new Vector2();
 export function inputBlocked(s: InputHost): boolean {
   const body = document.body.classList;
   return s.renderPaused || document.hidden || document.querySelector('dialog[open]') !== null
-    || body.contains('launch-visible') || body.contains('ui15-tray-open');
+    || body.contains(BODY.launchVisible) || body.contains(BODY.trayOpen);
 }
 
 export function setMoveInput(s: InputHost, x = 0, y = 0): { x: number; y: number } {

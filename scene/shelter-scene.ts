@@ -7,6 +7,8 @@ import {
 } from 'three';
 import type { CombatView, GameState } from '../engine/types.ts';
 import { movementAxes20 } from '../common/movement.ts';
+import { BODY, SCENE_EVENTS } from '../common/page-names.ts';
+import { EYE_HEIGHT } from '../kit/walkable-room.ts';
 import { winterSeverity22 } from '../common/winter.ts';
 import { VenueWorld } from '../interiors/venue.ts';
 import { homeGroundY } from '../interiors/residence-shell.ts';
@@ -15,7 +17,7 @@ import { DrivingWorld } from '../city/driving.ts';
 import { ExteriorDetails } from '../city/exterior-details.ts';
 import { createGuardEncounter, type GuardEncounter } from '../city/guard-encounter.ts';
 import {
-  GUARD_READY_EVENT, aimGuard, restoreGuardPresence, stepGuard, syncGuardCombat,
+  aimGuard, restoreGuardPresence, stepGuard, syncGuardCombat,
 } from './guard-mode.ts';
 import type {
   GuardCombat, GuardObstacleCache, GuardSaved, OutsideMode, Perspective, SceneMembers, SceneView, WorldView,
@@ -68,17 +70,7 @@ export { isNight, routeKey } from './world-assembly.ts';
 
 export type { PrepareProgress, ShelterSceneOptions } from './types.ts';
 
-export const SCENE_EVENTS = Object.freeze({
-  characterReady: 'character-ready',
-  residenceReady: 'residence-ready',
-  venueReady: 'venue-ready',
-  performanceChange: 'vornel-performance-change',
-  memoryPressure: 'vornel-memory-pressure',
-  presenceChange: 'presence-change',
-  characterViewChange: 'character-view-change',
-  controlsReset: 'world-controls-reset20',
-  guardReady: GUARD_READY_EVENT,
-});
+export { SCENE_EVENTS };
 
 
 const DRIVE_REPORT_S = 0.15;
@@ -201,7 +193,7 @@ export class ShelterScene implements ShelterSceneApi, SceneMembers {
   yaw = 0.48;
   pitch = 0.57;
   distance = 27;
-  readonly walkPosition = new Vector3(0, 1.65, 4);
+  readonly walkPosition = new Vector3(0, EYE_HEIGHT, 4);
   walkYaw = 0;
   walkPitch = 0;
   playerSpeed = 0;
@@ -396,14 +388,14 @@ export class ShelterScene implements ShelterSceneApi, SceneMembers {
     const body = document.body.classList;
     // The background warm-up goes on behind menus and the launch screen, not while a preparation runs
     // nor in the first moments of the view it prepared.
-    if (this.preparing === 0 && now >= this.warmFrom && !document.hidden && !body.contains('product-inspecting')) {
+    if (this.preparing === 0 && now >= this.warmFrom && !document.hidden && !body.contains(BODY.inspecting)) {
       if (this.cityLater) {
         this.cityLater = false;
         this.buildCityLater();
       }
       this.warmer.step(this.camera);
     }
-    if (this.renderPaused || document.hidden || body.contains('product-inspecting')) {
+    if (this.renderPaused || document.hidden || body.contains(BODY.inspecting)) {
       this.lastFrame = now;
       this.adaptive.reset(now);
       return;
@@ -492,7 +484,7 @@ export class ShelterScene implements ShelterSceneApi, SceneMembers {
     this.scenarioWorld.step(dt, state, this, mode);
     if (mode === 'map' && this.scene.fog instanceof FogExp2) this.scene.fog.density = 0.0008 + 0.0005 * this.severe();
     this.storybook.update(dt, state as unknown as Record<string, unknown>, this.scene);
-    if (draw && !document.body.classList.contains('product-inspecting')) this.renderFrame();
+    if (draw && !document.body.classList.contains(BODY.inspecting)) this.renderFrame();
   }
 
   /** One frame through the ink pass with the world's light layout held, the sun's map drawn again first when its casters changed. */
@@ -572,7 +564,7 @@ export class ShelterScene implements ShelterSceneApi, SceneMembers {
       this.stillFrameRequest = 0;
       const body = document.body.classList;
       if (this.disposed || !this.state || !this.renderPaused || document.hidden) return;
-      if (body.contains('launch-visible') || body.contains('product-inspecting')) return;
+      if (body.contains(BODY.launchVisible) || body.contains(BODY.inspecting)) return;
       this.renderFrame();
     });
   }
@@ -930,7 +922,7 @@ export class ShelterScene implements ShelterSceneApi, SceneMembers {
     if (reset || key !== this.playerLocation) {
       this.playerLocation = key;
       const y = Number(spawn[1]);
-      this.walkPosition.set(Number(spawn[0]) || 0, Number.isFinite(y) ? y : 1.65, Number(spawn[2]) || 0);
+      this.walkPosition.set(Number(spawn[0]) || 0, Number.isFinite(y) ? y : EYE_HEIGHT, Number(spawn[2]) || 0);
       const yaw = Number(room.spawnYaw);
       this.walkYaw = Number.isFinite(yaw) ? yaw : 0;
       this.playerFacing = Math.PI - this.walkYaw;
@@ -983,8 +975,8 @@ export class ShelterScene implements ShelterSceneApi, SceneMembers {
     this.posture = 'standing';
     this.bedTransition = null;
     const side = this.bedReturn;
-    if (side) this.walkPosition.set(side.x, 1.65, side.z);
-    else this.walkPosition.y = 1.65;
+    if (side) this.walkPosition.set(side.x, EYE_HEIGHT, side.z);
+    else this.walkPosition.y = EYE_HEIGHT;
     this.playerFacing = Math.PI - this.walkYaw;
     this.player.quaternion.identity();
     this.player.rotation.set(0, this.playerFacing, 0);
@@ -1083,7 +1075,7 @@ export class ShelterScene implements ShelterSceneApi, SceneMembers {
 
   nearbyInteraction(): NearbyInteraction | null {
     if (this.guardMode || !this.walk || this.view !== 'home' || this.driving.active) return null;
-    if (document.querySelector('dialog[open]') || document.body.classList.contains('cinema')) return null;
+    if (document.querySelector('dialog[open]') || document.body.classList.contains(BODY.cinema)) return null;
     const candidates = (this.isVenue ? this.venue.hitMeshes : this.hitMeshes) ?? [];
     const found = findNearby(candidates, this.walkPosition, this.camera, cameraObstacles(this));
     if (!found) return null;

@@ -6,6 +6,7 @@ import { buildResidence } from '../interiors/index.ts';
 import { isVenuePlace } from '../interiors/venue.ts';
 import { ExteriorDetails } from '../city/exterior-details.ts';
 import { applyBackdropGlow, backdropGlow } from './backdrop.ts';
+import { SCENE_EVENTS } from '../common/page-names.ts';
 import { campaignWorld23 } from '../kit/campaign-world.ts';
 import { disposeVehicle, updateVehicle } from '../kit/vehicles.ts';
 import { createPBRMaterial } from '../kit/assets.ts';
@@ -336,7 +337,7 @@ export function buildHome(s: WorldHost, type: string): void {
     s.player.traverse(unfog);
     s.cameraObstaclesDirty = true;
     s.assetsReady = true;
-    window.dispatchEvent(new CustomEvent('residence-ready', { detail: { home: type } }));
+    window.dispatchEvent(new CustomEvent(SCENE_EVENTS.residenceReady, { detail: { home: type } }));
   });
   // 9-11. Batching, the look, and the overview.
   batchHome(s.homeGroup);
@@ -369,6 +370,6 @@ export function buildVenue(s: WorldHost, place: string, state: GameState): void 
     if (s.disposed || s.venue.renderVersion !== build) return;
     s.cameraObstaclesDirty = true;
     s.venue.assetsReady = true;
-    window.dispatchEvent(new CustomEvent('venue-ready'));
+    window.dispatchEvent(new CustomEvent(SCENE_EVENTS.venueReady));
   });
 }
