@@ -63,10 +63,10 @@ export interface PinchRecord {
  */
 export interface WorldView {
   readonly profile: CampaignWorldProfile;
-  /** The place the adventure stands at, or '' at home. */
+  /** The place the adventure stands at; the home when it stands at none. */
   readonly place: string;
-  /** The running drive's route record, or null. */
-  readonly route: { readonly to?: unknown } | null;
+  /** The adventure's route record (a drive runs while it names one), or null. */
+  readonly route: Readonly<Record<string, unknown>> | null;
 }
 
 /** The scene controller's members its subsystems use; each subsystem's host picks its own few. */
@@ -79,7 +79,7 @@ export interface SceneMembers {
   isVenue: boolean;
   homeType: string;
   state: GameState | null;
-  world: WorldView | null;
+  world: WorldView;
   driveRouteId: string | null;
   snowEnabled: boolean;
   clock: number;

@@ -54,7 +54,7 @@ import {
 import {
   bindInput, clearControls, hitAt, inputBlocked, setMoveInput, type PinchRecord, type PressRecord,
 } from './input.ts';
-import { applyState, applyView, buildDestination, buildHome, daylight, isNight, releaseParkedVehicles, showGroups } from './world-assembly.ts';
+import { worldView, applyState, applyView, buildDestination, buildHome, daylight, isNight, releaseParkedVehicles, showGroups } from './world-assembly.ts';
 import {
   LATER, allDrawables, createLightLayout, createWarmer, viewDrawables, type LightLayout, type Warmer, type WarmSet, type WarmupStats,
 } from './warmup.ts';
@@ -110,7 +110,7 @@ export class ShelterScene implements ShelterSceneApi, SceneMembers {
   homeType = '';
   state: GameState | null;
   /** What the held state says of the world, worked out once per state for every room. */
-  world: WorldView | null = null;
+  world: WorldView;
   driveRouteId: string | null = null;
   snowEnabled = true;
   layer = 'normal';
@@ -240,6 +240,7 @@ export class ShelterScene implements ShelterSceneApi, SceneMembers {
     this.canvas = canvas;
     this.options = options;
     this.state = options.initialState ?? null;
+    this.world = worldView(this.state);
     this.builders = new SceneBuilders(() => this.homeGroup);
     // 2. Quality.
     this.qualityPreference = savedGraphicsPreference();
@@ -476,7 +477,7 @@ export class ShelterScene implements ShelterSceneApi, SceneMembers {
       updateCharacter(this.player, dt, { speed, camera: this.camera, activity: this.activity() });
     }
     this.infected.update(dt, {
-      state, camera: this.camera, mode, homeType: this.homeType, homeBounds: this.residence?.walkBounds ?? null,
+      state, profile: this.world.profile, camera: this.camera, mode, homeType: this.homeType, homeBounds: this.residence?.walkBounds ?? null,
       groundY: this.groundY(), vehiclePosition: this.driving.active ? this.driving.car.position : null, paused,
     });
     if (this.guardMode) this.infected.group.visible = false;

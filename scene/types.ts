@@ -1,5 +1,6 @@
 // Records the scene controller shares with the shell.
 import type { CombatView, GameState } from '../engine/types.ts';
+import type { CampaignWorldProfile } from '../kit/campaign-world.ts';
 
 export type PrepareStage = 'assets' | 'materials' | 'shaders' | 'frame';
 
@@ -192,7 +193,8 @@ export interface ResidenceWorld {
   bedAnchor?: { x: number; z: number; width: number; rotation: number } | null;
   atmosphere?: { setWalk?(on: boolean): void; readonly overview?: import('three').Object3D } | null;
   lifeProps?: { stats?(): Record<string, unknown> } | null;
-  update(state: GameState): void;
+  /** The profile is the state's, as the scene worked it out once for every room. */
+  update(state: GameState, profile?: CampaignWorldProfile): void;
   step(dt: number, state: GameState | null, camera: import('three').Camera): void;
   dispose(): void;
 }

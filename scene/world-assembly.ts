@@ -13,7 +13,7 @@ import { createPBRMaterial } from '../kit/assets.ts';
 import { batchHome } from '../kit/batching.ts';
 import { dailyView, resetCamera } from './cameras.ts';
 import type { ResidenceWorld } from './types.ts';
-import type { WorldHost } from './host.ts';
+import type { WorldHost, WorldView } from './host.ts';
 
 export const DAYLIGHT = Object.freeze({
   day: { sky: '#b6cce4', ground: '#79644f', hemi: 0.66, sun: '#ffe7c9', sunI: 0.7, fill: '#a8c8e4', fillI: 0.25, bg: '#7e98b2', exposure: 1.14, env: 0.34 },
@@ -44,9 +44,16 @@ function settle(promise: unknown): Promise<void> {
   return Promise.resolve(promise).then(() => undefined, () => undefined);
 }
 
-function adventureOf(state: GameState | null): { place?: unknown; route?: unknown } {
-  const adventure = state?.adventure as { place?: unknown; route?: unknown } | null | undefined;
-  return adventure && typeof adventure === 'object' ? adventure : {};
+/** What a state says of the world, for every room: the chapter's profile and the adventure's place and route. */
+export function worldView(state: GameState | null): WorldView {
+  const adventure: Record<string, unknown> = state?.adventure && typeof state.adventure === 'object' ? state.adventure : {};
+  const home = typeof state?.home === 'string' && state.home ? state.home : 'apartment';
+  const { place, route } = adventure;
+  return {
+    profile: campaignWorld23(state ?? {}),
+    place: typeof place === 'string' && place ? place : home,
+    route: route && typeof route === 'object' ? (route as Record<string, unknown>) : null,
+  };
 }
 
 /** Colour and kind a cached material was made with, read from its cache key. */
@@ -133,7 +140,7 @@ export function daylight(s: WorldHost, hour: unknown, view: string = s.view): vo
     s.scene.environmentIntensity = 0.15;
   }
   s.sky.update(h, s.clock, String(state?.disaster ?? ''), 0, String(state?.scenario ?? 'classic'));
-  if (LIT_VENUES.has(String(adventureOf(state).place ?? ''))) {
+  if (LIT_VENUES.has(s.world.place)) {
     s.hemi.intensity = night ? 0.64 : 0.83;
     s.sun.intensity = 0.52;
     s.fill.intensity = 0.3;
@@ -157,14 +164,16 @@ export function applyState(s: WorldHost, state: GameState): void {
   // 1. The chapter of the held state against the new one.
   const themeChanged = (s.state?.scenario ?? null) !== (state.scenario ?? null);
   s.state = state;
+  // Every room below reads this state's profile, place and route from here.
+  const world = worldView(state);
+  s.world = world;
   // 3 before 2: the light tests this update's place, venue and view, not the previous one's.
-  const adventure = adventureOf(state);
   const home = typeof state.home === 'string' && state.home ? state.home : 'apartment';
-  const place = typeof adventure.place === 'string' && adventure.place ? adventure.place : home;
+  const place = world.place;
   const changed = place !== s.place;
   s.place = place;
   s.isVenue = isVenuePlace(place);
-  const key = routeKey(adventure.route);
+  const key = routeKey(world.route);
   // 2. The hour's light.
   daylight(s, state.hour, viewAfter(s, key, changed));
   // 4. The home.
@@ -180,22 +189,21 @@ export function applyState(s: WorldHost, state: GameState): void {
     if (panel?.material) panel.material.emissiveIntensity = 1.1;
     for (const flame of s.flames as Object3D[]) flame.visible = true;
   }
-  s.residence?.update(state);
+  s.residence?.update(state, world.profile);
   // 9-12. The city, the backdrop cars, the street details and the crowd.
-  s.city.update(state);
-  const world = campaignWorld23(state);
+  s.city.update(state, world.profile);
   const night = isNight(state.hour);
-  for (const car of s.parkedVehicles) updateVehicle(car, 0, { snow: world.winter, night });
+  for (const car of s.parkedVehicles) updateVehicle(car, 0, { snow: world.profile.winter, night });
   // The neighbouring windows and lamp heads go dark with the city's power, as the street's lamps do.
   applyBackdropGlow(s.builders, backdropGlow(state));
-  s.exteriorDetails?.update(state);
+  s.exteriorDetails?.update(state, world.profile);
   s.infected.update(0, {
-    state, camera: s.camera, mode: s.outsideMode(), homeType: s.homeType,
+    state, profile: world.profile, camera: s.camera, mode: s.outsideMode(), homeType: s.homeType,
     homeBounds: s.residence?.walkBounds ?? null, groundY: s.groundY(),
   });
   // 13-15. The season's colours and ground; no floor overlays exist.
-  applySeasonalColours(s.builders.materials, world.winter);
-  seasonalGround(s, world.winter);
+  applySeasonalColours(s.builders.materials, world.profile.winter);
+  seasonalGround(s, world.profile.winter);
   // 16. The chapter's dressing.
   s.scenarioWorld.sync(state, s);
   // 17. The cel look finds new materials.
@@ -208,7 +216,7 @@ export function applyState(s: WorldHost, state: GameState): void {
   if (themeChanged && !s.walk && s.view === 'home') dailyView(s);
   // 19-20. The door fight and the drive.
   s.syncCombat((state.combat as CombatView | null | undefined) ?? null);
-  syncDrive(s, adventure.route, key, changed);
+  syncDrive(s, world.route, key, changed);
 }
 
 function syncDrive(s: WorldHost, route: unknown, key: string | null, placeChanged: boolean): void {
@@ -353,9 +361,8 @@ export function buildHome(s: WorldHost, type: string): void {
  */
 export function buildDestination(s: WorldHost): boolean {
   const state = s.state;
-  const route = adventureOf(state).route as { to?: unknown } | null | undefined;
-  const to = route && typeof route.to === 'string' ? route.to : '';
-  if (!state || !s.driving.active || !isVenuePlace(to) || to === 'basement' || s.venue.place === to) return false;
+  const to = s.world.route?.to;
+  if (!state || !s.driving.active || typeof to !== 'string' || !isVenuePlace(to) || to === 'basement' || s.venue.place === to) return false;
   buildVenue(s, to, state);
   return true;
 }
