@@ -14,10 +14,17 @@ import type { GuardEncounter } from '../city/guard-encounter.ts';
 import type { InfectedCrowd } from '../city/infected-crowd.ts';
 import type { ScenarioWorld } from '../city/scenario-dressing.ts';
 import type { StorybookLook } from '../kit/look.ts';
+import type { AnimeInk } from '../kit/ink.ts';
+import type { GraphicsPreference, QualityName, QualityTier, RenderViewKind } from '../kit/quality.ts';
+import type { Residency, ResidencyReport } from '../kit/residency.ts';
 import type { VehicleHolder } from '../kit/vehicles.ts';
 import type { CampaignWorldProfile } from '../kit/campaign-world.ts';
 import type { SceneBuilders } from './builders.ts';
 import type { WinterSky } from './sky.ts';
+import type { StormWeather } from './weather.ts';
+import type { PerfRecord } from './performance.ts';
+import type { ShadowWatch } from './shadow-watch.ts';
+import type { LightLayout, Warmer, WarmupStats } from './warmup.ts';
 import type { GuardStats, PresenceState, ResidenceWorld, ShelterSceneOptions } from './types.ts';
 
 export type SceneView = 'home' | 'map' | 'drive';
@@ -83,10 +90,20 @@ export interface SceneMembers {
   driveRouteId: string | null;
   snowEnabled: boolean;
   clock: number;
+  lastFrame: number;
   readonly mobile: boolean;
   renderPaused: boolean;
   disposed: boolean;
   materialScanKey: string;
+  // Rendering and quality
+  quality: QualityTier;
+  qualityPreference: GraphicsPreference;
+  qualityReason: string;
+  qualityView: RenderViewKind;
+  readonly autoQualityLimit: QualityName;
+  memoryConstrained: boolean;
+  perf: PerfRecord;
+  preparedKey: string;
   // Readiness
   playerReady: Promise<void>;
   homeReady: Promise<void>;
@@ -116,6 +133,12 @@ export interface SceneMembers {
   readonly infected: InfectedCrowd;
   readonly scenarioWorld: ScenarioWorld;
   readonly storybook: StorybookLook;
+  readonly animeInk: AnimeInk;
+  readonly lightLayout: LightLayout;
+  readonly warmer: Warmer;
+  readonly weather: StormWeather;
+  readonly residency: Residency;
+  readonly shadowWatch: ShadowWatch;
   readonly snow: Object3D;
   readonly sky: WinterSky;
   readonly player: Group;
@@ -160,6 +183,19 @@ export interface SceneMembers {
   venueBuild: number;
   // What the subsystems call back
   cssSize(): { width: number; height: number };
+  renderViewKind(): RenderViewKind;
+  step(ms: number): void;
+  setQuality(name: string, reason?: string): void;
+  performanceStats(): Record<string, unknown>;
+  warmupStats(): WarmupStats;
+  releaseLeftPlaces(): ResidencyReport;
+  worldRoots(): Object3D[];
+  inputBlocked20(): boolean;
+  severe(): number;
+  enterPresence(mode?: Perspective, options?: { reset?: boolean }): PresenceState;
+  presenceState(): PresenceState;
+  _notifyPresence(): void;
+  _restRoom22(): ResidenceWorld | VenueWorld | null;
   severity(): number;
   outsideMode(): OutsideMode;
   groundY(): number;
