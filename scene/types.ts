@@ -1,4 +1,4 @@
-// Records the scene controller shares with the shell.
+// Records the scene controller shares with the shell, the panels and the rooms it drives (types only).
 import type { CombatView, GameState } from '../engine/types.ts';
 import type { CampaignWorldProfile } from '../kit/campaign-world.ts';
 

@@ -1,5 +1,6 @@
 // Turns a game state into the world on screen: which home stands, the venue, the map or the drive,
-// the hour's light, the season's ground and colours, and the heater.
+// the hour's light, the season's ground and colours, and the heater. The state's world view (profile,
+// place, route) is worked out here once and handed to the rooms.
 import { Color, type InstancedMesh, type Material, type Mesh, MeshStandardMaterial, type Object3D } from 'three';
 import type { CombatView, GameState } from '../engine/types.ts';
 import { buildResidence } from '../interiors/index.ts';
