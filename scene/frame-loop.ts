@@ -5,6 +5,7 @@ import { Color, FogExp2 } from 'three';
 import { BODY } from '../common/page-names.ts';
 import { winterSeverity22 } from '../common/winter.ts';
 import { updateCharacter } from '../kit/characters.ts';
+import { stepBed, walkManual, type BedWalkHost } from './bed-walk.ts';
 import { stepGuard } from './guard-mode.ts';
 import type { GuardHost, OutsideMode, SceneMembers } from './host.ts';
 import { DIALOG_FRAME_MS, frameDue, recordFrame, stepMs } from './performance.ts';
@@ -20,15 +21,7 @@ export type FrameHost = GuardHost & Pick<SceneMembers,
   | 'scene' | 'camera' | 'sky' | 'weather' | 'snowEnabled' | 'residence' | 'guardMode' | 'driving' | 'player' | 'keys'
   | 'moveInput20' | 'options' | 'walk' | 'playerSpeed' | 'posture' | 'footDistance21' | 'isVenue' | 'homeGroup' | 'venue'
   | 'view' | 'infected' | 'homeType' | 'city' | 'scenarioWorld' | 'storybook' | 'lightLayout' | 'shadowWatch' | 'animeInk'
-  | 'renderViewKind' | 'outsideMode' | 'groundY' | 'inputBlocked20' | 'severe' | 'step'> & FrameHostCalls;
-
-/** What the loop calls that the shell never does. */
-interface FrameHostCalls {
-  resize(): void;
-  /** The bed walk's step; false when the hand walks. */
-  _stepBed(dt: number): boolean;
-  _walkManual(dt: number): void;
-}
+  | 'renderViewKind' | 'outsideMode' | 'groundY' | 'inputBlocked20' | 'severe' | 'step'> & BedWalkHost & { resize(): void };
 
 /** The background warm-up the loop gives each frame it may. */
 export interface BackgroundWarmup {
@@ -121,7 +114,7 @@ export class FrameLoop {
         s.options.onDriveUpdate?.(s.driving.status());
       }
     } else if (s.walk) {
-      if (!paused && !s._stepBed(dt)) s._walkManual(dt);
+      if (!paused && !stepBed(s, dt)) walkManual(s, dt);
       s._camera();
     } else {
       // outside walk mode only the player is placed: the avatar stays where walking ended

@@ -32,7 +32,7 @@ import { createResidency, type Residency, type ResidencyReport } from '../kit/re
 import { contactShadow } from '../kit/shadows.ts';
 import { EYE_HEIGHT } from '../kit/walkable-room.ts';
 import { bareTree, building, car, environment, pine, ridge, streetLamp } from './backdrop.ts';
-import { beginLie, dropBedPath, lieDown, standUp, stepBed, walkManual } from './bed-walk.ts';
+import { beginLie, dropBedPath, lieDown, standUp, stepBed } from './bed-walk.ts';
 import { SceneBuilders, type ColorInput, type GeometryKind, type MaterialExtra } from './builders.ts';
 import {
   BOOM_RESET, cameraObstacles, dailyView, focusRoom, panCamera, placeCamera, resetCamera, zoomCamera,
@@ -571,11 +571,6 @@ export class ShelterScene implements ShelterSceneApi, SceneMembers {
 
   _beginLie(): void {
     beginLie(this);
-  }
-
-  /** The hand-driven step: keys and stick along the look direction, sliding along furniture. */
-  _walkManual(dt: number): void {
-    walkManual(this, dt);
   }
 
   nearbyInteraction(): NearbyInteraction | null {
