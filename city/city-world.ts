@@ -10,7 +10,7 @@ import {
 } from 'three';
 import { lcgFloat, lcgNext } from '../engine/random.ts';
 import type { GameState } from '../engine/types.ts';
-import { campaignWorld23 } from '../kit/campaign-world.ts';
+import { campaignWorld23, type CampaignWorldProfile } from '../kit/campaign-world.ts';
 import { MOBILE } from '../kit/quality.ts';
 import { disposeVehicle, updateVehicle, type VehicleHolder } from '../kit/vehicles.ts';
 import { ParkedFleet } from './parked-fleet.ts';
@@ -304,12 +304,12 @@ export class CityWorld {
 
   // ------------------------------------------------------------- state
 
-  update(state: GameState): void {
+  update(state: GameState, profile: CampaignWorldProfile = campaignWorld23(state)): void {
     this.state = state;
     if (!this.built) return;
     this.updateLifeStreet(state);
-    this.exterior.update(state);
-    const winter = campaignWorld23(state).winter;
+    this.exterior.update(state, profile);
+    const winter = profile.winter;
     const hour = Number(state.hour);
     const night = hour >= 19 || hour < 6;
     for (const car of this.parkedVehicles) updateVehicle(car, 0, { snow: winter, night });

@@ -7,7 +7,7 @@ import {
 } from 'three';
 import { roundTo } from '../engine/numbers.ts';
 import { createVehicle, disposeVehicle, updateVehicle, type VehicleHolder } from '../kit/vehicles.ts';
-import type { DriveStatus } from '../scene/types.ts';
+import type { DriveStatus } from './types.ts';
 import type { CityWorld } from './city-world.ts';
 import { roadHeight } from './road-height.ts';
 

@@ -9,7 +9,7 @@ import {
 } from 'three';
 import { lcgFloat, lcgNext } from '../engine/random.ts';
 import type { GameState } from '../engine/types.ts';
-import { campaignWorld23 } from '../kit/campaign-world.ts';
+import { campaignWorld23, type CampaignWorldProfile } from '../kit/campaign-world.ts';
 import { MOBILE, STATIC_MERGE } from '../kit/quality.ts';
 import { canvas2d } from '../kit/canvas.ts';
 import { placeAnimeAsset, disposeAnimeAsset } from '../kit/anime-assets.ts';
@@ -570,8 +570,7 @@ export class ExteriorDetails {
     return this;
   }
 
-  update(state: GameState | null | undefined): void {
-    const profile = campaignWorld23(state ?? {});
+  update(state: GameState | null | undefined, profile: CampaignWorldProfile = campaignWorld23(state ?? {})): void {
     const hour = Number((state as { hour?: unknown } | null | undefined)?.hour);
     const night = Number.isFinite(hour) && (hour >= 19 || hour < 6);
     const life = (state as { life?: { lightsOut?: unknown } | null } | null | undefined)?.life;

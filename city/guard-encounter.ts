@@ -7,12 +7,12 @@ import {
   type BufferGeometry, type Camera, type Material, type Object3D,
 } from 'three';
 import type { CombatView, CombatState, CombatEnemy } from '../engine/types.ts';
-import type { GuardAimResult, GuardStats } from '../scene/types.ts';
+import type { GuardAimResult, GuardStats } from './types.ts';
 import { createCombatInfected, type CombatInfected } from './infected-crowd.ts';
 import { homeGroundY } from '../interiors/residence-shell.ts';
 import { mergeStatic, vertexColourMaterial, type StaticMergeHost } from '../kit/colour-merge.ts';
 
-export type { GuardAimResult } from '../scene/types.ts';
+export type { GuardAimResult } from './types.ts';
 
 export interface GuardBounds { minX?: number; maxX?: number; minZ?: number; maxZ?: number }
 

@@ -8,7 +8,7 @@ import {
 } from '../kit/characters.ts';
 import { normaliseBoneName } from '../kit/cartoon-body.ts';
 import { createCharacterBatch, type CharacterBatch } from '../kit/character-batch.ts';
-import { campaignWorld23 } from '../kit/campaign-world.ts';
+import { campaignWorld23, type CampaignWorldProfile } from '../kit/campaign-world.ts';
 import type { GameState } from '../engine/types.ts';
 import { figureRoadHeight } from './road-height.ts';
 
@@ -268,6 +268,8 @@ export function crowdCounts(state: unknown): { city: number; home: number } {
 
 export interface CrowdUpdate {
   state?: GameState | Record<string, unknown> | null;
+  /** The state's world profile, as the scene worked it out for this state. */
+  profile?: CampaignWorldProfile;
   camera?: Camera | null;
   mode?: string;
   homeType?: string;
@@ -396,7 +398,7 @@ export function createInfectedCrowd(): InfectedCrowd {
       const mode = typeof options.mode === 'string' ? options.mode : 'home';
       lastState = state;
       lastMode = mode;
-      const enabled = campaignWorld23(state).infected;
+      const enabled = (options.profile ?? campaignWorld23(state)).infected;
       group.visible = enabled && mode !== 'venue';
       if (!enabled) {
         for (const figure of [...city, ...home]) { figure.active = false; figure.group.visible = false; }

@@ -2,7 +2,7 @@
 // fog and light. The scene holds one for its whole life: `sync` on state and view changes, `step` per frame.
 import { Color, FogExp2, type Group, type Light, type Object3D, type PointLight } from 'three';
 import type { GameState } from '../engine/types.ts';
-import { campaignWorld23 } from '../kit/campaign-world.ts';
+import { campaignWorld23, type CampaignWorldProfile } from '../kit/campaign-world.ts';
 import { setCharacterScenario } from '../kit/characters.ts';
 import { houseKit, type DressableHome } from './home-kit.ts';
 import { THEMES, isChapter, syncCampaignConsole23, type Chapter, type ThemeKit } from './theme-kit.ts';
@@ -24,6 +24,8 @@ export interface DressingView {
   sun?: Light | null;
   fill?: Light | null;
   renderer?: { toneMappingExposure: number } | null;
+  /** The state's world profile, worked out once per state by the scene. */
+  world?: { readonly profile: CampaignWorldProfile } | null;
 }
 
 export type DressingMode = 'home' | 'venue' | 'map' | 'drive';
@@ -167,7 +169,7 @@ export function createScenarioWorld(builders: Partial<ScenarioWorldBuilders> = {
             if (group) group.visible = Boolean(effects[id]);
           }
         }
-        const profile = campaignWorld23(state);
+        const profile = view.world?.profile ?? campaignWorld23(state);
         if (!profile.winter) {
           if (view.exteriorDetails?.winter) view.exteriorDetails.winter.visible = false;
           if (view.city?.exterior?.winter) view.city.exterior.winter.visible = false;

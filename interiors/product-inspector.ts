@@ -1,10 +1,11 @@
 // The product viewer of the handbook: watches the panel dialog and mounts one shared 3D view into the
 // product page's viewer host while the dialog shows one. Turn, tilt and zoom answer drag, wheel, keys
 // and the page's control buttons. The 3D half loads on the first mount, so installing costs nothing.
+import { BODY } from '../common/page-names.ts';
 import { getProductInfo } from './product-rows.ts';
 import type { ProductView, ViewAngles } from './product-view.ts';
 
-export const INSPECTING_CLASS = 'product-inspecting';
+export const INSPECTING_CLASS = BODY.inspecting;
 export const FALLBACK_TEXT = '实物预览暂时不可用，请查看商品图片。';
 export const VIEW_DEFAULTS: Readonly<ViewAngles> = Object.freeze({ rotation: 0.35, elevation: 0.23, zoom: 2.25 });
 export const ELEVATION_RANGE = [-0.05, 0.85] as const;

@@ -10,7 +10,7 @@ import {
 import type { GameState } from '../engine/types.ts';
 import { createPBRMaterial, placeAsset } from '../kit/assets.ts';
 import { batchHome } from '../kit/batching.ts';
-import { campaignWorld23 } from '../kit/campaign-world.ts';
+import { campaignWorld23, type CampaignWorldProfile } from '../kit/campaign-world.ts';
 import { characterRole } from '../kit/character-roles.ts';
 import {
   createCharacter, disposeCharacter, talkingCharacter, updateCharacter, type CharacterHolder,
@@ -770,11 +770,11 @@ export class Residence implements WalkableRoom {
     }
   }
 
-  /** Applies a game state: toggles and light levels only, never structure. */
-  update(state: GameState): void {
+  /** Applies a game state: toggles and light levels only, never structure. The scene hands the state's profile. */
+  update(state: GameState, profile?: CampaignWorldProfile): void {
     if (this.disposed) return;
     this.lastState = state;
-    const world = campaignWorld23(state);
+    const world = profile ?? campaignWorld23(state);
     for (const snow of this.weatherSnow) snow.visible = world.winter;
     this.atmosphere?.update(state);
     if (!world.winter) this.atmosphere?.hideSnow?.();

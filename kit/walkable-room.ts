@@ -1,5 +1,5 @@
 // The shape every walkable room (the home and each venue) presents to the scene controller.
-// Types only: the scene reads these fields, the room builders fill them.
+// The scene reads these fields, the room builders fill them; the eye height both place the player by.
 import type { Group, Mesh, Object3D } from 'three';
 
 /** A rectangle on the floor in the room's frame: colliders and the walkable area. */
@@ -117,3 +117,6 @@ export function hasFlaggedAncestor(object: Object3D, flag: keyof SceneFlags, roo
   }
   return false;
 }
+
+/** How high the walking player's eyes stand above the floor, in metres. */
+export const EYE_HEIGHT = 1.65;

@@ -2,6 +2,7 @@
 // and ducks the game's mix while a voice plays. There is no speech synthesis: unrecorded text stays text.
 import { assetUrl } from '../common/asset-url.ts';
 import { DIALOG_IDS, PAGE_IDS } from '../common/dialog-ids.ts';
+import { BODY } from '../common/page-names.ts';
 
 export interface Narration21Options {
   getSettings?: () => { sound?: boolean; narration?: boolean; voiceVolume?: number };
@@ -146,7 +147,7 @@ export function createNarration21(options: Narration21Options = {}): Narration21
       if (!texts.length || !head) return null;
       return { host: head, after: false, text: texts.join('\n'), key: `briefing:${texts.join('|')}` };
     }
-    if (doc.body?.classList.contains('opening-visible')) return null;
+    if (doc.body?.classList.contains(BODY.openingVisible)) return null;
     const dialog = doc.getElementById(DIALOG_IDS.panelDialog) as HTMLDialogElement | null;
     const body = doc.getElementById(DIALOG_IDS.dialogBody);
     if (dialog?.open && body) {
@@ -343,7 +344,7 @@ export function createNarration21(options: Narration21Options = {}): Narration21
     if (!doc) return false;
     const launch = doc.getElementById(PAGE_IDS.launchScreen);
     if (launch && visible(launch)) return launch.getAttribute('data-screen') === 'briefing';
-    if (doc.body?.classList.contains('opening-visible')) return false;
+    if (doc.body?.classList.contains(BODY.openingVisible)) return false;
     if ((doc.getElementById(DIALOG_IDS.panelDialog) as HTMLDialogElement | null)?.open) return true;
     const board = doc.getElementById(PAGE_IDS.journeyDialogue);
     return visible(board) && board.querySelector('.journey-line') !== null;

@@ -1,6 +1,7 @@
 // The venue controller: what the player has selected (a good, a reserve kind, a person, a shelf
 // category), the venue pages (travel, quests, people, work, the venue overview), the world objects and
 // clicks that make a selection before a page opens, and the venue caption, drive box and destination card.
+import { BODY } from '../common/page-names.ts';
 import type { AdventureUI, AdventureUIOptions } from './types.ts';
 import { interactionText } from '../narrative/interactions.ts';
 import type { DriveStatus } from '../scene/types.ts';
@@ -372,7 +373,7 @@ export function createAdventureUI(options: AdventureUIOptions): AdventureUI & {
     const driving = !!route;
     const venue = isVenue(here) ? PLACES[here]! : null;
     const campaign = isCampaign(state) ? E.campaignView()?.campaign23 ?? null : null;
-    const mapView = body.classList.contains('map-view');
+    const mapView = body.classList.contains(BODY.mapView);
     body.classList.toggle('driving', driving);
     body.classList.toggle('venue-view', !!venue);
     const hud = byId('drive-hud');
@@ -390,7 +391,7 @@ export function createAdventureUI(options: AdventureUIOptions): AdventureUI & {
     const rest = byId('rest-btn');
     if (rest) { rest.dataset.panel = 'travel'; setIconLabel('rest-btn', 'map', '开车出发'); }
     setIconLabel('map-toggle', 'map', mapView ? '回到所在地点' : '松溪地图');
-    if (!body.classList.contains('walking')) setIconLabel('walk-toggle', 'house', '走进场景');
+    if (!body.classList.contains(BODY.walking)) setIconLabel('walk-toggle', 'house', '走进场景');
     if (driving) {
       setText('scene-controls', DRIVE_HELP);
       setText('drive-destination', `前往${placeName(str(route!.to))}`);

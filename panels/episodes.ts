@@ -1,6 +1,7 @@
 // Episode markup (banner, beat receipt, watch card, ending recap) and the one-time highlight of a
 // freshly settled receipt, played only once the player can actually see it.
 import { DIALOG_IDS } from '../common/dialog-ids.ts';
+import { BODY } from '../common/page-names.ts';
 import type { GameEngineApi } from '../engine/api.ts';
 import { escapeText as esc, type Btn, type Loose } from './context.ts';
 
@@ -122,11 +123,11 @@ export function installDrama24Feedback(options: Drama24FeedbackOptions): Drama24
   let played = 0;
   let disposed = false;
 
-  const reducedMotion = (): boolean => document.body.classList.contains('ui18-reduce-motion')
+  const reducedMotion = (): boolean => document.body.classList.contains(BODY.reduceMotion)
     || (typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches);
 
   function show(): void {
-    if (disposed || !pending || !host || document.hidden || document.body.classList.contains('launch-visible')) return;
+    if (disposed || !pending || !host || document.hidden || document.body.classList.contains(BODY.launchVisible)) return;
     const target = [...host.querySelectorAll<HTMLElement>('[data-drama24-beat]')].find((el) => el.getAttribute('data-drama24-beat') === pending);
     if (!target) return;
     const box = target.getBoundingClientRect();

@@ -1,6 +1,7 @@
 // The always-present HUD over the world: the two status rows, the dock's captions, the supply tray with
 // the hotbar, and the prompt that offers the nearest object while walking. It changes the game only by
 // handing the prompt's object id to the shell and through plain data-panel / data-object buttons.
+import { BODY } from '../common/page-names.ts';
 import { chooseSpot, obstacles, spotsAround, type Box, type Size, type Spot } from '../common/free-slot.ts';
 import type { GameState } from '../engine/types.ts';
 import type { NearbyInteraction, SceneViewField } from '../scene/types.ts';
@@ -33,10 +34,10 @@ export const HUD_IDS = {
 
 export const HUD_BODY = {
   referenceUI: 'reference-ui',
-  trayOpen: 'ui15-tray-open',
-  mapView: 'map-view',
-  openingVisible: 'opening-visible',
-  cinema: 'cinema',
+  trayOpen: BODY.trayOpen,
+  mapView: BODY.mapView,
+  openingVisible: BODY.openingVisible,
+  cinema: BODY.cinema,
 } as const;
 
 export const HUD_ICON_ROOT = 'assets/ui15/icons/';

@@ -2,13 +2,14 @@
 // The overlay's 100 ms tick is the game's only real-time rule: it advances a live fight through the
 // engine only while the fight is on screen, so dialogs, the tray, loading and a paused host all hold it.
 import { DIALOG_IDS } from '../common/dialog-ids.ts';
+import { BODY } from '../common/page-names.ts';
 import type { CombatView, GameState, ThreatView } from '../engine/types.ts';
 import { roundClear } from '../engine/numbers.ts';
 import { currentPlace, escapeText, type Esc, type Loose } from './context.ts';
 import type { RoomContext, SurvivalUI19, SurvivalUI19Options } from './types.ts';
 
 export const SURVIVAL_IDS = { alert: 'survival19-alert', guard: 'guard19-hud', reticle: 'guard19-reticle' } as const;
-export const GUARD_BODY = 'guard19-active';
+export const GUARD_BODY = BODY.guardActive;
 /** Every icon the alert can show. */
 export const ALERT_ICONS: readonly string[] = Object.freeze(['shield', 'tools', 'radio', 'snow']);
 
@@ -237,7 +238,7 @@ export function createSurvivalUI19(options: SurvivalUI19Options): SurvivalUI19 &
     if (ctx.active === false || ctx.opening || ctx.launch || ctx.loading || ctx.worldPreparing) return false;
     if (doc.hidden || ctx.hidden) return false;
     if (dialogOpen(DIALOG_IDS.panelDialog) || dialogOpen(DIALOG_IDS.openingDialog)) return false;
-    return !body.classList.contains('ui15-tray-open') && !body.classList.contains('launch-visible');
+    return !body.classList.contains(BODY.trayOpen) && !body.classList.contains(BODY.launchVisible);
   }
 
   const campaignBlock = (): CampaignLike | null => {

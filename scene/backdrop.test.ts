@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Group, InstancedMesh, type Material, Mesh, MeshStandardMaterial, type Object3D } from 'three';
 import { SceneBuilders } from './builders.ts';
 import { batchHome } from '../kit/batching.ts';
+import { campaignWorld23 } from '../kit/campaign-world.ts';
 import { unmerged } from '../kit/static-merge.test-helper.ts';
 import {
   BACKDROP_BLACKOUT, BACKDROP_LIT, CAR_COLOURS, PINE_CANDIDATES, applyBackdropGlow, backdropGlow, car, environment, pineAllowed, ridgeHeight,
@@ -32,7 +33,7 @@ function makeHost(homeType: string, state: unknown = null, mobile = false): Test
   const brick = new MeshStandardMaterial({ name: 'city:brick' });
   const concrete = new MeshStandardMaterial({ name: 'city:concrete' });
   return {
-    homeType, mobile, state, homeGroup, blocks, brick, concrete,
+    homeType, mobile, world: { profile: campaignWorld23(state ?? {}) }, homeGroup, blocks, brick, concrete,
     builders: new SceneBuilders(() => homeGroup),
     exteriorDetails: { addBuilding: (block) => { blocks.push(block); } },
     city: { materials: new Map<string, Material>([['brick', brick], ['concrete', concrete]]) },

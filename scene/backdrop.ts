@@ -6,7 +6,7 @@ import { SeededRandom } from '../engine/random.ts';
 import { mergePlainColours } from '../kit/colour-merge.ts';
 import { STATIC_MERGE } from '../kit/quality.ts';
 import { materialKey, type SceneBuilders, type ColorInput, type MaterialExtra } from './builders.ts';
-import { campaignWorld23 } from '../kit/campaign-world.ts';
+import type { CampaignWorldProfile } from '../kit/campaign-world.ts';
 import { createVehicle, type VehicleHolder } from '../kit/vehicles.ts';
 
 /** What the backdrop reads and fills of the scene controller. */
@@ -14,7 +14,8 @@ export interface BackdropHost {
   homeType: string;
   /** Phones draw flat window parts as planes, skip the thinnest bars and use coarser cylinders. */
   readonly mobile: boolean;
-  state: unknown;
+  /** The held state's world view: the parked cars wear snow when it shows winter. */
+  readonly world: { readonly profile: CampaignWorldProfile };
   readonly homeGroup: Object3D;
   readonly builders: SceneBuilders;
   readonly exteriorDetails: { addBuilding(block: BlockMeasures): void } | null;
@@ -361,8 +362,8 @@ export function streetLamp(host: BackdropHost, x: number, y: number, z: number):
 
 /** A parked car in the next colour, snowed over when the world shows winter; listed with the backdrop cars. */
 export function car(host: BackdropHost, x: number, y: number, z: number, rot: number): VehicleHolder {
-  // The first build runs before any state arrives; that counts as an empty record.
-  const winter = campaignWorld23(host.state ?? {}).winter;
+  // The first build may run before any state arrives: its world view is the empty record's.
+  const winter = host.world.profile.winter;
   const holder = createVehicle({
     quality: 'parked', color: CAR_COLOURS[host.parkedVehicles.length % CAR_COLOURS.length], snow: winter,
   });

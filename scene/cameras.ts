@@ -1,7 +1,8 @@
 // Where the one camera stands for every way of looking at the world: the orbit over the cut-away home
 // or venue, the city map from high above, first and third person while walking, and the bed views.
 import { type Material, type Mesh, type Object3D, Raycaster, Vector3 } from 'three';
-import type { ShelterScene } from './shelter-scene.ts';
+import { EYE_HEIGHT } from '../kit/walkable-room.ts';
+import type { CameraHost } from './host.ts';
 import { LIE_SECONDS, easePresence } from './presence.ts';
 import { placeGuardCamera } from './guard-mode.ts';
 
@@ -11,7 +12,6 @@ export const CAMERA_LIMITS = Object.freeze({
 /** The boom length a new perspective or a new room starts from. */
 export const BOOM_RESET = 2.85;
 const THEMED = new Set(['christmas', 'halloween', 'spring', 'fog']);
-const EYE = 1.65;
 
 const clamp = (value: number, min: number, max: number): number => Math.min(max, Math.max(min, value));
 const narrow = (): boolean => window.innerWidth < 650;
@@ -23,17 +23,17 @@ interface ObstacleCache {
   version: number;
   meshes: Mesh[];
 }
-const caches = new WeakMap<ShelterScene, ObstacleCache>();
+const caches = new WeakMap<CameraHost, ObstacleCache>();
 
 /** A layout point as [x, z]; (0, 0) when the home has no such point. */
-function layoutPoint(s: ShelterScene, key: string): [number, number] {
+function layoutPoint(s: CameraHost, key: string): [number, number] {
   const point = Object.hasOwn(s.layout, key) ? s.layout[key] : undefined;
   const x = Number(point?.[0]);
   const z = Number(point?.[1]);
   return [Number.isFinite(x) ? x : 0, Number.isFinite(z) ? z : 0];
 }
 
-function setFov(s: ShelterScene, fov: number): void {
+function setFov(s: CameraHost, fov: number): void {
   if (s.camera.fov !== fov) s.camera.fov = fov;
 }
 
@@ -43,7 +43,7 @@ function roomHeight(cfg: { h?: number } | undefined, fallback: number): number {
 }
 
 /** Places the camera for the current mode. */
-export function placeCamera(s: ShelterScene): void {
+export function placeCamera(s: CameraHost): void {
   const camera = s.camera;
   if (s.guardMode) {
     // No other camera rule runs in a fight.
@@ -85,26 +85,26 @@ export function placeCamera(s: ShelterScene): void {
   finish(s);
 }
 
-function finish(s: ShelterScene): void {
+function finish(s: CameraHost): void {
   const { width, height } = s.cssSize();
   s.camera.aspect = width / Math.max(1, height);
   s.camera.updateProjectionMatrix();
 }
 
-function firstPerson(s: ShelterScene, fov: number): void {
+function firstPerson(s: CameraHost, fov: number): void {
   setFov(s, fov);
   s.player.visible = false;
   s.camera.position.copy(s.walkPosition);
   lookAlong(s);
 }
 
-function lookAlong(s: ShelterScene): void {
+function lookAlong(s: CameraHost): void {
   const { walkYaw: yaw, walkPitch: pitch } = s;
   scratch.look.set(Math.sin(yaw) * Math.cos(pitch), Math.sin(pitch), -Math.cos(yaw) * Math.cos(pitch));
   s.camera.lookAt(scratch.look.add(s.camera.position));
 }
 
-function lyingCamera(s: ShelterScene): void {
+function lyingCamera(s: CameraHost): void {
   setFov(s, s.walkFov);
   s.player.visible = true;
   const bed = s.bedAnchor();
@@ -118,7 +118,7 @@ function lyingCamera(s: ShelterScene): void {
     const side = s.bedReturn ?? { x: bed.x, z: bed.z };
     const eye = Number.isFinite(bed.eyeHeight) ? Number(bed.eyeHeight) : 1.06;
     s.camera.position.set(
-      side.x + (bed.x - side.x) * t, EYE + (eye - EYE) * t, side.z + (bed.z - 0.65 - side.z) * t,
+      side.x + (bed.x - side.x) * t, EYE_HEIGHT + (eye - EYE_HEIGHT) * t, side.z + (bed.z - 0.65 - side.z) * t,
     );
     lookAlong(s);
     return;
@@ -128,7 +128,7 @@ function lyingCamera(s: ShelterScene): void {
   s.camera.lookAt(bed.x, 1.03, bed.z - 0.15);
 }
 
-function thirdPerson(s: ShelterScene): void {
+function thirdPerson(s: CameraHost): void {
   setFov(s, 56);
   const { walkYaw: yaw, walkPosition: at } = s;
   const p = clamp(0.28 - s.walkPitch, 0.12, 0.75);
@@ -176,7 +176,7 @@ function solidMaterial(material: Material | Material[]): boolean {
 }
 
 /** The room's solid surfaces that shorten the third-person boom; rebuilt per room, build and stale flag. */
-export function cameraObstacles(s: ShelterScene): Mesh[] {
+export function cameraObstacles(s: CameraHost): Mesh[] {
   const room = s.isVenue ? s.venue : s.residence;
   const version = s.isVenue ? s.venue.renderVersion : 0;
   const cached = caches.get(s);
@@ -204,7 +204,7 @@ export function cameraObstacles(s: ShelterScene): Mesh[] {
 }
 
 /** Multiplies the current mode's zoom quantity; below 1 comes closer. */
-export function zoomCamera(s: ShelterScene, factor: number): void {
+export function zoomCamera(s: CameraHost, factor: number): void {
   if (typeof factor !== 'number' || !Number.isFinite(factor) || factor <= 0) return;
   if (s.driving.active || s.guardMode) return;
   const L = CAMERA_LIMITS;
@@ -220,7 +220,7 @@ export function zoomCamera(s: ShelterScene, factor: number): void {
   placeCamera(s);
 }
 
-export function panCamera(s: ShelterScene, dx: number, dz: number): void {
+export function panCamera(s: CameraHost, dx: number, dz: number): void {
   if (!Number.isFinite(dx) || !Number.isFinite(dz)) return;
   s.target.x = clamp(s.target.x + dx, -CAMERA_LIMITS.pan, CAMERA_LIMITS.pan);
   s.target.z = clamp(s.target.z + dz, -CAMERA_LIMITS.pan, CAMERA_LIMITS.pan);
@@ -228,7 +228,7 @@ export function panCamera(s: ShelterScene, dx: number, dz: number): void {
 }
 
 /** The orbit from the room's preset, or the whole city on the map. Leaves walk mode (the flag only). */
-export function resetCamera(s: ShelterScene): void {
+export function resetCamera(s: CameraHost): void {
   s.walk = false;
   s.target.set(0, 0.7, 0);
   s.yaw = 0.36;
@@ -255,7 +255,7 @@ export function resetCamera(s: ShelterScene): void {
 }
 
 /** The default view of the home: the living room, or the chapter's festive corner. */
-export function dailyView(s: ShelterScene): void {
+export function dailyView(s: CameraHost): void {
   if (s.isVenue || s.view === 'map') return;
   const themed = THEMED.has(String(s.state?.scenario ?? ''));
   if (themed) s.target.set(-0.8, 1.1, 1.3);
@@ -273,7 +273,7 @@ export function dailyView(s: ShelterScene): void {
 }
 
 /** A close view of one room of the home. */
-export function focusRoom(s: ShelterScene, id: string): void {
+export function focusRoom(s: CameraHost, id: string): void {
   if (s.driving.active || s.isVenue || s.walk) return;
   const key = id === 'bedroom' || id === 'infirmary' ? 'bed' : String(id);
   const [x, z] = layoutPoint(s, key);

@@ -5,7 +5,7 @@ import {
   AIM_PITCH_RANGE, AIM_YAW_RANGE, GUARD_PITCH, GUARD_YAW, aimGuard, guardDrag, guardObstacles, restoreGuardPresence,
   stepGuard, syncGuardCombat, type GuardSaved,
 } from './guard-mode.ts';
-import type { ShelterScene } from './shelter-scene.ts';
+import type { GuardHost } from './host.ts';
 
 const LIVE = { status: 'warning', enemies: [] };
 const OVER = { status: 'won', enemies: [] };
@@ -56,7 +56,7 @@ function fakeScene() {
     _camera: vi.fn(),
     cssSize: () => ({ width: 1280, height: 720 }),
   };
-  return scene as typeof scene & ShelterScene;
+  return scene as typeof scene & GuardHost;
 }
 
 const events: string[] = [];

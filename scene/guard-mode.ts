@@ -2,12 +2,13 @@
 // at the home's entrance looking down the lane, a drag aims within the lane's arc, shots are tested
 // against the home's solid walls, and the walking state from before the fight comes back after it.
 import { type Material, type Mesh, type Object3D, Vector3 } from 'three';
-import type { CombatState, CombatView } from '../engine/types.ts';
+import { SCENE_EVENTS } from '../common/page-names.ts';
+import { EYE_HEIGHT } from '../kit/walkable-room.ts';
 import type { GuardAimResult } from './types.ts';
-import type { ShelterScene } from './shelter-scene.ts';
+import type { GuardCombat, GuardHost, GuardObstacleCache, GuardSaved } from './host.ts';
 
-export const GUARD_READY_EVENT = 'guard-ready';
-const PRESENCE_EVENT = 'presence-change';
+export const GUARD_READY_EVENT = SCENE_EVENTS.guardReady;
+const PRESENCE_EVENT = SCENE_EVENTS.presenceChange;
 
 export const GUARD_FOV = 65;
 /** Facing out of the door, along the lane (+z). */
@@ -16,26 +17,9 @@ export const GUARD_PITCH = -0.025;
 /** How far a drag may turn the view from the lane, in radians. */
 export const AIM_YAW_RANGE = 0.96;
 export const AIM_PITCH_RANGE = 0.44;
-const EYE = 1.65;
 const RESTORED_PITCH = -0.03;
 
-export type GuardCombat = CombatView | CombatState;
-
-/** What the player was doing before the fight. */
-export interface GuardSaved {
-  walk: boolean;
-  perspective: 'first' | 'third';
-  position: Vector3;
-  yaw: number;
-  pitch: number;
-  home: string;
-}
-
-/** The home meshes that can stop a shot, and the residence they were collected for. */
-export interface GuardObstacleCache {
-  residence: object | null;
-  meshes: Mesh[];
-}
+export type { GuardCombat, GuardObstacleCache, GuardSaved };
 
 export const emptyGuardAim = (): GuardAimResult => ({ target: null, distance: 0, blocked: false });
 
@@ -46,12 +30,12 @@ function emit(name: string): void {
   window.dispatchEvent(new CustomEvent(name));
 }
 
-function syncEncounter(s: ShelterScene): void {
+function syncEncounter(s: GuardHost): void {
   s.guard.sync(s.liveCombat, { homeType: s.homeType, bounds: s.residence?.walkBounds ?? null });
 }
 
 /** Takes the combat record, enters or leaves guard mode as its status says, and answers the encounter's statistics. */
-export function syncGuardCombat(s: ShelterScene, combat: GuardCombat | null | undefined): ReturnType<ShelterScene['guard']['stats']> {
+export function syncGuardCombat(s: GuardHost, combat: GuardCombat | null | undefined): ReturnType<GuardHost['guard']['stats']> {
   s.liveCombat = combat && typeof combat === 'object' ? combat : null;
   if (s.disposed) return s.guard.stats();
   syncEncounter(s);
@@ -60,17 +44,9 @@ export function syncGuardCombat(s: ShelterScene, combat: GuardCombat | null | un
   return s.guard.stats();
 }
 
-/** Stands the player up and drops a bed route, whichever walking build the scene has. */
-function rise(s: ShelterScene): void {
-  const scene = s as unknown as { standUp?: () => unknown; standUp20?: () => unknown; bedRoute?: unknown; bedPath?: unknown };
-  if (typeof scene.standUp === 'function') scene.standUp();
-  else scene.standUp20?.();
-  if ('bedRoute' in scene) scene.bedRoute = null;
-  if ('bedPath' in scene) scene.bedPath = null;
-}
-
-function enterGuard(s: ShelterScene): void {
-  rise(s);
+function enterGuard(s: GuardHost): void {
+  // a player in bed or on the way to it stands first (standing drops the bed route too)
+  s.standUp();
   s.guardSaved = {
     walk: s.walk, perspective: s.perspective, position: s.walkPosition.clone(), yaw: s.walkYaw, pitch: s.walkPitch, home: s.homeType,
   };
@@ -98,7 +74,7 @@ function enterGuard(s: ShelterScene): void {
   });
 }
 
-function leaveGuard(s: ShelterScene): void {
+function leaveGuard(s: GuardHost): void {
   s.guardMode = false;
   s.clearControls20();
   const saved = s.guardSaved;
@@ -117,7 +93,7 @@ function leaveGuard(s: ShelterScene): void {
 }
 
 /** The fixed first-person camera at the entrance; false (camera untouched) before the lane has a layout. */
-export function placeGuardCamera(s: ShelterScene): boolean {
+export function placeGuardCamera(s: GuardHost): boolean {
   const pose = s.guard.cameraPose();
   if (!pose) return false;
   const camera = s.camera;
@@ -135,7 +111,7 @@ export function placeGuardCamera(s: ShelterScene): boolean {
 }
 
 /** Turns the guard view from where the drag began, within the lane's arc. */
-export function guardDrag(s: ShelterScene, from: { yaw: number; pitch: number }, dx: number, dy: number, touch: boolean): void {
+export function guardDrag(s: Pick<GuardHost, 'walkYaw' | 'walkPitch'>, from: { yaw: number; pitch: number }, dx: number, dy: number, touch: boolean): void {
   const x = Number.isFinite(dx) ? dx : 0;
   const y = Number.isFinite(dy) ? dy : 0;
   s.walkYaw = clamp(from.yaw + (touch ? 0.004 : -0.004) * x, GUARD_YAW - AIM_YAW_RANGE, GUARD_YAW + AIM_YAW_RANGE);
@@ -143,7 +119,7 @@ export function guardDrag(s: ShelterScene, from: { yaw: number; pitch: number },
 }
 
 /** One frame of the fight: the figures take the record's places, move unless input is blocked, and the camera stays at the door. */
-export function stepGuard(s: ShelterScene, dt: number, blocked: boolean): void {
+export function stepGuard(s: GuardHost, dt: number, blocked: boolean): void {
   syncEncounter(s);
   if (!blocked) s.guard.step(dt);
   s.player.visible = false;
@@ -166,7 +142,7 @@ function shown(object: Object3D): boolean {
 }
 
 /** The home's visible solid meshes a shot cannot pass; collected once per residence. */
-export function guardObstacles(s: ShelterScene): Mesh[] {
+export function guardObstacles(s: GuardHost): Mesh[] {
   const cache = s.guardObstacleCache;
   if (cache.residence !== s.residence) {
     const meshes: Mesh[] = [];
@@ -184,7 +160,7 @@ export function guardObstacles(s: ShelterScene): Mesh[] {
 }
 
 /** Where the screen centre points: the empty aim outside a fight. */
-export function aimGuard(s: ShelterScene): GuardAimResult {
+export function aimGuard(s: GuardHost): GuardAimResult {
   if (!s.guardMode) return emptyGuardAim();
   s.homeGroup.updateMatrixWorld(true);
   return s.guard.aim(s.camera, guardObstacles(s));
@@ -194,7 +170,7 @@ export function aimGuard(s: ShelterScene): GuardAimResult {
  * A fight found in a loaded save ends at the home's spawn in the asked mode, not where a player stood
  * before the load; answers whether it rewrote the saved state.
  */
-export function restoreGuardPresence(s: ShelterScene, mode: 'first' | 'third' | 'overview' = 'first'): boolean {
+export function restoreGuardPresence(s: GuardHost, mode: 'first' | 'third' | 'overview' = 'first'): boolean {
   const spawn = s.residence?.spawn;
   if (!s.guardMode || !s.guardSaved || !spawn || spawn.length < 3) return false;
   const x = Number(spawn[0]);
@@ -204,7 +180,7 @@ export function restoreGuardPresence(s: ShelterScene, mode: 'first' | 'third' | 
   s.guardSaved = {
     walk: mode !== 'overview',
     perspective: mode === 'third' ? 'third' : 'first',
-    position: new Vector3(x, EYE, z),
+    position: new Vector3(x, EYE_HEIGHT, z),
     yaw: Number.isFinite(yaw) ? yaw : 0,
     pitch: RESTORED_PITCH,
     home: s.homeType,

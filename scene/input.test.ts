@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BoxGeometry, Group, Mesh, MeshBasicMaterial, type Object3D, PerspectiveCamera, Sprite, Vector3 } from 'three';
 import { bindInput, clearControls, hitAt, inputBlocked, setMoveInput } from './input.ts';
-import type { ShelterScene } from './shelter-scene.ts';
+import type { InputHost } from './host.ts';
 
 /** A pick box 1 m wide straight ahead of the camera at the given depth. */
 function box(z: number, data: Record<string, unknown>, parent?: Object3D): Mesh {
@@ -33,7 +33,7 @@ function fakeScene() {
     zoom: vi.fn((f: number) => { s.distance *= f; }),
     pan: vi.fn((dx: number, dz: number) => { s.target.x += dx; s.target.z += dz; }),
     _camera: vi.fn(),
-    clearControls20: () => clearControls(s as unknown as ShelterScene),
+    clearControls20: () => clearControls(s as unknown as InputHost),
   };
   return s;
 }
@@ -53,7 +53,7 @@ beforeEach(() => {
   s = fakeScene();
   Object.assign(s.canvas, { setPointerCapture: vi.fn(), releasePointerCapture: vi.fn(), hasPointerCapture: vi.fn(() => true) });
   s.hitMeshes.push(box(0, { action: 'stove', label: '炉子', hint: '看看' }));
-  unbind = bindInput(s as unknown as ShelterScene);
+  unbind = bindInput(s as unknown as InputHost);
 });
 afterEach(() => {
   unbind();
@@ -160,7 +160,7 @@ describe('picking and hover', () => {
     label.updateMatrixWorld(true);
     s.city.hitMeshes.push(spot, label);
     const { x, y } = mid();
-    expect(hitAt(s as unknown as ShelterScene, x, y)).toBe(label);
+    expect(hitAt(s as unknown as InputHost, x, y)).toBe(label);
     s.city.hitMeshes.splice(0, 2, box(0, { label: '家' }));
     pointer(s, 'pointerdown', x, y);
     pointer(s, 'pointerup', x, y);
@@ -173,9 +173,9 @@ describe('picking and hover', () => {
     shell.visible = false;
     s.hitMeshes.unshift(box(1, { action: 'wall' }, shell));
     const { x, y } = mid();
-    expect(hitAt(s as unknown as ShelterScene, x, y)?.userData.action).toBe('stove');
+    expect(hitAt(s as unknown as InputHost, x, y)?.userData.action).toBe('stove');
     s.driving.active = true;
-    expect(hitAt(s as unknown as ShelterScene, x, y)).toBeNull();
+    expect(hitAt(s as unknown as InputHost, x, y)).toBeNull();
   });
 
   test('hovering hands the box to the tooltip with a pointer cursor, and null over nothing', () => {
@@ -233,7 +233,7 @@ describe('keys, the wheel and the stick', () => {
   });
 
   test('the stick moves only a standing walker or driver, within the unit circle', () => {
-    const scene = s as unknown as ShelterScene;
+    const scene = s as unknown as InputHost;
     expect(setMoveInput(scene, 1, 0)).toEqual({ x: 0, y: 0 });
     s.walk = true;
     const v = setMoveInput(scene, 3, 4);

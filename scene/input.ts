@@ -2,41 +2,29 @@
 // and the held keys and the touch stick feed walking and driving. All of it stops while the world is covered.
 import { type Intersection, type Object3D, Raycaster, Vector2 } from 'three';
 import { movementAxes20 } from '../common/movement.ts';
+import { BODY, SCENE_EVENTS } from '../common/page-names.ts';
 import type { HoverRecord } from './types.ts';
-import type { ShelterScene } from './shelter-scene.ts';
+import type { InputHost, PinchRecord, PressRecord } from './host.ts';
 import { guardDrag } from './guard-mode.ts';
 
-export const CONTROLS_RESET_EVENT = 'world-controls-reset20';
+export const CONTROLS_RESET_EVENT = SCENE_EVENTS.controlsReset;
 /** Farthest a press may travel and still count as a tap, in CSS pixels. */
 export const TAP_SLOP = 4;
 const MAP_HINT = '查看地点';
 
-export interface PressRecord {
-  x: number;
-  y: number;
-  yaw: number;
-  pitch: number;
-  targetX: number;
-  targetZ: number;
-}
-
-export interface PinchRecord {
-  distance: number;
-  x: number;
-  y: number;
-}
+export type { PinchRecord, PressRecord };
 
 const ray = new Raycaster();
 const ndc = new Vector2();
 
 /** True while the world is covered: paused, hidden, a dialog, the launch screen or the supply tray. */
-export function inputBlocked(s: ShelterScene): boolean {
+export function inputBlocked(s: InputHost): boolean {
   const body = document.body.classList;
   return s.renderPaused || document.hidden || document.querySelector('dialog[open]') !== null
-    || body.contains('launch-visible') || body.contains('ui15-tray-open');
+    || body.contains(BODY.launchVisible) || body.contains(BODY.trayOpen);
 }
 
-export function setMoveInput(s: ShelterScene, x = 0, y = 0): { x: number; y: number } {
+export function setMoveInput(s: InputHost, x = 0, y = 0): { x: number; y: number } {
   const allowed = !inputBlocked(s) && !s.guardMode && s.posture === 'standing' && (s.walk || s.driving.active);
   const fx = typeof x === 'number' && Number.isFinite(x) ? x : 0;
   const fy = typeof y === 'number' && Number.isFinite(y) ? y : 0;
@@ -44,7 +32,7 @@ export function setMoveInput(s: ShelterScene, x = 0, y = 0): { x: number; y: num
   return { ...s.moveInput20 };
 }
 
-function releaseCapture(s: ShelterScene, id: number): void {
+function releaseCapture(s: InputHost, id: number): void {
   try {
     if (s.canvas.hasPointerCapture?.(id)) s.canvas.releasePointerCapture(id);
   } catch {
@@ -52,7 +40,7 @@ function releaseCapture(s: ShelterScene, id: number): void {
   }
 }
 
-export function clearControls(s: ShelterScene): void {
+export function clearControls(s: InputHost): void {
   s.footDistance21 = 0;
   s.playerSpeed = 0;
   s.keys = {};
@@ -72,7 +60,7 @@ function hidden(object: Object3D): boolean {
 }
 
 /** The pick box under a client position, or null. */
-export function hitAt(s: ShelterScene, clientX: number, clientY: number): Object3D | null {
+export function hitAt(s: InputHost, clientX: number, clientY: number): Object3D | null {
   if (s.driving.active || s.guardMode) return null;
   const box = s.canvas.getBoundingClientRect();
   const width = box.width || window.innerWidth;
@@ -96,7 +84,7 @@ export function hoverInfo(box: Object3D, x: number, y: number): HoverRecord {
   return { label: String(data.label || data.location || ''), hint: String(data.hint || MAP_HINT), x, y };
 }
 
-function pick(s: ShelterScene, x: number, y: number): void {
+function pick(s: InputHost, x: number, y: number): void {
   const box = hitAt(s, x, y);
   if (!box) return;
   if (s.view === 'map') {
@@ -108,7 +96,7 @@ function pick(s: ShelterScene, x: number, y: number): void {
   }
 }
 
-function startDrag(s: ShelterScene, x: number, y: number): void {
+function startDrag(s: InputHost, x: number, y: number): void {
   s.drag = {
     x, y,
     yaw: s.walk ? s.walkYaw : s.yaw,
@@ -117,18 +105,18 @@ function startDrag(s: ShelterScene, x: number, y: number): void {
   };
 }
 
-function pinchOf(s: ShelterScene): PinchRecord | null {
+function pinchOf(s: InputHost): PinchRecord | null {
   const [a, b] = [...s.pointers.values()];
   if (!a || !b) return null;
   return { distance: Math.hypot(a.x - b.x, a.y - b.y), x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
 }
 
 /** Metres of ground per CSS pixel on the map. */
-function mapScale(s: ShelterScene): number {
+function mapScale(s: InputHost): number {
   return s.distance / (s.canvas.clientHeight || window.innerHeight || 1);
 }
 
-function press(s: ShelterScene, event: PointerEvent): void {
+function press(s: InputHost, event: PointerEvent): void {
   if (event.button !== 0 || inputBlocked(s)) return;
   s.pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
   try {
@@ -144,7 +132,7 @@ function press(s: ShelterScene, event: PointerEvent): void {
   }
 }
 
-function move(s: ShelterScene, event: PointerEvent): void {
+function move(s: InputHost, event: PointerEvent): void {
   if (inputBlocked(s)) return;
   const pressed = s.pointers.has(event.pointerId);
   if (!pressed && s.drag) return;
@@ -193,7 +181,7 @@ function move(s: ShelterScene, event: PointerEvent): void {
   s.options.onHover?.(box ? hoverInfo(box, event.clientX, event.clientY) : null);
 }
 
-function release(s: ShelterScene, event: PointerEvent): void {
+function release(s: InputHost, event: PointerEvent): void {
   const id = event.pointerId;
   if (s.pointers.has(id) && !s.moved && !s.pinch) pick(s, event.clientX, event.clientY);
   s.pointers.delete(id);
@@ -207,7 +195,7 @@ function release(s: ShelterScene, event: PointerEvent): void {
   releaseCapture(s, id);
 }
 
-function cancel(s: ShelterScene, event: PointerEvent): void {
+function cancel(s: InputHost, event: PointerEvent): void {
   s.pointers.delete(event.pointerId);
   s.drag = null;
   s.pinch = null;
@@ -219,7 +207,7 @@ function keyName(event: KeyboardEvent): string {
 }
 
 /** Installs the canvas, window and document listeners; answers the function that removes them. */
-export function bindInput(s: ShelterScene): () => void {
+export function bindInput(s: InputHost): () => void {
   const canvas = s.canvas;
   canvas.style.touchAction = 'none';
   const bound: [EventTarget, string, EventListener, AddEventListenerOptions?][] = [

@@ -1,5 +1,9 @@
-// Records the scene controller shares with the shell.
+// Records the scene controller shares with the shell, the panels and the rooms it drives (types only).
 import type { CombatView, GameState } from '../engine/types.ts';
+import type { CampaignWorldProfile } from '../kit/campaign-world.ts';
+import type { DriveStatus, GuardAimResult, GuardStats } from '../city/types.ts';
+
+export type { DriveStatus, GuardAimResult, GuardStats } from '../city/types.ts';
 
 export type PrepareStage = 'assets' | 'materials' | 'shaders' | 'frame';
 
@@ -33,27 +37,9 @@ export interface NearbyInteraction {
   distance: number;
 }
 
-/** Where the screen centre points during the door-guard fight; sent unchanged as the shot. */
-export interface GuardAimResult {
-  target: string | null;
-  distance: number;
-  blocked: boolean;
-}
-
 /** The scene's public `view` ("home" or "map"); kept apart while a scene build still holds it privately. */
 export interface SceneViewField {
   readonly view?: 'home' | 'map' | string;
-}
-
-/** The guard encounter's figures; the fight's clock runs only while some are shown. */
-export interface GuardStats {
-  active: boolean;
-  actors: number;
-  visible: number;
-  /** Enemies whose figure failed to load: they never show, and the next fight loads them again. */
-  failed?: number;
-  targets?: { id: string; hp: number; x: number; z: number }[];
-  [key: string]: unknown;
 }
 
 export interface HoverRecord {
@@ -69,23 +55,6 @@ export type HoverInfo = HoverRecord;
 export interface FootstepRecord {
   surface: 'concrete' | 'wood';
   speed: number;
-}
-
-export interface DriveStatus {
-  active: boolean;
-  routeId?: string | null;
-  destination?: string | null;
-  destinationName?: string;
-  speed?: number;
-  remainingDistance?: number;
-  progress?: number;
-  totalDistance?: number;
-  canPark?: boolean;
-  nextInstruction?: string;
-  position?: { x: number; y: number; z: number } | null;
-  routePoints?: [number, number][];
-  controls?: string;
-  assistedSteering?: boolean;
 }
 
 export interface ShelterSceneOptions {
@@ -192,7 +161,8 @@ export interface ResidenceWorld {
   bedAnchor?: { x: number; z: number; width: number; rotation: number } | null;
   atmosphere?: { setWalk?(on: boolean): void; readonly overview?: import('three').Object3D } | null;
   lifeProps?: { stats?(): Record<string, unknown> } | null;
-  update(state: GameState): void;
+  /** The profile is the state's, as the scene worked it out once for every room. */
+  update(state: GameState, profile?: CampaignWorldProfile): void;
   step(dt: number, state: GameState | null, camera: import('three').Camera): void;
   dispose(): void;
 }

@@ -2,7 +2,8 @@
 import { describe, expect, test } from 'vitest';
 import { Group } from 'three';
 import { SceneBuilders } from './builders.ts';
-import { SEASON, applySeasonalColours, isNight, routeKey } from './world-assembly.ts';
+import type { GameState } from '../engine/types.ts';
+import { SEASON, applySeasonalColours, isNight, routeKey, worldView } from './world-assembly.ts';
 
 // jsdom draws no canvas; the surface textures stay blank
 HTMLCanvasElement.prototype.getContext = (() => null) as never;
@@ -40,5 +41,21 @@ describe('hour and route keys', () => {
     expect(routeKey({ id: 'r', from: 'home', to: 'office', startedTurn: 3, extra: 1 })).toBe('["r","home","office",3]');
     expect(routeKey({ id: 'r' })).toBe('["r",null,null,null]');
     expect(routeKey(null)).toBeNull();
+  });
+});
+
+describe('the world view of a state', () => {
+  const route = { id: 'r', to: 'office' };
+  test.each([
+    ['no state yet', null, 'apartment', null, true],
+    ['at home', { home: 'rural', scenario: 'fog', campaign23: { version: 1 } }, 'rural', null, false],
+    ['at a venue on a drive', { home: 'townhouse', adventure: { place: 'hospital', route } }, 'hospital', route, true],
+    ['a blank place and a route that is no record', { adventure: { place: '', route: 'office' } }, 'apartment', null, true],
+    ['a place that is no text', { home: 'mountain', adventure: { place: 7 } }, 'mountain', null, true],
+  ])('%s', (_name, state, place, expected, winter) => {
+    const world = worldView(state as GameState | null);
+    expect(world.place).toBe(place);
+    expect(world.route).toEqual(expected);
+    expect(world.profile.winter).toBe(winter);
   });
 });

@@ -1,18 +1,20 @@
 // Turns a game state into the world on screen: which home stands, the venue, the map or the drive,
-// the hour's light, the season's ground and colours, and the heater.
+// the hour's light, the season's ground and colours, and the heater. The state's world view (profile,
+// place, route) is worked out here once and handed to the rooms.
 import { Color, type InstancedMesh, type Material, type Mesh, MeshStandardMaterial, type Object3D } from 'three';
 import type { CombatView, GameState } from '../engine/types.ts';
 import { buildResidence } from '../interiors/index.ts';
 import { isVenuePlace } from '../interiors/venue.ts';
 import { ExteriorDetails } from '../city/exterior-details.ts';
 import { applyBackdropGlow, backdropGlow } from './backdrop.ts';
+import { SCENE_EVENTS } from '../common/page-names.ts';
 import { campaignWorld23 } from '../kit/campaign-world.ts';
 import { disposeVehicle, updateVehicle } from '../kit/vehicles.ts';
 import { createPBRMaterial } from '../kit/assets.ts';
 import { batchHome } from '../kit/batching.ts';
 import { dailyView, resetCamera } from './cameras.ts';
 import type { ResidenceWorld } from './types.ts';
-import type { ShelterScene } from './shelter-scene.ts';
+import type { WorldHost, WorldView } from './host.ts';
 
 export const DAYLIGHT = Object.freeze({
   day: { sky: '#b6cce4', ground: '#79644f', hemi: 0.66, sun: '#ffe7c9', sunI: 0.7, fill: '#a8c8e4', fillI: 0.25, bg: '#7e98b2', exposure: 1.14, env: 0.34 },
@@ -43,9 +45,16 @@ function settle(promise: unknown): Promise<void> {
   return Promise.resolve(promise).then(() => undefined, () => undefined);
 }
 
-function adventureOf(state: GameState | null): { place?: unknown; route?: unknown } {
-  const adventure = state?.adventure as { place?: unknown; route?: unknown } | null | undefined;
-  return adventure && typeof adventure === 'object' ? adventure : {};
+/** What a state says of the world, for every room: the chapter's profile and the adventure's place and route. */
+export function worldView(state: GameState | null): WorldView {
+  const adventure: Record<string, unknown> = state?.adventure && typeof state.adventure === 'object' ? state.adventure : {};
+  const home = typeof state?.home === 'string' && state.home ? state.home : 'apartment';
+  const { place, route } = adventure;
+  return {
+    profile: campaignWorld23(state ?? {}),
+    place: typeof place === 'string' && place ? place : home,
+    route: route && typeof route === 'object' ? (route as Record<string, unknown>) : null,
+  };
 }
 
 /** Colour and kind a cached material was made with, read from its cache key. */
@@ -72,7 +81,7 @@ export function applySeasonalColours(materials: ReadonlyMap<string, unknown>, wi
 }
 
 /** The snow plate in winter, earth outside it; recompiled only when its maps change. */
-export function seasonalGround(s: ShelterScene, winter: boolean): void {
+export function seasonalGround(s: WorldHost, winter: boolean): void {
   const cache = s.builders.materials;
   let ground: MeshStandardMaterial | null = null;
   for (const [key, entry] of cache) {
@@ -103,7 +112,7 @@ export function seasonalGround(s: ShelterScene, winter: boolean): void {
 }
 
 /** The hour's light, the infected-disaster tint, the blackout and the lit venues. */
-export function daylight(s: ShelterScene, hour: unknown, view: string = s.view): void {
+export function daylight(s: WorldHost, hour: unknown, view: string = s.view): void {
   const h = typeof hour === 'number' && Number.isFinite(hour) ? hour : 8;
   const night = isNight(h);
   const t = night ? DAYLIGHT.night : DAYLIGHT.day;
@@ -132,7 +141,7 @@ export function daylight(s: ShelterScene, hour: unknown, view: string = s.view):
     s.scene.environmentIntensity = 0.15;
   }
   s.sky.update(h, s.clock, String(state?.disaster ?? ''), 0, String(state?.scenario ?? 'classic'));
-  if (LIT_VENUES.has(String(adventureOf(state).place ?? ''))) {
+  if (LIT_VENUES.has(s.world.place)) {
     s.hemi.intensity = night ? 0.64 : 0.83;
     s.sun.intensity = 0.52;
     s.fill.intensity = 0.3;
@@ -141,7 +150,7 @@ export function daylight(s: ShelterScene, hour: unknown, view: string = s.view):
 }
 
 /** The view this state leaves the scene in: the drive while a route runs, home after a place change or a drive. */
-function viewAfter(s: ShelterScene, key: string | null, placeChanged: boolean): string {
+function viewAfter(s: WorldHost, key: string | null, placeChanged: boolean): string {
   if (key) return 'drive';
   if (placeChanged || s.driveRouteId || s.view === 'drive') return 'home';
   return s.view;
@@ -152,18 +161,20 @@ function heaterBurns(state: GameState): boolean {
   return state.heating !== false && (state.phase === 'prep' || fuel > 0);
 }
 
-export function applyState(s: ShelterScene, state: GameState): void {
+export function applyState(s: WorldHost, state: GameState): void {
   // 1. The chapter of the held state against the new one.
   const themeChanged = (s.state?.scenario ?? null) !== (state.scenario ?? null);
   s.state = state;
+  // Every room below reads this state's profile, place and route from here.
+  const world = worldView(state);
+  s.world = world;
   // 3 before 2: the light tests this update's place, venue and view, not the previous one's.
-  const adventure = adventureOf(state);
   const home = typeof state.home === 'string' && state.home ? state.home : 'apartment';
-  const place = typeof adventure.place === 'string' && adventure.place ? adventure.place : home;
+  const place = world.place;
   const changed = place !== s.place;
   s.place = place;
   s.isVenue = isVenuePlace(place);
-  const key = routeKey(adventure.route);
+  const key = routeKey(world.route);
   // 2. The hour's light.
   daylight(s, state.hour, viewAfter(s, key, changed));
   // 4. The home.
@@ -179,22 +190,21 @@ export function applyState(s: ShelterScene, state: GameState): void {
     if (panel?.material) panel.material.emissiveIntensity = 1.1;
     for (const flame of s.flames as Object3D[]) flame.visible = true;
   }
-  s.residence?.update(state);
+  s.residence?.update(state, world.profile);
   // 9-12. The city, the backdrop cars, the street details and the crowd.
-  s.city.update(state);
-  const world = campaignWorld23(state);
+  s.city.update(state, world.profile);
   const night = isNight(state.hour);
-  for (const car of s.parkedVehicles) updateVehicle(car, 0, { snow: world.winter, night });
+  for (const car of s.parkedVehicles) updateVehicle(car, 0, { snow: world.profile.winter, night });
   // The neighbouring windows and lamp heads go dark with the city's power, as the street's lamps do.
   applyBackdropGlow(s.builders, backdropGlow(state));
-  s.exteriorDetails?.update(state);
+  s.exteriorDetails?.update(state, world.profile);
   s.infected.update(0, {
-    state, camera: s.camera, mode: s.outsideMode(), homeType: s.homeType,
+    state, profile: world.profile, camera: s.camera, mode: s.outsideMode(), homeType: s.homeType,
     homeBounds: s.residence?.walkBounds ?? null, groundY: s.groundY(),
   });
   // 13-15. The season's colours and ground; no floor overlays exist.
-  applySeasonalColours(s.builders.materials, world.winter);
-  seasonalGround(s, world.winter);
+  applySeasonalColours(s.builders.materials, world.profile.winter);
+  seasonalGround(s, world.profile.winter);
   // 16. The chapter's dressing.
   s.scenarioWorld.sync(state, s);
   // 17. The cel look finds new materials.
@@ -207,16 +217,16 @@ export function applyState(s: ShelterScene, state: GameState): void {
   if (themeChanged && !s.walk && s.view === 'home') dailyView(s);
   // 19-20. The door fight and the drive.
   s.syncCombat((state.combat as CombatView | null | undefined) ?? null);
-  syncDrive(s, adventure.route, key, changed);
+  syncDrive(s, world.route, key, changed);
 }
 
-function syncDrive(s: ShelterScene, route: unknown, key: string | null, placeChanged: boolean): void {
+function syncDrive(s: WorldHost, route: unknown, key: string | null, placeChanged: boolean): void {
   if (key && key !== s.driveRouteId) {
     s.driving.stop();
     s.driveRouteId = key;
     void s.city.ensureBuilt();
     s.scenarioWorld.sync(s.state, s);
-    s.standUp20();
+    s.standUp();
     s.city.setMapView(false, { distance: s.distance });
     s.clearControls20();
     s.driving.start(route as never);
@@ -241,17 +251,17 @@ function syncDrive(s: ShelterScene, route: unknown, key: string | null, placeCha
   showGroups(s);
 }
 
-export function showGroups(s: ShelterScene): void {
+export function showGroups(s: WorldHost): void {
   s.homeGroup.visible = s.view === 'home' && !s.isVenue;
   s.venue.group.visible = s.view === 'home' && s.isVenue;
   s.city.group.visible = s.view === 'map' || s.view === 'drive';
 }
 
-export function applyView(s: ShelterScene, view: 'home' | 'map'): boolean {
+export function applyView(s: WorldHost, view: 'home' | 'map'): boolean {
   if (s.driving.active || s.guardMode) return false;
   const next = view === 'map' ? 'map' : 'home';
   s.clearControls20();
-  s.standUp20();
+  s.standUp();
   s.city.setMapView(next === 'map', { distance: s.distance });
   if (next === 'map') {
     void s.city.ensureBuilt();
@@ -274,15 +284,15 @@ function unfog(object: Object3D): void {
 }
 
 /** Frees the backdrop's parked cars and forgets them: at every home rebuild and with the scene. */
-export function releaseParkedVehicles(s: Pick<ShelterScene, 'parkedVehicles'>): void {
+export function releaseParkedVehicles(s: Pick<WorldHost, 'parkedVehicles'>): void {
   for (const car of s.parkedVehicles) disposeVehicle(car);
   s.parkedVehicles.length = 0;
 }
 
 /** Rebuilds the whole home group for a home type and frames its daily view. */
-export function buildHome(s: ShelterScene, type: string): void {
+export function buildHome(s: WorldHost, type: string): void {
   // A player lying in bed gets up before the bed goes away.
-  s.standUp20();
+  s.standUp();
   // 1. Backdrop cars.
   releaseParkedVehicles(s);
   // 2-3. The previous home.
@@ -336,7 +346,7 @@ export function buildHome(s: ShelterScene, type: string): void {
     s.player.traverse(unfog);
     s.cameraObstaclesDirty = true;
     s.assetsReady = true;
-    window.dispatchEvent(new CustomEvent('residence-ready', { detail: { home: type } }));
+    window.dispatchEvent(new CustomEvent(SCENE_EVENTS.residenceReady, { detail: { home: type } }));
   });
   // 9-11. Batching, the look, and the overview.
   batchHome(s.homeGroup);
@@ -350,16 +360,15 @@ export function buildHome(s: ShelterScene, type: string): void {
  * The venue a drive ends at, built while the car is on the road, hidden until the car parks: arriving
  * then finds it standing (the state's own update follows at arrival). Answers whether a build started.
  */
-export function buildDestination(s: ShelterScene): boolean {
+export function buildDestination(s: WorldHost): boolean {
   const state = s.state;
-  const route = adventureOf(state).route as { to?: unknown } | null | undefined;
-  const to = route && typeof route.to === 'string' ? route.to : '';
-  if (!state || !s.driving.active || !isVenuePlace(to) || to === 'basement' || s.venue.place === to) return false;
+  const to = s.world.route?.to;
+  if (!state || !s.driving.active || typeof to !== 'string' || !isVenuePlace(to) || to === 'basement' || s.venue.place === to) return false;
   buildVenue(s, to, state);
   return true;
 }
 
-export function buildVenue(s: ShelterScene, place: string, state: GameState): void {
+export function buildVenue(s: WorldHost, place: string, state: GameState): void {
   if (!s.venue.build(place, state)) return;
   s.venue.assetsReady = false;
   const build = s.venue.renderVersion;
@@ -369,6 +378,6 @@ export function buildVenue(s: ShelterScene, place: string, state: GameState): vo
     if (s.disposed || s.venue.renderVersion !== build) return;
     s.cameraObstaclesDirty = true;
     s.venue.assetsReady = true;
-    window.dispatchEvent(new CustomEvent('venue-ready'));
+    window.dispatchEvent(new CustomEvent(SCENE_EVENTS.venueReady));
   });
 }

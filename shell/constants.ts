@@ -1,6 +1,10 @@
-// Names the shell writes on the page: element ids, body classes, storage keys and window events.
+// Names the shell writes on the page: element ids, attributes, storage keys and page events; the body
+// classes and the scene's events, which the lower folders read too, come from common/ and pass on here.
 // Readers import these instead of spelling the text again.
 import { DIALOG_IDS, PAGE_IDS } from '../common/dialog-ids.ts';
+import { BODY, SCENE_EVENTS } from '../common/page-names.ts';
+
+export { BODY, SCENE_EVENTS };
 
 export const IDS = {
   launchScreen: PAGE_IDS.launchScreen,
@@ -61,18 +65,6 @@ export const IDS = {
   narrationSetting: 'narration-setting',
 } as const;
 
-export const BODY = {
-  launchVisible: 'launch-visible',
-  openingVisible: 'opening-visible',
-  trayOpen: 'ui15-tray-open',
-  mapView: 'map-view',
-  walking: 'walking',
-  large: 'ui15-large',
-  reduceMotion: 'ui18-reduce-motion',
-  cinema: 'cinema',
-  guardActive: 'guard19-active',
-} as const;
-
 /** Attributes read across modules: the body's cue and panel marks, the HUD stocks, the level sliders. */
 export const ATTRS = {
   immersionCue: 'data-immersion-cue',
@@ -87,21 +79,10 @@ export const STORAGE_KEYS = {
   openingSeen: 'vornel-opening-v6-seen',
 } as const;
 
-/** Window events the scene sends and the shell hears. */
-export const SCENE_EVENTS = {
-  residenceReady: 'residence-ready',
-  venueReady: 'venue-ready',
-  characterReady: 'character-ready',
-  guardReady: 'guard-ready',
-  presenceChange: 'presence-change',
-  characterViewChange: 'character-view-change',
-  controlsReset: 'world-controls-reset20',
-} as const;
-
 export const PAGE_EVENTS = {
   launchCoverReady: 'vornel-launch-cover-ready',
-  performanceChange: 'vornel-performance-change',
-  memoryPressure: 'vornel-memory-pressure',
+  performanceChange: SCENE_EVENTS.performanceChange,
+  memoryPressure: SCENE_EVENTS.memoryPressure,
 } as const;
 
 export const TEXTS = {

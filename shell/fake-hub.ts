@@ -6,6 +6,7 @@ import { vi } from 'vitest';
 import type { ActionResult, GameState, Payload } from '../engine/types.ts';
 import type { GameEngineApi } from '../engine/api.ts';
 import type { Controllers, Hub } from './hub.ts';
+import { BODY } from './constants.ts';
 import { createShellState } from './state.ts';
 import { defaultSettings } from './settings.ts';
 import { freshRecord } from '../test/support/game.ts';
@@ -17,7 +18,7 @@ export function loadPage(): void {
   const body = /<body([^>]*)>([\s\S]*)<\/body>/.exec(PAGE);
   document.body.innerHTML = (body?.[2] ?? '').replace(/<script[\s\S]*?<\/script>/g, '');
   document.body.className = /class="([^"]*)"/.exec(body?.[1] ?? '')?.[1] ?? '';
-  document.body.classList.remove('launch-visible');
+  document.body.classList.remove(BODY.launchVisible);
   const proto = window.HTMLDialogElement.prototype as HTMLDialogElement & Record<string, unknown>;
   if (typeof proto.showModal !== 'function') {
     proto.showModal = function showModal(this: HTMLDialogElement) { this.setAttribute('open', ''); };

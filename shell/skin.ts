@@ -2,7 +2,7 @@
 // the page in the game's look from its command attributes. It never sends commands.
 import type { GameState } from '../engine/types.ts';
 import { assetUrl } from '../common/asset-url.ts';
-import { IDS } from './constants.ts';
+import { BODY, IDS } from './constants.ts';
 
 export const ICON_ROOT = 'assets/ui15/icons/';
 
@@ -149,7 +149,7 @@ export function installGameUI(options: GameSkinOptions = {}): GameSkin {
       img.classList.add('ui-icon');
       img.setAttribute('aria-hidden', 'true');
     }
-    const walking = doc.body?.classList.contains('walking') === true;
+    const walking = doc.body?.classList.contains(BODY.walking) === true;
     for (const button of doc.querySelectorAll('button')) {
       const card = CARD_CLASSES.some((c) => button.classList.contains(c));
       if (!card && !button.classList.contains('game-control')) button.classList.add('game-control');

@@ -24,9 +24,9 @@ const FOLDER_RULES: Readonly<Record<string, FolderRule>> = {
   // The building kit: what every 3D builder uses, below the homes, the city and the scene controller.
   kit: { imports: ['common'], types: ['engine'], tree: true },
   // The scene's own types module is read by the city, the narrative and the panels: types only.
-  scene: { imports: ['engine', 'common', 'kit', 'interiors', 'city'], tree: false },
+  scene: { imports: ['engine', 'common', 'kit', 'interiors', 'city'], tree: true },
   interiors: { imports: ['engine', 'common', 'kit'], tree: false },
-  city: { imports: ['engine', 'common', 'kit', 'interiors'], types: ['scene'], tree: true },
+  city: { imports: ['engine', 'common', 'kit', 'interiors'], tree: true },
   narrative: { imports: ['engine', 'common', 'kit', 'interiors'], types: ['scene'], tree: true },
   panels: { imports: ['engine', 'common', 'narrative', 'kit', 'interiors'], types: ['scene'], tree: true },
   shell: { imports: ['engine', 'common', 'narrative', 'panels', 'scene', 'kit', 'interiors', 'city'], tree: true },
