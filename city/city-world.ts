@@ -15,7 +15,7 @@ import { createVehicle, disposeVehicle, updateVehicle, type VehicleHolder } from
 import { ParkedFleet } from './parked-fleet.ts';
 import { disposeAnimeAsset, placeAnimeAsset } from '../kit/anime-assets.ts';
 import type { ModelHolder } from '../kit/model-holder.ts';
-import { gableGeometry } from '../interiors/anime-architecture.ts';
+import { gableGeometry } from '../kit/geometry.ts';
 import { DISTRICTS, cityFontReady, citySampling, makeLabel, presentMap, textPlane, type MapViewOptions, type SignOptions } from './city-map.ts';
 import { ExteriorDetails } from './exterior-details.ts';
 import { ColourMerge, PHONE_MERGE_BELOW, mergeableMaterial, placementMatrix } from './phone-merge.ts';

@@ -13,7 +13,7 @@ import { campaignWorld23 } from '../kit/campaign-world.ts';
 import { MOBILE, STATIC_MERGE } from '../kit/quality.ts';
 import { placeAnimeAsset, disposeAnimeAsset } from '../kit/anime-assets.ts';
 import type { ModelHolder } from '../kit/model-holder.ts';
-import { gableGeometry } from '../interiors/anime-architecture.ts';
+import { gableGeometry } from '../kit/geometry.ts';
 import { ColourMerge, mergeableMaterial, placementMatrix } from './phone-merge.ts';
 
 export type DetailLayer = 'base' | 'winter' | 'infection';

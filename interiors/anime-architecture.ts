@@ -1,22 +1,13 @@
 // The illustrated architecture of the homes and public places: bold ink frames, flat warm colours and
-// large readable shapes laid over the rooms without closing the cut-away. Also the gable prism that the
-// facades, the city's buildings and the street details share.
-import { ExtrudeGeometry, Mesh, type Material, type Object3D, Quaternion, Shape, Vector3, type BufferGeometry } from 'three';
+// large readable shapes laid over the rooms without closing the cut-away; their gables are the kit's prism.
+import { Mesh, type Material, type Object3D, Quaternion, Vector3 } from 'three';
+import { gableGeometry } from '../kit/geometry.ts';
 import type { HomeType } from './residence.ts';
 import type { ResidenceAtmosphere } from './residence-atmosphere.ts';
 import type { VenueWorld } from './venue.ts';
 
-/** A unit gable prism: base x −.5 to .5 on y 0, ridge at y 1, z −.5 to .5. Scale it to (width, rise, depth). */
-export function gableGeometry(): BufferGeometry {
-  const outline = new Shape();
-  outline.moveTo(-0.5, 0);
-  outline.lineTo(0.5, 0);
-  outline.lineTo(0, 1);
-  outline.closePath();
-  const geometry = new ExtrudeGeometry(outline, { depth: 1, bevelEnabled: false, steps: 1 });
-  geometry.translate(0, 0, -0.5);
-  return geometry;
-}
+// Offered beside the facades that draw with it.
+export { gableGeometry };
 
 /** Illustrated colours by home type: roof, frame (outline ink) and accent. */
 export const ANIME_HOME_PALETTE: Readonly<Record<HomeType, { roof: number; frame: number; accent: number }>> = Object.freeze({

@@ -17,7 +17,7 @@ import { mergeContactShadows, mergePlainColours } from '../kit/colour-merge.ts';
 import { drape, fabricVolume, ring } from './domestic-detail.ts';
 import { createProduct, disposeProduct } from './product-models.ts';
 import { RESIDENCE_LAYERS, type HomeType, type Residence } from './residence.ts';
-import { TOWNHOUSE_STREET_Y } from './residence-shell.ts';
+import { TOWNHOUSE_STREET_Y } from '../kit/home-ground.ts';
 import { batchStock, emptyStock } from './residence-rooms.ts';
 import { book, mug, plant } from './room-props.ts';
 

@@ -4,6 +4,10 @@ import { BufferGeometry, DoubleSide, Group, Mesh, type Material, type Object3D, 
 import { floorWithCellar, ring, textile } from './domestic-detail.ts';
 import type { Residence } from './residence.ts';
 import { MOBILE } from '../kit/quality.ts';
+import { TOWNHOUSE_STREET_Y } from '../kit/home-ground.ts';
+
+// The scene lays its ground where the shell stands it.
+export { homeGroundY, TOWNHOUSE_STREET_Y } from '../kit/home-ground.ts';
 
 const WALL = 0.15;
 const WINDOW_WALL = 0.17;
@@ -217,14 +221,6 @@ function ruralExterior(r: Residence): void {
   fence.name = 'garden-fence';
   for (let i = 0; i < 12; i += 1) r.box(fence, -6 + 1.1 * i, 0.6, 0, 0.045, 1.2, 0.08, r.woodMat, 0.008);
   r.box(fence, 0.05, 0.8, 0.05, 12.3, 0.07, 0.04, r.woodMat, 0.008);
-}
-
-/** The street under the townhouse: the shop storey stands on it, and so do its front and the scene's ground. */
-export const TOWNHOUSE_STREET_Y = -3.4;
-
-/** The outdoor ground around a home type: the street far below the flat, the shop street under the townhouse. */
-export function homeGroundY(type: unknown): number {
-  return type === 'apartment' ? -12 : type === 'townhouse' ? TOWNHOUSE_STREET_Y : -1;
 }
 
 function townhouseExterior(r: Residence): void {
