@@ -2,9 +2,7 @@
 // large readable shapes laid over the rooms without closing the cut-away; their gables are the kit's prism.
 import { Mesh, type Material, type Object3D, Quaternion, Vector3 } from 'three';
 import { gableGeometry } from '../kit/geometry.ts';
-import type { HomeType } from './residence.ts';
-import type { ResidenceAtmosphere } from './residence-atmosphere.ts';
-import type { VenueWorld } from './venue.ts';
+import type { FacadeHost, HomeType, VenueHost } from './types.ts';
 
 // Offered beside the facades that draw with it.
 export { gableGeometry };
@@ -45,7 +43,7 @@ const DORMERS: Readonly<Record<HomeType, readonly number[]>> = {
 };
 
 /** The painted facade of a home, drawn with the atmosphere's primitives so it batches with it. */
-export function animeResidence(atm: ResidenceAtmosphere): void {
+export function animeResidence(atm: FacadeHost): void {
   const r = atm.r;
   const { w, d, h } = r.cfg;
   const type = r.type;
@@ -188,7 +186,7 @@ export function animeResidence(atm: ResidenceAtmosphere): void {
 }
 
 /** The painted facade of a public place or the basement, through the venue's caches. */
-export function animeVenue(venue: VenueWorld, cfg: { w: number; d: number }): void {
+export function animeVenue(venue: VenueHost, cfg: { w: number; d: number }): void {
   const { w, d } = cfg;
   const place = venue.place;
   const look = ANIME_VENUE_LOOK[place] ?? ANIME_VENUE_LOOK.office!;
