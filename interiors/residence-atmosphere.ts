@@ -14,12 +14,12 @@ import { MOBILE, STATIC_MERGE } from '../kit/quality.ts';
 import { textureCanvas } from '../kit/canvas.ts';
 import type { ModelHolder } from '../kit/model-holder.ts';
 import { mergeContactShadows, mergePlainColours } from '../kit/colour-merge.ts';
-import { drape, fabricVolume, ring } from './domestic-detail.ts';
+import { drape, fabricVolume } from './domestic-detail.ts';
 import { createProduct, disposeProduct } from './product-models.ts';
 import { RESIDENCE_LAYERS, type HomeType, type Residence } from './residence.ts';
 import { TOWNHOUSE_STREET_Y } from '../kit/home-ground.ts';
 import { batchStock, emptyStock } from './residence-rooms.ts';
-import { book, mug, plant } from './room-props.ts';
+import { book, mug, plant, ring } from './room-props.ts';
 
 type Loose = Record<string, any>;
 const obj = (value: unknown): Loose => (value && typeof value === 'object' ? (value as Loose) : {});

@@ -29,7 +29,8 @@ afterEach(() => vi.restoreAllMocks());
 
 const { Residence } = await import('./residence.ts');
 const { hearth, pantryItems, storage, updatePantry } = await import('./residence-rooms.ts');
-const { detailedBed, drape, fabricVolume, textile } = await import('./domestic-detail.ts');
+const { detailedBed, drape, fabricVolume } = await import('./domestic-detail.ts');
+const { textile } = await import('./room-props.ts');
 
 const withProducts = (products: Record<string, number>, resources: Record<string, number>) => ({
   resources, adventure: { residences: { apartment: { products } } },

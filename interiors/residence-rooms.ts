@@ -10,10 +10,10 @@ import { CATALOG } from '../engine/tables/goods.ts';
 import { batchHome, mergeByMaterial } from '../kit/batching.ts';
 import { MOBILE, STATIC_MERGE } from '../kit/quality.ts';
 import { mergePlainColours } from '../kit/colour-merge.ts';
-import { artAndFittings, bathroomDetails, cellarStair, detailedBed, kitchenDetails, ring, squareCanvas } from './domestic-detail.ts';
+import { artAndFittings, bathroomDetails, cellarStair, detailedBed, kitchenDetails } from './domestic-detail.ts';
 import { createProduct, disposeProduct } from './product-models.ts';
 import { RESIDENCE_LAYERS, ROOM_BUILDERS, type Residence } from './residence.ts';
-import { book, lamp, mug, plant, rug, table } from './room-props.ts';
+import { book, lamp, mug, plant, ring, rug, squareCanvas, table } from './room-props.ts';
 
 export { book, lamp, mug, plant, rug, table } from './room-props.ts';
 
