@@ -39,14 +39,14 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 const { Residence } = await import('./residence.ts');
-await import('./residence-rooms.ts');
-await import('./residence-atmosphere.ts');
+const { PANTRY_LAYER, ROOM_LAYER } = await import('./residence-rooms.ts');
+const { ATMOSPHERE_LAYER } = await import('./residence-atmosphere.ts');
 const { animeResidence, HOUSE_PLAQUES } = await import('./anime-architecture.ts');
 type Atm = import('./residence-atmosphere.ts').ResidenceAtmosphere;
 
 /** The home's facade drawn once more outside the batching, so its parts can be counted. */
 function facade(type: string) {
-  const home = new Residence(type).build();
+  const home = new Residence(type, [ROOM_LAYER, ATMOSPHERE_LAYER, PANTRY_LAYER]).build();
   const atm = home.atmosphere as unknown as Atm;
   const fixed = new Set(atm.fixed.children);
   const overview = new Set(atm.overview.children);

@@ -42,11 +42,11 @@ afterEach(() => {
 });
 
 const { Residence } = await import('./residence.ts');
-await import('./residence-rooms.ts');
-const { rackStock, ResidenceAtmosphere } = await import('./residence-atmosphere.ts');
+const { PANTRY_LAYER, ROOM_LAYER } = await import('./residence-rooms.ts');
+const { ATMOSPHERE_LAYER, rackStock, ResidenceAtmosphere } = await import('./residence-atmosphere.ts');
 type Atm = InstanceType<typeof ResidenceAtmosphere>;
 const build = (type: string) => {
-  const home = new Residence(type).build();
+  const home = new Residence(type, [ROOM_LAYER, ATMOSPHERE_LAYER, PANTRY_LAYER]).build();
   return { home, atm: home.atmosphere as unknown as Atm };
 };
 const models = (atm: Atm) => atm.stockRacks.flatMap((r) => r.group.children);

@@ -16,7 +16,7 @@ import type { ModelHolder } from '../kit/model-holder.ts';
 import { mergeContactShadows, mergePlainColours } from '../kit/colour-merge.ts';
 import { drape, fabricVolume } from './domestic-detail.ts';
 import { createProduct, disposeProduct } from './product-models.ts';
-import { RESIDENCE_LAYERS, type HomeType, type Residence } from './residence.ts';
+import type { HomeType, ResidenceHost, ResidenceLayer } from './types.ts';
 import { TOWNHOUSE_STREET_Y } from '../kit/home-ground.ts';
 import { batchStock, emptyStock } from './residence-rooms.ts';
 import { book, mug, plant, ring } from './room-props.ts';
@@ -83,7 +83,7 @@ export function rackStock(state: unknown, racks: number): string[][] {
 }
 
 export class ResidenceAtmosphere {
-  readonly r: Residence;
+  readonly r: ResidenceHost;
   readonly group: Group;
   readonly fixed: Group;
   readonly overview: Group;
@@ -110,7 +110,7 @@ export class ResidenceAtmosphere {
   private stockSignature = '';
   private readonly stockSizes = new Map<string, Vector3>();
 
-  constructor(r: Residence) {
+  constructor(r: ResidenceHost) {
     this.r = r;
     this.group = new Group();
     this.group.name = 'inhabited-architecture';
@@ -1081,8 +1081,9 @@ function paintLandscape(ctx: CanvasRenderingContext2D): void {
   });
 }
 
-export function buildResidenceAtmosphere(residence: Residence): ResidenceAtmosphere {
+export function buildResidenceAtmosphere(residence: ResidenceHost): ResidenceAtmosphere {
   return new ResidenceAtmosphere(residence);
 }
 
-RESIDENCE_LAYERS.atmosphere = buildResidenceAtmosphere;
+/** The lived-in layer: the home keeps the atmosphere it builds and drives it. */
+export const ATMOSPHERE_LAYER= Object.freeze<ResidenceLayer>({ atmosphere: buildResidenceAtmosphere });

@@ -81,6 +81,8 @@ export interface ResidenceHost extends DetailHost {
   readonly group: Group;
   readonly walkShell: Group;
   readonly walkBounds: FloorRect;
+  readonly spawn: [number, number, number];
+  readonly spawnYaw: number;
   readonly layout: Record<string, [number, number]>;
   readonly hitMeshes: HitMesh[];
   readonly colliders: FloorRect[];
@@ -136,7 +138,8 @@ export interface ResidenceHost extends DetailHost {
 }
 
 /** A builder of one kind of room row. */
-export type RoomBuilder = (home: ResidenceHost, row: RoomRow) => void;
+export type RoomBuilder<B extends RoomRow['builder'] = RoomRow['builder']> =
+  (home: ResidenceHost, row: Extract<RoomRow, { builder: B }>) => void;
 
 /**
  * One layer of a home, as its caller hands it in the home's list. The home builds its rows with the
@@ -144,7 +147,7 @@ export type RoomBuilder = (home: ResidenceHost, row: RoomRow) => void;
  */
 export interface ResidenceLayer {
   /** Builders of the room rows this layer supplies, by builder name. */
-  readonly rooms?: Readonly<Partial<Record<RoomRow['builder'], RoomBuilder>>>;
+  readonly rooms?: { readonly [B in RoomRow['builder']]?: RoomBuilder<B> };
   /** Builds what the layer adds once the rooms stand. */
   build?(home: ResidenceHost): void;
   /** Builds the lived-in layer; the home keeps the first one a layer builds. */
