@@ -1,6 +1,7 @@
 // The household in the home: residents walking to the station of what they are doing, the night's
 // props and light levels that follow the state, and each home type's identity architecture outside
-// the walkable envelope. Driven only by the state the home is handed and by its frame steps.
+// the walkable envelope. Driven only by the state the home is handed and by its frame steps; the home
+// runs it as its staging layer.
 import { Group, type Material, type Mesh, MeshStandardMaterial, type Object3D, PointLight } from 'three';
 import type { GameState } from '../engine/types.ts';
 import type { FloorRect, NpcRecord } from '../kit/walkable-room.ts';

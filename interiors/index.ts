@@ -1,3 +1,5 @@
+// The homes, the venues, the in-world screens and the goods, as the scene controller, the panels and
+// the shell take them.
 export { buildResidence, HOMES, Residence, homeType } from './residence.ts';
 export type { HomeConfig, HomeType, ResidenceAtmosphere, ScreenDisplay } from './residence.ts';
 export { HOME_LAYERS } from './home-layers.ts';

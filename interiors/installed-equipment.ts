@@ -1,5 +1,5 @@
 // Household equipment the player installed, shown as product models with their pick boxes in the home
-// or the basement. Reconciled after every state change: new devices get a prop, removed ones lose it,
+// (its equipment layer) or the basement. Reconciled after every state change: new devices get a prop, removed ones lose it,
 // present ones never move.
 import { Box3, BoxGeometry, type BufferGeometry, Group, type InstancedMesh, Matrix4, Mesh, MeshBasicMaterial, type Object3D, Vector3 } from 'three';
 import type { GameState } from '../engine/types.ts';

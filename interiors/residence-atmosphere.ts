@@ -1,6 +1,7 @@
 // The lived-in layer of the home: building structure around the cut-away, sills, snow and frost at the
 // windows, everyday household objects, wall art, rugs, bookcases, baskets, warm lamps and the supply
-// racks whose shelves show the household's real food and water.
+// racks whose shelves show the household's real food and water. The home builds it from its lived-in
+// layer and drives it.
 import {
   Box3, BoxGeometry, type BufferGeometry, CanvasTexture, CatmullRomCurve3, CylinderGeometry, DoubleSide, Group,
   type InstancedMesh, type Material, Mesh, MeshStandardMaterial, type Object3D, PlaneGeometry, PointLight,

@@ -1,5 +1,6 @@
-// The structure of the home: floor, outer walls with their windows, the walk-mode shell that closes
-// the cut-away, partitions, the outside of the building per home type, balconies and the loft.
+// The structure of the home: the floor slabs with the cellar openings, outer walls with their windows,
+// the walk-mode shell that closes the cut-away, partitions, the outside of the building per home type,
+// balconies and the loft.
 import {
   BufferGeometry, DoubleSide, ExtrudeGeometry, Group, Mesh, type Material, type Object3D, Path, PlaneGeometry, PointLight, Shape,
 } from 'three';
