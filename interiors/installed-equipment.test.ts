@@ -105,6 +105,8 @@ describe('installed devices in every home stand clear of its fittings', () => {
       const missing = SURFACE_DEVICES.filter((id) => !shown.includes(id));
       expect(warned).toEqual(missing.map(noSpot));
     },
+    // Each case builds a whole home: a few seconds alone, more beside a full run of the suite.
+    30_000,
   );
 
   it('a device stands on its own surface: the worktop, the desk top or the floor under the desk or at the counter\'s end', () => {
