@@ -397,7 +397,7 @@ export function buildLifeArchitecture(home: ResidenceHost): void {
 }
 
 /** The home type's identity architecture and the household at their tasks, following each state. */
-export const STAGING_LAYER= Object.freeze<ResidenceLayer>({
+export const STAGING_LAYER = Object.freeze<ResidenceLayer>({
   build: (home: ResidenceHost) => {
     buildLifeArchitecture(home);
     prepareLifeResidence(home);

@@ -396,7 +396,7 @@ export function disposeModernWorld22(host: EquipmentHost): void {
  * The home's installed devices. Its build measures what stands on the counter and the desk while their
  * meshes are still where they were built, so it runs after every layer that builds there.
  */
-export const EQUIPMENT_LAYER= Object.freeze<ResidenceLayer>({
+export const EQUIPMENT_LAYER = Object.freeze<ResidenceLayer>({
   build: (home) => surveyEquipmentSurfaces(home as unknown as EquipmentHost),
   update: (home, state) => updateModernWorld22(home as unknown as EquipmentHost, state),
   dispose: (home) => disposeModernWorld22(home as unknown as EquipmentHost),

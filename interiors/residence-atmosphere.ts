@@ -1087,4 +1087,4 @@ export function buildResidenceAtmosphere(residence: ResidenceHost): ResidenceAtm
 }
 
 /** The lived-in layer: the home keeps the atmosphere it builds and drives it. */
-export const ATMOSPHERE_LAYER= Object.freeze<ResidenceLayer>({ atmosphere: buildResidenceAtmosphere });
+export const ATMOSPHERE_LAYER = Object.freeze<ResidenceLayer>({ atmosphere: buildResidenceAtmosphere });

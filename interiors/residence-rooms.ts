@@ -528,7 +528,7 @@ export function lounge(r: ResidenceHost, x: number, z: number): void {
 export const ROOM_MODELS: readonly string[] = ['sofa', 'armchair', 'coffeeTable', 'coffeeTableModern', 'chair'];
 
 /** The rooms of the home tables and the shared fittings built after them. */
-export const ROOM_LAYER= Object.freeze<ResidenceLayer>({
+export const ROOM_LAYER = Object.freeze<ResidenceLayer>({
   rooms: Object.freeze({
     kitchen: (r, row) => { kitchen(r, row.x, row.z, row.length); },
     hearth: (r, row) => { hearth(r, row.x, row.z, row.stove === 'stone'); },
@@ -548,4 +548,4 @@ export const ROOM_LAYER= Object.freeze<ResidenceLayer>({
 });
 
 /** The pantry shelf's goods, refilled from each state and handed back when the home goes. */
-export const PANTRY_LAYER= Object.freeze<ResidenceLayer>({ update: updatePantry, dispose: emptyPantry });
+export const PANTRY_LAYER = Object.freeze<ResidenceLayer>({ update: updatePantry, dispose: emptyPantry });
