@@ -6,7 +6,6 @@ import {
 import { describe, expect, it, vi } from 'vitest';
 import { lcgNext } from '../engine/random.ts';
 import type { GameState } from '../engine/types.ts';
-import { gableGeometry } from '../interiors/anime-architecture.ts';
 import {
   BLOCKS, BRIDGE_DECK_TOP, CITY_SEED, CityWorld, METAL_COLOURS, SPOTS, STREETS, keepsMound, ridgeHeight,
 } from './city-world.ts';
@@ -191,21 +190,6 @@ describe('city state', () => {
     expect(city.markers.forest!.children[1]!.scale.x).toBeCloseTo(1.15 + 0.08 * Math.sin(0.3), 9);
     expect(city.markers.depot!.children[1]!.scale.x).toBe(1);
     city.dispose();
-  });
-});
-
-describe('gable prism', () => {
-  it('scales to a gable of that width, rise and depth on its base centre, one new geometry a call', () => {
-    const a = gableGeometry();
-    const b = gableGeometry();
-    expect(a).not.toBe(b);
-    a.scale(4.5, 1.16, 0.6);
-    a.computeBoundingBox();
-    const box = a.boundingBox!;
-    expect([box.min.x, box.min.y, box.min.z]).toEqual([-2.25, 0, -0.3].map((n) => expect.closeTo(n, 6)));
-    expect([box.max.x, box.max.y, box.max.z]).toEqual([2.25, 1.16, 0.3].map((n) => expect.closeTo(n, 6)));
-    a.dispose();
-    expect(b.getAttribute('position').count).toBeGreaterThan(0);
   });
 });
 

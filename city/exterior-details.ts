@@ -14,7 +14,7 @@ import { MOBILE, STATIC_MERGE } from '../kit/quality.ts';
 import { canvas2d } from '../kit/canvas.ts';
 import { placeAnimeAsset, disposeAnimeAsset } from '../kit/anime-assets.ts';
 import type { ModelHolder } from '../kit/model-holder.ts';
-import { gableGeometry } from '../interiors/anime-architecture.ts';
+import { gableGeometry } from '../kit/geometry.ts';
 import { ColourMerge, mergeableMaterial, placementMatrix } from './phone-merge.ts';
 
 export type DetailLayer = 'base' | 'winter' | 'infection';

@@ -9,7 +9,7 @@ import {
 import type { CombatView, CombatState, CombatEnemy } from '../engine/types.ts';
 import type { GuardAimResult, GuardStats } from './types.ts';
 import { createCombatInfected, type CombatInfected } from './infected-crowd.ts';
-import { homeGroundY } from '../interiors/residence-shell.ts';
+import { homeGroundY } from '../kit/home-ground.ts';
 import { mergeStatic, vertexColourMaterial, type StaticMergeHost } from '../kit/colour-merge.ts';
 
 export type { GuardAimResult } from './types.ts';

@@ -4,7 +4,7 @@
 import {
   BufferGeometry, InstancedMesh, LineBasicMaterial, LineSegments, Matrix4, type Group, type Material,
 } from 'three';
-import { gableGeometry } from '../interiors/anime-architecture.ts';
+import { gableGeometry } from '../kit/geometry.ts';
 import { STATIC_MERGE } from '../kit/quality.ts';
 import { primitiveGeometry } from '../kit/primitives.ts';
 import { type ColourMerge, PHONE_MERGE_BELOW, mergeableMaterial, placementMatrix } from './phone-merge.ts';

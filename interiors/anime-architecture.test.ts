@@ -18,14 +18,14 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 const { Residence } = await import('./residence.ts');
-await import('./residence-rooms.ts');
-await import('./residence-atmosphere.ts');
-const { animeResidence, gableGeometry, HOUSE_PLAQUES } = await import('./anime-architecture.ts');
+const { PANTRY_LAYER, ROOM_LAYER } = await import('./residence-rooms.ts');
+const { ATMOSPHERE_LAYER } = await import('./residence-atmosphere.ts');
+const { animeResidence, HOUSE_PLAQUES } = await import('./anime-architecture.ts');
 type Atm = import('./residence-atmosphere.ts').ResidenceAtmosphere;
 
 /** The home's facade drawn once more outside the batching, so its parts can be counted. */
 function facade(type: string) {
-  const home = new Residence(type).build();
+  const home = new Residence(type, [ROOM_LAYER, ATMOSPHERE_LAYER, PANTRY_LAYER]).build();
   const atm = home.atmosphere as unknown as Atm;
   const fixed = new Set(atm.fixed.children);
   const overview = new Set(atm.overview.children);
@@ -71,12 +71,5 @@ describe('illustrated facades', () => {
       expect(atm.geometries.has(m.geometry)).toBe(true);
     });
     if (type === 'rural') expect(dormers[0]!.position.x).toBe(0);
-  });
-
-  it('the gable prism spans x −.5 to .5 and z −.5 to .5 with its ridge at y 1', () => {
-    const geometry = gableGeometry();
-    geometry.computeBoundingBox();
-    const { min, max } = geometry.boundingBox!;
-    expect([min.x, min.y, min.z, max.x, max.y, max.z].map((v) => Math.round(v * 1e6) / 1e6)).toEqual([-0.5, 0, -0.5, 0.5, 1, 0.5]);
   });
 });

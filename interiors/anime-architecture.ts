@@ -1,22 +1,11 @@
 // The illustrated architecture of the homes and public places: bold ink frames, flat warm colours and
-// large readable shapes laid over the rooms without closing the cut-away. Also the gable prism that the
-// facades, the city's buildings and the street details share.
-import { ExtrudeGeometry, Mesh, type Material, type Object3D, Quaternion, Shape, Vector3, type BufferGeometry } from 'three';
-import type { HomeType } from './residence.ts';
-import type { ResidenceAtmosphere } from './residence-atmosphere.ts';
-import type { VenueWorld } from './venue.ts';
+// large readable shapes laid over the rooms without closing the cut-away; their gables are the kit's prism.
+import { Mesh, type Material, type Object3D, Quaternion, Vector3 } from 'three';
+import { gableGeometry } from '../kit/geometry.ts';
+import type { FacadeHost, HomeType, VenueHost } from './types.ts';
 
-/** A unit gable prism: base x −.5 to .5 on y 0, ridge at y 1, z −.5 to .5. Scale it to (width, rise, depth). */
-export function gableGeometry(): BufferGeometry {
-  const outline = new Shape();
-  outline.moveTo(-0.5, 0);
-  outline.lineTo(0.5, 0);
-  outline.lineTo(0, 1);
-  outline.closePath();
-  const geometry = new ExtrudeGeometry(outline, { depth: 1, bevelEnabled: false, steps: 1 });
-  geometry.translate(0, 0, -0.5);
-  return geometry;
-}
+// Offered beside the facades that draw with it.
+export { gableGeometry };
 
 /** Illustrated colours by home type: roof, frame (outline ink) and accent. */
 export const ANIME_HOME_PALETTE: Readonly<Record<HomeType, { roof: number; frame: number; accent: number }>> = Object.freeze({
@@ -54,7 +43,7 @@ const DORMERS: Readonly<Record<HomeType, readonly number[]>> = {
 };
 
 /** The painted facade of a home, drawn with the atmosphere's primitives so it batches with it. */
-export function animeResidence(atm: ResidenceAtmosphere): void {
+export function animeResidence(atm: FacadeHost): void {
   const r = atm.r;
   const { w, d, h } = r.cfg;
   const type = r.type;
@@ -197,7 +186,7 @@ export function animeResidence(atm: ResidenceAtmosphere): void {
 }
 
 /** The painted facade of a public place or the basement, through the venue's caches. */
-export function animeVenue(venue: VenueWorld, cfg: { w: number; d: number }): void {
+export function animeVenue(venue: VenueHost, cfg: { w: number; d: number }): void {
   const { w, d } = cfg;
   const place = venue.place;
   const look = ANIME_VENUE_LOOK[place] ?? ANIME_VENUE_LOOK.office!;

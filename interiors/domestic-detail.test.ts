@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { BufferGeometry, Group, Material, Mesh, MeshStandardMaterial, Raycaster, Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CELLAR_ENTRIES, floorWithCellar, ring, textile, type DetailHost } from './domestic-detail.ts';
+import { CELLAR_ENTRIES, floorWithCellar } from './residence-shell.ts';
+import { ring, textile } from './room-props.ts';
+import type { DetailHost } from './types.ts';
 
 function host(type: string): DetailHost & { made: Material[] } {
   const made: Material[] = [];

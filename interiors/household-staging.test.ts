@@ -19,11 +19,11 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 const { Residence } = await import('./residence.ts');
-await import('./residence-rooms.ts');
-const { isFreePoint, isLifeNight, nearestFreePoint, planRoute, stepLifeResident } = await import('./household-staging.ts');
+const { PANTRY_LAYER, ROOM_LAYER } = await import('./residence-rooms.ts');
+const { isFreePoint, isLifeNight, nearestFreePoint, planRoute, STAGING_LAYER, stepLifeResident } = await import('./household-staging.ts');
 
 type Home = InstanceType<typeof Residence>;
-const build = (type: string): Home => new Residence(type).build();
+const build = (type: string): Home => new Residence(type, [ROOM_LAYER, STAGING_LAYER, PANTRY_LAYER]).build();
 const stats = (home: Home) => (home.lifeProps as any).stats;
 const props = (home: Home) => home.lifeProps as any;
 const person = (id: string, atHome = true, health = 90) => ({ id, name: id, atHome, health });

@@ -1,10 +1,11 @@
 // The household in the home: residents walking to the station of what they are doing, the night's
 // props and light levels that follow the state, and each home type's identity architecture outside
-// the walkable envelope. Driven only by the state the home is handed and by its frame steps.
+// the walkable envelope. Driven only by the state the home is handed and by its frame steps; the home
+// runs it as its staging layer.
 import { Group, type Material, type Mesh, MeshStandardMaterial, type Object3D, PointLight } from 'three';
 import type { GameState } from '../engine/types.ts';
 import type { FloorRect, NpcRecord } from '../kit/walkable-room.ts';
-import { RESIDENCE_LAYERS, type Residence } from './residence.ts';
+import type { ResidenceHost, ResidenceLayer } from './types.ts';
 
 type Loose = Record<string, any>;
 const obj = (value: unknown): Loose => (value && typeof value === 'object' ? (value as Loose) : {});
@@ -129,20 +130,20 @@ export function planRoute(home: Grid, from: [number, number], to: [number, numbe
 
 // ---- props ----
 
-function part(home: Residence, parent: Object3D, x: number, y: number, z: number, w: number, h: number, d: number, material: Material, turnZ = 0, turnY = 0): Mesh {
+function part(home: ResidenceHost, parent: Object3D, x: number, y: number, z: number, w: number, h: number, d: number, material: Material, turnZ = 0, turnY = 0): Mesh {
   const mesh = home.box(parent, x, y, z, w, h, d, material, 0.01);
   mesh.rotation.set(0, turnY, turnZ);
   return mesh;
 }
 
-function propGroup(home: Residence, parent: Group, name: string, x: number, y: number, z: number): Group {
+function propGroup(home: ResidenceHost, parent: Group, name: string, x: number, y: number, z: number): Group {
   const group = home.g(x, y, z, parent);
   group.name = name;
   group.visible = false;
   return group;
 }
 
-export function prepareLifeResidence(home: Residence): void {
+export function prepareLifeResidence(home: ResidenceHost): void {
   const { w, d } = home.cfg;
   const [dx, dz] = home.layout.door ?? [0, d / 2 - 1];
   const [hx, hz] = home.layout.heat ?? [0, 0];
@@ -227,7 +228,7 @@ export function prepareLifeResidence(home: Residence): void {
     lights.push({ light, intensity: light.intensity });
   });
   const props: LifeProps = { group, boards, windowPatch, draft, blanket, sleeping, meal, lantern, lanternLight, windowLight, lights, stats: {} };
-  home.lifeProps = props as unknown as Residence['lifeProps'];
+  home.lifeProps = props as unknown as ResidenceHost['lifeProps'];
 }
 
 function attitudeOf(life: Loose, id: string): string {
@@ -236,7 +237,7 @@ function attitudeOf(life: Loose, id: string): string {
   return typeof status === 'string' && status ? status : 'present';
 }
 
-export function updateLifeResidence(home: Residence, state: GameState): void {
+export function updateLifeResidence(home: ResidenceHost, state: GameState): void {
   const props = home.lifeProps as unknown as LifeProps | null;
   if (!props || !props.group) return;
   const s = obj(state);
@@ -314,7 +315,7 @@ function wrap(angle: number): number {
   return Math.atan2(Math.sin(angle), Math.cos(angle));
 }
 
-export function stepLifeResident(_home: Residence, resident: NpcRecord, dt: number): number {
+export function stepLifeResident(_home: ResidenceHost, resident: NpcRecord, dt: number): number {
   const t = Number.isFinite(dt) && dt > 0 ? dt : 0;
   const pos = resident.group.position;
   const routeLeft = resident.lifeRoute;
@@ -342,7 +343,7 @@ export function stepLifeResident(_home: Residence, resident: NpcRecord, dt: numb
 
 // ---- identity architecture ----
 
-export function buildLifeArchitecture(home: Residence): void {
+export function buildLifeArchitecture(home: ResidenceHost): void {
   const { w, d, h } = home.cfg;
   const group = home.g(0, 0, 0);
   group.name = 'residence-identity';
@@ -395,7 +396,12 @@ export function buildLifeArchitecture(home: Residence): void {
   void h;
 }
 
-RESIDENCE_LAYERS.lifeArchitecture = buildLifeArchitecture;
-RESIDENCE_LAYERS.staging = prepareLifeResidence;
-RESIDENCE_LAYERS.updateStaging = updateLifeResidence;
-RESIDENCE_LAYERS.stepResident = (home, person, dt) => stepLifeResident(home, person, dt);
+/** The home type's identity architecture and the household at their tasks, following each state. */
+export const STAGING_LAYER = Object.freeze<ResidenceLayer>({
+  build: (home: ResidenceHost) => {
+    buildLifeArchitecture(home);
+    prepareLifeResidence(home);
+  },
+  update: updateLifeResidence,
+  stepResident: (home: ResidenceHost, person: NpcRecord, dt: number) => stepLifeResident(home, person, dt),
+});

@@ -1,5 +1,9 @@
+// The homes, the venues, the in-world screens and the goods, as the scene controller, the panels and
+// the shell take them.
 export { buildResidence, HOMES, Residence, homeType } from './residence.ts';
 export type { HomeConfig, HomeType, ResidenceAtmosphere, ScreenDisplay } from './residence.ts';
+export { HOME_LAYERS } from './home-layers.ts';
+export type { ResidenceHost, ResidenceLayer, RoomBuilder, RoomRow, VenueHost } from './types.ts';
 export type { BedAnchor, CameraPreset, FloorRect, HitMesh, HitMeshData, NpcRecord, WalkableRoom, WorldObjectId } from '../kit/walkable-room.ts';
 export { createProduct, disposeProduct, DEFINITIONS, getProductInfo } from './product-models.ts';
 export type { ProductInfo, ProductRow, ProductShapeKit, ProductModelData } from './product-models.ts';

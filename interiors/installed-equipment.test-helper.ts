@@ -4,8 +4,8 @@
 import { Box3, BoxGeometry, type BufferGeometry, type InstancedMesh, Matrix4, Mesh, MeshStandardMaterial, type Object3D, Vector3 } from 'three';
 import { vi } from 'vitest';
 import { placedModels } from './kit-stand-ins.test-helper.ts';
+import { HOME_LAYERS } from './home-layers.ts';
 import { buildResidence, ROOMS, type Residence } from './residence.ts';
-import './index.ts';
 import { type EquipmentHost, updateModernWorld22 } from './installed-equipment.ts';
 
 /** The devices that stand on the kitchen counter or at the desk, in the order a record lists them. */
@@ -78,7 +78,7 @@ export function homeWithDevices(type: string, length: number | null, devices: st
   if (length !== null) row.length = length;
   let home: Residence;
   try {
-    home = buildResidence(null, type);
+    home = buildResidence(null, type, HOME_LAYERS);
   } finally {
     row.length = kept;
   }

@@ -105,7 +105,7 @@ describe('installed devices in every home stand clear of its fittings', () => {
       const missing = SURFACE_DEVICES.filter((id) => !shown.includes(id));
       expect(warned).toEqual(missing.map(noSpot));
     },
-    // each case builds a whole home: seconds on a loaded machine
+    // Each case builds a whole home: a few seconds alone, more beside a full run of the suite.
     30_000,
   );
 

@@ -1,11 +1,11 @@
 // Household equipment the player installed, shown as product models with their pick boxes in the home
-// or the basement. Reconciled after every state change: new devices get a prop, removed ones lose it,
+// (its equipment layer) or the basement. Reconciled after every state change: new devices get a prop, removed ones lose it,
 // present ones never move.
 import { Box3, BoxGeometry, type BufferGeometry, Group, type InstancedMesh, Matrix4, Mesh, MeshBasicMaterial, type Object3D, Vector3 } from 'three';
 import type { GameState } from '../engine/types.ts';
 import type { FloorRect, HitMesh } from '../kit/walkable-room.ts';
 import { createProduct, disposeProduct } from './product-models.ts';
-import { RESIDENCE_LAYERS } from './residence.ts';
+import type { ResidenceLayer } from './types.ts';
 
 type Loose = Record<string, any>;
 const obj = (value: unknown): Loose => (value && typeof value === 'object' ? (value as Loose) : {});
@@ -392,6 +392,12 @@ export function disposeModernWorld22(host: EquipmentHost): void {
   host.modernStage22 = null;
 }
 
-RESIDENCE_LAYERS.surveyEquipment = (home) => surveyEquipmentSurfaces(home as unknown as EquipmentHost);
-RESIDENCE_LAYERS.updateEquipment = (home, state) => updateModernWorld22(home as unknown as EquipmentHost, state);
-RESIDENCE_LAYERS.disposeEquipment = (home) => disposeModernWorld22(home as unknown as EquipmentHost);
+/**
+ * The home's installed devices. Its build measures what stands on the counter and the desk while their
+ * meshes are still where they were built, so it runs after every layer that builds there.
+ */
+export const EQUIPMENT_LAYER = Object.freeze<ResidenceLayer>({
+  build: (home) => surveyEquipmentSurfaces(home as unknown as EquipmentHost),
+  update: (home, state) => updateModernWorld22(home as unknown as EquipmentHost, state),
+  dispose: (home) => disposeModernWorld22(home as unknown as EquipmentHost),
+});

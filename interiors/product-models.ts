@@ -10,27 +10,11 @@ import { mergeGeometries, mergeVertices } from 'three/examples/jsm/utils/BufferG
 import { roundedBoxGeometry } from '../kit/geometry.ts';
 import { MOBILE } from '../kit/quality.ts';
 import { drawLabel, LABEL_HEIGHT, LABEL_WIDTH, type LabelFace } from './product-labels.ts';
-import { buildModernProduct22 } from './modern22-products.ts';
+import { buildModernProduct22, type KitColor, type Point3, type ProductShapeKit } from './modern22-products.ts';
 import { DEFINITIONS, getProductInfo, isProductId, productRowOf, type ProductRow } from './product-rows.ts';
 
 export { DEFINITIONS, getProductInfo, type ProductInfo, type ProductRow } from './product-rows.ts';
-
-export type KitColor = string | number | Material;
-export type KitObject = Object3D;
-export type Point3 = [number, number, number];
-
-/** The helpers the shape builder lends the modern goods builder, with the detail flags of the build. */
-export interface ProductShapeKit {
-  box(x: number, y: number, z: number, w: number, h: number, d: number, color: KitColor, radius?: number): Mesh;
-  cyl(x: number, y: number, z: number, top: number, bottom: number, h: number, color: KitColor, segments?: number): Mesh;
-  tor(x: number, y: number, z: number, radius: number, tube: number, color: KitColor, turn?: number, arc?: number): Mesh;
-  sphere(x: number, y: number, z: number, radius: number, color: KitColor, sx?: number, sy?: number, sz?: number): Mesh;
-  line(points: readonly Point3[], radius: number, color: KitColor): Mesh;
-  subgroup(x: number, y: number, z: number): Group;
-  mat(color: string | number, roughness?: number, metalness?: number): Material;
-  readonly lowDetail: boolean;
-  readonly mobileShelf: boolean;
-}
+export type { KitColor, KitObject, Point3, ProductShapeKit } from './modern22-products.ts';
 
 export type ProductQuality = 'shelf' | 'hero' | string;
 

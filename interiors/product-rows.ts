@@ -1,7 +1,5 @@
 // The goods' look as plain rows: names, label texts, colours, sizes and the picture kind of every good.
 // Pure data, free of three and the DOM, so the picture generator in tools/ reads the same rows.
-import { MODERN_PRODUCTS22 } from './modern22-products.ts';
-
 /** One good: eleven fields in this order. Sizes in metres (x, y, z). */
 export interface ProductRow {
   readonly id: string;
@@ -67,6 +65,28 @@ export const DEFINITIONS: readonly ProductRow[] = Object.freeze([
 
 const thumbnailOf = (row: ProductRow, modern: boolean): string =>
   modern ? `assets/products/modern22/${row.id}.svg?v=22` : `assets/products/thumbs/${row.id}.png?v=12`;
+
+/** The catalog's last 18 goods, in catalog order; every `type` is the id. */
+export const MODERN_PRODUCTS22: readonly ProductRow[] = Object.freeze([
+  r('power_bank', '随身充电宝', 'POWER BANK', '40 Wh', 'power_bank', '#cc9855', '#354c53', 0.25, 0.12, 0.15, 'tools'),
+  r('power_station', '户外储能电源', 'PORTABLE POWER', '600 Wh', 'power_station', '#d9a154', '#30464c', 0.4, 0.32, 0.26, 'tools'),
+  r('diesel_generator', '柴油发电机', 'DIESEL GENERATOR', 'OUTDOOR ONLY', 'diesel_generator', '#ca9552', '#34464a', 0.46, 0.37, 0.29, 'tools'),
+  r('diesel_can', '密封柴油桶', 'DIESEL FUEL', '10 L', 'diesel_can', '#ce9d49', '#3c4943', 0.3, 0.42, 0.2, 'fuel'),
+  r('solar_panel', '折叠太阳能板', 'SOLAR PANEL', '120 W', 'solar_panel', '#476d83', '#a6b8a2', 0.44, 0.36, 0.05, 'tools'),
+  r('led_lantern', '营地LED灯', 'CAMP LANTERN', 'WARM LIGHT', 'led_lantern', '#d9b267', '#405853', 0.2, 0.34, 0.2, 'light'),
+  r('electric_blanket', '电热毯', 'HEATED BLANKET', 'LOW POWER', 'electric_blanket', '#a37765', '#ebca90', 0.4, 0.14, 0.3, 'fabric'),
+  r('tablet', '离线平板', 'OFFLINE TABLET', 'GAMES + NOTES', 'tablet', '#425e6b', '#dfbd75', 0.31, 0.23, 0.03, 'tools'),
+  r('induction_cooker', '电磁炉', 'INDUCTION COOKER', '1,200 W', 'induction_cooker', '#4d6063', '#d5b477', 0.36, 0.08, 0.29, 'tools'),
+  r('rice_cooker', '电饭煲', 'RICE COOKER', '3 L', 'rice_cooker', '#e0d6bb', '#6c998b', 0.29, 0.3, 0.27, 'tools'),
+  r('fridge', '节能冰箱', 'COMPACT FRIDGE', 'FRESH STORAGE', 'fridge', '#a4c2b3', '#435e62', 0.34, 0.56, 0.3, 'tools'),
+  r('self_heating_rice', '自热米饭', 'SELF HEATING MEAL', 'ONE MEAL', 'self_heating_rice', '#dbb782', '#b85e47', 0.3, 0.15, 0.23, 'grain'),
+  r('instant_noodles', '杯装方便面', 'INSTANT NOODLES', 'HOT WATER', 'instant_noodles', '#d8b471', '#a84f42', 0.21, 0.26, 0.21, 'wheat'),
+  r('eggs', '鲜鸡蛋', 'FRESH EGGS', '6 PIECES', 'eggs', '#d9b88c', '#917353', 0.32, 0.12, 0.22, 'milk'),
+  r('tomato', '新鲜番茄', 'FRESH TOMATO', '500 g', 'tomato', '#c9624d', '#5d8052', 0.26, 0.17, 0.22, 'leaf'),
+  r('potato', '黄心土豆', 'POTATO', '1 kg', 'potato', '#cba76b', '#7e6948', 0.28, 0.17, 0.23, 'leaf'),
+  r('carrot', '脆甜胡萝卜', 'CARROT', '500 g', 'carrot', '#dc914d', '#6a8c51', 0.3, 0.12, 0.2, 'leaf'),
+  r('fresh_meat', '冷鲜肉', 'FRESH MEAT', '500 g', 'fresh_meat', '#cc8b78', '#efe0bd', 0.3, 0.09, 0.22, 'meat'),
+]);
 
 const INFO: ReadonlyMap<string, ProductInfo> = new Map([
   ...DEFINITIONS.map((row) => [row.id, Object.freeze({ ...row, thumbnail: thumbnailOf(row, false) })] as const),

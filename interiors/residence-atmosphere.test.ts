@@ -21,11 +21,11 @@ afterEach(() => {
 });
 
 const { Residence } = await import('./residence.ts');
-await import('./residence-rooms.ts');
-const { rackStock, ResidenceAtmosphere } = await import('./residence-atmosphere.ts');
+const { PANTRY_LAYER, ROOM_LAYER } = await import('./residence-rooms.ts');
+const { ATMOSPHERE_LAYER, rackStock, ResidenceAtmosphere } = await import('./residence-atmosphere.ts');
 type Atm = InstanceType<typeof ResidenceAtmosphere>;
 const build = (type: string) => {
-  const home = new Residence(type).build();
+  const home = new Residence(type, [ROOM_LAYER, ATMOSPHERE_LAYER, PANTRY_LAYER]).build();
   return { home, atm: home.atmosphere as unknown as Atm };
 };
 const models = (atm: Atm) => atm.stockRacks.flatMap((r) => r.group.children);
@@ -168,7 +168,7 @@ describe('home-type dressing and the precaution layer', () => {
   });
 
   it('the bookshop front stands on the shop street with the shop storey, not under it', async () => {
-    const { TOWNHOUSE_STREET_Y, homeGroundY } = await import('./residence-shell.ts');
+    const { TOWNHOUSE_STREET_Y, homeGroundY } = await import('../kit/home-ground.ts');
     const { Box3 } = await import('three');
     const { home, atm } = build('townhouse');
     expect(homeGroundY('townhouse')).toBe(TOWNHOUSE_STREET_Y);

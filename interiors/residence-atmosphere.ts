@@ -1,6 +1,7 @@
 // The lived-in layer of the home: building structure around the cut-away, sills, snow and frost at the
 // windows, everyday household objects, wall art, rugs, bookcases, baskets, warm lamps and the supply
-// racks whose shelves show the household's real food and water.
+// racks whose shelves show the household's real food and water. The home builds it from its lived-in
+// layer and drives it.
 import {
   Box3, type BufferGeometry, CanvasTexture, CatmullRomCurve3, DoubleSide, Group,
   type InstancedMesh, type Material, Mesh, MeshStandardMaterial, type Object3D, PlaneGeometry, PointLight,
@@ -15,12 +16,12 @@ import { textureCanvas } from '../kit/canvas.ts';
 import { GeometryCache } from '../kit/primitives.ts';
 import type { ModelHolder } from '../kit/model-holder.ts';
 import { mergeContactShadows, mergePlainColours } from '../kit/colour-merge.ts';
-import { drape, fabricVolume, ring } from './domestic-detail.ts';
+import { drape, fabricVolume } from './domestic-detail.ts';
 import { createProduct, disposeProduct } from './product-models.ts';
-import { RESIDENCE_LAYERS, type HomeType, type Residence } from './residence.ts';
-import { TOWNHOUSE_STREET_Y } from './residence-shell.ts';
+import type { HomeType, ResidenceHost, ResidenceLayer } from './types.ts';
+import { TOWNHOUSE_STREET_Y } from '../kit/home-ground.ts';
 import { batchStock, emptyStock } from './residence-rooms.ts';
-import { book, mug, plant } from './room-props.ts';
+import { book, mug, plant, ring } from './room-props.ts';
 
 type Loose = Record<string, any>;
 const obj = (value: unknown): Loose => (value && typeof value === 'object' ? (value as Loose) : {});
@@ -84,7 +85,7 @@ export function rackStock(state: unknown, racks: number): string[][] {
 }
 
 export class ResidenceAtmosphere {
-  readonly r: Residence;
+  readonly r: ResidenceHost;
   readonly group: Group;
   readonly fixed: Group;
   readonly overview: Group;
@@ -112,7 +113,7 @@ export class ResidenceAtmosphere {
   private stockSignature = '';
   private readonly stockSizes = new Map<string, Vector3>();
 
-  constructor(r: Residence) {
+  constructor(r: ResidenceHost) {
     this.r = r;
     this.group = new Group();
     this.group.name = 'inhabited-architecture';
@@ -1072,8 +1073,9 @@ function paintLandscape(ctx: CanvasRenderingContext2D): void {
   });
 }
 
-export function buildResidenceAtmosphere(residence: Residence): ResidenceAtmosphere {
+export function buildResidenceAtmosphere(residence: ResidenceHost): ResidenceAtmosphere {
   return new ResidenceAtmosphere(residence);
 }
 
-RESIDENCE_LAYERS.atmosphere = buildResidenceAtmosphere;
+/** The lived-in layer: the home keeps the atmosphere it builds and drives it. */
+export const ATMOSPHERE_LAYER = Object.freeze<ResidenceLayer>({ atmosphere: buildResidenceAtmosphere });

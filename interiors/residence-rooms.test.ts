@@ -14,8 +14,9 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 const { Residence } = await import('./residence.ts');
-const { hearth, pantryItems, storage, updatePantry } = await import('./residence-rooms.ts');
-const { detailedBed, drape, fabricVolume, textile } = await import('./domestic-detail.ts');
+const { hearth, PANTRY_LAYER, pantryItems, ROOM_LAYER, storage, updatePantry } = await import('./residence-rooms.ts');
+const { detailedBed, drape, fabricVolume } = await import('./domestic-detail.ts');
+const { textile } = await import('./room-props.ts');
 
 const withProducts = (products: Record<string, number>, resources: Record<string, number>) => ({
   resources, adventure: { residences: { apartment: { products } } },
@@ -47,7 +48,7 @@ describe('pantry items', () => {
 
 describe('pantry refill', () => {
   function shelfHome() {
-    const home = new Residence('apartment');
+    const home = new Residence('apartment', [ROOM_LAYER, PANTRY_LAYER]);
     storage(home, 0, 0, 1.15);
     return home;
   }
@@ -98,7 +99,7 @@ describe('pantry refill', () => {
 
 describe('detail kit shapes', () => {
   it('shares one woven material per colour, and a drape makes it draw both faces', () => {
-    const home = new Residence('rural');
+    const home = new Residence('rural', [ROOM_LAYER, PANTRY_LAYER]);
     const before = home.materials.length;
     const a = textile(home, 0x123456);
     expect(textile(home, 0x123456)).toBe(a);
@@ -112,7 +113,7 @@ describe('detail kit shapes', () => {
   });
 
   it.each([1.2, 1.8])('the bed of width %s: anchor, pick box, collider and bedside table follow it', (width) => {
-    const home = new Residence('apartment');
+    const home = new Residence('apartment', [ROOM_LAYER, PANTRY_LAYER]);
     const bed = detailedBed(home, 2, -1, width);
     expect(home.bedAnchor).toEqual({ x: 2, z: -1, width, rotation: 0 });
     expect(home.layout.bed).toEqual([2, -1]);
@@ -129,7 +130,7 @@ describe('detail kit shapes', () => {
 
 describe('the fire', () => {
   it('draws its five flickering flames as one instanced mesh that follows them and goes out with them', () => {
-    const home = new Residence('mountain');
+    const home = new Residence('mountain', [ROOM_LAYER, PANTRY_LAYER]);
     hearth(home, 0, 0);
     const draw = home.flameDraw!;
     expect(draw.isInstancedMesh).toBe(true);

@@ -1,7 +1,7 @@
 // The rooms of the home: kitchen, hearth, bedroom, pantry shelf, bathroom, desk, television, entrance,
 // radio corner, dining table and lounge. Each draws its furniture from the home's construction kit,
-// registers its pick boxes and colliders and writes its anchor into the home's layout. Loading this
-// module fills the home's room and layer tables.
+// registers its pick boxes and colliders and writes its anchor into the home's layout. The home is
+// handed them as its room layer, and the shelf's stock as its pantry layer.
 import {
   CanvasTexture, type Group, InstancedMesh, type Mesh, MeshStandardMaterial, Object3D, PointLight, SRGBColorSpace,
 } from 'three';
@@ -10,10 +10,10 @@ import { CATALOG } from '../engine/tables/goods.ts';
 import { batchHome, mergeByMaterial } from '../kit/batching.ts';
 import { MOBILE, STATIC_MERGE } from '../kit/quality.ts';
 import { mergePlainColours } from '../kit/colour-merge.ts';
-import { artAndFittings, bathroomDetails, cellarStair, detailedBed, kitchenDetails, ring, squareCanvas } from './domestic-detail.ts';
+import { artAndFittings, bathroomDetails, cellarStair, detailedBed, kitchenDetails } from './domestic-detail.ts';
 import { createProduct, disposeProduct } from './product-models.ts';
-import { RESIDENCE_LAYERS, ROOM_BUILDERS, type Residence } from './residence.ts';
-import { book, lamp, mug, plant, rug, table } from './room-props.ts';
+import { book, lamp, mug, plant, ring, rug, squareCanvas, table } from './room-props.ts';
+import type { ResidenceHost, ResidenceLayer } from './types.ts';
 
 export { book, lamp, mug, plant, rug, table } from './room-props.ts';
 
@@ -24,7 +24,7 @@ const PI = Math.PI;
 // ---- kitchen ----
 
 /** Counter with cabinets, worktop, hob, tap and wall cupboards; the fridge beside its -x end. */
-export function kitchen(r: Residence, x: number, z: number, length = 3.8): Group {
+export function kitchen(r: ResidenceHost, x: number, z: number, length = 3.8): Group {
   const l = length;
   const group = r.g(x, 0, z);
   group.name = 'kitchen';
@@ -122,7 +122,7 @@ function firePicture(): HTMLCanvasElement | null {
 }
 
 /** The stove (metal, or in a stone chimney breast) with its glowing fire panel, flames and light. */
-export function hearth(r: Residence, x: number, z: number, stone = false): Group {
+export function hearth(r: ResidenceHost, x: number, z: number, stone = false): Group {
   const group = r.g(x, 0, z);
   group.name = 'hearth';
   if (stone) {
@@ -202,14 +202,14 @@ export function hearth(r: Residence, x: number, z: number, stone = false): Group
 
 // ---- bedroom ----
 
-export function bedroom(r: Residence, x: number, z: number, bedWidth = 1.65): Group {
+export function bedroom(r: ResidenceHost, x: number, z: number, bedWidth = 1.65): Group {
   return detailedBed(r, x, z, bedWidth);
 }
 
 // ---- storage and the pantry ----
 
 /** A steel-and-wood shelf turned to face +x, with the stock group the pantry refills. */
-export function storage(r: Residence, x: number, z: number, width = 1.3): Group {
+export function storage(r: ResidenceHost, x: number, z: number, width = 1.3): Group {
   const shelf = r.g(x, 0, z);
   shelf.name = 'pantry-shelf';
   shelf.rotation.y = PI / 2;
@@ -296,7 +296,7 @@ export function emptyStock(stock: Object3D): void {
 }
 
 /** Draws a freshly filled shelf's goods in as few calls as the device allows. */
-export function batchStock(r: Residence, stock: Object3D): void {
+export function batchStock(r: ResidenceHost, stock: Object3D): void {
   if (STATIC_MERGE) {
     // Phone goods are one mesh each of one shared material: the whole shelf becomes one draw; elsewhere
     // the goods' flat parts share one.
@@ -306,12 +306,12 @@ export function batchStock(r: Residence, stock: Object3D): void {
   batchHome(stock);
 }
 
-export function emptyPantry(r: Residence): void {
+export function emptyPantry(r: ResidenceHost): void {
   for (const { stock } of r.pantries) emptyStock(stock);
 }
 
 /** Refills the shelves from the state, only when its key changed. */
-export function updatePantry(r: Residence, state: GameState): void {
+export function updatePantry(r: ResidenceHost, state: GameState): void {
   const { signature, items } = pantryItems(state, r.type);
   if (signature === r.pantrySignature) return;
   r.pantrySignature = signature;
@@ -333,7 +333,7 @@ export function updatePantry(r: Residence, state: GameState): void {
 
 // ---- bathroom ----
 
-export function bath(r: Residence, x: number, z: number, width = 2.35, depth = 2.55): Group {
+export function bath(r: ResidenceHost, x: number, z: number, width = 2.35, depth = 2.55): Group {
   const w = width;
   const d = depth;
   const group = r.g(x, 0, z);
@@ -374,7 +374,7 @@ export function bath(r: Residence, x: number, z: number, width = 2.35, depth = 2
 
 // ---- desk ----
 
-export function desk(r: Residence, x: number, z: number, rotation = 0): Group {
+export function desk(r: ResidenceHost, x: number, z: number, rotation = 0): Group {
   const group = table(r, x, z, 1.45, 0.65, 0.76, rotation);
   group.name = 'desk';
   r.modernDesk22 = group;
@@ -407,7 +407,7 @@ export function desk(r: Residence, x: number, z: number, rotation = 0): Group {
 
 // ---- television ----
 
-export function television(r: Residence, x: number, z: number, rotation = 0): Group {
+export function television(r: ResidenceHost, x: number, z: number, rotation = 0): Group {
   const group = r.g(x, 0, z);
   group.name = 'television';
   group.rotation.y = rotation;
@@ -426,7 +426,7 @@ export function television(r: Residence, x: number, z: number, rotation = 0): Gr
 
 // ---- entry ----
 
-export function entry(r: Residence, x: number, z: number, rotation = 0): Group {
+export function entry(r: ResidenceHost, x: number, z: number, rotation = 0): Group {
   const group = r.g(x, 0, z);
   group.name = 'entry';
   group.rotation.y = rotation;
@@ -457,7 +457,7 @@ export function entry(r: Residence, x: number, z: number, rotation = 0): Group {
 
 // ---- radio ----
 
-export function radio(r: Residence, x: number, z: number): Group {
+export function radio(r: ResidenceHost, x: number, z: number): Group {
   const group = table(r, x, z, 0.95, 0.4, 0.76);
   group.name = 'radio';
   const top = 0.76;
@@ -478,7 +478,7 @@ export function radio(r: Residence, x: number, z: number): Group {
 
 // ---- dining ----
 
-export function dining(r: Residence, x: number, z: number, chairs = 3): Group {
+export function dining(r: ResidenceHost, x: number, z: number, chairs = 3): Group {
   const big = chairs >= 4;
   const [tw, td] = big ? [2.05, 1] : [1.45, 0.8];
   r.block(x, z, tw, td);
@@ -498,7 +498,7 @@ export function dining(r: Residence, x: number, z: number, chairs = 3): Group {
 
 // ---- lounge ----
 
-export function lounge(r: Residence, x: number, z: number): void {
+export function lounge(r: ResidenceHost, x: number, z: number): void {
   const mountain = r.type === 'mountain';
   if (mountain) rug(r, x - 0.5, z - 0.45, 6.3, 4.5);
   else rug(r, x, z, 3.5, 2.8);
@@ -527,24 +527,25 @@ export function lounge(r: Residence, x: number, z: number): void {
 /** Every packaged model the rooms place (for the asset check). */
 export const ROOM_MODELS: readonly string[] = ['sofa', 'armchair', 'coffeeTable', 'coffeeTableModern', 'chair'];
 
-// The rows of the home tables call these builders from now on.
-Object.assign(ROOM_BUILDERS, {
-  kitchen: (r: Residence, row: { x: number; z: number; length: number }) => { kitchen(r, row.x, row.z, row.length); },
-  hearth: (r: Residence, row: { x: number; z: number; stove: string }) => { hearth(r, row.x, row.z, row.stove === 'stone'); },
-  lounge: (r: Residence, row: { x: number; z: number }) => { lounge(r, row.x, row.z); },
-  television: (r: Residence, row: { x: number; z: number; rotation: number }) => { television(r, row.x, row.z, row.rotation); },
-  bedroom: (r: Residence, row: { x: number; z: number; bedWidth: number }) => { bedroom(r, row.x, row.z, row.bedWidth); },
-  storage: (r: Residence, row: { x: number; z: number; width: number }) => { storage(r, row.x, row.z, row.width); },
-  bath: (r: Residence, row: { x: number; z: number; w: number; d: number }) => { bath(r, row.x, row.z, row.w, row.d); },
-  desk: (r: Residence, row: { x: number; z: number; rotation: number }) => { desk(r, row.x, row.z, row.rotation); },
-  radio: (r: Residence, row: { x: number; z: number }) => { radio(r, row.x, row.z); },
-  entry: (r: Residence, row: { x: number; z: number; rotation: number }) => { entry(r, row.x, row.z, row.rotation); },
-  plant: (r: Residence, row: { x: number; z: number; scale: number }) => { plant(r, row.x, row.z, row.scale); },
-  dining: (r: Residence, row: { x: number; z: number; chairs: number }) => { dining(r, row.x, row.z, row.chairs); },
-  cellarStair: (r: Residence) => { cellarStair(r); },
-} as unknown as typeof ROOM_BUILDERS);
+/** The rooms of the home tables and the shared fittings built after them. */
+export const ROOM_LAYER = Object.freeze<ResidenceLayer>({
+  rooms: Object.freeze({
+    kitchen: (r, row) => { kitchen(r, row.x, row.z, row.length); },
+    hearth: (r, row) => { hearth(r, row.x, row.z, row.stove === 'stone'); },
+    lounge: (r, row) => { lounge(r, row.x, row.z); },
+    television: (r, row) => { television(r, row.x, row.z, row.rotation); },
+    bedroom: (r, row) => { bedroom(r, row.x, row.z, row.bedWidth); },
+    storage: (r, row) => { storage(r, row.x, row.z, row.width); },
+    bath: (r, row) => { bath(r, row.x, row.z, row.w, row.d); },
+    desk: (r, row) => { desk(r, row.x, row.z, row.rotation); },
+    radio: (r, row) => { radio(r, row.x, row.z); },
+    entry: (r, row) => { entry(r, row.x, row.z, row.rotation); },
+    plant: (r, row) => { plant(r, row.x, row.z, row.scale); },
+    dining: (r, row) => { dining(r, row.x, row.z, row.chairs); },
+    cellarStair: (r) => { cellarStair(r); },
+  } satisfies ResidenceLayer['rooms']),
+  build: artAndFittings,
+});
 
-RESIDENCE_LAYERS.artAndFittings = artAndFittings;
-RESIDENCE_LAYERS.updatePantry = updatePantry;
-RESIDENCE_LAYERS.emptyPantry = emptyPantry;
-
+/** The pantry shelf's goods, refilled from each state and handed back when the home goes. */
+export const PANTRY_LAYER = Object.freeze<ResidenceLayer>({ update: updatePantry, dispose: emptyPantry });

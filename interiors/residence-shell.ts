@@ -1,9 +1,15 @@
-// The structure of the home: floor, outer walls with their windows, the walk-mode shell that closes
-// the cut-away, partitions, the outside of the building per home type, balconies and the loft.
-import { BufferGeometry, DoubleSide, Group, Mesh, type Material, type Object3D, PlaneGeometry, PointLight } from 'three';
-import { floorWithCellar, ring, textile } from './domestic-detail.ts';
-import type { Residence } from './residence.ts';
+// The structure of the home: the floor slabs with the cellar openings, outer walls with their windows,
+// the walk-mode shell that closes the cut-away, partitions, the outside of the building per home type,
+// balconies and the loft.
+import {
+  BufferGeometry, DoubleSide, ExtrudeGeometry, Group, Mesh, type Material, type Object3D, Path, PlaneGeometry, PointLight, Shape,
+} from 'three';
+import { ring, textile } from './room-props.ts';
+import type { DetailHost, ResidenceHost } from './types.ts';
 import { MOBILE } from '../kit/quality.ts';
+import { TOWNHOUSE_STREET_Y } from '../kit/home-ground.ts';
+
+// The scene lays its ground where the shell stands it.
 
 const WALL = 0.15;
 const WINDOW_WALL = 0.17;
@@ -12,8 +18,72 @@ const OPENING = 1.7;
 const CURTAIN_W = 0.54;
 const CURTAIN_H = 2.18;
 
+export interface CellarEntry { x: number; z: number; w: number; d: number }
+
+/** The cellar openings by home type; the apartment has none. */
+export const CELLAR_ENTRIES: Readonly<Record<string, Readonly<CellarEntry>>> = Object.freeze({
+  mountain: Object.freeze({ x: 4.9, z: 4.25, w: 1.6, d: 3.25 }),
+  rural: Object.freeze({ x: -3.85, z: 3.35, w: 1.3, d: 1.8 }),
+  townhouse: Object.freeze({ x: -3.7, z: 5.85, w: 1.35, d: 1.9 }),
+});
+
+export function cellarEntry(type: string): CellarEntry | null {
+  return Object.hasOwn(CELLAR_ENTRIES, type) ? CELLAR_ENTRIES[type]! : null;
+}
+
+/** A rectangle of the given size extruded upward from `bottom`, the opening cut out, mapped from above. */
+function slab(width: number, depth: number, bottom: number, thickness: number, hole: CellarEntry | null): BufferGeometry {
+  // The shape lies in x and -z so that turning it upright extrudes it along +y.
+  const shape = new Shape();
+  shape.moveTo(-width / 2, -depth / 2);
+  shape.lineTo(width / 2, -depth / 2);
+  shape.lineTo(width / 2, depth / 2);
+  shape.lineTo(-width / 2, depth / 2);
+  shape.closePath();
+  if (hole) {
+    const path = new Path();
+    path.moveTo(hole.x - hole.w / 2, -(hole.z - hole.d / 2));
+    path.lineTo(hole.x - hole.w / 2, -(hole.z + hole.d / 2));
+    path.lineTo(hole.x + hole.w / 2, -(hole.z + hole.d / 2));
+    path.lineTo(hole.x + hole.w / 2, -(hole.z - hole.d / 2));
+    path.closePath();
+    shape.holes.push(path);
+  }
+  const geometry = new ExtrudeGeometry(shape, { depth: thickness, bevelEnabled: false, steps: 1 });
+  geometry.rotateX(-Math.PI / 2);
+  geometry.translate(0, bottom, 0);
+  const position = geometry.getAttribute('position');
+  const uv = geometry.getAttribute('uv');
+  for (let i = 0; i < position.count; i += 1) {
+    uv.setXY(i, position.getX(i) / width + 0.5, position.getZ(i) / depth + 0.5);
+  }
+  uv.needsUpdate = true;
+  geometry.computeVertexNormals();
+  return geometry;
+}
+
+/** The slabs under the whole home: base, floor and, with a cellar, the cellar slab, each with the opening cut out. */
+export function floorWithCellar(r: DetailHost): void {
+  const { w, d } = r.cfg;
+  const hole = cellarEntry(r.type);
+  const layers: [number, number, number, Material][] = [
+    [-0.24, 0.24, 0.25, r.mat(0x84877c, 0.95, 0)],
+    [0, 0.035, 0, r.floorMat],
+  ];
+  if (hole) layers.push([-0.86, 0.62, 0.27, r.mat(0x72796e, 0.95, 0)]);
+  for (const [bottom, thickness, extra, material] of layers) {
+    const geometry = slab(w + extra, d + extra, bottom, thickness, hole);
+    r.ownedGeometries.push(geometry);
+    const mesh = new Mesh(geometry, material);
+    mesh.name = bottom === 0 ? 'floor' : 'floor-slab';
+    mesh.castShadow = true;
+    mesh.receiveShadow = true;
+    r.group.add(mesh);
+  }
+}
+
 /** A plain wall: plaster slab, wooden skirting and white trim on its +z face. */
-export function wall(r: Residence, parent: Object3D, x: number, z: number, length: number, height = 2.85, rotation = 0): Group {
+export function wall(r: ResidenceHost, parent: Object3D, x: number, z: number, length: number, height = 2.85, rotation = 0): Group {
   const group = r.g(x, 0, z, parent);
   group.rotation.y = rotation;
   r.box(group, 0, height / 2, 0, length, height, WALL, r.wallMat, 0.01);
@@ -23,7 +93,7 @@ export function wall(r: Residence, parent: Object3D, x: number, z: number, lengt
 }
 
 /** A curtain panel rippled along its width and swinging out toward its bottom; one shape per home. */
-function curtainGeometry(r: Residence): BufferGeometry {
+function curtainGeometry(r: ResidenceHost): BufferGeometry {
   const cached = r.geoCache.get('curtain');
   if (cached) return cached;
   const geometry = new PlaneGeometry(CURTAIN_W, CURTAIN_H, 18, MOBILE ? 4 : 16);
@@ -43,7 +113,7 @@ function curtainGeometry(r: Residence): BufferGeometry {
 
 /** A wall with a framed, glazed window, sill board and a pair of curtains on a rod. */
 export function windowWall(
-  r: Residence, parent: Object3D, x: number, z: number, length: number, rotation = 0, height = r.cfg.h, windowWidth = 2.25,
+  r: ResidenceHost, parent: Object3D, x: number, z: number, length: number, rotation = 0, height = r.cfg.h, windowWidth = 2.25,
 ): Group {
   const group = r.g(x, 0, z, parent);
   group.rotation.y = rotation;
@@ -100,7 +170,7 @@ export function windowWall(
 }
 
 /** The floor, outer walls, walk shell, ceiling, kerbs, lamp and the warm room light. */
-export function perimeter(r: Residence): void {
+export function perimeter(r: ResidenceHost): void {
   const { w, d, h } = r.cfg;
   floorWithCellar(r);
   const modules = Math.round(w / 3);
@@ -137,7 +207,7 @@ export function perimeter(r: Residence): void {
 }
 
 /** An inner wall: low in the overview, full height in the walk shell, with a thin collider along it. */
-export function partition(r: Residence, x: number, z: number, length: number, rotation = 0): void {
+export function partition(r: ResidenceHost, x: number, z: number, length: number, rotation = 0): void {
   const { h } = r.cfg;
   r.wall(r.group, x, z, length, 1.5, rotation);
   // The shell adds only the part above the low wall, so the two never draw over each other.
@@ -152,7 +222,7 @@ export function partition(r: Residence, x: number, z: number, length: number, ro
 }
 
 /** A wooden deck with metal balusters and a handrail along its front edge. */
-export function balcony(r: Residence, x: number, z: number, width: number, depth: number): void {
+export function balcony(r: ResidenceHost, x: number, z: number, width: number, depth: number): void {
   const group = r.g(x, 0, z);
   group.name = 'balcony';
   group.userData.cameraIgnore = true;
@@ -162,7 +232,7 @@ export function balcony(r: Residence, x: number, z: number, width: number, depth
   r.box(group, 0, 1.03, front, width, 0.05, 0.06, r.metal, 0.01);
 }
 
-function apartmentExterior(r: Residence): void {
+function apartmentExterior(r: ResidenceHost): void {
   const { w, d } = r.cfg;
   const outside = r.g(0, 0, 0);
   outside.name = 'apartment-block';
@@ -185,7 +255,7 @@ function apartmentExterior(r: Residence): void {
   r.balcony(0, d / 2 + 1.05, w - 1.2, 1.9);
 }
 
-function mountainExterior(r: Residence): void {
+function mountainExterior(r: ResidenceHost): void {
   const { w, d, h } = r.cfg;
   const outside = r.g(0, 0, 0);
   outside.name = 'lodge-frame';
@@ -205,7 +275,7 @@ function mountainExterior(r: Residence): void {
   r.balcony(5.2, 8, 6.2, 3);
 }
 
-function ruralExterior(r: Residence): void {
+function ruralExterior(r: ResidenceHost): void {
   const { w, d, h } = r.cfg;
   const outside = r.g(0, 0, 0);
   outside.name = 'rural-yard';
@@ -219,15 +289,7 @@ function ruralExterior(r: Residence): void {
   r.box(fence, 0.05, 0.8, 0.05, 12.3, 0.07, 0.04, r.woodMat, 0.008);
 }
 
-/** The street under the townhouse: the shop storey stands on it, and so do its front and the scene's ground. */
-export const TOWNHOUSE_STREET_Y = -3.4;
-
-/** The outdoor ground around a home type: the street far below the flat, the shop street under the townhouse. */
-export function homeGroundY(type: unknown): number {
-  return type === 'apartment' ? -12 : type === 'townhouse' ? TOWNHOUSE_STREET_Y : -1;
-}
-
-function townhouseExterior(r: Residence): void {
+function townhouseExterior(r: ResidenceHost): void {
   const { w, d } = r.cfg;
   const outside = r.g(0, 0, 0);
   outside.name = 'shop-floor';
@@ -247,7 +309,7 @@ function townhouseExterior(r: Residence): void {
 }
 
 /** The outside of the building for the home's type. */
-export function exterior(r: Residence): void {
+export function exterior(r: ResidenceHost): void {
   if (r.type === 'mountain') mountainExterior(r);
   else if (r.type === 'rural') ruralExterior(r);
   else if (r.type === 'townhouse') townhouseExterior(r);
@@ -255,7 +317,7 @@ export function exterior(r: Residence): void {
 }
 
 /** The townhouse's reading loft above the bedroom: overview only, its stair collider always in force. */
-export function loft(r: Residence): void {
+export function loft(r: ResidenceHost): void {
   const group = r.g(0, 0, 0);
   group.name = 'townhouse-reading-loft';
   group.userData.dynamic = true;

@@ -62,7 +62,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-const { buildResidence, HOMES, Residence, RESIDENCE_LAYERS, ROOM_BUILDERS } = await import('./residence.ts');
+const { buildResidence, HOMES, Residence } = await import('./residence.ts');
 
 function meshesUnder(root: Object3D, test: (mesh: Mesh) => boolean): Mesh[] {
   const found: Mesh[] = [];
@@ -81,7 +81,7 @@ function modelWithMaterial(): { model: Group; material: MeshStandardMaterial } {
 
 describe('pick boxes and colliders', () => {
   it('registers an invisible, unshadowed, never-batched box in the one list and an unpadded collider', () => {
-    const home = new Residence('apartment');
+    const home = new Residence('apartment', []);
     const list = home.hitMeshes;
     const parent = home.g(1, 0, 1);
     const box = home.hit('radio', '收音机', 0.5, 1, -0.5, 0.4, 0.3, 0.2, parent);
@@ -101,7 +101,7 @@ describe('pick boxes and colliders', () => {
   });
 
   it('keeps a markup-looking name as plain label data and draws it as text', () => {
-    const home = new Residence('rural');
+    const home = new Residence('rural', []);
     const person = home.npc('an', '<img src=x onerror=alert(1)>', [0, 0]);
     const talk = home.hitMeshes.at(-1)!;
     expect(talk.userData).toMatchObject({ action: 'talk:an', label: '<img src=x onerror=alert(1)>', hint: '点击交谈' });
@@ -117,7 +117,7 @@ describe('pick boxes and colliders', () => {
     ['chair turned a quarter', 'armchair', 1, -Math.PI / 2, [0.8, 1], [0.85, 1.08]],
     ['chair turned an eighth', 'armchair', 1, Math.PI / 4, [1.2728, 1.2728], [1.3647, 1.3647]],
   ])('sizes the pick box and shadow of a placed model to its turned footprint: %s', (_name, model, width, rotation, pick, shadow) => {
-    const home = new Residence('mountain');
+    const home = new Residence('mountain', []);
     home.real(model, 2, -1, width, rotation);
     const box = home.hitMeshes.at(-1)!;
     const extent = (object: Object3D) => {
@@ -140,7 +140,7 @@ describe('home types', () => {
     ['townhouse', 'townhouse', 3, [0, 0.7, 0]],
     ['an unknown type', 'castle', 4, [0, 0.7, 0]],
   ])('%s: row, bounds, preset, back-wall windows and partition colliders', (_name, type, modules, target) => {
-    const home = buildResidence(null, type);
+    const home = buildResidence(null, type, []);
     const expected = Object.hasOwn(HOMES, type) ? type : 'apartment';
     const row = HOMES[expected as keyof typeof HOMES];
     expect(home.type).toBe(expected);
@@ -162,14 +162,14 @@ describe('home types', () => {
   });
 
   it('lets the apartment block reach the street at −12', () => {
-    const home = buildResidence(null, 'apartment');
+    const home = buildResidence(null, 'apartment', []);
     home.group.updateWorldMatrix(true, true);
     const lowest = Math.min(...meshesUnder(home.group, () => true).map((mesh) => new Box3().setFromObject(mesh).min.y));
     expect(lowest).toBeCloseTo(-12, 2);
   });
 
   it('builds the townhouse loft as an overview-only group whose stair collider stays', () => {
-    const home = buildResidence(null, 'townhouse');
+    const home = buildResidence(null, 'townhouse', []);
     const loft = home.group.getObjectByName('townhouse-reading-loft')!;
     expect(home.readingLoft).toBe(loft);
     expect(loft.userData).toMatchObject({ dynamic: true, cameraIgnore: true });
@@ -183,7 +183,7 @@ describe('home types', () => {
   });
 
   it('hangs the townhouse\'s shop sign at y −.5 on the shop front, above its windows', () => {
-    const home = unmerged(() => buildResidence(null, 'townhouse'));
+    const home = unmerged(() => buildResidence(null, 'townhouse', []));
     const signs: Mesh[] = [];
     home.group.traverse((node) => {
       if ((node as Mesh).isMesh && node.userData.labelText === '松溪旧书 · 窗边还有灯') signs.push(node as Mesh);
@@ -198,7 +198,7 @@ describe('home types', () => {
 
 describe('update', () => {
   function withHearth(type: string) {
-    const home = buildResidence(null, type);
+    const home = buildResidence(null, type, []);
     home.fireLight = new PointLight();
     home.firePanel = new Mesh(new BoxGeometry(), new MeshStandardMaterial()) as never;
     home.flames.push(new Mesh(), new Mesh());
@@ -228,7 +228,7 @@ describe('update', () => {
     ['the christmas chapter', { scenario: 'christmas', disaster: 'winter', campaign23: { version: 1 } }, true],
     ['the halloween chapter', { scenario: 'halloween', disaster: 'winter', campaign23: { version: 1 } }, false],
   ])('mountain roof snow in %s', (_name, state, shown) => {
-    const home = buildResidence(null, 'mountain');
+    const home = buildResidence(null, 'mountain', []);
     expect(home.weatherSnow).toHaveLength(1);
     home.update(state as never);
     expect(home.weatherSnow[0]!.visible).toBe(shown);
@@ -237,25 +237,22 @@ describe('update', () => {
 
   it('runs the layers that exist in order and hides the lived-in snow outside winter', () => {
     const calls: string[] = [];
-    ROOM_BUILDERS.kitchen = (_home, row) => calls.push(`room:${row.builder}`);
-    RESIDENCE_LAYERS.atmosphere = () => ({
-      update: () => calls.push('atmosphere'), hideSnow: () => calls.push('hide-snow'), dispose: () => calls.push('atmosphere-dispose'),
-    });
-    RESIDENCE_LAYERS.updateStaging = () => calls.push('staging');
-    try {
-      const home = buildResidence(null, 'mountain');
-      expect(calls).toEqual(['room:kitchen']);
-      calls.length = 0;
-      home.update({ scenario: 'classic', disaster: 'winter' } as never);
-      home.update({ scenario: 'classic', disaster: 'zombie' } as never);
-      expect(calls).toEqual(['atmosphere', 'staging', 'atmosphere', 'hide-snow', 'staging']);
-      home.dispose();
-      expect(calls.at(-1)).toBe('atmosphere-dispose');
-    } finally {
-      delete ROOM_BUILDERS.kitchen;
-      delete RESIDENCE_LAYERS.atmosphere;
-      delete RESIDENCE_LAYERS.updateStaging;
-    }
+    const home = buildResidence(null, 'mountain', [
+      { rooms: { kitchen: (_home, row) => { calls.push(`room:${row.builder}`); } } },
+      {
+        atmosphere: () => ({
+          update: () => calls.push('atmosphere'), hideSnow: () => calls.push('hide-snow'), dispose: () => calls.push('atmosphere-dispose'),
+        }),
+        update: () => { calls.push('staging'); },
+      },
+    ]);
+    expect(calls).toEqual(['room:kitchen']);
+    calls.length = 0;
+    home.update({ scenario: 'classic', disaster: 'winter' } as never);
+    home.update({ scenario: 'classic', disaster: 'zombie' } as never);
+    expect(calls).toEqual(['atmosphere', 'staging', 'atmosphere', 'hide-snow', 'staging']);
+    home.dispose();
+    expect(calls.at(-1)).toBe('atmosphere-dispose');
   });
 
   it('steps flames and the flicker from the clock, and never more than .08 s at once', () => {
@@ -271,7 +268,7 @@ describe('update', () => {
 describe('dispose', () => {
   it('frees furniture that arrives after the home is gone, ignores a failed one, and leaves shared data alone', async () => {
     // Unmerged, so the home keeps instanced parts whose instance data it owns.
-    const home = unmerged(() => buildResidence(null, 'townhouse'));
+    const home = unmerged(() => buildResidence(null, 'townhouse', []));
     const chair = placed.find((p) => p.name === 'armchair')!;
     const late = modelWithMaterial();
     const spy = vi.spyOn(late.material, 'dispose');
@@ -304,7 +301,7 @@ describe('dispose', () => {
   });
 
   it('frees a model that has already arrived at once', () => {
-    const home = new Residence('apartment');
+    const home = new Residence('apartment', []);
     home.real('sofa', 0, 0, 2);
     const arrived = modelWithMaterial();
     const holder = placed.at(-1)!.holder;

@@ -1,7 +1,6 @@
-// Not yet: no lived-in layer, household staging or installed equipment (their steps stay empty
-// until their modules register them).
-// The player's home as a walkable room: one of four home types, with its construction kit,
-// its state updates, its per-frame animation and its disposal.
+// The player's home as a walkable room: one of four home types, with its construction kit, its state
+// updates, its per-frame animation and its disposal. Its rooms, lived-in layer, household staging,
+// pantry and installed equipment are the layers its caller hands it, run in the order given.
 import {
   BufferGeometry, CanvasTexture, CatmullRomCurve3, Group, InstancedMesh, Material, Mesh,
   MeshBasicMaterial, MeshStandardMaterial, type Object3D, PlaneGeometry, PointLight, SRGBColorSpace,
@@ -25,29 +24,17 @@ import type {
 } from '../kit/walkable-room.ts';
 import { exterior, loft, partition, perimeter, wall, windowWall, balcony } from './residence-shell.ts';
 import { createScreenTexture, type ScreenDisplay } from './screens.ts';
+import type {
+  HomeConfig, HomeType, ResidenceAtmosphere, ResidenceHost, ResidenceLayer, RoomBuilder, RoomRow,
+} from './types.ts';
+import { HOME_LAYERS } from './home-layers.ts';
 import { mergeContactShadows, mergeStatic, vertexColourMaterial, type StaticMergeHost } from '../kit/colour-merge.ts';
 import { textureCanvas } from '../kit/canvas.ts';
 
 export type { ScreenDisplay } from './screens.ts';
-
-export type HomeType = 'apartment' | 'mountain' | 'rural' | 'townhouse';
-
-/** One home type: size, colours, door name and overview framing. */
-export interface HomeConfig {
-  w: number;
-  d: number;
-  h: number;
-  wall: number;
-  wood: number;
-  fabric: number;
-  floor: number;
-  name: string;
-  distance: number;
-  yaw: number;
-  pitch: number;
-  spawn: [number, number, number];
-  spawnYaw: number;
-}
+export type {
+  HomeConfig, HomeType, ResidenceAtmosphere, ResidenceHost, ResidenceLayer, RoomBuilder, RoomRow,
+} from './types.ts';
 
 export const HOMES: Readonly<Record<HomeType, Readonly<HomeConfig>>> = Object.freeze({
   apartment: Object.freeze({
@@ -72,26 +59,6 @@ export const HOMES: Readonly<Record<HomeType, Readonly<HomeConfig>>> = Object.fr
 export function homeType(type: unknown): HomeType {
   return typeof type === 'string' && Object.hasOwn(HOMES, type) ? (type as HomeType) : 'apartment';
 }
-
-/** One row of a home's room table: the builder's name and its arguments. */
-export type RoomRow =
-  | { builder: 'kitchen'; x: number; z: number; length: number }
-  | { builder: 'hearth'; x: number; z: number; stove: 'metal' | 'stone' }
-  | { builder: 'lounge'; x: number; z: number }
-  | { builder: 'television'; x: number; z: number; rotation: number }
-  | { builder: 'bedroom'; x: number; z: number; bedWidth: number }
-  | { builder: 'partition'; x: number; z: number; length: number; rotation: number }
-  | { builder: 'storage'; x: number; z: number; width: number }
-  | { builder: 'bath'; x: number; z: number; w: number; d: number }
-  | { builder: 'desk'; x: number; z: number; rotation: number }
-  | { builder: 'radio'; x: number; z: number }
-  | { builder: 'entry'; x: number; z: number; rotation: number }
-  | { builder: 'plant'; x: number; z: number; scale: number }
-  | { builder: 'dining'; x: number; z: number; chairs: number }
-  | { builder: 'cellarStair' }
-  | { builder: 'loft' }
-  | { builder: 'beams'; boxes: [number, number, number, number, number, number][] }
-  | { builder: 'resident'; id: string; name: string; start: [number, number] };
 
 const PI = Math.PI;
 
@@ -174,40 +141,6 @@ export const ROOMS: Readonly<Record<HomeType, readonly RoomRow[]>> = {
   ],
 };
 
-/** A room builder that a later layer supplies (the rooms, the bed, the cellar stair). */
-export type RoomBuilder = (home: Residence, row: RoomRow) => void;
-
-/**
- * Builders of the room rows other modules provide, by builder name, filled when those modules load.
- * A row whose builder is not registered leaves its place empty.
- */
-export const ROOM_BUILDERS: Partial<Record<RoomRow['builder'], RoomBuilder>> = {};
-
-/** Layers that run after the rooms; each is optional until its module registers it. */
-export interface ResidenceLayers {
-  artAndFittings?: (home: Residence) => void;
-  atmosphere?: (home: Residence) => ResidenceAtmosphere | null;
-  lifeArchitecture?: (home: Residence) => void;
-  staging?: (home: Residence) => void;
-  updateStaging?: (home: Residence, state: GameState) => void;
-  stepResident?: (home: Residence, person: NpcRecord, dt: number, state: GameState | null) => number;
-  updatePantry?: (home: Residence, state: GameState) => void;
-  emptyPantry?: (home: Residence) => void;
-  surveyEquipment?: (home: Residence) => void;
-  updateEquipment?: (home: Residence, state: GameState) => void;
-  disposeEquipment?: (home: Residence) => void;
-}
-
-export const RESIDENCE_LAYERS: ResidenceLayers = {};
-
-/** The lived-in layer as the home drives it. */
-export interface ResidenceAtmosphere {
-  update(state: GameState): void;
-  hideSnow?(): void;
-  setWalk?(walking: boolean): void;
-  dispose(): void;
-}
-
 /** A light and its glowing panel for the hearth. */
 type FirePanel = Mesh & { material: MeshStandardMaterial };
 
@@ -259,7 +192,7 @@ function isPromiseLike(value: unknown): value is Promise<unknown> {
   return !!value && typeof (value as { then?: unknown }).then === 'function';
 }
 
-export class Residence implements WalkableRoom {
+export class Residence implements WalkableRoom, ResidenceHost {
   readonly type: HomeType;
   readonly cfg: Readonly<HomeConfig>;
   readonly group: Group;
@@ -313,7 +246,14 @@ export class Residence implements WalkableRoom {
   private disposed = false;
   private readonly flameRest = new Map<Object3D, number>();
 
-  constructor(type: unknown) {
+  /** The layers the caller handed the home, in the order their steps run. */
+  private readonly layers: readonly ResidenceLayer[];
+  /** The first layer that walks the residents. */
+  private readonly walker: ResidenceLayer | undefined;
+
+  constructor(type: unknown, layers: readonly ResidenceLayer[]) {
+    this.layers = layers;
+    this.walker = layers.find((layer) => layer.stepResident);
     this.type = homeType(type);
     this.cfg = HOMES[this.type];
     const { w, d } = this.cfg;
@@ -580,12 +520,11 @@ export class Residence implements WalkableRoom {
     this.perimeter();
     this.exterior();
     for (const row of ROOMS[this.type]) this.buildRow(row);
-    RESIDENCE_LAYERS.artAndFittings?.(this);
-    this.atmosphere = RESIDENCE_LAYERS.atmosphere?.(this) ?? null;
-    RESIDENCE_LAYERS.lifeArchitecture?.(this);
-    RESIDENCE_LAYERS.staging?.(this);
-    // What stands on the counter and the desk is measured while their meshes are still where they were built.
-    RESIDENCE_LAYERS.surveyEquipment?.(this);
+    // Each layer in the order handed: the lived-in layer it makes, then what it builds.
+    for (const layer of this.layers) {
+      if (layer.atmosphere && !this.atmosphere) this.atmosphere = layer.atmosphere(this);
+      layer.build?.(this);
+    }
     if (STATIC_MERGE) this.mergeStaticParts();
     batchHome(this.group);
     return this;
@@ -765,8 +704,11 @@ export class Residence implements WalkableRoom {
       case 'beams':
         for (const [x, y, z, w, h, d] of row.boxes) this.box(this.walkShell, x, this.cfg.h + y, z, w, h, d, this.woodMat, 0.01);
         return;
-      default:
-        ROOM_BUILDERS[row.builder]?.(this, row);
+      default: {
+        // The first layer with a builder of that name builds the row; with none its place stays empty.
+        const builder = this.layers.find((layer) => layer.rooms?.[row.builder])?.rooms?.[row.builder] as RoomBuilder | undefined;
+        builder?.(this, row);
+      }
     }
   }
 
@@ -778,9 +720,7 @@ export class Residence implements WalkableRoom {
     for (const snow of this.weatherSnow) snow.visible = world.winter;
     this.atmosphere?.update(state);
     if (!world.winter) this.atmosphere?.hideSnow?.();
-    RESIDENCE_LAYERS.updateStaging?.(this, state);
-    RESIDENCE_LAYERS.updatePantry?.(this, state);
-    RESIDENCE_LAYERS.updateEquipment?.(this, state);
+    for (const layer of this.layers) layer.update?.(this, state);
     const s = (state ?? {}) as Partial<GameState>;
     const fuel = Number((s.resources as { fuel?: unknown } | undefined)?.fuel ?? 0);
     this.heaterOn = s.heating !== false && (s.phase === 'prep' || (Number.isFinite(fuel) && fuel > 0));
@@ -822,8 +762,8 @@ export class Residence implements WalkableRoom {
           const heading = Math.atan2(camera.position.x - person.group.position.x, camera.position.z - person.group.position.z);
           person.group.rotation.y += wrapAngle(heading - person.group.rotation.y) * Math.min(1, 5 * t);
         }
-      } else if (RESIDENCE_LAYERS.stepResident) {
-        speed = RESIDENCE_LAYERS.stepResident(this, person, t, state);
+      } else if (this.walker?.stepResident) {
+        speed = this.walker.stepResident(this, person, t, state);
       }
       updateCharacter(person.avatar, t, { speed, talking: isTalking, camera, activity: person.lifeTask ?? 'idle' });
     }
@@ -833,11 +773,11 @@ export class Residence implements WalkableRoom {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    RESIDENCE_LAYERS.disposeEquipment?.(this);
+    // The layers free what they made last built first, before the home frees its own.
+    for (const layer of [...this.layers].reverse()) layer.dispose?.(this);
     this.atmosphere?.dispose();
     this.atmosphere = null;
     for (const person of this.people) disposeCharacter(person.avatar);
-    RESIDENCE_LAYERS.emptyPantry?.(this);
     for (const holder of this.assets) freePlacedModel(holder);
     for (const display of this.displays) display.dispose();
     for (const material of this.materials) {
@@ -909,9 +849,12 @@ function freePlacedModel(holder: ModelHolder): void {
   if (isPromiseLike(ready)) ready.then(free, () => undefined);
 }
 
-/** Makes the home of a type (anything unknown is the apartment), builds it and sets its readiness. */
-export function buildResidence(_scene: unknown, type: unknown): Residence {
-  const home = new Residence(type);
+/**
+ * Makes the home of a type (anything unknown is the apartment) with the layers handed, the whole home's
+ * unless told otherwise, builds it and sets its readiness.
+ */
+export function buildResidence(_scene: unknown, type: unknown, layers: readonly ResidenceLayer[] = HOME_LAYERS): Residence {
+  const home = new Residence(type, layers);
   try {
     home.build();
   } catch (error) {

@@ -1,13 +1,79 @@
-// The small props the rooms and the detail kit share: table, rug, floor lamp, mug, book and plant,
-// drawn from the home's construction kit so the home owns and frees what they make.
-import { Group, LatheGeometry, Mesh, type Object3D, Vector2 } from 'three';
+// The small pieces the shell, the rooms and the detail kit share: the woven fabric, thin rings, table,
+// rug, floor lamp, mug, book and plant, drawn from the home's construction kit so the home owns and
+// frees what they make.
+import {
+  CanvasTexture, Group, LatheGeometry, type Material, Mesh, type MeshStandardMaterial, type Object3D, RepeatWrapping,
+  SRGBColorSpace, TorusGeometry, Vector2,
+} from 'three';
+import { canvas2d } from '../kit/canvas.ts';
 import { MOBILE } from '../kit/quality.ts';
 import { contactShadow } from '../kit/shadows.ts';
-import { ring, textile } from './domestic-detail.ts';
-import type { Residence } from './residence.ts';
+import type { DetailHost, ResidenceHost } from './types.ts';
+
+/** A square canvas and its 2D context (null where the page offers none); no canvas outside a page. */
+export function squareCanvas(size: number): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D | null } | null {
+  const { canvas, ctx } = canvas2d(size, size);
+  return canvas ? { canvas, ctx } : null;
+}
+
+/** The weave drawn once per colour: fine lines every 4 px, the brighter every 8 px. */
+function weaveCanvas(): HTMLCanvasElement | null {
+  const made = squareCanvas(256);
+  if (!made) return null;
+  const { canvas, ctx } = made;
+  if (!ctx) return canvas;
+  ctx.fillStyle = '#d7d4cc';
+  ctx.fillRect(0, 0, 256, 256);
+  for (let i = 0; i <= 252; i += 4) {
+    ctx.fillStyle = i % 8 === 0 ? '#efede3' : '#b6b5ac';
+    ctx.fillRect(i, 0, 1, 256);
+    ctx.fillRect(0, i, 256, 1);
+  }
+  return canvas;
+}
+
+/** The woven fabric material of a colour, one per colour per home. */
+export function textile(r: DetailHost, color: number): MeshStandardMaterial {
+  const key = `textile:${color}`;
+  const cached = r.matCache.get(key);
+  if (cached) return cached as MeshStandardMaterial;
+  const canvas = weaveCanvas();
+  const material = r.mat(color, 0.96, 0, { textileKey: key });
+  if (canvas) {
+    const texture = new CanvasTexture(canvas);
+    texture.wrapS = RepeatWrapping;
+    texture.wrapT = RepeatWrapping;
+    texture.repeat.set(4, 4);
+    texture.anisotropy = 4;
+    texture.colorSpace = SRGBColorSpace;
+    material.map = texture;
+    material.bumpMap = texture;
+    material.bumpScale = 0.0007;
+    material.userData.ownedMap = true;
+  }
+  material.userData.storybookSurface = 'fabric';
+  material.needsUpdate = true;
+  r.matCache.set(key, material);
+  return material;
+}
+
+/** A thin torus, turned by the two angles. */
+export function ring(
+  r: DetailHost, p: Object3D, x: number, y: number, z: number, radius: number, tube: number, material: Material,
+  rotationX = 0, rotationY = 0,
+): Mesh {
+  const geometry = new TorusGeometry(radius, tube, MOBILE ? 3 : 8, MOBILE ? 10 : 32);
+  r.ownedGeometries.push(geometry);
+  const mesh = new Mesh(geometry, material);
+  mesh.position.set(x, y, z);
+  mesh.rotation.set(rotationX, rotationY, 0);
+  mesh.castShadow = true;
+  p.add(mesh);
+  return mesh;
+}
 
 /** A table: top, four legs leaning toward the nearer end, and its shadow in the root. */
-export function table(r: Residence, x: number, z: number, width = 1.6, depth = 0.8, height = 0.75, rotation = 0): Group {
+export function table(r: ResidenceHost, x: number, z: number, width = 1.6, depth = 0.8, height = 0.75, rotation = 0): Group {
   const group = r.g(x, 0, z);
   group.rotation.y = rotation;
   r.box(group, 0, height - 0.03, 0, width, 0.06, depth, r.woodMat, 0.035);
@@ -23,7 +89,7 @@ export function table(r: Residence, x: number, z: number, width = 1.6, depth = 0
 }
 
 /** A woven rug with inset borders and fringes along its two x edges. */
-export function rug(r: Residence, x: number, z: number, width: number, depth: number): Group {
+export function rug(r: ResidenceHost, x: number, z: number, width: number, depth: number): Group {
   const group = r.g(x, 0, z);
   group.name = 'rug';
   const fabric = textile(r, r.cfg.fabric);
@@ -46,7 +112,7 @@ export function rug(r: Residence, x: number, z: number, width: number, depth: nu
 const SHADE_PROFILE: [number, number][] = [[0, 0], [0.13, 0], [0.24, 0.32], [0.25, 0.34]];
 
 /** A brass floor lamp with a turned shade and a glowing bulb; it casts no light. */
-export function lamp(r: Residence, x: number, z: number, height = 1.65, parent: Object3D = r.group, y = 0): Group {
+export function lamp(r: ResidenceHost, x: number, z: number, height = 1.65, parent: Object3D = r.group, y = 0): Group {
   const group = r.g(x, y, z, parent);
   group.name = 'floor-lamp';
   const brass = r.mat(0xa08c67, 0.35, 0.65);
@@ -65,7 +131,7 @@ export function lamp(r: Residence, x: number, z: number, height = 1.65, parent: 
 }
 
 /** A mug with coffee and a ring handle on its +x side. */
-export function mug(r: Residence, parent: Object3D, x: number, y: number, z: number, color = 0xd0c5aa): Group {
+export function mug(r: ResidenceHost, parent: Object3D, x: number, y: number, z: number, color = 0xd0c5aa): Group {
   const group = r.g(x, y, z, parent);
   const ceramic = r.mat(color, 0.35, 0);
   r.cyl(group, 0, 0.075, 0, 0.064, 0.055, 0.15, ceramic, 18);
@@ -75,7 +141,7 @@ export function mug(r: Residence, parent: Object3D, x: number, y: number, z: num
 }
 
 /** A book lying flat: page block, a slightly larger cover on top and the spine on its -x edge. */
-export function book(r: Residence, parent: Object3D, x: number, y: number, z: number, width = 0.3, depth = 0.21, thickness = 0.035, color = 0x6f806e, rotation = 0): Group {
+export function book(r: ResidenceHost, parent: Object3D, x: number, y: number, z: number, width = 0.3, depth = 0.21, thickness = 0.035, color = 0x6f806e, rotation = 0): Group {
   const group = r.g(x, y, z, parent);
   group.rotation.y = rotation;
   const cover = r.mat(color, 0.8, 0);
@@ -86,7 +152,7 @@ export function book(r: Residence, parent: Object3D, x: number, y: number, z: nu
 }
 
 /** A potted plant of eleven curved leaves; the whole plant is scaled, so the pot carries the scale twice. */
-export function plant(r: Residence, x: number, z: number, scale = 1): Group {
+export function plant(r: ResidenceHost, x: number, z: number, scale = 1): Group {
   const group = r.g(x, 0, z);
   group.name = 'plant';
   r.cyl(group, 0, 0.18 * scale, 0, 0.18 * scale, 0.13 * scale, 0.36 * scale, r.mat(0x9b8d70, 0.85, 0), 20);

@@ -1,8 +1,8 @@
 // The storage cellar under the current home: five reserve shelves that follow what the family stored,
 // the maintenance crate, the workbench, a lamp-lit nook with a spare cot, empty crates and the stairs up.
 import { PointLight, type Group, type MeshStandardMaterial } from 'three';
-import type { VenueWorld } from './venue.ts';
-import { blanket } from './venue-hospital.ts';
+import type { VenueHost } from './types.ts';
+import { blanket } from './venue-kit.ts';
 
 /** The five reserve shelves, left to right, with the good that stands in for unlisted stores. */
 export const RESERVE_SHELVES: readonly { key: string; label: string; fallback: string; unit: number }[] = Object.freeze([
@@ -15,7 +15,7 @@ export const RESERVE_SHELVES: readonly { key: string; label: string; fallback: s
 
 export const BASEMENT_BED = Object.freeze({ x: 5.9, z: 1.2, rotation: 0, width: 1.05, eyeHeight: 0.91, bodyHeight: 0.79 });
 
-export function basement(v: VenueWorld): void {
+export function basement(v: VenueHost): void {
   const root = v.group;
   const wood = v.basementHome === 'rural' ? 0x8a7654 : 0x8e8f77;
   // Structure.
@@ -101,13 +101,13 @@ export function basement(v: VenueWorld): void {
   if (v.basementHome === 'mountain') v.npc('qiao', '乔叔 · 山居看护', [[-2.9, -2.9], [-2.9, 1.5], [-4, 1.5], [-4, -2.9]], 0.4);
 }
 
-export function basementDetails(v: VenueWorld): void {
+export function basementDetails(v: VenueHost): void {
   for (const x of [-8, -5, -2, 1, 4, 7]) v.box(v.group, x, 0.034, 0, 0.012, 0.008, 14, 0x8e9384);
   for (const z of [-6, -3, 0, 3, 6]) v.box(v.group, 0, 0.034, z, 17, 0.008, 0.012, 0x8e9384);
 }
 
 /** An open slatted crate; no collider of its own. */
-export function crate(v: VenueWorld, x: number, z: number, w: number, h: number, d: number): Group {
+export function crate(v: VenueHost, x: number, z: number, w: number, h: number, d: number): Group {
   const group = v.g(x, 0, z);
   for (const sx of [-1, 1]) for (const sz of [-1, 1]) v.box(group, sx * (w / 2 - 0.0225), h / 2, sz * (d / 2 - 0.0225), 0.045, h, 0.045, 0x6d7558, 'wood');
   for (let y = 0.08; y < h; y += 0.16) {
@@ -121,7 +121,7 @@ export function crate(v: VenueWorld, x: number, z: number, w: number, h: number,
   return group;
 }
 
-export function cot(v: VenueWorld, x: number, z: number): void {
+export function cot(v: VenueHost, x: number, z: number): void {
   const root = v.group;
   for (const sx of [-0.51, 0.51]) {
     v.pipe(root, [[x + sx, 0.12, z - 0.85], [x + sx, 0.55, z - 0.96], [x + sx, 0.55, z + 0.96], [x + sx, 0.12, z + 0.85]], 0.025, 0x6c7a63);
@@ -133,7 +133,7 @@ export function cot(v: VenueWorld, x: number, z: number): void {
   v.hit(root, 'bed', '地下室备用休息床', x, 0.7, z, 1.15, 1.3, 2.2);
 }
 
-export function cozyNook22(v: VenueWorld): void {
+export function cozyNook22(v: VenueHost): void {
   const root = v.group;
   v.bedAnchor = { ...BASEMENT_BED };
   v.box(root, 4.9, 0.046, 1.7, 3.35, 0.025, 3.4, 0xb97b58, 'fabric');

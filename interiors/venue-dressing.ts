@@ -5,13 +5,13 @@ import { type Material, PointLight } from 'three';
 import { ASSET_INFO, createPBRMaterial, placeAsset } from '../kit/assets.ts';
 import type { ModelHolder } from '../kit/model-holder.ts';
 import { animeVenue } from './anime-architecture.ts';
-import type { VenueWorld } from './venue.ts';
+import type { VenueHost } from './types.ts';
 
 interface Placed { name: string; x: number; y: number; z: number; width: number }
 interface Glow { x: number; y: number; z: number; colour: number; intensity: number; range: number }
 
 /** A packaged surface for this build: freed with the build, its textures awaited by the venue's readiness. */
-function surface(venue: VenueWorld, kind: string, options: Record<string, unknown>): Material {
+function surface(venue: VenueHost, kind: string, options: Record<string, unknown>): Material {
   const material = createPBRMaterial(kind, options);
   venue.floorResources.push(material);
   const ready = material.userData.ready as Promise<unknown> | undefined;
@@ -20,14 +20,14 @@ function surface(venue: VenueWorld, kind: string, options: Record<string, unknow
 }
 
 /** A packaged model on the floor point; glass goes simple on arrival, a late arrival after a rebuild is freed. */
-function placed(venue: VenueWorld, { name, x, y, z, width }: Placed): ModelHolder | null {
+function placed(venue: VenueHost, { name, x, y, z, width }: Placed): ModelHolder | null {
   if (!Object.hasOwn(ASSET_INFO, name)) return null;
   const holder = placeAsset(venue.group, name, { x, y, z, width }) as ModelHolder;
   venue.trackModel(holder, (model) => venue.simpleGlass(model));
   return holder;
 }
 
-function glow(venue: VenueWorld, { x, y, z, colour, intensity, range }: Glow): PointLight {
+function glow(venue: VenueHost, { x, y, z, colour, intensity, range }: Glow): PointLight {
   const light = new PointLight(colour, intensity, range, 2);
   light.name = 'dressing-glow';
   light.position.set(x, y, z);
@@ -36,7 +36,7 @@ function glow(venue: VenueWorld, { x, y, z, colour, intensity, range }: Glow): P
 }
 
 /** Dresses the venue being built; its place and w × d are already set. */
-export function enrichVenue(venue: VenueWorld, cfg: { w: number; d: number }): void {
+export function enrichVenue(venue: VenueHost, cfg: { w: number; d: number }): void {
   const { w, d } = cfg;
   const g = venue.group;
   const back = -d / 2;
@@ -79,7 +79,7 @@ export function enrichVenue(venue: VenueWorld, cfg: { w: number; d: number }): v
   else if (cellar) basement(venue, back);
 }
 
-function office(venue: VenueWorld): void {
+function office(venue: VenueHost): void {
   const g = venue.group;
   placed(venue, { name: 'stainedLamp', x: -8.15, y: 1.03, z: -6.6, width: 0.25 });
   glow(venue, { x: -8.15, y: 1.58, z: -6.4, colour: 0xffbc71, intensity: 3.2, range: 5 });
@@ -94,7 +94,7 @@ function office(venue: VenueWorld): void {
   venue.text(g, '已备份 · 请带走个人物品', 5.2, 1.47, 7.64, 1.75, 0.14, '#e4d9bd', '#4a5b54');
 }
 
-function supermarket(venue: VenueWorld): void {
+function supermarket(venue: VenueHost): void {
   const g = venue.group;
   placed(venue, { name: 'flowerVase', x: -4.75, y: 1.05, z: 8.25, width: 0.14 });
   for (const x of [-13.9, 13.9]) {
@@ -117,7 +117,7 @@ function supermarket(venue: VenueWorld): void {
   }
 }
 
-function hospital(venue: VenueWorld, w: number, back: number): void {
+function hospital(venue: VenueHost, w: number, back: number): void {
   const g = venue.group;
   placed(venue, { name: 'flowerVase', x: -9.55, y: 1.08, z: -7.7, width: 0.17 });
   for (const z of [-7, -4, -1, 2, 5]) {
@@ -132,7 +132,7 @@ function hospital(venue: VenueWorld, w: number, back: number): void {
   venue.text(g, '探视登记 / VISITOR', 2.6, 2.43, back + 0.15, 2.2, 0.22, '#e5e7db', '#486a68');
 }
 
-function basement(venue: VenueWorld, back: number): void {
+function basement(venue: VenueHost, back: number): void {
   const g = venue.group;
   placed(venue, { name: 'barnLamp', x: -3, y: 2.1, z: back + 0.28, width: 0.27 });
   placed(venue, { name: 'barnLamp', x: 4.5, y: 2.1, z: back + 0.28, width: 0.27 });

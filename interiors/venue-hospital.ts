@@ -1,11 +1,12 @@
 // The hospital's emergency observation area: the nurse station, the ward wall with three beds behind
 // curtains, the waiting chairs, the service board and the cabinet of sealed care supplies.
 import { DoubleSide, Mesh, PlaneGeometry, type Object3D } from 'three';
-import type { VenueWorld } from './venue.ts';
+import type { VenueHost } from './types.ts';
+import { blanket } from './venue-kit.ts';
 
 export const BED_Z: readonly number[] = Object.freeze([-6.4, -2.2, 2]);
 
-export function hospital(v: VenueWorld): void {
+export function hospital(v: VenueHost): void {
   const root = v.group;
   // Nurse station.
   v.box(root, -5, 0.48, 5.6, 7.3, 0.96, 1, 0x709c91);
@@ -59,11 +60,11 @@ export function hospital(v: VenueWorld): void {
   v.npc('hospital_extra', '夜班护工', [[5.6, 5.2], [5.6, 7.5], [9.8, 7.5], [9.8, 5.2]], 0.4);
 }
 
-export function hospitalLife(v: VenueWorld): void {
+export function hospitalLife(v: VenueHost): void {
   v.text(v.lifeClosure, '备用电源运行 · 留观区优先', -5, 1.75, 5.1, 3.7, 0.27, '#efd3a0', '#4f6864');
 }
 
-export function bed(v: VenueWorld, x: number, z: number): void {
+export function bed(v: VenueHost, x: number, z: number): void {
   const root = v.group;
   v.box(root, x, 0.49, z, 1.08, 0.14, 2.18, 0xa2b9aa, undefined, { metalness: 0.3 });
   v.soft(root, x, 0.63, z, 1.04, 0.17, 2.1, 0xe9ece3);
@@ -98,7 +99,7 @@ export function bed(v: VenueWorld, x: number, z: number): void {
   v.hit(root, 'bed', '留观床 · 休息与照料', x, 0.7, z, 1.2, 1.4, 2.3);
 }
 
-export function curtain(v: VenueWorld, x: number, z: number, length: number): void {
+export function curtain(v: VenueHost, x: number, z: number, length: number): void {
   v.box(v.walkShell, x + length / 2, 2.87, z, length, 0.025, 0.025, 0xb9c3bd, undefined, { metalness: 0.5 });
   const geometry = new PlaneGeometry(length, 2.05, 48, 14);
   const position = geometry.attributes.position!;
@@ -117,7 +118,7 @@ export function curtain(v: VenueWorld, x: number, z: number, length: number): vo
   v.block(x + 0.78 * length, z, 0.44 * length, 0.12);
 }
 
-export function waitChair(v: VenueWorld, x: number, z: number): void {
+export function waitChair(v: VenueHost, x: number, z: number): void {
   const root = v.group;
   v.soft(root, x, 0.46, z, 0.54, 0.075, 0.49, 0x7a9d8c);
   v.box(root, x, 0.76, z - 0.23, 0.54, 0.57, 0.06, 0x91ad9b);
@@ -126,26 +127,4 @@ export function waitChair(v: VenueWorld, x: number, z: number): void {
     v.box(root, x + sx, 0.64, z, 0.025, 0.035, 0.45, 0x6f7c76, undefined, { metalness: 0.6 });
   }
   v.block(x, z, 0.58, 0.56);
-}
-
-/** A draped sheet with small folds, a roll across its middle and sides hanging over the edges. */
-export function blanket(v: VenueWorld, parent: Object3D, x: number, y: number, z: number, w: number, d: number, colour: number): Mesh {
-  const geometry = new PlaneGeometry(w, d, 28, 36);
-  geometry.rotateX(-Math.PI / 2);
-  const position = geometry.attributes.position!;
-  for (let i = 0; i < position.count; i += 1) {
-    const u = position.getX(i);
-    const vv = -position.getZ(i);
-    const rise = 0.03 * Math.sin(10 * vv + 6 * u) + 0.016 * Math.sin(28 * u) + 0.09 * Math.exp(-vv * vv);
-    const drop = 0.45 * Math.max(0, Math.abs(u) - 0.37 * w);
-    position.setY(i, rise - drop);
-  }
-  geometry.computeVertexNormals();
-  v.ownedGeometry.push(geometry);
-  const mesh = new Mesh(geometry, v.mat(colour, 'fabric', { side: DoubleSide, roughness: 0.97 }));
-  mesh.position.set(x, y, z);
-  mesh.castShadow = true;
-  mesh.receiveShadow = true;
-  parent.add(mesh);
-  return mesh;
 }

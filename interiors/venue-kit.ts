@@ -929,3 +929,25 @@ export class VenueKit {
     return group;
   }
 }
+
+/** A draped sheet with small folds, a roll across its middle and sides hanging over the edges. */
+export function blanket(v: VenueKit, parent: Object3D, x: number, y: number, z: number, w: number, d: number, colour: number): Mesh {
+  const geometry = new PlaneGeometry(w, d, 28, 36);
+  geometry.rotateX(-Math.PI / 2);
+  const position = geometry.attributes.position!;
+  for (let i = 0; i < position.count; i += 1) {
+    const u = position.getX(i);
+    const vv = -position.getZ(i);
+    const rise = 0.03 * Math.sin(10 * vv + 6 * u) + 0.016 * Math.sin(28 * u) + 0.09 * Math.exp(-vv * vv);
+    const drop = 0.45 * Math.max(0, Math.abs(u) - 0.37 * w);
+    position.setY(i, rise - drop);
+  }
+  geometry.computeVertexNormals();
+  v.ownedGeometry.push(geometry);
+  const mesh = new Mesh(geometry, v.mat(colour, 'fabric', { side: DoubleSide, roughness: 0.97 }));
+  mesh.position.set(x, y, z);
+  mesh.castShadow = true;
+  mesh.receiveShadow = true;
+  parent.add(mesh);
+  return mesh;
+}

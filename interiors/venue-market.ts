@@ -2,7 +2,7 @@
 // wall with fresh food, the ready-meal table, three tills, carts, and the closure and daily-life dressing.
 import type { Group, Object3D } from 'three';
 import { MOBILE } from '../kit/quality.ts';
-import type { StockDisplay, VenueWorld } from './venue.ts';
+import type { StockDisplay, VenueHost } from './types.ts';
 import { catalogRows } from './venue-kit.ts';
 
 type Row = Record<string, any>;
@@ -16,7 +16,7 @@ function sized(model: Object3D, h: number, w: number, d: number, cap = Infinity)
   return Math.min(cap, h / num(size.y, 0.4), w / num(size.x, 0.5), d / num(size.z, 0.3));
 }
 
-function display(v: VenueWorld, row: Row, group: Group, units: Object3D[]): StockDisplay {
+function display(v: VenueHost, row: Row, group: Group, units: Object3D[]): StockDisplay {
   const record: StockDisplay = { id: String(row.id), group, units, stock: num(row.stock, 12), batches: [], visibleUnits: units.length };
   v.stockDisplays.push(record);
   return record;
@@ -27,7 +27,7 @@ function nameOf(row: Row): string {
 }
 
 /** A double-sided gondola along z; its top level stands in the walk shell. */
-export function shelf(v: VenueWorld, x: number, z: number, length: number): void {
+export function shelf(v: VenueHost, x: number, z: number, length: number): void {
   const root = v.group;
   v.box(root, x, 1.05, z, 0.05, 2.1, length, 0xaeb8a8, undefined, { metalness: 0.25 });
   for (const [i, y] of [0.18, 0.82, 1.46, 2.1].entries()) {
@@ -45,7 +45,7 @@ export function shelf(v: VenueWorld, x: number, z: number, length: number): void
   v.block(x, z, 1.6, length);
 }
 
-export function supermarket(v: VenueWorld): void {
+export function supermarket(v: VenueHost): void {
   const root = v.group;
   const list = catalogRows();
   const classic = list.filter((row) => !row.modernKind).slice(0, 30);
@@ -120,7 +120,7 @@ export function supermarket(v: VenueWorld): void {
 
 export const EQUIPMENT_Z: readonly number[] = Object.freeze([-8.8, -6.45, -4.1, -1.75, 0.6, 2.95]);
 
-export function modernMarket22(v: VenueWorld, list: Row[]): void {
+export function modernMarket22(v: VenueHost, list: Row[]): void {
   const root = v.group;
   const modern = list.filter((row) => typeof row.modernKind === 'string');
   const equipment = modern.filter((row) => row.modernKind !== 'food');
@@ -173,7 +173,7 @@ export function modernMarket22(v: VenueWorld, list: Row[]): void {
   });
 }
 
-export function supermarketLife(v: VenueWorld): void {
+export function supermarketLife(v: VenueHost): void {
   const root = v.group;
   v.text(v.lifeClosure, '临时停业 · 请留意社区通知', 0, 1.5, 10.8, 5, 0.55, '#f0dec0', '#74594e');
   for (const x of [-10, -5, 0, 5, 10]) {
@@ -196,7 +196,7 @@ export function supermarketLife(v: VenueWorld): void {
   }
 }
 
-export function supermarketDetails(v: VenueWorld): void {
+export function supermarketDetails(v: VenueHost): void {
   const root = v.group;
   for (const x of [-8, -4, 0, 4, 8]) v.box(root, x, 0.037, 4, 1.3, 0.005, 0.035, 0xe4d9a8);
   for (const x of [-4, 5]) {

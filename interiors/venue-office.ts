@@ -1,6 +1,6 @@
 // The design office: nine workstations, the player's desk for the hand-over, the glass meeting corner,
 // the project wall, the pantry, the printer, the bookcase and the lounge.
-import type { VenueWorld } from './venue.ts';
+import type { VenueHost } from './types.ts';
 
 export const DESKS: readonly [number, number][] = Object.freeze(
   [-6, -2, 2].flatMap((x) => [-3.7, -0.7, 2.3].map((z) => [x, z] as [number, number])),
@@ -8,7 +8,7 @@ export const DESKS: readonly [number, number][] = Object.freeze(
 
 const CARD_TEXTS = ['图纸核对', '设备清点', '备份完成', '联系人'];
 
-export function office(v: VenueWorld): void {
+export function office(v: VenueHost): void {
   const root = v.group;
   for (const [x, z] of DESKS) {
     v.desk(x, z);
@@ -77,7 +77,7 @@ export function office(v: VenueWorld): void {
   v.npc('office_extra', '项目助理', [[-0.1, -5.7], [2.5, -5.7], [2.5, -6.9], [-0.1, -6.9]], 0.4);
 }
 
-export function coffeeMachine(v: VenueWorld, x: number, z: number, y: number) {
+export function coffeeMachine(v: VenueHost, x: number, z: number, y: number) {
   const group = v.g(x, y, z);
   v.soft(group, 0, 0.2, 0, 0.36, 0.4, 0.31, 0x394e43, 'card');
   v.box(group, 0, 0.22, 0.16, 0.25, 0.23, 0.01, 0xaab0aa, undefined, { metalness: 0.6 });
@@ -89,7 +89,7 @@ export function coffeeMachine(v: VenueWorld, x: number, z: number, y: number) {
   return group;
 }
 
-export function officeDetails(v: VenueWorld): void {
+export function officeDetails(v: VenueHost): void {
   for (const [x, z] of DESKS) {
     v.pipe(v.group, [[x + 0.4, 0.75, z - 0.15], [x + 0.5, 0.3, z - 0.2], [x + 0.58, 0.08, z - 0.15]], 0.009, 0x3e5140);
   }

@@ -21,6 +21,9 @@ import { supermarket, supermarketDetails, supermarketLife } from './venue-market
 import { office, officeDetails } from './venue-office.ts';
 import { disposeModernWorld22, type EquipmentHost, updateModernWorld22 } from './installed-equipment.ts';
 import { enrichVenue } from './venue-dressing.ts';
+import type { ReserveDisplay, StockDisplay, VenueHost, VenueNpc } from './types.ts';
+
+export type { ReserveDisplay, StockDisplay, VenueNpc } from './types.ts';
 
 export type VenuePlace = 'office' | 'supermarket' | 'hospital' | 'basement';
 export const VENUE_PLACES: readonly VenuePlace[] = Object.freeze(['office', 'supermarket', 'hospital', 'basement']);
@@ -54,31 +57,6 @@ export function basementTitle(home: unknown): string {
   const name = typeof home === 'string' && Object.hasOwn(HOME_NAMES, home) ? HOME_NAMES[home]! : '住所';
   return `${name} · 地下储藏室`;
 }
-
-/** One product row of the supermarket. */
-export interface StockDisplay {
-  id: string;
-  group: Group;
-  units: Object3D[];
-  stock: number;
-  batches: { mesh: InstancedMesh; units: number[] }[];
-  visibleUnits: number;
-}
-
-/** One reserve shelf of the basement. */
-export interface ReserveDisplay {
-  key: string;
-  label: string;
-  group: Group;
-  units: Object3D[];
-  batches: { mesh: InstancedMesh; units: number[] }[];
-  canvas: HTMLCanvasElement | null;
-  texture: Texture | null;
-  ctx?: CanvasRenderingContext2D | null;
-  line?: string;
-}
-
-export type VenueNpc = NpcRecord & { path: [number, number][]; waypoint: number; speed: number; pause: number; proxy: Mesh };
 
 type Loose = Record<string, any>;
 const obj = (value: unknown): Loose => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Loose) : {});
@@ -124,7 +102,7 @@ function settleAll(promises: Promise<unknown>[]): Promise<void> {
 
 export { catalogRows, RESERVE_SHELVES };
 
-export class VenueWorld extends VenueKit {
+export class VenueWorld extends VenueKit implements VenueHost {
   basementHome: string | null = null;
   state: GameState | null = null;
   clock = 0;

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { Vector3 } from 'three';
-import { roundedBoxGeometry } from './geometry.ts';
+import { gableGeometry, roundedBoxGeometry } from './geometry.ts';
 
 describe('rounded box geometry', () => {
   test('fits its box, bevels its edges and keeps flat faces flat', () => {
@@ -66,5 +66,27 @@ describe('rounded box geometry', () => {
     expect(small.boundingBox!.max.toArray().map((v) => +v.toFixed(6))).toEqual([0.3, 0.2, 0.15]);
     expect(roundedBoxGeometry(0.6, 0.4, 0.3, 0.015, 4, false).userData.roundedBox.r).toBe(0.015);
     expect(roundedBoxGeometry(0.6, 0.4, 0.3, 0.02, 4, true).userData.roundedBox.r).toBe(0.02);
+  });
+});
+
+describe('gable prism', () => {
+  test('scales to a gable of that width, rise and depth on its base centre, one new geometry a call', () => {
+    const a = gableGeometry();
+    const b = gableGeometry();
+    expect(a).not.toBe(b);
+    a.scale(4.5, 1.16, 0.6);
+    a.computeBoundingBox();
+    const box = a.boundingBox!;
+    expect([box.min.x, box.min.y, box.min.z]).toEqual([-2.25, 0, -0.3].map((n) => expect.closeTo(n, 6)));
+    expect([box.max.x, box.max.y, box.max.z]).toEqual([2.25, 1.16, 0.3].map((n) => expect.closeTo(n, 6)));
+    a.dispose();
+    expect(b.getAttribute('position').count).toBeGreaterThan(0);
+  });
+
+  test('spans x −.5 to .5 and z −.5 to .5 with its ridge at y 1', () => {
+    const geometry = gableGeometry();
+    geometry.computeBoundingBox();
+    const { min, max } = geometry.boundingBox!;
+    expect([min.x, min.y, min.z, max.x, max.y, max.z].map((v) => Math.round(v * 1e6) / 1e6)).toEqual([-0.5, 0, -0.5, 0.5, 1, 0.5]);
   });
 });

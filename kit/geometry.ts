@@ -1,5 +1,6 @@
-// Softly bevelled boxes for cabinets, frames, tableware and cars, one shared geometry per size.
-import { BoxGeometry, type BufferGeometry } from 'three';
+// Softly bevelled boxes for cabinets, frames, tableware and cars, one shared geometry per size, and the
+// gable prism that the homes' and venues' facades, the city's buildings and the street details share.
+import { BoxGeometry, ExtrudeGeometry, Shape, type BufferGeometry } from 'three';
 import { MOBILE } from './quality.ts';
 
 const cache = new Map<string, BufferGeometry>();
@@ -78,5 +79,17 @@ export function roundedBoxGeometry(w: number, h: number, d: number, r = 0.025, s
   geometry.computeBoundingBox();
   geometry.computeBoundingSphere();
   cache.set(key, geometry);
+  return geometry;
+}
+
+/** A unit gable prism: base x −.5 to .5 on y 0, ridge at y 1, z −.5 to .5. Scale it to (width, rise, depth). */
+export function gableGeometry(): BufferGeometry {
+  const outline = new Shape();
+  outline.moveTo(-0.5, 0);
+  outline.lineTo(0.5, 0);
+  outline.lineTo(0, 1);
+  outline.closePath();
+  const geometry = new ExtrudeGeometry(outline, { depth: 1, bevelEnabled: false, steps: 1 });
+  geometry.translate(0, 0, -0.5);
   return geometry;
 }

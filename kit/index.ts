@@ -9,6 +9,7 @@ export * from './characters.ts';
 export * from './vehicles.ts';
 export * from './model-holder.ts';
 export * from './geometry.ts';
+export * from './home-ground.ts';
 export * from './shadows.ts';
 export * from './studio.ts';
 export * from './batching.ts';

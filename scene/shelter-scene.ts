@@ -12,7 +12,7 @@ import type { CombatView, GameState } from '../engine/types.ts';
 import { BODY, SCENE_EVENTS } from '../common/page-names.ts';
 import { winterSeverity22 } from '../common/winter.ts';
 import { VenueWorld } from '../interiors/venue.ts';
-import { homeGroundY } from '../interiors/residence-shell.ts';
+import { homeGroundY } from '../kit/home-ground.ts';
 import { CityWorld } from '../city/city-world.ts';
 import { DrivingWorld } from '../city/driving.ts';
 import type { ExteriorDetails } from '../city/exterior-details.ts';

@@ -4,6 +4,7 @@
 import { Color, type InstancedMesh, type Material, type Mesh, MeshStandardMaterial, type Object3D } from 'three';
 import type { CombatView, GameState } from '../engine/types.ts';
 import { buildResidence } from '../interiors/index.ts';
+import { HOME_LAYERS } from '../interiors/home-layers.ts';
 import { isVenuePlace } from '../interiors/venue.ts';
 import { ExteriorDetails } from '../city/exterior-details.ts';
 import { applyBackdropGlow, backdropGlow } from './backdrop.ts';
@@ -317,7 +318,7 @@ export function buildHome(s: WorldHost, type: string): void {
   // 7. The residence.
   let residence: ResidenceWorld;
   try {
-    residence = buildResidence(s, type);
+    residence = buildResidence(s, type, HOME_LAYERS);
   } catch (error) {
     // A home whose build threw is not the built home: the next state builds it again.
     s.homeType = '';

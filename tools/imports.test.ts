@@ -25,8 +25,9 @@ const FOLDER_RULES: Readonly<Record<string, FolderRule>> = {
   kit: { imports: ['common'], types: ['engine'], tree: true },
   // The scene's own types module is read by the city, the narrative and the panels: types only.
   scene: { imports: ['engine', 'common', 'kit', 'interiors', 'city'], tree: true },
-  interiors: { imports: ['engine', 'common', 'kit'], tree: false },
-  city: { imports: ['engine', 'common', 'kit', 'interiors'], tree: true },
+  // The homes and venues, and the city beside them: neither imports the other.
+  interiors: { imports: ['engine', 'common', 'kit'], tree: true },
+  city: { imports: ['engine', 'common', 'kit'], tree: true },
   narrative: { imports: ['engine', 'common', 'kit', 'interiors'], types: ['scene'], tree: true },
   panels: { imports: ['engine', 'common', 'narrative', 'kit', 'interiors'], types: ['scene'], tree: true },
   shell: { imports: ['engine', 'common', 'narrative', 'panels', 'scene', 'kit', 'interiors', 'city'], tree: true },
@@ -167,6 +168,7 @@ describe('folder imports', () => {
     const graph = treeGraph(FOLDER_RULES, tree.imports);
     expect(graph.get('panels/renderer.ts')).toContain('panels/context.ts');
     expect(graph.get('shell/hub.ts')).toContain('panels/index.ts');
+    expect(graph.get('interiors/residence.ts')).toContain('interiors/home-layers.ts');
     expect(findCircle(graph)?.join(' → ') ?? null).toBeNull();
   });
 });
