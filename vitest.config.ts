@@ -11,7 +11,7 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
-          include: ['{engine,common,shell,panels,narrative,scene,interiors,city,tools}/**/*.test.ts'],
+          include: ['{engine,common,shell,panels,narrative,scene,kit,interiors,city,tools}/**/*.test.ts'],
           environment: 'node',
         },
       },

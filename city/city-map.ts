@@ -5,8 +5,8 @@ import {
   Texture, Vector3, type Camera, type Material, type MeshStandardMaterial, type Object3D, type PerspectiveCamera,
 } from 'three';
 import { MAP_OVERLAYS, PAGE_IDS } from '../common/dialog-ids.ts';
-import { MOBILE } from '../scene/kit/quality.ts';
-import { textureCanvas } from '../scene/kit/canvas.ts';
+import { MOBILE } from '../kit/quality.ts';
+import { textureCanvas } from '../kit/canvas.ts';
 
 /** The packaged face first, so the labels look the same on every device. */
 export const LABEL_FONTS = '"Tessaline Sans", "Noto Sans SC", "Microsoft YaHei", sans-serif';

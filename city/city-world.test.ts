@@ -12,22 +12,22 @@ import {
 } from './city-world.ts';
 import { recordCanvases } from './canvas-recorder.test-helper.ts';
 import { EDGES, NODES, routeNodes, smoothRoad } from './driving.ts';
-import { unmerged } from '../scene/kit/static-merge.test-helper.ts';
+import { unmerged } from '../kit/static-merge.test-helper.ts';
 import { PHONE_MERGE_BELOW } from './phone-merge.ts';
 
 // jsdom draws no canvas; the build takes every draw without one.
 HTMLCanvasElement.prototype.getContext = (() => null) as typeof HTMLCanvasElement.prototype.getContext;
 
 // Builders merge on every tier; a test of how the town is laid out reads it unmerged.
-vi.mock('../scene/kit/quality.ts', async (original) => (await import('../scene/kit/static-merge.test-helper.ts')).qualityWithMergeSwitch(original));
+vi.mock('../kit/quality.ts', async (original) => (await import('../kit/static-merge.test-helper.ts')).qualityWithMergeSwitch(original));
 
 // The models load in the page; here a holder records what it was asked for.
-vi.mock('../scene/kit/vehicles.ts', () => ({
+vi.mock('../kit/vehicles.ts', () => ({
   createVehicle: (options: unknown) => Object.assign(new Group(), { name: 'vehicle:concept-coupe', userData: { ready: Promise.resolve(), options } }),
   updateVehicle: () => {},
   disposeVehicle: (holder: Object3D) => holder.removeFromParent(),
 }));
-vi.mock('../scene/kit/anime-assets.ts', () => ({
+vi.mock('../kit/anime-assets.ts', () => ({
   placeAnimeAsset: (parent: Object3D | null, name: string, options: unknown) => {
     const holder = new Group();
     holder.name = `anime-${name}`;

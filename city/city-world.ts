@@ -9,17 +9,17 @@ import {
 } from 'three';
 import { lcgFloat, lcgNext } from '../engine/random.ts';
 import type { GameState } from '../engine/types.ts';
-import { campaignWorld23 } from '../scene/kit/campaign-world.ts';
-import { MOBILE, STATIC_MERGE } from '../scene/kit/quality.ts';
-import { createVehicle, disposeVehicle, updateVehicle, type VehicleHolder } from '../scene/kit/vehicles.ts';
+import { campaignWorld23 } from '../kit/campaign-world.ts';
+import { MOBILE, STATIC_MERGE } from '../kit/quality.ts';
+import { createVehicle, disposeVehicle, updateVehicle, type VehicleHolder } from '../kit/vehicles.ts';
 import { ParkedFleet } from './parked-fleet.ts';
-import { disposeAnimeAsset, placeAnimeAsset } from '../scene/kit/anime-assets.ts';
-import type { ModelHolder } from '../scene/kit/model-holder.ts';
+import { disposeAnimeAsset, placeAnimeAsset } from '../kit/anime-assets.ts';
+import type { ModelHolder } from '../kit/model-holder.ts';
 import { gableGeometry } from '../interiors/anime-architecture.ts';
 import { DISTRICTS, cityFontReady, citySampling, makeLabel, presentMap, textPlane, type MapViewOptions, type SignOptions } from './city-map.ts';
 import { ExteriorDetails } from './exterior-details.ts';
 import { ColourMerge, PHONE_MERGE_BELOW, mergeableMaterial, placementMatrix } from './phone-merge.ts';
-import { textureCanvas } from '../scene/kit/canvas.ts';
+import { textureCanvas } from '../kit/canvas.ts';
 
 export const CITY_SEED = 83841;
 

@@ -2,7 +2,7 @@ import { Group, PerspectiveCamera, Vector3 } from 'three';
 import { describe, expect, it, vi } from 'vitest';
 
 // The hero car's model is not needed to drive; a bare holder stands in for it.
-vi.mock('../scene/kit/vehicles.ts', () => ({
+vi.mock('../kit/vehicles.ts', () => ({
   createVehicle: () => Object.assign(new Group(), { userData: { ready: Promise.resolve() } }),
   updateVehicle: vi.fn(),
   disposeVehicle: vi.fn(),

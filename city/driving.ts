@@ -6,7 +6,7 @@ import {
   type BufferGeometry, type Camera, type Material, type Object3D, type PerspectiveCamera,
 } from 'three';
 import { roundTo } from '../engine/numbers.ts';
-import { createVehicle, disposeVehicle, updateVehicle, type VehicleHolder } from '../scene/kit/vehicles.ts';
+import { createVehicle, disposeVehicle, updateVehicle, type VehicleHolder } from '../kit/vehicles.ts';
 import type { DriveStatus } from '../scene/types.ts';
 import type { CityWorld } from './city-world.ts';
 import { roadHeight } from './road-height.ts';

@@ -4,15 +4,15 @@ import { describe, expect, it, vi } from 'vitest';
 import type { GameState } from '../engine/types.ts';
 import { ExteriorDetails } from './exterior-details.ts';
 import { recordCanvases } from './canvas-recorder.test-helper.ts';
-import { unmerged } from '../scene/kit/static-merge.test-helper.ts';
+import { unmerged } from '../kit/static-merge.test-helper.ts';
 import { mergeableMaterial } from './phone-merge.ts';
 
 HTMLCanvasElement.prototype.getContext = (() => null) as typeof HTMLCanvasElement.prototype.getContext;
 
 // Builders merge on every tier; a test of how the town is laid out reads it unmerged.
-vi.mock('../scene/kit/quality.ts', async (original) => (await import('../scene/kit/static-merge.test-helper.ts')).qualityWithMergeSwitch(original));
+vi.mock('../kit/quality.ts', async (original) => (await import('../kit/static-merge.test-helper.ts')).qualityWithMergeSwitch(original));
 
-vi.mock('../scene/kit/anime-assets.ts', () => ({
+vi.mock('../kit/anime-assets.ts', () => ({
   placeAnimeAsset: (parent: Object3D | null, name: string, options: unknown) => {
     const holder = new Group();
     holder.name = `anime-${name}`;

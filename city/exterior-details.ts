@@ -9,10 +9,10 @@ import {
 } from 'three';
 import { lcgFloat, lcgNext } from '../engine/random.ts';
 import type { GameState } from '../engine/types.ts';
-import { campaignWorld23 } from '../scene/kit/campaign-world.ts';
-import { MOBILE, STATIC_MERGE } from '../scene/kit/quality.ts';
-import { placeAnimeAsset, disposeAnimeAsset } from '../scene/kit/anime-assets.ts';
-import type { ModelHolder } from '../scene/kit/model-holder.ts';
+import { campaignWorld23 } from '../kit/campaign-world.ts';
+import { MOBILE, STATIC_MERGE } from '../kit/quality.ts';
+import { placeAnimeAsset, disposeAnimeAsset } from '../kit/anime-assets.ts';
+import type { ModelHolder } from '../kit/model-holder.ts';
 import { gableGeometry } from '../interiors/anime-architecture.ts';
 import { ColourMerge, mergeableMaterial, placementMatrix } from './phone-merge.ts';
 
@@ -540,12 +540,14 @@ export class ExteriorDetails {
   finish(): this {
     const matrix = new Matrix4();
     const layers: Record<DetailLayer, Group> = { base: this.group, winter: this.winter, infection: this.infection };
+    const baked: Record<DetailLayer, string[]> = { base: [], winter: [], infection: [] };
     for (const [key, list] of this.batches) {
       const [layer, shape, id] = key.split('|') as [DetailLayer, DetailShape, string];
       const material = this.material(id);
       // The base layer's plain batches are baked; the two hazard layers keep theirs unless asked.
       if (STATIC_MERGE && (layer === 'base' || this.bakeLayers) && mergeableMaterial(material)) {
         this.phoneMerges[layer].add(this.geometries[shape], material, list.map((entry) => placementMatrix(entry)));
+        baked[layer].push(`exterior-${key}`);
         continue;
       }
       const mesh = new InstancedMesh(this.geometries[shape], material, list.length);
@@ -560,7 +562,10 @@ export class ExteriorDetails {
     this.batches = new Map();
     for (const layer of ['base', 'winter', 'infection'] as const) {
       const merged = this.phoneMerges[layer].build(`exterior-${layer}|merged`);
-      if (merged) layers[layer].add(merged);
+      if (!merged) continue;
+      // The batches it stands for, by the names their own meshes would carry.
+      merged.userData.bakedBatches = baked[layer];
+      layers[layer].add(merged);
     }
     this.update(null);
     return this;

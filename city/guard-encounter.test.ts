@@ -3,7 +3,7 @@ import { DoubleSide, Mesh, MeshBasicMaterial, PerspectiveCamera, PlaneGeometry, 
 
 // Enemy rigs stand in as holders that are loaded at once (or fail), so only the encounter's rules are seen.
 const rigs = vi.hoisted(() => ({ fail: false, made: 0 }));
-vi.mock('../scene/kit/characters.ts', async () => {
+vi.mock('../kit/characters.ts', async () => {
   const three = await import('three');
   return {
     createCharacter(id: string) {
@@ -258,7 +258,7 @@ describe('aiming', () => {
 
   test('dispose detaches the gun and the lane and frees the enemies', async () => {
     const { encounter, camera, scene } = await aimed();
-    const characters = await import('../scene/kit/characters.ts');
+    const characters = await import('../kit/characters.ts');
     vi.mocked(characters.disposeCharacter).mockClear();
     encounter.dispose();
     expect(camera.getObjectByName('guard-handgun')).toBeUndefined();

@@ -10,7 +10,7 @@ import type { CombatView, CombatState, CombatEnemy } from '../engine/types.ts';
 import type { GuardAimResult, GuardStats } from '../scene/types.ts';
 import { createCombatInfected, type CombatInfected } from './infected-crowd.ts';
 import { homeGroundY } from '../interiors/residence-shell.ts';
-import { mergeStatic, vertexColourMaterial, type StaticMergeHost } from '../scene/kit/colour-merge.ts';
+import { mergeStatic, vertexColourMaterial, type StaticMergeHost } from '../kit/colour-merge.ts';
 
 export type { GuardAimResult } from '../scene/types.ts';
 

@@ -4,10 +4,10 @@ import { Box3, Group, type Mesh } from 'three';
 import { houseKit } from './home-kit.ts';
 import { cityKit, NARRATIVES, venueKit } from './venue-city-kits.ts';
 import type { Chapter } from './theme-kit.ts';
-import { unmerged } from '../scene/kit/static-merge.test-helper.ts';
+import { unmerged } from '../kit/static-merge.test-helper.ts';
 
 // Builders merge on every tier; a test of where a kit puts its parts reads them unmerged.
-vi.mock('../scene/kit/quality.ts', async (original) => (await import('../scene/kit/static-merge.test-helper.ts')).qualityWithMergeSwitch(original));
+vi.mock('../kit/quality.ts', async (original) => (await import('../kit/static-merge.test-helper.ts')).qualityWithMergeSwitch(original));
 
 // jsdom draws no canvases; the signs are painted in the browser tests
 beforeAll(() => { HTMLCanvasElement.prototype.getContext = (() => null) as never; });

@@ -1,7 +1,7 @@
 // The chapter's dressing of the player's home: a stage before the cut-away front with the chapter's main
 // piece, themed details around the room, the chapter light, the five decision props and the pick box.
 import type { Mesh, Object3D } from 'three';
-import type { FloorRect } from '../scene/kit/walkable-room.ts';
+import type { FloorRect } from '../kit/walkable-room.ts';
 import { ThemeKit, type Chapter } from './theme-kit.ts';
 
 /** What the home dressing reads of a residence. */

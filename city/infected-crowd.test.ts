@@ -3,7 +3,7 @@ import { Bone, Group, PerspectiveCamera, Quaternion, Vector3, type Object3D } fr
 
 // Characters stand in as holders whose rig is in at once (or fails), so the crowd's own rules are seen.
 const rigs = vi.hoisted(() => ({ fail: false, created: 0, updates: [] as { name: string; dt: number; speed: number }[] }));
-vi.mock('../scene/kit/characters.ts', async () => {
+vi.mock('../kit/characters.ts', async () => {
   const three = await import('three');
   return {
     createCharacter(id: string, options: { height?: number } = {}) {
@@ -345,7 +345,7 @@ describe('the door', () => {
   });
 
   test('a figure coming into view is posed at once even while paused; dispose frees every figure once', async () => {
-    const characters = await import('../scene/kit/characters.ts');
+    const characters = await import('../kit/characters.ts');
     const crowd = await crowdWith(zombie(), 'map');
     rigs.updates = [];
     crowd.update(0.05, { state: zombie() as never, mode: 'home', paused: true });

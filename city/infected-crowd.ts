@@ -5,10 +5,10 @@ import { Group, Quaternion, Vector3, type Camera, type Material, type Object3D }
 import {
   createCharacter, disposeCharacter, setCharacterScenario, updateCharacter,
   type CharacterActor, type CharacterHolder,
-} from '../scene/kit/characters.ts';
-import { normaliseBoneName } from '../scene/kit/cartoon-body.ts';
-import { createCharacterBatch, type CharacterBatch } from '../scene/kit/character-batch.ts';
-import { campaignWorld23 } from '../scene/kit/campaign-world.ts';
+} from '../kit/characters.ts';
+import { normaliseBoneName } from '../kit/cartoon-body.ts';
+import { createCharacterBatch, type CharacterBatch } from '../kit/character-batch.ts';
+import { campaignWorld23 } from '../kit/campaign-world.ts';
 import type { GameState } from '../engine/types.ts';
 import { figureRoadHeight } from './road-height.ts';
 

@@ -5,7 +5,7 @@ import {
 } from 'three';
 
 // The phone build of the car (its snow already instanced), without a canvas to draw the plate on.
-vi.mock('../scene/kit/quality.ts', async (original) => ({ ...(await original<object>()), MOBILE: true }));
+vi.mock('../kit/quality.ts', async (original) => ({ ...(await original<object>()), MOBILE: true }));
 Object.defineProperty(HTMLCanvasElement.prototype, 'getContext', { value: () => null });
 
 // A small stand-in of the packaged car: a painted body, lamps, glass and four wheels sharing one tyre.
@@ -37,7 +37,7 @@ vi.mock('three/addons/loaders/GLTFLoader.js', () => ({
   },
 }));
 
-const { createVehicle, disposeVehicle, updateVehicle } = await import('../scene/kit/vehicles.ts');
+const { createVehicle, disposeVehicle, updateVehicle } = await import('../kit/vehicles.ts');
 const { ParkedFleet } = await import('./parked-fleet.ts');
 
 const COLOURS = [0x8b2f2a, 0x2f4f7a, 0x6f8a5b, 0xb7b2a5, 0x444444];

@@ -9,8 +9,8 @@ import {
 } from 'three';
 import { SimplifyModifier } from 'three/examples/jsm/modifiers/SimplifyModifier.js';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
-import { STATIC_MERGE } from '../scene/kit/quality.ts';
-import type { VehicleHolder } from '../scene/kit/vehicles.ts';
+import { STATIC_MERGE } from '../kit/quality.ts';
+import type { VehicleHolder } from '../kit/vehicles.ts';
 
 const HIDDEN = new Matrix4().makeScale(0, 0, 0);
 const GLOW_KEYS = ['emissiveIntensity', 'opacity'] as const;

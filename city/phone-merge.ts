@@ -8,7 +8,7 @@ import {
   type Material,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
-import { SURFACE_ATTRIBUTE, vertexColourMaterial } from '../scene/kit/colour-merge.ts';
+import { SURFACE_ATTRIBUTE, vertexColourMaterial } from '../kit/colour-merge.ts';
 
 /** A batch entry's place: position, rotation (XYZ order) and scale. */
 export interface Placement { x: number; y: number; z: number; rx: number; ry: number; rz: number; sx: number; sy: number; sz: number }

@@ -2,8 +2,8 @@
 // fog and light. The scene holds one for its whole life: `sync` on state and view changes, `step` per frame.
 import { Color, FogExp2, type Group, type Light, type Object3D, type PointLight } from 'three';
 import type { GameState } from '../engine/types.ts';
-import { campaignWorld23 } from '../scene/kit/campaign-world.ts';
-import { setCharacterScenario } from '../scene/kit/characters.ts';
+import { campaignWorld23 } from '../kit/campaign-world.ts';
+import { setCharacterScenario } from '../kit/characters.ts';
 import { houseKit, type DressableHome } from './home-kit.ts';
 import { THEMES, isChapter, syncCampaignConsole23, type Chapter, type ThemeKit } from './theme-kit.ts';
 import { cityKit, venueKit, type DressableVenue } from './venue-city-kits.ts';

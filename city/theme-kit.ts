@@ -6,12 +6,12 @@ import {
   type BufferGeometry, type InstancedMesh, type Material, type Object3D, Texture,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
-import { batchHome } from '../scene/kit/batching.ts';
-import { campaignWorld23 } from '../scene/kit/campaign-world.ts';
-import { MOBILE, STATIC_MERGE } from '../scene/kit/quality.ts';
-import { mergeStatic, vertexColourMaterial } from '../scene/kit/colour-merge.ts';
-import type { FloorRect, HitMesh } from '../scene/kit/walkable-room.ts';
-import { textureCanvas } from '../scene/kit/canvas.ts';
+import { batchHome } from '../kit/batching.ts';
+import { campaignWorld23 } from '../kit/campaign-world.ts';
+import { MOBILE, STATIC_MERGE } from '../kit/quality.ts';
+import { mergeStatic, vertexColourMaterial } from '../kit/colour-merge.ts';
+import type { FloorRect, HitMesh } from '../kit/walkable-room.ts';
+import { textureCanvas } from '../kit/canvas.ts';
 
 export type Chapter = 'christmas' | 'halloween' | 'spring' | 'fog';
 export type KitKind = 'home' | 'venue' | 'city';

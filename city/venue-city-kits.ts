@@ -1,7 +1,7 @@
 // The chapter's dressing of the current venue (a themed entrance, wall piece, signs, goods, light and pick
 // box) and of the city (plaza nodes, street fixtures and the beacon that shows the player's choice).
 import type { Mesh } from 'three';
-import type { FloorRect } from '../scene/kit/walkable-room.ts';
+import type { FloorRect } from '../kit/walkable-room.ts';
 import { ThemeKit, type Chapter } from './theme-kit.ts';
 
 /** What the venue dressing reads of a venue. */

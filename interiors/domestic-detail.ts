@@ -6,10 +6,10 @@ import {
   BufferGeometry, CanvasTexture, DoubleSide, ExtrudeGeometry, Group, LatheGeometry, Material, Mesh, MeshStandardMaterial,
   Object3D, Path, PlaneGeometry, RepeatWrapping, Shape, SphereGeometry, SRGBColorSpace, TorusGeometry, Vector2,
 } from 'three';
-import { MOBILE } from '../scene/kit/quality.ts';
+import { MOBILE } from '../kit/quality.ts';
 import type { Residence } from './residence.ts';
 import { book, lamp, mug, table } from './room-props.ts';
-import { textureCanvas } from '../scene/kit/canvas.ts';
+import { textureCanvas } from '../kit/canvas.ts';
 
 /** What the detail kit needs of its host home. */
 export interface DetailHost {

@@ -3,7 +3,7 @@
 // the walkable envelope. Driven only by the state the home is handed and by its frame steps.
 import { Group, type Material, type Mesh, MeshStandardMaterial, type Object3D, PointLight } from 'three';
 import type { GameState } from '../engine/types.ts';
-import type { FloorRect, NpcRecord } from '../scene/kit/walkable-room.ts';
+import type { FloorRect, NpcRecord } from '../kit/walkable-room.ts';
 import { RESIDENCE_LAYERS, type Residence } from './residence.ts';
 
 type Loose = Record<string, any>;

@@ -6,9 +6,9 @@ import { placedModels } from './kit-stand-ins.test-helper.ts';
 import { basementSlot, clearSpot, disposeModernWorld22, type EquipmentHost, updateModernWorld22 } from './installed-equipment.ts';
 import { findClashes, game, homeWithDevices, noSpot, SURFACE_DEVICES } from './installed-equipment.test-helper.ts';
 
-vi.mock('../scene/kit/assets.ts', async (original) => (await import('./kit-stand-ins.test-helper.ts')).assetsStandIn(original));
-vi.mock('../scene/kit/anime-assets.ts', async () => (await import('./kit-stand-ins.test-helper.ts')).animeAssetsStandIn());
-vi.mock('../scene/kit/characters.ts', async () => (await import('./kit-stand-ins.test-helper.ts')).charactersStandIn());
+vi.mock('../kit/assets.ts', async (original) => (await import('./kit-stand-ins.test-helper.ts')).assetsStandIn(original));
+vi.mock('../kit/anime-assets.ts', async () => (await import('./kit-stand-ins.test-helper.ts')).animeAssetsStandIn());
+vi.mock('../kit/characters.ts', async () => (await import('./kit-stand-ins.test-helper.ts')).charactersStandIn());
 
 beforeEach(() => {
   placedModels.length = 0;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, test } from 'vitest';
-import { FALLBACK_TEXT, installProductInspector, type ProductInspector } from './product-inspector.ts';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { FALLBACK_TEXT, INSPECTING_CLASS, installProductInspector, type ProductInspector } from './product-inspector.ts';
 import type { ProductView } from './product-view.ts';
 
 interface Fake {
@@ -88,9 +88,8 @@ describe('product inspector', () => {
     await flush();
     expect(inspector!.state()).toMatchObject({ sku: 'rice', active: true });
     expect(host.firstElementChild).toBe(f.view.canvas);
-    expect(document.body.classList.contains('product-inspecting')).toBe(true);
+    expect(document.body.classList.contains(INSPECTING_CLASS)).toBe(true);
     expect(host.querySelector('.product-view-label')!.textContent).toBe('东北大米');
-    // the label write wakes one more scan, which finds nothing to change
     expect(f.shown).toEqual(['rice']);
     expect(f.made).toBe(1);
   });
@@ -132,7 +131,7 @@ describe('product inspector', () => {
     const fits = f.fits;
     close(dialog);
     expect(inspector!.state()).toMatchObject({ sku: '', active: false });
-    expect(document.body.classList.contains('product-inspecting')).toBe(false);
+    expect(document.body.classList.contains(INSPECTING_CLASS)).toBe(false);
     f.settle[0]!.resolve();
     await flush();
     expect(f.fits).toBe(fits);
@@ -149,29 +148,85 @@ describe('product inspector', () => {
     expect(inspector!.state().active).toBe(true);
   });
 
-  test.each([['set-up', 'failMake'], ['first draw', 'failDraw']] as const)('a failed %s is reported as such and not retried in a loop', async (_name, flag) => {
+  test.each([['set-up', 'failMake'], ['first draw', 'failDraw']] as const)('a failed %s shows the fallback, and the next scan of the same host tries again', async (_name, flag) => {
     const { dialog, f, page } = setup();
     f[flag] = true;
     open(dialog);
     const host = page('rice');
     await flush();
     expect(inspector!.state().active).toBe(false);
-    expect(document.body.classList.contains('product-inspecting')).toBe(false);
+    expect(document.body.classList.contains(INSPECTING_CLASS)).toBe(false);
     expect([...host.children].map((el) => [el.className, el.textContent])).toEqual([['product-view-fallback', FALLBACK_TEXT]]);
-    const tries = f.made + f.draws;
-    // other changes in the dialog while the fallback stands are no reason to try again
-    dialog.append(document.createElement('span'));
-    await flush();
-    expect(f.made + f.draws).toBe(tries);
 
-    // reopened once the device can draw: mounted, and the fallback is gone
+    // the device can draw again; any change in the dialog wakes a scan, which mounts the same host
     f[flag] = false;
-    close(dialog);
-    open(dialog);
+    dialog.append(document.createElement('span'));
     await flush();
     expect(inspector!.state()).toMatchObject({ sku: 'rice', active: true });
     expect(host.firstElementChild).toBe(f.view.canvas);
     expect(host.querySelector('.product-view-fallback')).toBeNull();
+    expect(document.body.classList.contains('product-inspecting')).toBe(true);
+  });
+
+  test('a host that keeps failing is tried again after a pause growing each time, never in a loop', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const { dialog, f, page } = setup();
+      f.failDraw = true;
+      // another watcher answers every fallback with a change of its own, as the guide's board may
+      const echo = new MutationObserver(() => dialog.append(document.createElement('i')));
+      const settle = () => vi.advanceTimersByTimeAsync(0);
+      open(dialog);
+      const host = page('rice');
+      echo.observe(host, { childList: true });
+      await settle();
+      // the first failure and the retry at once; then the pause holds every scan the echo wakes
+      expect(f.draws).toBe(2);
+      await settle();
+      expect(f.draws).toBe(2);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(f.draws).toBe(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(f.draws).toBe(3);
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(f.draws).toBe(3);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(f.draws).toBe(4);
+      // once it draws, the next failure starts again from a retry at once
+      f.failDraw = false;
+      await vi.advanceTimersByTimeAsync(4000);
+      expect(inspector!.state().active).toBe(true);
+      echo.disconnect();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('a view that prepares its good draws once prepared, and a good switched meanwhile never draws the old one', async () => {
+    const { dialog, f, page } = setup();
+    const pending: Array<() => void> = [];
+    const shown: string[] = [];
+    f.view.prepare = () => new Promise<void>((resolve) => pending.push(resolve));
+    const show = f.view.show.bind(f.view);
+    f.view.show = (id) => { shown.push(id); return show(id); };
+    open(dialog);
+    page('rice');
+    await flush();
+    expect(inspector!.state()).toMatchObject({ sku: 'rice', active: true });
+    expect(document.body.classList.contains('product-inspecting')).toBe(true);
+    expect(f.draws).toBe(0);
+    // turning before the view is ready draws nothing either
+    dialog.querySelector<HTMLButtonElement>('[data-inspect-control="left"]')!.click();
+    expect(f.draws).toBe(0);
+    page('power_bank');
+    await flush();
+    pending[0]!();
+    await flush();
+    expect(f.draws).toBe(0);
+    pending[1]!();
+    await flush();
+    expect(f.draws).toBe(1);
+    expect(shown).toEqual(['rice', 'power_bank']);
   });
 
   test('keys, wheel and buttons keep elevation and zoom in range and never wrap the rotation', async () => {

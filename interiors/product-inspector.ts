@@ -21,6 +21,8 @@ export interface ProductInspectionState {
 export interface ProductInspector {
   /** Mounts, switches or takes down the view as the dialog stands now. */
   scan(): void;
+  /** Makes the view (its renderer, pass and studio light) ahead of the first product page; a failure waits for that page. */
+  preload(): void;
   state(): ProductInspectionState;
   /** Takes the view down, stops watching and frees the renderer. */
   teardown(): void;
@@ -35,7 +37,10 @@ export interface ProductInspectorOptions {
 
 const clamp = (value: number, [low, high]: readonly [number, number]): number => Math.min(high, Math.max(low, value));
 
-const defaultLoad = async (): Promise<() => ProductView> => (await import('./product-view.ts')).createProductView;
+const defaultLoad = async (): Promise<() => ProductView> => {
+  const view = await (await import('./product-view.ts')).makeProductView();
+  return () => view;
+};
 
 export function installProductInspector(dialog: HTMLDialogElement | null, options: ProductInspectorOptions = {}): ProductInspector {
   const getLook = options.getLook ?? (() => undefined);
@@ -50,8 +55,15 @@ export function installProductInspector(dialog: HTMLDialogElement | null, option
   let drag: { x: number; y: number; rotation: number; elevation: number; pointer: number } | null = null;
   let queued = false;
   let stopped = false;
-  // The host that holds the fallback: it is not tried again until the page gives a new host.
-  let failedHost: HTMLElement | null = null;
+  // The view draws once what it shows is prepared (compiled, uploaded): until then the host shows its label.
+  let prepared = false;
+  // The host that last failed: the next scan tries it again, and if it fails again at once, later scans
+  // wait a little longer each time (1 s, 2 s … 30 s), so that watchers answering its fallback cannot turn
+  // the retries into a loop. A new host, a success or the dialog taken down forget it.
+  let failure: { host: HTMLElement; count: number; until: number } | null = null;
+  let retry: ReturnType<typeof setTimeout> | null = null;
+  // Elements the inspector writes into, whose changes never wake it (a failure may detach them first).
+  const written = new WeakSet<Node>();
 
   const body = (): HTMLElement | null => dialog?.ownerDocument.body ?? null;
 
@@ -60,12 +72,31 @@ export function installProductInspector(dialog: HTMLDialogElement | null, option
   }
 
   function draw(): void {
-    if (!active || !view || !host || !host.isConnected) return;
+    if (!active || !view || !host || !host.isConnected || !prepared) return;
     try {
       view.draw(host, angles, getLook());
+      failure = null;
     } catch (error) {
       fail(host, error);
     }
+  }
+
+  /** Readies the shown product's draw, then draws it, unless another product or a take-down came first. */
+  function prepareThenDraw(v: ProductView, mine: number): void {
+    if (!v.prepare) {
+      prepared = true;
+      return;
+    }
+    v.prepare(getLook(), host ?? undefined).then(
+      () => {
+        if (mine !== token) return;
+        prepared = true;
+        draw();
+      },
+      (error: unknown) => {
+        if (mine === token && host) fail(host, error);
+      },
+    );
   }
 
   function takeDown(): void {
@@ -74,11 +105,18 @@ export function installProductInspector(dialog: HTMLDialogElement | null, option
       sku = '';
     }
     active = false;
+    prepared = false;
     token += 1;
     drag = null;
     body()?.classList.remove(INSPECTING_CLASS);
     host = null;
-    failedHost = null;
+    forgetFailure();
+  }
+
+  function forgetFailure(): void {
+    failure = null;
+    if (retry !== null) clearTimeout(retry);
+    retry = null;
   }
 
   function fail(failed: HTMLElement, error: unknown): void {
@@ -89,33 +127,41 @@ export function installProductInspector(dialog: HTMLDialogElement | null, option
     token += 1;
     drag = null;
     body()?.classList.remove(INSPECTING_CLASS);
-    // The failed host stays current, so this write does not wake the watcher into a retry loop.
+    // The failed host stays current, so this write does not wake the watcher.
     host = failed;
-    failedHost = failed;
+    prepared = false;
+    const count = failure?.host === failed ? failure.count + 1 : 1;
+    failure = { host: failed, count, until: Date.now() + (count === 1 ? 0 : Math.min(30_000, 1000 * 2 ** (count - 2))) };
     const note = failed.ownerDocument.createElement('p');
     note.className = 'product-view-fallback';
     note.textContent = FALLBACK_TEXT;
     failed.replaceChildren(note);
   }
 
+  /** Loads and makes the view once; a failure is shown on the product page asking for it, if any. */
+  function load(found: HTMLElement | null): void {
+    if (view || loading) return;
+    if (found) host = found;
+    loading = loadView()
+      .then((make) => {
+        view = make();
+        wire(view);
+      })
+      .catch((error: unknown) => {
+        const current = dialog?.querySelector<HTMLElement>('[data-product-view]') ?? found;
+        if (dialog?.open && current) fail(current, error);
+        else console.warn('product view not made ahead', error);
+      })
+      .finally(() => {
+        loading = null;
+        if (view && !stopped && dialog?.open) scan();
+      });
+  }
+
   function ensureView(found: HTMLElement): boolean {
     if (view) return true;
-    if (!loading) {
-      host = found;
-      loading = loadView()
-        .then((make) => {
-          view = make();
-          wire(view);
-        })
-        .catch((error: unknown) => {
-          const current = dialog?.querySelector<HTMLElement>('[data-product-view]') ?? found;
-          if (dialog?.open) fail(current, error);
-        })
-        .finally(() => {
-          loading = null;
-          if (view && !stopped) scan();
-        });
-    }
+    if (loading) host = found;
+    else load(found);
     return false;
   }
 
@@ -126,8 +172,17 @@ export function installProductInspector(dialog: HTMLDialogElement | null, option
       takeDown();
       return;
     }
-    // Changes that leave the failed host in place (other watchers answering its fallback) are no reason to retry.
-    if (found === failedHost) return;
+    if (failure && failure.host !== found) forgetFailure();
+    if (failure && Date.now() < failure.until) {
+      // tried again once the pause is over, whatever wakes the watcher meanwhile
+      if (retry === null) {
+        retry = setTimeout(() => {
+          retry = null;
+          queueScan();
+        }, failure.until - Date.now());
+      }
+      return;
+    }
     try {
       if (!ensureView(found)) return;
       const v = view!;
@@ -141,17 +196,20 @@ export function installProductInspector(dialog: HTMLDialogElement | null, option
         Object.assign(angles, VIEW_DEFAULTS);
         found.removeAttribute('data-load-error');
         sku = wanted;
+        prepared = false;
         const model = v.show(wanted);
         token += 1;
         const mine = token;
+        prepareThenDraw(v, mine);
         const ready = (model.userData as { ready?: unknown }).ready;
         if (ready && typeof (ready as Promise<unknown>).then === 'function') {
           (ready as Promise<unknown>).then(
             () => {
-              if (mine === token && sku) {
-                v.fit();
-                draw();
-              }
+              if (mine !== token || !sku) return;
+              v.fit();
+              // the model's late parts (printed labels) are readied too; the view keeps drawing meanwhile
+              if (prepared && v.prepare) v.prepare(getLook()).then(() => { if (mine === token) draw(); }, () => undefined);
+              else draw();
             },
             () => {
               if (mine === token) host?.setAttribute('data-load-error', 'true');
@@ -161,8 +219,14 @@ export function installProductInspector(dialog: HTMLDialogElement | null, option
       }
       const label = found.querySelector('.product-view-label');
       const name = getProductInfo(sku).name;
-      if (label && label.textContent !== name) label.textContent = name;
-      v.draw(found, angles, getLook());
+      if (label && label.textContent !== name) {
+        written.add(label);
+        label.textContent = name;
+      }
+      if (prepared) {
+        v.draw(found, angles, getLook());
+        failure = null;
+      }
     } catch (error) {
       fail(found, error);
     }
@@ -246,7 +310,8 @@ export function installProductInspector(dialog: HTMLDialogElement | null, option
   const observer = typeof MutationObserver === 'function'
     ? new MutationObserver((records) => {
       for (const record of records) {
-        const own = record.target === host || (view !== null && record.target === view.canvas);
+        // the inspector's own writes: the canvas moved into the host, the label and the fallback inside it
+        const own = record.target === host || written.has(record.target) || (view !== null && record.target === view.canvas);
         if (record.target === dialog || (record.type === 'childList' && !own)) {
           queueScan();
           return;
@@ -264,10 +329,14 @@ export function installProductInspector(dialog: HTMLDialogElement | null, option
 
   const inspector: ProductInspector = {
     scan,
+    preload() {
+      if (!stopped) load(null);
+    },
     state,
     teardown() {
       takeDown();
       stopped = true;
+      forgetFailure();
       observer?.disconnect();
       resizer?.disconnect();
       dialog?.removeEventListener('close', onClose);

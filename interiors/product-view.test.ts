@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 
 const drawn: Array<{ scene: Object3D; camera: PerspectiveCamera; at: { x: number; y: number; z: number } }> = [];
 const sizes: Array<[number, number]> = [];
+const steps: string[] = [];
 
 // No WebGL here: the renderer, the studio light and the ink pass stand in; the view's own rules run.
 vi.mock('three', async (original) => {
@@ -15,20 +16,34 @@ vi.mock('three', async (original) => {
     setPixelRatio(r: number) { this.ratio = r; }
     getPixelRatio() { return this.ratio; }
     setClearColor() {}
+    // as three sizes a canvas: each side rounded down
     setSize(w: number, h: number) {
       sizes.push([w, h]);
-      this.domElement.width = Math.round(w * this.ratio);
-      this.domElement.height = Math.round(h * this.ratio);
+      this.domElement.width = Math.floor(w * this.ratio);
+      this.domElement.height = Math.floor(h * this.ratio);
     }
+    info = { programs: [] as unknown[] };
+    compile() {
+      steps.push(`compile:${this.target}`);
+      this.info.programs.push({});
+    }
+    target = 'canvas';
+    initTexture(texture: { name: string }) { steps.push(`upload:${texture.name}`); }
+    getContext() { return null; }
     dispose() {}
   }
   return { ...three, WebGLRenderer };
 });
-vi.mock('../scene/kit/studio.ts', () => ({ studioEnvironment: () => ({ texture: null, dispose() {} }) }));
-vi.mock('../scene/kit/ink.ts', () => ({
-  createAnimeInk: () => ({
+vi.mock('../kit/studio.ts', () => ({ studioEnvironment: () => ({ texture: null, dispose() {} }) }));
+vi.mock('../kit/ink.ts', () => ({
+  createAnimeInk: (renderer: { compile(): void; target: string }) => ({
     resize() {}, configure() {}, stats() { return {}; }, dispose() {},
     render(scene: Object3D, camera: Camera) { drawn.push({ scene, camera: camera as PerspectiveCamera, at: { ...camera.position } }); },
+    withTarget<T>(run: () => T): T {
+      renderer.target = 'ink target';
+      try { return run(); } finally { renderer.target = 'canvas'; }
+    },
+    compileComposite() { renderer.compile(); },
   }),
 }));
 
@@ -44,6 +59,7 @@ function host(width: number, height: number): HTMLElement {
 beforeEach(() => {
   drawn.length = 0;
   sizes.length = 0;
+  steps.length = 0;
 });
 
 describe('product view', () => {
@@ -75,7 +91,7 @@ describe('product view', () => {
       view.draw(host(320, 200), angles, null);
       view.draw(host(0, 0), angles, null);
       expect(sizes).toEqual([[320, 200], [1, 1]]);
-      expect(view.canvas.width).toBe(Math.round(1 * MAX_PIXEL_RATIO));
+      expect(view.canvas.width).toBe(Math.floor(1 * MAX_PIXEL_RATIO));
       expect(view.canvas.getAttribute('aria-label')).toBe('商品三维实物预览，可拖动旋转与滚轮缩放');
       expect(view.canvas.tabIndex).toBe(0);
     } finally {
@@ -101,5 +117,38 @@ describe('product view', () => {
     view.clear();
     expect(shadows()).toHaveLength(0);
     expect(second.parent).toBeNull();
+  });
+
+  test('the drawing buffer is compared the way three sizes it: at the 1.6 cap no host width resizes it twice', () => {
+    const had = globalThis.devicePixelRatio;
+    Object.defineProperty(globalThis, 'devicePixelRatio', { configurable: true, value: 3 });
+    try {
+      const view = createProductView();
+      view.show('rice');
+      const angles = { rotation: 0, elevation: 0, zoom: 2 };
+      // widths whose product with 1.6 rounds up (301, 303 …) as well as down, and a few phone heights
+      for (const [width, height] of [[300, 180], [301, 181], [303, 190], [317, 203], [318, 207], [333, 211], [359, 240]] as const) {
+        sizes.length = 0;
+        for (let i = 0; i < 3; i += 1) view.draw(host(width, height), angles, null);
+        expect(sizes, `${width} × ${height}`).toEqual([[width, height]]);
+        expect([view.canvas.width, view.canvas.height]).toEqual([Math.floor(width * MAX_PIXEL_RATIO), Math.floor(height * MAX_PIXEL_RATIO)]);
+      }
+    } finally {
+      Object.defineProperty(globalThis, 'devicePixelRatio', { configurable: true, value: had });
+    }
+  });
+
+  test('preparing a good scans it with the look, compiles for the pass target and the composite, and uploads its textures', async () => {
+    const view = createProductView();
+    const model = view.show('rice');
+    const scanned: Object3D[] = [];
+    await view.prepare!({ scan: (root: Object3D) => scanned.push(root) });
+    expect(scanned).toHaveLength(1);
+    expect(scanned[0]!.children).toContain(model);
+    expect(steps.slice(0, 2)).toEqual(['compile:ink target', 'compile:canvas']);
+    const uploads = steps.filter((step) => step.startsWith('upload:'));
+    expect(uploads.length).toBeGreaterThan(0);
+    expect(new Set(uploads).size).toBe(uploads.length);
+    expect(drawn).toEqual([]);
   });
 });

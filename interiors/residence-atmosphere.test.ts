@@ -2,14 +2,14 @@
 import { Group, type InstancedMesh, type Mesh, MeshStandardMaterial, type Object3D } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubCanvas } from './canvas-stub.test-helper.ts';
-import { build as merging } from '../scene/kit/static-merge.test-helper.ts';
+import { build as merging } from '../kit/static-merge.test-helper.ts';
 
 // Builders merge on every tier; these tests read the layer's parts as laid out, unmerged, unless they
 // are about what the merge keeps.
-vi.mock('../scene/kit/quality.ts', async (original) => (await import('../scene/kit/static-merge.test-helper.ts')).qualityWithMergeSwitch(original));
+vi.mock('../kit/quality.ts', async (original) => (await import('../kit/static-merge.test-helper.ts')).qualityWithMergeSwitch(original));
 
-vi.mock('../scene/kit/assets.ts', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../scene/kit/assets.ts')>();
+vi.mock('../kit/assets.ts', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../kit/assets.ts')>();
   return {
     ...original,
     placeAsset: (parent: Object3D, name: string) => {
@@ -27,8 +27,8 @@ vi.mock('../scene/kit/assets.ts', async (importOriginal) => {
     },
   };
 });
-vi.mock('../scene/kit/characters.ts', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../scene/kit/characters.ts')>();
+vi.mock('../kit/characters.ts', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../kit/characters.ts')>();
   return { ...original, createCharacter: (id: string) => Object.assign(new Group(), { name: `character:${id}` }) };
 });
 

@@ -7,13 +7,13 @@ import {
   SphereGeometry, SRGBColorSpace, TubeGeometry, Vector3,
 } from 'three';
 import type { GameState } from '../engine/types.ts';
-import { ASSET_INFO, placeAsset } from '../scene/kit/assets.ts';
-import { batchHome } from '../scene/kit/batching.ts';
+import { ASSET_INFO, placeAsset } from '../kit/assets.ts';
+import { batchHome } from '../kit/batching.ts';
 import { ANIME_HOME_PALETTE, animeResidence } from './anime-architecture.ts';
-import { MOBILE, STATIC_MERGE } from '../scene/kit/quality.ts';
-import { textureCanvas } from '../scene/kit/canvas.ts';
-import type { ModelHolder } from '../scene/kit/model-holder.ts';
-import { mergeContactShadows, mergePlainColours } from '../scene/kit/colour-merge.ts';
+import { MOBILE, STATIC_MERGE } from '../kit/quality.ts';
+import { textureCanvas } from '../kit/canvas.ts';
+import type { ModelHolder } from '../kit/model-holder.ts';
+import { mergeContactShadows, mergePlainColours } from '../kit/colour-merge.ts';
 import { drape, fabricVolume, ring } from './domestic-detail.ts';
 import { createProduct, disposeProduct } from './product-models.ts';
 import { RESIDENCE_LAYERS, type HomeType, type Residence } from './residence.ts';

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { Group, InstancedMesh, Matrix4, Mesh, MeshStandardMaterial, Quaternion, Vector3, type Material, type BufferGeometry, type Object3D } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { unmerged } from '../scene/kit/static-merge.test-helper.ts';
+import { unmerged } from '../kit/static-merge.test-helper.ts';
 import { stubCanvas } from './canvas-stub.test-helper.ts';
 
 // Builders merge on every tier; a test of how a builder lays out its parts reads them unmerged.
-vi.mock('../scene/kit/quality.ts', async (original) => (await import('../scene/kit/static-merge.test-helper.ts')).qualityWithMergeSwitch(original));
-vi.mock('../scene/kit/assets.ts', () => ({
+vi.mock('../kit/quality.ts', async (original) => (await import('../kit/static-merge.test-helper.ts')).qualityWithMergeSwitch(original));
+vi.mock('../kit/assets.ts', () => ({
   placeAsset: (parent: Object3D, name: string) => {
     const holder = new Group();
     holder.name = `placed-${name}`;

@@ -7,9 +7,9 @@ import {
 } from 'three';
 import type { GameState } from '../engine/types.ts';
 import { CATALOG } from '../engine/tables/goods.ts';
-import { batchHome, mergeByMaterial } from '../scene/kit/batching.ts';
-import { MOBILE, STATIC_MERGE } from '../scene/kit/quality.ts';
-import { mergePlainColours } from '../scene/kit/colour-merge.ts';
+import { batchHome, mergeByMaterial } from '../kit/batching.ts';
+import { MOBILE, STATIC_MERGE } from '../kit/quality.ts';
+import { mergePlainColours } from '../kit/colour-merge.ts';
 import { artAndFittings, bathroomDetails, cellarStair, detailedBed, kitchenDetails, ring, squareCanvas } from './domestic-detail.ts';
 import { createProduct, disposeProduct } from './product-models.ts';
 import { RESIDENCE_LAYERS, ROOM_BUILDERS, type Residence } from './residence.ts';

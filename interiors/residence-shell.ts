@@ -3,7 +3,7 @@
 import { BufferGeometry, DoubleSide, Group, Mesh, type Material, type Object3D, PlaneGeometry, PointLight } from 'three';
 import { floorWithCellar, ring, textile } from './domestic-detail.ts';
 import type { Residence } from './residence.ts';
-import { MOBILE } from '../scene/kit/quality.ts';
+import { MOBILE } from '../kit/quality.ts';
 
 const WALL = 0.15;
 const WINDOW_WALL = 0.17;

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { Box3, Vector3, Group, Mesh, MeshStandardMaterial, BoxGeometry, PointLight, InstancedMesh, type MeshBasicMaterial, type Object3D } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { unmerged } from '../scene/kit/static-merge.test-helper.ts';
+import { unmerged } from '../kit/static-merge.test-helper.ts';
 
 // Models and textures load later in the page; here each placement hands back a holder whose
 // arrival the test decides.
 const placed: { holder: Group; resolve: (model: Object3D) => void; reject: (error: unknown) => void; name: string }[] = [];
 // Builders merge on every tier; a test of how a builder lays out its parts reads them unmerged.
-vi.mock('../scene/kit/quality.ts', async (original) => (await import('../scene/kit/static-merge.test-helper.ts')).qualityWithMergeSwitch(original));
-vi.mock('../scene/kit/assets.ts', () => ({
+vi.mock('../kit/quality.ts', async (original) => (await import('../kit/static-merge.test-helper.ts')).qualityWithMergeSwitch(original));
+vi.mock('../kit/assets.ts', () => ({
   placeAsset: (parent: Object3D, name: string, options: { x?: number; y?: number; z?: number; rotation?: number }) => {
     const holder = new Group();
     holder.name = `placed-${name}`;
@@ -35,8 +35,8 @@ vi.mock('../scene/kit/assets.ts', () => ({
   },
 }));
 
-vi.mock('../scene/kit/characters.ts', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../scene/kit/characters.ts')>();
+vi.mock('../kit/characters.ts', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../kit/characters.ts')>();
   return {
     ...original,
     createCharacter: (id: string) => {

@@ -8,25 +8,25 @@ import {
   Matrix4, TubeGeometry, Vector3, type Camera,
 } from 'three';
 import type { GameState } from '../engine/types.ts';
-import { createPBRMaterial, placeAsset } from '../scene/kit/assets.ts';
-import { batchHome } from '../scene/kit/batching.ts';
-import { campaignWorld23 } from '../scene/kit/campaign-world.ts';
-import { characterRole } from '../scene/kit/character-roles.ts';
+import { createPBRMaterial, placeAsset } from '../kit/assets.ts';
+import { batchHome } from '../kit/batching.ts';
+import { campaignWorld23 } from '../kit/campaign-world.ts';
+import { characterRole } from '../kit/character-roles.ts';
 import {
   createCharacter, disposeCharacter, talkingCharacter, updateCharacter, type CharacterHolder,
-} from '../scene/kit/characters.ts';
-import { roundedBoxGeometry } from '../scene/kit/geometry.ts';
-import type { ModelHolder } from '../scene/kit/model-holder.ts';
-import { MOBILE, STATIC_MERGE } from '../scene/kit/quality.ts';
-import { contactShadow } from '../scene/kit/shadows.ts';
+} from '../kit/characters.ts';
+import { roundedBoxGeometry } from '../kit/geometry.ts';
+import type { ModelHolder } from '../kit/model-holder.ts';
+import { MOBILE, STATIC_MERGE } from '../kit/quality.ts';
+import { contactShadow } from '../kit/shadows.ts';
 import type {
   BedAnchor, CameraPreset, FloorRect, HitMesh, NpcRecord, WalkableRoom, WorldObjectId,
-} from '../scene/kit/walkable-room.ts';
+} from '../kit/walkable-room.ts';
 import { exterior, loft, partition, perimeter, wall, windowWall, balcony } from './residence-shell.ts';
 import { createScreenTexture, type ScreenDisplay } from './screens.ts';
-import { mergeContactShadows, mergeStatic, vertexColourMaterial, type StaticMergeHost } from '../scene/kit/colour-merge.ts';
-import { textureCanvas } from '../scene/kit/canvas.ts';
-import { HolderBatches, type HeldPart } from '../scene/kit/holder-batch.ts';
+import { mergeContactShadows, mergeStatic, vertexColourMaterial, type StaticMergeHost } from '../kit/colour-merge.ts';
+import { textureCanvas } from '../kit/canvas.ts';
+import { HolderBatches, type HeldPart } from '../kit/holder-batch.ts';
 
 export type { ScreenDisplay } from './screens.ts';
 

@@ -1,8 +1,8 @@
 // The small props the rooms and the detail kit share: table, rug, floor lamp, mug, book and plant,
 // drawn from the home's construction kit so the home owns and frees what they make.
 import { Group, LatheGeometry, Mesh, type Object3D, Vector2 } from 'three';
-import { MOBILE } from '../scene/kit/quality.ts';
-import { contactShadow } from '../scene/kit/shadows.ts';
+import { MOBILE } from '../kit/quality.ts';
+import { contactShadow } from '../kit/shadows.ts';
 import { ring, textile } from './domestic-detail.ts';
 import type { Residence } from './residence.ts';
 

@@ -3,7 +3,7 @@
 // state it shows changed or its refresh interval passed. Every text is canvas text.
 import { CanvasTexture, LinearFilter, SRGBColorSpace, type Texture } from 'three';
 import { CATALOG } from '../engine/tables/goods.ts';
-import { canvasScale } from '../scene/kit/canvas.ts';
+import { canvasScale } from '../kit/canvas.ts';
 
 export type ScreenKind = 'office' | 'laptop' | 'hospital' | 'board' | 'cashier' | 'tv' | 'phone';
 

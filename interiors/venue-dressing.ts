@@ -2,8 +2,8 @@
 // textured wall band, soffit beams, conduits, sockets, the service cabinet, lamps and vases, and each
 // trade's props and notices. No pick box, no collider; everything is freed by the venue's next build.
 import { type Material, PointLight } from 'three';
-import { ASSET_INFO, createPBRMaterial, placeAsset } from '../scene/kit/assets.ts';
-import type { ModelHolder } from '../scene/kit/model-holder.ts';
+import { ASSET_INFO, createPBRMaterial, placeAsset } from '../kit/assets.ts';
+import type { ModelHolder } from '../kit/model-holder.ts';
 import { animeVenue } from './anime-architecture.ts';
 import type { VenueWorld } from './venue.ts';
 

@@ -8,17 +8,17 @@ import {
 } from 'three';
 import { SeededRandom } from '../engine/random.ts';
 import { CATALOG } from '../engine/tables/goods.ts';
-import { placeAsset } from '../scene/kit/assets.ts';
-import { batchHome, partTally } from '../scene/kit/batching.ts';
-import { roundedBoxGeometry } from '../scene/kit/geometry.ts';
-import type { ModelHolder } from '../scene/kit/model-holder.ts';
-import { MOBILE } from '../scene/kit/quality.ts';
-import { contactShadow, detailShadow } from '../scene/kit/shadows.ts';
-import type { FloorRect, HitMesh } from '../scene/kit/walkable-room.ts';
-import { mergeContactShadows, mergeParts, mergePlainColours } from '../scene/kit/colour-merge.ts';
+import { placeAsset } from '../kit/assets.ts';
+import { batchHome, partTally } from '../kit/batching.ts';
+import { roundedBoxGeometry } from '../kit/geometry.ts';
+import type { ModelHolder } from '../kit/model-holder.ts';
+import { MOBILE } from '../kit/quality.ts';
+import { contactShadow, detailShadow } from '../kit/shadows.ts';
+import type { FloorRect, HitMesh } from '../kit/walkable-room.ts';
+import { mergeContactShadows, mergeParts, mergePlainColours } from '../kit/colour-merge.ts';
 import { createProduct, disposeProduct } from './product-models.ts';
 import { createScreenTexture, type ScreenDisplay } from './screens.ts';
-import { textureCanvas } from '../scene/kit/canvas.ts';
+import { textureCanvas } from '../kit/canvas.ts';
 
 export type Colour = number | string;
 export type Extra = Record<string, unknown>;

@@ -1,7 +1,7 @@
 // The supermarket: five aisles of the classic goods, the appliance shelf on the right wall, the chilled
 // wall with fresh food, the ready-meal table, three tills, carts, and the closure and daily-life dressing.
 import type { Group, Object3D } from 'three';
-import { MOBILE } from '../scene/kit/quality.ts';
+import { MOBILE } from '../kit/quality.ts';
 import type { StockDisplay, VenueWorld } from './venue.ts';
 import { catalogRows } from './venue-kit.ts';
 

@@ -2,16 +2,16 @@
 import { Group, InstancedMesh, Mesh, MeshStandardMaterial, type Material, type Object3D } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubCanvas } from './canvas-stub.test-helper.ts';
-import { build as merging } from '../scene/kit/static-merge.test-helper.ts';
+import { build as merging } from '../kit/static-merge.test-helper.ts';
 
 // Builders merge on every tier; these tests read the parts as laid out, unmerged.
-vi.mock('../scene/kit/quality.ts', async (original) => (await import('../scene/kit/static-merge.test-helper.ts')).qualityWithMergeSwitch(original));
+vi.mock('../kit/quality.ts', async (original) => (await import('../kit/static-merge.test-helper.ts')).qualityWithMergeSwitch(original));
 beforeEach(() => { merging.merge = false; });
 afterEach(() => { merging.merge = true; });
 
 // Packaged models arrive when the test says so.
 const placed: { holder: Group; name: string; resolve: (model: Object3D) => void; reject: (error: unknown) => void }[] = [];
-vi.mock('../scene/kit/assets.ts', () => ({
+vi.mock('../kit/assets.ts', () => ({
   ASSET_INFO: { stainedLamp: {}, flowerVase: {}, barnLamp: {} },
   placeAsset: (parent: Object3D, name: string, options: { x?: number; y?: number; z?: number } = {}) => {
     const holder = new Group();
@@ -34,7 +34,7 @@ vi.mock('../scene/kit/assets.ts', () => ({
     return material;
   },
 }));
-vi.mock('../scene/kit/anime-assets.ts', () => ({
+vi.mock('../kit/anime-assets.ts', () => ({
   placeAnimeAsset: (parent: Object3D, name: string) => {
     const holder = new Group();
     holder.name = `anime-${name}`;
@@ -44,7 +44,7 @@ vi.mock('../scene/kit/anime-assets.ts', () => ({
   },
   disposeAnimeAsset: (holder: Object3D) => holder.removeFromParent(),
 }));
-vi.mock('../scene/kit/characters.ts', () => ({
+vi.mock('../kit/characters.ts', () => ({
   createCharacter: (id: string) => {
     const group = new Group();
     group.name = `character:${id}`;

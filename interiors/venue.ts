@@ -6,13 +6,13 @@ import {
   CanvasTexture, type Material, type MeshStandardMaterial, type Object3D, SRGBColorSpace, type Texture,
 } from 'three';
 import type { GameState } from '../engine/types.ts';
-import { createPBRMaterial } from '../scene/kit/assets.ts';
-import { disposeAnimeAsset, placeAnimeAsset } from '../scene/kit/anime-assets.ts';
-import { createCharacter, disposeCharacter, talkingCharacter, updateCharacter } from '../scene/kit/characters.ts';
-import type { ModelHolder } from '../scene/kit/model-holder.ts';
-import { STATIC_MERGE } from '../scene/kit/quality.ts';
-import { contactShadow, detailShadow } from '../scene/kit/shadows.ts';
-import type { BedAnchor, CameraPreset, FloorRect, NpcRecord } from '../scene/kit/walkable-room.ts';
+import { createPBRMaterial } from '../kit/assets.ts';
+import { disposeAnimeAsset, placeAnimeAsset } from '../kit/anime-assets.ts';
+import { createCharacter, disposeCharacter, talkingCharacter, updateCharacter } from '../kit/characters.ts';
+import type { ModelHolder } from '../kit/model-holder.ts';
+import { STATIC_MERGE } from '../kit/quality.ts';
+import { contactShadow, detailShadow } from '../kit/shadows.ts';
+import type { BedAnchor, CameraPreset, FloorRect, NpcRecord } from '../kit/walkable-room.ts';
 import { disposeProduct } from './product-models.ts';
 import { basement, basementDetails, RESERVE_SHELVES } from './venue-basement.ts';
 import { hospital, hospitalLife } from './venue-hospital.ts';

@@ -14,5 +14,5 @@ export { resolveJourney } from './journey-order.ts';
 export type { JourneyCard, JourneyChoice, JourneyContext, JourneyMemory } from './journey-memory.ts';
 
 export {
-  createNarration21, normalizeVoice21, planVoice21, type Narration21, type Narration21Options, type Narration21Snapshot,
+  createNarration21, normalizeVoice21, planVoice21, type Narration21, type Narration21Options, type NarrationSnapshot,
 } from './narration.ts';

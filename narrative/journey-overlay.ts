@@ -5,8 +5,9 @@ import { assetUrl } from '../common/asset-url.ts';
 import { DIALOG_IDS } from '../common/dialog-ids.ts';
 import type { GameEngineApi } from '../engine/api.ts';
 import type { ActionResult, GameState, JourneyMemory, Payload } from '../engine/types.ts';
-import { CHARACTER_ROLES, type CharacterRole } from '../scene/kit/character-roles.ts';
+import { CHARACTER_ROLES, type CharacterRole } from '../kit/character-roles.ts';
 import type { DriveStatus, ShelterSceneApi } from '../scene/types.ts';
+import { INSPECTING_CLASS } from '../interiors/product-inspector.ts';
 import { num, rec, text } from './journey-cards.ts';
 import {
   GUIDE_TOPICS, VOICES, normalizeJourneyMemory, recordJourneyAction, recordJourneyVisit, selectJourneyChoice,
@@ -47,7 +48,7 @@ export function journeyPortraitPath(role: Pick<CharacterRole, 'source'>): string
 
 // Body classes that keep the board off the screen. The launch screen is among them: after a change of
 // place it hides without any other watched class changing, and the board must come back then.
-const BLOCKING = ['launch-visible', 'opening-visible', 'cinema', 'product-inspecting'] as const;
+const BLOCKING = ['launch-visible', 'opening-visible', 'cinema', INSPECTING_CLASS] as const;
 const MOVEMENT_KEYS = new Set(['w', 'a', 's', 'd', 'arrowup', 'arrowdown', 'arrowleft', 'arrowright', ' ']);
 const PARK_REFUSED = '先松开油门，在停车点停稳，再按 E。';
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createNarration21, normalizeVoice21, planVoice21, segmentTimeout21, type Narration21 } from './narration.ts';
+import { createNarration21, normalizeVoice21, planVoice21, segmentTimeout, type Narration21 } from './narration.ts';
 
 describe('catalog keys and plans', () => {
   test.each([
@@ -28,7 +28,7 @@ describe('catalog keys and plans', () => {
   });
 
   test.each([[10, 18000], [100, 65000], [200, 120000]])('a segment of %i characters times out after %i ms', (length, ms) => {
-    expect(segmentTimeout21('字'.repeat(length))).toBe(ms);
+    expect(segmentTimeout('字'.repeat(length))).toBe(ms);
   });
 });
 

@@ -13,7 +13,7 @@ export interface VoiceClip { file: string; duration?: number; speaker?: string; 
 export interface MergedClip extends VoiceClip { src: string }
 export interface VoiceSegment { text: string; clip: MergedClip | VoiceClip | null }
 
-export interface Narration21Snapshot {
+export interface NarrationSnapshot {
   version: 24; speaker: string; playing: boolean; mode: string; status: string; unlocked: boolean; catalogReady: boolean;
   entries: number; current: string; started: number; completed: number; cancelled: number; missing: number;
 }
@@ -25,7 +25,7 @@ export interface Narration21 {
   setEnabled(value: boolean): void;
   /** Settles once the catalogs have loaded; they load when a text could first be read aloud. */
   readonly ready: Promise<void>;
-  inspect(): Narration21Snapshot;
+  inspect(): NarrationSnapshot;
   dispose(): void;
 }
 
@@ -59,7 +59,7 @@ export function planVoice21<T extends VoiceClip>(text: unknown, catalog: Record<
 }
 
 /** How long one recording may take before it counts as missing. */
-export function segmentTimeout21(text: string): number {
+export function segmentTimeout(text: string): number {
   return Math.min(120000, Math.max(18000, 650 * text.length));
 }
 
@@ -286,7 +286,7 @@ export function createNarration21(options: Narration21Options = {}): Narration21
       el.volume = volume();
       el.onended = () => finish(true);
       el.onerror = () => finish(false);
-      segmentTimer = setTimeout(() => finish(false), segmentTimeout21(text));
+      segmentTimer = setTimeout(() => finish(false), segmentTimeout(text));
       el.src = clip.src;
       try {
         const p = el.play();

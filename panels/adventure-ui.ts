@@ -1,7 +1,7 @@
 // The venue controller: what the player has selected (a good, a reserve kind, a person, a shelf
 // category), the venue pages (travel, quests, people, work, the venue overview), the world objects and
 // clicks that make a selection before a page opens, and the venue caption, drive box and destination card.
-import type { AdventureUI, AdventureUIOptions } from './index.ts';
+import type { AdventureUI, AdventureUIOptions } from './types.ts';
 import { interactionText } from '../narrative/interactions.ts';
 import type { DriveStatus } from '../scene/types.ts';
 import { isCampaign, lookup, num, plainIcon as icon, rows, type Loose } from './context.ts';

@@ -1,10 +1,10 @@
 // What every handbook panel reads: the engine, the content tables, the shell's markup helpers and
 // the bits of shell state that choose what a panel shows. Panels never change the state themselves.
 import type { GameEngineApi } from '../engine/api.ts';
-import type { GameState, Payload } from '../engine/types.ts';
+import type { GameState } from '../engine/types.ts';
+import type { Btn, Esc } from './types.ts';
 
-export type Esc = (value: unknown) => string;
-export type Btn = (text: string, type: string, payload?: Payload, style?: string, disabled?: boolean) => string;
+export type { Btn, Esc };
 export type Loose = Record<string, unknown>;
 
 export interface PanelContext {

@@ -6,7 +6,7 @@ import { renderDrama24Payoff } from './episodes.ts';
 import { portraitPath } from './portraits.ts';
 import { REVEAL } from './reveal.ts';
 
-export interface Dialogue23Options {
+export interface DialogueOptions {
   btn?: Btn;
   driveButton?: (place: string) => string;
   drama24?: unknown;
@@ -27,7 +27,7 @@ export function replyNote(choice: { description?: unknown; minutes?: unknown }):
 const plainButton = (label: string, action: string, payload: Payload, style: string, disabled: boolean): string =>
   `<button type="button" class="${esc(style)}" data-action="${esc(action)}" data-payload="${esc(JSON.stringify(payload))}"${disabled ? ' disabled' : ''}>${esc(label)}</button>`;
 
-export function renderDialogue23(view: unknown, options: Dialogue23Options = {}): string {
+export function renderDialogue23(view: unknown, options: DialogueOptions = {}): string {
   if (!view || typeof view !== 'object') return '<p class="notice">这里暂时没有可以交谈的人。</p>';
   const v = record(view);
   const button = options.btn ?? plainButton;

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { SeededRandom } from '../engine/random.ts';
 import {
-  board22, createMatch22, createMemory22, createModernGame, fallbackBoard22, legalMoves22, matches22, random22,
+  board22, createMatch22, createMemory22, createModernGame, fallbackBoard, legalMoves22, matches22, random22,
   MATCH_SIZE,
 } from './minigames.ts';
 
@@ -29,10 +29,10 @@ describe('match models', () => {
   });
 
   test('the fallback board has no run and exactly four legal moves; 64 failed tries give it', () => {
-    const fallback = fallbackBoard22();
+    const fallback = fallbackBoard();
     expect(matches22(fallback)).toEqual([]);
     expect(legalMoves22(fallback)).toEqual([[0, 1], [1, 2], [1, 7], [2, 8]]);
-    expect(fallback).toEqual(fallbackBoard22());
+    expect(fallback).toEqual(fallbackBoard());
     // A generator that always deals the pattern without a single move.
     let calls = 0;
     const board = board22(() => (PURE[calls++ % 36]! + 0.5) / 5);

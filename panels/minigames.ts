@@ -17,7 +17,7 @@ const HIDE_DELAY_MS = 650;
 const MIN_DELAY_MS = 50;
 
 /** Symbol and name by value: the match game uses 0 to 4, the memory game 0 to 7. */
-export const SYMBOLS22: ReadonlyArray<{ readonly symbol: string; readonly name: string }> = Object.freeze([
+export const TILE_SYMBOLS: ReadonlyArray<{ readonly symbol: string; readonly name: string }> = Object.freeze([
   { symbol: '●', name: '松果' },
   { symbol: '◆', name: '水滴' },
   { symbol: '▲', name: '山峰' },
@@ -28,7 +28,7 @@ export const SYMBOLS22: ReadonlyArray<{ readonly symbol: string; readonly name: 
   { symbol: '♥', name: '爱心' },
 ]);
 
-export const GAME_TEXTS22 = {
+export const SCREEN_GAME_TEXTS = {
   noRun: '这次没有连成三个，换一对试试。',
   notNeighbours: '请选择相邻的两格。',
   paused: '已暂停。回来后继续这一局。',
@@ -37,10 +37,10 @@ export const GAME_TEXTS22 = {
   lost: '休息够了，下次再来。',
 } as const;
 
-export type Generator22 = () => number;
+export type UnitRandom = () => number;
 
 /** The game's one seeded generator, as a function that returns the next value in [0, 1). */
-export function random22(seed = 1): Generator22 {
+export function random22(seed = 1): UnitRandom {
   const source = new SeededRandom(Number(seed));
   return () => source.next();
 }
@@ -89,7 +89,7 @@ function swapCells(board: number[], a: number, b: number): void {
 }
 
 /** The board used when 64 random boards in a row had no move: no run, four legal moves. */
-export function fallbackBoard22(): number[] {
+export function fallbackBoard(): number[] {
   const board: number[] = [];
   for (let i = 0; i < CELLS; i += 1) board.push(((i % MATCH_SIZE) + 2 * Math.floor(i / MATCH_SIZE)) % 5);
   board[0] = 0;
@@ -100,7 +100,7 @@ export function fallbackBoard22(): number[] {
 }
 
 /** A fresh board without runs that has at least one legal move. */
-export function board22(generator: Generator22): number[] {
+export function board22(generator: UnitRandom): number[] {
   for (let attempt = 0; attempt < BOARD_TRIES; attempt += 1) {
     const board: number[] = [];
     for (let i = 0; i < CELLS; i += 1) {
@@ -115,10 +115,10 @@ export function board22(generator: Generator22): number[] {
     }
     if (legalMoves22(board).length > 0) return board;
   }
-  return fallbackBoard22();
+  return fallbackBoard();
 }
 
-export interface MatchState22 {
+export interface MatchState {
   kind: 'match3';
   board: number[];
   moves: number;
@@ -128,13 +128,13 @@ export interface MatchState22 {
   won: boolean;
 }
 
-export interface SwapResult22 { ok: boolean; message?: string; cleared?: number; cascades?: number }
+export interface SwapResult { ok: boolean; message?: string; cleared?: number; cascades?: number }
 
 const isIndex = (value: unknown, count: number): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < count;
 
 /** Lets the surviving cells of each column fall and refills the gaps above them. */
-function collapse(board: number[], generator: Generator22): void {
+function collapse(board: number[], generator: UnitRandom): void {
   for (let col = 0; col < MATCH_SIZE; col += 1) {
     const kept: number[] = [];
     for (let row = 0; row < MATCH_SIZE; row += 1) {
@@ -148,12 +148,12 @@ function collapse(board: number[], generator: Generator22): void {
 }
 
 /** The match game: 16 moves to light 360 points. */
-export function createMatch22(seed = 1): { state: MatchState22; swap(a: number, b: number): SwapResult22 } {
+export function createMatch22(seed = 1): { state: MatchState; swap(a: number, b: number): SwapResult } {
   const generator = random22(seed);
-  const state: MatchState22 = {
+  const state: MatchState = {
     kind: 'match3', board: board22(generator), moves: 0, score: 0, remaining: MATCH_MOVES, done: false, won: false,
   };
-  function swap(a: number, b: number): SwapResult22 {
+  function swap(a: number, b: number): SwapResult {
     if (state.done || !isIndex(a, CELLS) || !isIndex(b, CELLS)) return { ok: false };
     const distance = Math.abs(Math.floor(a / MATCH_SIZE) - Math.floor(b / MATCH_SIZE))
       + Math.abs((a % MATCH_SIZE) - (b % MATCH_SIZE));
@@ -163,7 +163,7 @@ export function createMatch22(seed = 1): { state: MatchState22; swap(a: number, 
     let runs = matches22(board);
     if (runs.length === 0) {
       swapCells(board, a, b);
-      return { ok: false, message: GAME_TEXTS22.noRun };
+      return { ok: false, message: SCREEN_GAME_TEXTS.noRun };
     }
     state.moves += 1;
     state.remaining -= 1;
@@ -188,7 +188,7 @@ export function createMatch22(seed = 1): { state: MatchState22; swap(a: number, 
   return { state, swap };
 }
 
-export interface MemoryState22 {
+export interface MemoryState {
   kind: 'memory';
   cards: number[];
   matched: number[];
@@ -200,10 +200,10 @@ export interface MemoryState22 {
   won: boolean;
 }
 
-export interface FlipResult22 { ok: boolean; matched?: boolean; mismatch?: boolean }
+export interface FlipResult { ok: boolean; matched?: boolean; mismatch?: boolean }
 
 /** The memory game: eight pairs in 20 turns. */
-export function createMemory22(seed = 1): { state: MemoryState22; flip(i: number): FlipResult22; hide(): boolean } {
+export function createMemory22(seed = 1): { state: MemoryState; flip(i: number): FlipResult; hide(): boolean } {
   const generator = random22(seed);
   const cards: number[] = [];
   for (let i = 0; i < MEMORY_CARDS; i += 1) cards.push(i % 8);
@@ -211,10 +211,10 @@ export function createMemory22(seed = 1): { state: MemoryState22; flip(i: number
     const j = Math.floor(generator() * (i + 1));
     swapCells(cards, i, j);
   }
-  const state: MemoryState22 = {
+  const state: MemoryState = {
     kind: 'memory', cards, matched: [], open: [], moves: 0, score: 0, remaining: MEMORY_TURNS, done: false, won: false,
   };
-  function flip(i: number): FlipResult22 {
+  function flip(i: number): FlipResult {
     if (state.done || !isIndex(i, MEMORY_CARDS) || state.open.length >= 2) return { ok: false };
     if (state.open.includes(i) || state.matched.includes(i)) return { ok: false };
     state.open.push(i);
@@ -242,25 +242,25 @@ export function createMemory22(seed = 1): { state: MemoryState22; flip(i: number
 
 // --- The widget
 
-export interface GameFinish22 { score: number; moves: number; won: boolean }
+export interface ModernGameFinish { score: number; moves: number; won: boolean }
 
 export interface ModernGameOptions {
   kind?: string;
   seed?: number;
-  onFinish?: (result: GameFinish22) => { message?: unknown } | null | undefined | void;
+  onFinish?: (result: ModernGameFinish) => { message?: unknown } | null | undefined | void;
   onCancel?: () => void;
   onExit?: () => void;
   sound?: (kind: 'tap' | 'match' | 'success' | 'soft') => void;
   isPaused?: () => boolean;
 }
 
-export type GameSnapshot22 = (MatchState22 | MemoryState22) & { paused: boolean; muted: boolean };
+export type ModernGameSnapshot = (MatchState | MemoryState) & { paused: boolean; muted: boolean };
 
 export interface ModernGame {
   mount(element: HTMLElement): void;
   setPaused(value: boolean): void;
   dispose(): void;
-  state(): GameSnapshot22;
+  state(): ModernGameSnapshot;
   cancel(): void;
 }
 
@@ -272,7 +272,7 @@ export function createModernGame(options: ModernGameOptions = {}): ModernGame {
   const seed = options.seed ?? 1;
   const match = memoryGame ? null : createMatch22(seed);
   const memory = memoryGame ? createMemory22(seed) : null;
-  const model = (match?.state ?? memory!.state) as MatchState22 | MemoryState22;
+  const model = (match?.state ?? memory!.state) as MatchState | MemoryState;
   const onFinish = options.onFinish ?? (() => ({}));
   const onCancel = options.onCancel ?? (() => {});
   const onExit = options.onExit ?? (() => {});
@@ -336,7 +336,7 @@ export function createModernGame(options: ModernGameOptions = {}): ModernGame {
     stopTimer();
     const answer = onFinish({ score: model.score, moves: model.moves, won: model.won });
     const message = answer && typeof answer === 'object' ? (answer as { message?: unknown }).message : undefined;
-    notice = typeof message === 'string' && message ? message : model.won ? GAME_TEXTS22.won : GAME_TEXTS22.lost;
+    notice = typeof message === 'string' && message ? message : model.won ? SCREEN_GAME_TEXTS.won : SCREEN_GAME_TEXTS.lost;
     play(model.won ? 'success' : 'soft');
   }
 
@@ -348,7 +348,7 @@ export function createModernGame(options: ModernGameOptions = {}): ModernGame {
     const isMatched = !!memory && memory.state.matched.includes(i);
     const isOpen = !!memory && memory.state.open.includes(i);
     const visible = !memory || isMatched || isOpen;
-    const symbol = SYMBOLS22[value] ?? { symbol: '?', name: '' };
+    const symbol = TILE_SYMBOLS[value] ?? { symbol: '?', name: '' };
     const classes = ['modern22-tile', visible ? `tile-${value}` : 'face-down'];
     if (!memory && i === selected) classes.push('chosen');
     if (isMatched) classes.push('matched');
@@ -368,7 +368,7 @@ export function createModernGame(options: ModernGameOptions = {}): ModernGame {
     const count = memoryGame ? MEMORY_CARDS : CELLS;
     const tiles: string[] = [];
     for (let i = 0; i < count; i += 1) tiles.push(tileMarkup(i));
-    const status = paused ? GAME_TEXTS22.paused : notice || GAME_TEXTS22.idle;
+    const status = paused ? SCREEN_GAME_TEXTS.paused : notice || SCREEN_GAME_TEXTS.idle;
     const footer: string[] = [];
     if (paused) footer.push('<button type="button" class="game-control primary" data-game22="resume">继续这一局</button>');
     footer.push(finished
@@ -401,7 +401,7 @@ export function createModernGame(options: ModernGameOptions = {}): ModernGame {
       if (result.ok) {
         const passes = result.cascades ?? 0;
         notice = `连起 ${result.cleared ?? 0} 格${passes > 1 ? `，接连亮了 ${passes} 次` : ''}。`;
-      } else notice = result.message ?? GAME_TEXTS22.notNeighbours;
+      } else notice = result.message ?? SCREEN_GAME_TEXTS.notNeighbours;
       selected = -1;
       play(result.ok ? 'match' : 'tap');
       finishCheck();
@@ -493,7 +493,7 @@ export function createModernGame(options: ModernGameOptions = {}): ModernGame {
     dispose();
   }
 
-  function state(): GameSnapshot22 {
+  function state(): ModernGameSnapshot {
     const copy = memory
       ? { ...memory.state, cards: [...memory.state.cards], matched: [...memory.state.matched], open: [...memory.state.open] }
       : { ...match!.state, board: [...match!.state.board] };

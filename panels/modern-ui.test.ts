@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { ActionResult, ModernView, Payload } from '../engine/types.ts';
 import { startGame } from '../test/support/game.ts';
-import { createModernUI, renderModernLeisure, renderModernPower, sessionSeed22 } from './modern-ui.ts';
+import { createModernUI, renderModernLeisure, renderModernPower, sessionSeed } from './modern-ui.ts';
 
 const EVIL = '<img src=x onerror="window.__evil=1">';
 
@@ -235,8 +235,8 @@ describe('the session road', () => {
   });
 
   test('the seed folds the session id into the clock', () => {
-    expect(sessionSeed22(0, 'l1')).toBe(((108 * 31) + 49) >>> 0);
-    expect(sessionSeed22(2 ** 32 + 5, '')).toBe(5);
-    expect(sessionSeed22(1000, 'l1')).not.toBe(sessionSeed22(1000, 'l2'));
+    expect(sessionSeed(0, 'l1')).toBe(((108 * 31) + 49) >>> 0);
+    expect(sessionSeed(2 ** 32 + 5, '')).toBe(5);
+    expect(sessionSeed(1000, 'l1')).not.toBe(sessionSeed(1000, 'l2'));
   });
 });

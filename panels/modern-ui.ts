@@ -7,7 +7,7 @@ import { getProductInfo } from '../interiors/product-rows.ts';
 import { DIALOG_IDS } from '../common/dialog-ids.ts';
 import { roundClear } from '../engine/numbers.ts';
 import { escapeText as esc } from './context.ts';
-import { createModernGame, type ModernGame, type GameSnapshot22 } from './minigames.ts';
+import { createModernGame, type ModernGame, type ModernGameSnapshot } from './minigames.ts';
 
 export interface ModernUIOptions {
   getView?: () => ModernView | null | undefined | unknown;
@@ -19,7 +19,7 @@ export interface ModernUIOptions {
 
 export interface ModernUIState {
   sessionId: string | null;
-  game: GameSnapshot22 | null;
+  game: ModernGameSnapshot | null;
   lastResult: { ok: boolean; message: string; interrupted: boolean } | null;
 }
 
@@ -34,7 +34,7 @@ export interface ModernUI {
   state(): ModernUIState;
 }
 
-export const MODERN_TEXTS22 = {
+export const MODERN_TEXTS = {
   notReady: '这处住所还没有准备好。',
   screenNotReady: '屏幕暂时没有准备好，请重新打开。',
   noScreenAway: '暂时没有可用屏幕。先回家，接好电源，再留一点时间给自己。',
@@ -46,7 +46,7 @@ const PLACE_NAMES: Readonly<Record<string, string>> = Object.freeze({
   home: '楼上', basement: '地下室', outdoor: '室外通风处', trunk: '后备厢',
 });
 
-export function placeName22(location: unknown): string {
+export function locationName(location: unknown): string {
   const key = String(location ?? '');
   return Object.hasOwn(PLACE_NAMES, key) ? PLACE_NAMES[key]! : '未部署';
 }
@@ -78,7 +78,7 @@ function panelLink(label: string, panel: string): string {
 function deviceCard(device: ModernDeviceView, view: ModernView): string {
   let line: string;
   if (device.installed) {
-    line = `${placeName22(device.location)} · ${device.toggle ? (device.on ? '运行中' : '已关闭') : '已接入'}`;
+    line = `${locationName(device.location)} · ${device.toggle ? (device.on ? '运行中' : '已关闭') : '已接入'}`;
   } else {
     line = `待部署 · 楼上 ${num(device.owned)} / 地下室 ${num(device.basementOwned)}`;
   }
@@ -101,7 +101,7 @@ function deviceCard(device: ModernDeviceView, view: ModernView): string {
 
 export function renderModernPower(input: ModernView | null | undefined | unknown): string {
   const view = input && typeof input === 'object' ? (input as ModernView) : null;
-  if (!view) return `<p>${MODERN_TEXTS22.notReady}</p>`;
+  if (!view) return `<p>${MODERN_TEXTS.notReady}</p>`;
   const devices = list<ModernDeviceView>(view.devices);
   const products = list<ModernView['products'][number]>(view.products);
   const load = devices.filter((d) => d.on).reduce((sum, d) => sum + num(d.powerWatts), 0);
@@ -175,7 +175,7 @@ function recipeCard(recipe: RecipeView): string {
   const ingredients = Object.entries(recipe.ingredients ?? {});
   const images = ingredients.map(([id]) => productImage(id)).join('');
   const names = ingredients.map(([id, amount]) => `${getProductInfo(id).name} ×${num(amount)}`).join(' · ');
-  const reason = recipe.available ? MODERN_TEXTS22.cookReady : String(recipe.reason ?? '');
+  const reason = recipe.available ? MODERN_TEXTS.cookReady : String(recipe.reason ?? '');
   return `<article class="modern22-recipe" data-modern22-recipe="${esc(recipe.id)}">`
     + `<div class="modern22-recipe-images">${images}</div>`
     + `<h4>${esc(recipe.name)}</h4><p class="modern22-ingredients">${esc(names)}</p>`
@@ -193,7 +193,7 @@ export function renderModernKitchen(input: ModernView | null | undefined | unkno
   const fresh = list<ModernView['fresh'][number]>(view.fresh);
   const lots = fresh.map((lot) => `<div class="modern22-stock">${productImage(lot.sku)}`
     + `<strong>${esc(`${lot.name} ×${num(lot.qty)}`)}</strong>`
-    + `<span>${esc(placeName22(lot.location))} · 常温还可保存约 ${Math.round(num(lot.hoursLeft))} 小时</span></div>`);
+    + `<span>${esc(locationName(lot.location))} · 常温还可保存约 ${Math.round(num(lot.hoursLeft))} 小时</span></div>`);
   return '<section class="modern22-view modern22-kitchen">'
     + '<header class="modern22-head"><div><h3>一起吃一顿热饭</h3><p>实物食材做成餐食，抵扣下一次日配给。</p></div></header>'
     + `<div class="modern22-recipes">${list<RecipeView>(view.recipes).map(recipeCard).join('')}</div>`
@@ -208,7 +208,7 @@ export function renderModernKitchen(input: ModernView | null | undefined | unkno
 type LeisureDeviceView = ModernView['leisure']['devices'][number];
 
 /** What one game on that screen takes before it starts: the time, and the stored power with what is left. */
-export function leisureCostText22(view: ModernView, device: LeisureDeviceView | undefined): string {
+export function leisureCostText(view: ModernView, device: LeisureDeviceView | undefined): string {
   if (!device?.available) return '';
   const minutes = num(device.minutes) || 20;
   if (view.grid) return `这一局：${minutes}分钟；市电供电，不耗储电。`;
@@ -220,7 +220,7 @@ export function leisureCostText22(view: ModernView, device: LeisureDeviceView | 
 /** Why no screen can be used, in the words of where the player is. */
 function noScreenText(device: LeisureDeviceView | undefined): string {
   const reason = String(device?.reason ?? '');
-  if (!reason || reason === '请先回到住所') return MODERN_TEXTS22.noScreenAway;
+  if (!reason || reason === '请先回到住所') return MODERN_TEXTS.noScreenAway;
   return `暂时没有可用屏幕：${reason}。`;
 }
 
@@ -244,7 +244,7 @@ export function renderModernLeisure(input: ModernView | null | undefined | unkno
     + '<div id="modern22-game-slot"><div class="modern22-leisure-pick">'
     + `<label for="modern22-device">使用设备 </label><select id="modern22-device">${options}</select>`
     + '<p class="modern22-note">每局开始会用去20分钟与电量。放弃不退还；每天前两次完成目标获得心情奖励。</p>'
-    + (any ? `<p class="modern22-reason modern22-leisure-cost">${esc(leisureCostText22(view, shownDevice))}</p>`
+    + (any ? `<p class="modern22-reason modern22-leisure-cost">${esc(leisureCostText(view, shownDevice))}</p>`
       : `<p class="modern22-reason warn">${esc(noScreenText(shownDevice))}</p>`)
     + '<div class="modern22-game-picks">'
     + gameButton('match3', '◆ ● ▲', '灯火三消', '相邻交换 · 16步 · 点亮360分')
@@ -268,7 +268,7 @@ const failure = (message: string, interrupted = false): ActionResult =>
   ({ ok: false, message, state: null, ...(interrupted ? { interrupted: true as const } : {}) });
 
 /** The seed of a session: the clock in 32 bits, then each character of the session id folded in. */
-export function sessionSeed22(now: number, sessionId: string): number {
+export function sessionSeed(now: number, sessionId: string): number {
   let seed = now >>> 0;
   for (let i = 0; i < sessionId.length; i += 1) seed = (Math.imul(seed, 31) + sessionId.charCodeAt(i)) >>> 0;
   return seed;
@@ -296,7 +296,7 @@ export function createModernUI(options: ModernUIOptions = {}): ModernUI {
       const view = getView();
       const line = select.closest('.modern22-leisure-pick')?.querySelector('.modern22-leisure-cost');
       const picked = list<LeisureDeviceView>(view?.leisure?.devices).find((d) => d.id === select.value);
-      if (line && view) line.textContent = leisureCostText22(view, picked);
+      if (line && view) line.textContent = leisureCostText(view, picked);
       return;
     }
     if (!select.hasAttribute('data-modern22-heat')) return;
@@ -309,7 +309,7 @@ export function createModernUI(options: ModernUIOptions = {}): ModernUI {
     if (cook) cook.disabled = !option.available;
     const reason = card?.querySelector('.modern22-reason');
     if (reason) {
-      reason.textContent = option.available ? MODERN_TEXTS22.cookReady : String(option.reason ?? '');
+      reason.textContent = option.available ? MODERN_TEXTS.cookReady : String(option.reason ?? '');
       reason.className = `modern22-reason ${option.available ? 'good' : 'warn'}`;
     }
   }
@@ -345,13 +345,13 @@ export function createModernUI(options: ModernUIOptions = {}): ModernUI {
       sessionId = null;
       const shown = lastResult.interrupted
         ? lastResult
-        : failure(view?.interruption?.message || MODERN_TEXTS22.screenNotReady, !!view?.interruption);
+        : failure(view?.interruption?.message || MODERN_TEXTS.screenNotReady, !!view?.interruption);
       lastResult = shown;
       onRefresh(shown);
       return;
     }
     const mounted = createModernGame({
-      kind, seed: sessionSeed22(Date.now(), sessionId), sound, isPaused,
+      kind, seed: sessionSeed(Date.now(), sessionId), sound, isPaused,
       onFinish: (result) => {
         lastResult = act('leisure_finish', { sessionId, score: result.score, moves: result.moves, won: result.won });
         sessionId = null;
@@ -382,7 +382,7 @@ export function createModernUI(options: ModernUIOptions = {}): ModernUI {
     if (type) {
       const payload = parsePayload(element.getAttribute('data-modern22-payload'));
       if (!payload) {
-        onRefresh(failure(MODERN_TEXTS22.badPayload));
+        onRefresh(failure(MODERN_TEXTS.badPayload));
         return true;
       }
       if (type === 'cook_recipe') {

@@ -2,7 +2,7 @@
 // walks to the bed or lies in it. Lying down and looking around cost no game time; only the bar's two
 // rest buttons send actions. It also measures the guide board so the touch stick can keep clear of it.
 import type { PresenceState } from '../scene/types.ts';
-import type { PresenceUI19, PresenceUI19Options } from './index.ts';
+import type { PresenceUI19, PresenceUI19Options } from './types.ts';
 
 export const PRESENCE_IDS = { map: 'map-controls19', rest: 'rest-controls19', guide: 'journey-dialogue' } as const;
 export const GUIDE_HEIGHT_VAR = '--presence19-guide-height';

@@ -5,7 +5,7 @@ import { chooseSpot, obstacles, spotsAround, type Box, type Size, type Spot } fr
 import type { GameState } from '../engine/types.ts';
 import type { NearbyInteraction, SceneViewField } from '../scene/types.ts';
 import { currentPlace, isCampaign, rows, type Loose } from './context.ts';
-import type { GetScene, ReferenceUI, ReferenceUIOptions } from './index.ts';
+import type { GetScene, ReferenceUI, ReferenceUIOptions } from './types.ts';
 import { hudThumb, quantityText, SUPPLIES } from './inventory.ts';
 import { writeReserveCounters } from './status-header.ts';
 import { clockText, daysBegun } from './time-text.ts';

@@ -8,14 +8,16 @@ import { actionButtons } from './action-button.ts';
 import { isCampaign, lookup, plainIcon, type Btn, type Esc, type Loose, type PanelContext } from './context.ts';
 import { locationCard, objectPanel } from './home-objects.ts';
 import { contactsPanel, inventoryPanel, peoplePanel, roomsPanel, routesPanel, shopPanel } from './household.ts';
-import type { AdventureUI, ModernUI, SurvivalUI19 } from './index.ts';
 import { renderJournal } from './journal.ts';
 import { renderLifePanel } from './life.ts';
+import type { ModernUI } from './modern-ui.ts';
 import { createRevealer } from './reveal.ts';
+import { savePanelMarkup } from './save-panel.ts';
 import {
   aroundPanel, drivingNote, endingPanel, eventPanel, guidePanel, logPanel, storyPanel,
   type StoryEventLike,
 } from './story.ts';
+import type { AdventureUI, SurvivalUI19 } from './types.ts';
 
 export interface PanelRendererOptions {
   getPanel: () => string;
@@ -50,29 +52,6 @@ export interface PanelRendererOptions {
 /** What the renderer reads of the modern-home controller. */
 export type ModernPages = Pick<ModernUI, 'renderPower' | 'renderKitchen' | 'renderLeisure'> & { state(): { game: unknown } };
 export interface PanelRenderer { renderPanel(): void; showLocation(id: string): void }
-
-/** The save page keeps the controls the host bridge and the shell's own paths look for. */
-export function savePanelMarkup(): string {
-  return [
-    '<section class="settings-block">',
-    '<label>文字大小 <select id="text-size-setting"><option value="normal">清晰 · 标准</option>',
-    '<option value="large">更大 · 易读</option></select></label>',
-    '</section>',
-    saveActionsMarkup(),
-  ].join('');
-}
-
-/** Export, import and a new journey: the button row the host bridge and the shell's own paths look for. */
-export function saveActionsMarkup(): string {
-  return [
-    '<div class="button-row save-actions">',
-    '<button type="button" class="secondary" data-export>导出存档</button>',
-    '<button type="button" class="secondary" data-import>导入备份</button>',
-    '<input type="file" id="import-file" accept="application/json,.json" hidden>',
-    '<button type="button" class="secondary" data-panel="setup">开始新旅程</button>',
-    '</div>',
-  ].join('');
-}
 
 const MODERN_TABS = '<nav class="modern22-tabs" aria-label="居家生活"><button type="button" class="secondary" data-panel="kitchen">做饭</button><button type="button" class="secondary" data-panel="power">家电与储电</button><button type="button" class="secondary" data-panel="leisure">屏幕小游戏</button></nav>';
 const KITCHEN_LINKS = '<div class="button-row"><button type="button" class="secondary" data-panel="catalog">去超市挑选食材</button><button type="button" class="secondary" data-panel="cargo">整理后备厢与食材</button></div>';

@@ -2,7 +2,6 @@
 // fold with the three manual slots, export, import and a new journey. The shell's handlers act on it.
 import type { SaveSummary } from '../engine/types.ts';
 import { escapeText, lookup, plainIcon, type Esc, type Loose } from './context.ts';
-import { saveActionsMarkup } from './renderer.ts';
 
 export interface SavePanelOptions {
   /** The settings block the shell draws (picture, text size, snow, sound, motion). */
@@ -17,6 +16,29 @@ export interface SavePanelOptions {
 }
 
 export const SAVE_FOLD_CLASS = 'save-slots';
+
+/** The least save page, drawn when the shell gives none: it keeps the controls the host bridge and the shell's own paths look for. */
+export function savePanelMarkup(): string {
+  return [
+    '<section class="settings-block">',
+    '<label>文字大小 <select id="text-size-setting"><option value="normal">清晰 · 标准</option>',
+    '<option value="large">更大 · 易读</option></select></label>',
+    '</section>',
+    saveActionsMarkup(),
+  ].join('');
+}
+
+/** Export, import and a new journey: the button row the host bridge and the shell's own paths look for. */
+export function saveActionsMarkup(): string {
+  return [
+    '<div class="button-row save-actions">',
+    '<button type="button" class="secondary" data-export>导出存档</button>',
+    '<button type="button" class="secondary" data-import>导入备份</button>',
+    '<input type="file" id="import-file" accept="application/json,.json" hidden>',
+    '<button type="button" class="secondary" data-panel="setup">开始新旅程</button>',
+    '</div>',
+  ].join('');
+}
 
 /** Whether the slot fold of the page on show is open. */
 export function saveFoldOpen(doc: Document | undefined = globalThis.document): boolean {

@@ -4,7 +4,7 @@
 import type { ScenarioView } from '../engine/types.ts';
 import { roundClear } from '../engine/numbers.ts';
 import { escapeText, isCampaign, type Btn, type Esc, type Loose } from './context.ts';
-import type { ScenarioUI, ScenarioUIOptions } from './index.ts';
+import type { ScenarioUI, ScenarioUIOptions } from './types.ts';
 
 export const CHAPTERS: ReadonlySet<string> = new Set(['christmas', 'halloween', 'spring', 'fog']);
 export const SCENARIO_BUTTON_ID = 'scenario-pressure';

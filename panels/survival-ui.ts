@@ -5,7 +5,7 @@ import { DIALOG_IDS } from '../common/dialog-ids.ts';
 import type { CombatView, GameState, ThreatView } from '../engine/types.ts';
 import { roundClear } from '../engine/numbers.ts';
 import { currentPlace, escapeText, type Esc, type Loose } from './context.ts';
-import type { RoomContext, SurvivalUI19, SurvivalUI19Options } from './index.ts';
+import type { RoomContext, SurvivalUI19, SurvivalUI19Options } from './types.ts';
 
 export const SURVIVAL_IDS = { alert: 'survival19-alert', guard: 'guard19-hud', reticle: 'guard19-reticle' } as const;
 export const GUARD_BODY = 'guard19-active';

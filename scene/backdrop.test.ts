@@ -2,16 +2,16 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Group, InstancedMesh, type Material, Mesh, MeshStandardMaterial, type Object3D } from 'three';
 import { SceneBuilders } from './builders.ts';
-import { batchHome } from './kit/batching.ts';
-import { unmerged } from './kit/static-merge.test-helper.ts';
+import { batchHome } from '../kit/batching.ts';
+import { unmerged } from '../kit/static-merge.test-helper.ts';
 import {
   BACKDROP_BLACKOUT, BACKDROP_LIT, CAR_COLOURS, PINE_CANDIDATES, applyBackdropGlow, backdropGlow, car, environment, pineAllowed, ridgeHeight,
   type BackdropHost, type BlockMeasures,
 } from './backdrop.ts';
 
 // Builders merge on every tier; a test of how the street is laid out reads it unmerged.
-vi.mock('./kit/quality.ts', async (original) => (await import('./kit/static-merge.test-helper.ts')).qualityWithMergeSwitch(original));
-vi.mock('./kit/vehicles.ts', () => ({
+vi.mock('../kit/quality.ts', async (original) => (await import('../kit/static-merge.test-helper.ts')).qualityWithMergeSwitch(original));
+vi.mock('../kit/vehicles.ts', () => ({
   createVehicle: (options: Record<string, unknown>) => {
     const holder = new Group();
     Object.assign(holder.userData, { dynamic: true, ready: Promise.resolve(holder), options });

@@ -3,11 +3,11 @@
 // the scene's cached geometries and materials so the home rebuild can batch the repeats into instances.
 import { type BufferGeometry, type Group, Material, Mesh, type MeshStandardMaterial, type Object3D, PlaneGeometry } from 'three';
 import { SeededRandom } from '../engine/random.ts';
-import { mergePlainColours } from './kit/colour-merge.ts';
-import { STATIC_MERGE } from './kit/quality.ts';
+import { mergePlainColours } from '../kit/colour-merge.ts';
+import { STATIC_MERGE } from '../kit/quality.ts';
 import { materialKey, type SceneBuilders, type ColorInput, type MaterialExtra } from './builders.ts';
-import { campaignWorld23 } from './kit/campaign-world.ts';
-import { createVehicle, type VehicleHolder } from './kit/vehicles.ts';
+import { campaignWorld23 } from '../kit/campaign-world.ts';
+import { createVehicle, type VehicleHolder } from '../kit/vehicles.ts';
 
 /** What the backdrop reads and fills of the scene controller. */
 export interface BackdropHost {

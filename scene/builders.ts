@@ -7,7 +7,7 @@ import {
   RepeatWrapping, SphereGeometry, SRGBColorSpace, Texture, TorusGeometry,
 } from 'three';
 import { lcgFloat, lcgNext } from '../engine/random.ts';
-import { textureCanvas } from './kit/canvas.ts';
+import { textureCanvas } from '../kit/canvas.ts';
 
 export type GeometryKind = 'box' | 'sphere' | 'cyl' | 'cone' | 'torus' | 'plane';
 export type ColorInput = number | string | Color;

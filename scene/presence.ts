@@ -1,7 +1,7 @@
 // The player's body in a walkable room: free floor, the manual step against walls and furniture,
 // the grid route to the bedside, the ease onto the bed and the one object near enough to offer.
 import { type Camera, Euler, type Object3D, Quaternion, Raycaster, Vector3 } from 'three';
-import type { FloorRect } from './kit/walkable-room.ts';
+import type { FloorRect } from '../kit/walkable-room.ts';
 
 /** The room fields walking and the bed route read. */
 export interface PresenceRoom {

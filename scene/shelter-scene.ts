@@ -24,15 +24,15 @@ import {
   MOBILE, MOBILE_PROFILES, createAdaptiveQuality, graphicsPreference, initialPerformanceTier, isQualityName,
   pixelRatioFor, savedGraphicsPreference, type AdaptiveQuality, type GraphicsPreference, type QualityName,
   type QualityTier, type RenderViewKind,
-} from './kit/quality.ts';
-import { createAnimeInk, type AnimeInk } from './kit/ink.ts';
-import { createStorybookLook, type StorybookLook } from './kit/look.ts';
-import { createCharacter, disposeCharacter, updateCharacter } from './kit/characters.ts';
-import type { VehicleHolder } from './kit/vehicles.ts';
+} from '../kit/quality.ts';
+import { createAnimeInk, type AnimeInk } from '../kit/ink.ts';
+import { createStorybookLook, type StorybookLook } from '../kit/look.ts';
+import { createCharacter, disposeCharacter, updateCharacter } from '../kit/characters.ts';
+import type { VehicleHolder } from '../kit/vehicles.ts';
 import { bareTree, building, car, environment, pine, ridge, streetLamp } from './backdrop.ts';
-import { studioEnvironment } from './kit/studio.ts';
-import { createResidency, type Residency, type ResidencyReport } from './kit/residency.ts';
-import { contactShadow } from './kit/shadows.ts';
+import { studioEnvironment } from '../kit/studio.ts';
+import { createResidency, type Residency, type ResidencyReport } from '../kit/residency.ts';
+import { contactShadow } from '../kit/shadows.ts';
 import { createShadowWatch, type ShadowWatch } from './shadow-watch.ts';
 import { createWinterSky, type WinterSky } from './sky.ts';
 import { createStormWeather, type StormWeather } from './weather.ts';
@@ -50,9 +50,12 @@ import {
 import {
   bindInput, clearControls, hitAt, inputBlocked, setMoveInput, type PinchRecord, type PressRecord,
 } from './input.ts';
-import { applyState, applyView, buildHome, daylight, isNight, releaseParkedVehicles, showGroups } from './world-assembly.ts';
+import { applyState, applyView, buildDestination, buildHome, daylight, isNight, releaseParkedVehicles, showGroups } from './world-assembly.ts';
+import {
+  LATER, allDrawables, createLightLayout, createWarmer, viewDrawables, type LightLayout, type Warmer, type WarmSet, type WarmupStats,
+} from './warmup.ts';
 import type { Quaternion } from 'three';
-import type { CharacterState } from './kit/characters.ts';
+import type { CharacterState } from '../kit/characters.ts';
 import type { NearbyInteraction } from './types.ts';
 import {
   LIE_SECONDS, PRESENCE_MESSAGES, WALK_SPEED, bedRoute, easePresence, findNearby, footstep, lyingQuaternion, turnToward,
@@ -83,6 +86,8 @@ const DRIVE_REPORT_S = 0.15;
 /** GPU bytes the places left behind may keep for a quick return. A phone shares its memory with every app and
  *  keeps none: coming back uploads the place's textures and buffers again, from the copies the build keeps. */
 export const IDLE_GPU_BYTES = Object.freeze({ phone: 0, desktop: 256 * 1024 * 1024 });
+/** How long after a preparation the background warm-up holds back, so the prepared view's first frames draw at once. */
+const WARM_PAUSE_MS = 1500;
 const MOVE_KEYS = ['w', 'a', 's', 'd', 'arrowup', 'arrowdown', 'arrowleft', 'arrowright'];
 const lyingTarget = new Vector3();
 
@@ -160,6 +165,10 @@ export class ShelterScene implements ShelterSceneApi {
   readonly scenarioWorld: ScenarioWorld;
   readonly storybook: StorybookLook;
   readonly animeInk: AnimeInk;
+  /** Point and spot light counts held steady across the views of a world. */
+  readonly lightLayout: LightLayout;
+  /** Shader warm-up: the prepared views at once, the others a few programs a frame. */
+  readonly warmer: Warmer;
   readonly weather: StormWeather;
   readonly snow: Object3D;
   readonly sky: WinterSky;
@@ -219,6 +228,14 @@ export class ShelterScene implements ShelterSceneApi {
   readonly builders: SceneBuilders;
   private readonly adaptive: AdaptiveQuality;
   private driveReportTimer = 0;
+  /** Preparations running (a newer one may start before an older one ends): the background warm-up waits. */
+  private preparing = 0;
+  /** The city waits to be built in the background, after the first preparation. */
+  private cityLater = false;
+  /** The background warm-up waits until then (ms), so that the first frames of a prepared view come at once. */
+  private warmFrom = 0;
+  /** The parts a view switch shows or hides, as of the last scan. */
+  private shownParts: ReadonlySet<Object3D> = new Set();
   private frameRequest = 0;
   private stillFrameRequest = 0;
   private resizeObserver: ResizeObserver | null = null;
@@ -307,6 +324,13 @@ export class ShelterScene implements ShelterSceneApi {
     this.scenarioWorld = createScenarioWorld();
     this.storybook = createStorybookLook();
     this.animeInk = createAnimeInk(this.renderer, { mobile: this.mobile });
+    this.lightLayout = createLightLayout(this.scene, () => this.worldRoots(), () => this.shownParts);
+    this.warmer = createWarmer({
+      renderer: this.renderer, scene: this.scene, withTarget: (run) => this.animeInk.withTarget(run),
+      gl: this.renderer.getContext() as WebGL2RenderingContext,
+      // without parallel compiling the GPU side links in line with the frames: one program a frame then
+      perFrame: this.renderer.extensions.has('KHR_parallel_shader_compile') ? 2 : 1,
+    });
     this.infected = createInfectedCrowd();
     this.scene.add(this.infected.group);
     // 17. Weather.
@@ -369,6 +393,15 @@ export class ShelterScene implements ShelterSceneApi {
     if (this.disposed) return;
     this.frameRequest = requestAnimationFrame((time) => this.tick(time));
     const body = document.body.classList;
+    // The background warm-up goes on behind menus and the launch screen, not while a preparation runs
+    // nor in the first moments of the view it prepared.
+    if (this.preparing === 0 && now >= this.warmFrom && !document.hidden && !body.contains('product-inspecting')) {
+      if (this.cityLater) {
+        this.cityLater = false;
+        this.buildCityLater();
+      }
+      this.warmer.step(this.camera);
+    }
     if (this.renderPaused || document.hidden || body.contains('product-inspecting')) {
       this.lastFrame = now;
       this.adaptive.reset(now);
@@ -393,6 +426,11 @@ export class ShelterScene implements ShelterSceneApi {
   }
 
   step(ms: number): void {
+    this._frame(ms, true);
+  }
+
+  /** One frame step; the preparation runs one without drawing, so its state is set before shaders compile. */
+  private _frame(ms: number, draw: boolean): void {
     if (this.disposed) return;
     if (this.qualityView !== this.renderViewKind()) this.resize();
     const dt = stepMs(ms) / 1000;
@@ -453,11 +491,12 @@ export class ShelterScene implements ShelterSceneApi {
     this.scenarioWorld.step(dt, state, this, mode);
     if (mode === 'map' && this.scene.fog instanceof FogExp2) this.scene.fog.density = 0.0008 + 0.0005 * this.severe();
     this.storybook.update(dt, state as unknown as Record<string, unknown>, this.scene);
-    if (!document.body.classList.contains('product-inspecting')) this.renderFrame();
+    if (draw && !document.body.classList.contains('product-inspecting')) this.renderFrame();
   }
 
-  /** One frame through the ink pass, the sun's map drawn again first when its casters changed. */
+  /** One frame through the ink pass with the world's light layout held, the sun's map drawn again first when its casters changed. */
   private renderFrame(): void {
+    this.lightLayout.hold();
     this.shadowWatch.check();
     this.animeInk.render(this.scene, this.camera);
   }
@@ -566,6 +605,9 @@ export class ShelterScene implements ShelterSceneApi {
       points: info.render.points,
       geometries: info.memory.geometries,
       textures: info.memory.textures,
+      programs: info.programs?.length ?? 0,
+      warmup: this.warmupStats(),
+      lightLayout: this.lightLayout.stats(),
       width: buffer.width,
       height: buffer.height,
       weather: { ...this.weather.status },
@@ -650,6 +692,15 @@ export class ShelterScene implements ShelterSceneApi {
   // ---- World preparation ----
 
   async prepareForPlay(onProgress: (report: PrepareProgress) => void = () => {}): Promise<Record<string, unknown>> {
+    this.preparing += 1;
+    try {
+      return await this._prepare(onProgress);
+    } finally {
+      this.preparing -= 1;
+    }
+  }
+
+  private async _prepare(onProgress: (report: PrepareProgress) => void): Promise<Record<string, unknown>> {
     const report = (stage: PrepareProgress['stage'], label: string, completed: number): void => {
       onProgress({ stage, label, completed, total: 4 });
     };
@@ -665,24 +716,35 @@ export class ShelterScene implements ShelterSceneApi {
     report('materials', '正在准备人物与灯光', 1);
     await letFramePaint();
     this.scenarioWorld.sync(this.state, this);
-    this.storybook.scan(this.scene);
+    this.scanWorld();
     this.storybook.update(0, this.state as unknown as Record<string, unknown>, this.scene);
     this.renderer.shadowMap.needsUpdate = true;
+    // What the last place left queued is no longer what the player can switch to.
+    this.warmer.clear();
     if (key !== this.preparedKey) {
       report('shaders', '正在预热画面', 2);
       await letFramePaint();
+      // The frame's own changes (fog, the dressing's lights, the view's parts) come before the compile,
+      // and the frames drawn next wait for it.
+      this._frame(0, false);
+      const rest = await this.warmViews(false);
       this.step(0);
-      await letFramePaint();
-      if (typeof this.renderer.compileAsync === 'function') await this.renderer.compileAsync(this.scene, this.camera);
-      else this.renderer.compile(this.scene, this.camera);
+      // the views' other parts (the walking shell) link after that frame's draws, which need not wait for them
+      this.warmer.issue(rest, this.camera);
       report('frame', '正在呈现眼前的场景', 3);
       await letFramePaint();
       this.step(0);
       this.preparedKey = key;
       this.perf.warmups += 1;
+    } else {
+      // The same place may hold what it did not (the door fight's figures): their programs are compiled
+      // all the same, and waited for, since nothing is drawn here.
+      this._frame(0, false);
+      await this.warmViews(true);
     }
     this.releaseLeftPlaces();
     report('frame', '场景已就绪', 4);
+    this.warmFrom = nowMs() + WARM_PAUSE_MS;
     this.lastFrame = nowMs();
     this.adaptive.reset(this.lastFrame);
     return this.performanceStats();
@@ -691,6 +753,123 @@ export class ShelterScene implements ShelterSceneApi {
   /** The home while at a venue, the last venue while at home: what it alone drew leaves the GPU beyond the idle budget. */
   releaseLeftPlaces(): ResidencyReport {
     return this.residency.sweep([this.scene], [this.isVenue ? this.homeGroup : this.venue.group]);
+  }
+
+  // ---- Shader warm-up ----
+
+  /** The warm-up's figures, with the city still to build counted as queued. */
+  warmupStats(): WarmupStats {
+    const stats = this.warmer.stats();
+    return this.cityLater ? { ...stats, queued: stats.queued + 1, waiting: [...stats.waiting, 'city'], views: stats.views + 1 } : stats;
+  }
+
+  /**
+   * Compiles what the views of the world shown now draw, waiting for it unless a frame drawn next will
+   * (which behind the launch screen costs less than a fence in between); queues the rest for the background.
+   * Not waiting, it compiles only what the view shows now and answers the rest of the views' drawables.
+   */
+  private async warmViews(wait: boolean): Promise<WarmSet> {
+    const [views, ...later] = this.warmSets();
+    // what the next frame draws first; the rest of the views after it (answered to the caller)
+    const shown = new Set<Object3D>();
+    this.scene.traverseVisible((node) => shown.add(node));
+    const now = { ...views!, objects: views!.objects.filter((object) => shown.has(object)) };
+    const rest = { ...views!, objects: views!.objects.filter((object) => !shown.has(object)) };
+    if (wait) await this.warmer.compile(views!, this.camera);
+    else this.warmer.issue(now, this.camera);
+    this.warmer.queue(later);
+    this.cityLater = !this.city.built;
+    // On the road, the place at its end is the next view: built now, warmed while the player drives.
+    if (buildDestination(this)) {
+      // dressed now, as arriving would dress it: the chapter's lamps belong to its light layout
+      this.scenarioWorld.sync(this.state, this);
+      const build = this.venue.renderVersion;
+      this.warmer.after('venue', settle(this.venue.readyPromise), () => {
+        if (this.disposed || this.venue.renderVersion !== build || !this.driving.active) return null;
+        this.scanWorld();
+        return this.worldSets('venue', this.venue.group);
+      });
+    }
+    return wait ? { ...views!, objects: [] } : rest;
+  }
+
+  /** The groups of the three worlds: the home, the venue and the city. */
+  worldRoots(): Object3D[] {
+    return [this.homeGroup, this.venue.group, this.city.group];
+  }
+
+  /** The cel look finds new materials and the light layout new lights. */
+  scanWorld(): void {
+    this.storybook.scan(this.scene);
+    this.shownParts = this.viewParts();
+    this.lightLayout.collect(this.scene);
+  }
+
+  /** Parts a view switch shows or hides inside a world: they count as shown for the warm-up. */
+  private viewParts(): Set<Object3D> {
+    const residence = this.residence as (ResidenceWorld & { readingLoft?: Object3D | null }) | null;
+    const city = this.city as CityWorld & Record<string, unknown>;
+    const marks = (record: unknown): Object3D[] =>
+      (record && typeof record === 'object' ? Object.values(record as Record<string, Object3D | null>) : []).filter((o): o is Object3D => !!o);
+    return new Set([
+      residence?.walkShell as Object3D | undefined, residence?.atmosphere?.overview, residence?.readingLoft,
+      this.venue.walkShell as Object3D | null | undefined, this.driving.group,
+      ...marks(city.labels), ...marks(city.destinationLabels), ...marks(city.districtLabels), ...marks(city.markers),
+      city.homeLabel as Object3D | null | undefined,
+    ].filter((o): o is Object3D => !!o));
+  }
+
+  /**
+   * What to compile, in order: the views of the world shown now (overview, walking and the guard view of
+   * the home; a venue; the map and the drive of the city), then the other world the player can switch to
+   * from here without a preparation (the city from a place, the place from the city), then what a change
+   * of the game state may show in either.
+   */
+  warmSets(): WarmSet[] {
+    const city = this.view === 'map' || this.driving.active;
+    const place = this.isVenue ? this.venue.group : this.homeGroup;
+    const placeName = this.isVenue ? 'venue' : 'home';
+    const worlds: { name: string; root: Object3D }[] = city
+      ? [{ name: 'city', root: this.city.group }, { name: placeName, root: place }]
+      : [{ name: placeName, root: place }, ...(this.city.built ? [{ name: 'city', root: this.city.group }] : [])];
+    const sets = worlds.map(({ name, root }) => this.worldSets(name, root));
+    return [...sets.map(([views]) => views), ...sets.map(([, later]) => later)];
+  }
+
+  /** A world's views (with what is drawn outside every world), and what the game state may show later. */
+  private worldSets(name: string, root: Object3D): [WarmSet, WarmSet] {
+    const roots = new Set(this.worldRoots());
+    // the player's figure is drawn at home and in a venue, never on the map or on the road
+    const skip = new Set<Object3D>(name === 'city' ? [this.player] : []);
+    const globals = this.scene.children.filter((child) => !roots.has(child) && child.visible);
+    const shown = [root, ...globals].flatMap((node) => viewDrawables(node, this.shownParts, skip));
+    const lights = this.lightLayout.lightsFor(root);
+    const seen = new Set(shown);
+    return [
+      { name, objects: shown, lights },
+      { name: `${name}${LATER}`, objects: allDrawables(root).filter((object) => !seen.has(object)), lights },
+    ];
+  }
+
+  /**
+   * A phone builds the city when the map is first wanted; the first preparation leaves it for the time
+   * the player reads the briefing or stands at home, so that the map and the road are warm by then.
+   */
+  private buildCityLater(): void {
+    if (this.city.built || this.disposed) return;
+    void this.city.ensureBuilt();
+    this.scenarioWorld.sync(this.state, this);
+    this.warmer.after('city', settle(this.city.readyPromise), () => {
+      if (this.disposed) return null;
+      this.scanWorld();
+      return this.worldSets('city', this.city.group);
+    });
+  }
+
+  /** Whether switching to the view needs no preparation: its world is built and its programs are compiled. */
+  viewReady(view: 'home' | 'map'): boolean {
+    if (view === 'map') return this.city.built && !this.cityLater && this.warmer.warm('city');
+    return this.warmer.warm(this.isVenue ? 'venue' : 'home');
   }
 
   // ---- Guard ----
@@ -1043,6 +1222,8 @@ export class ShelterScene implements ShelterSceneApi {
     this.guard.dispose();
     this.scenarioWorld.dispose();
     this.storybook.dispose();
+    this.warmer.clear();
+    this.lightLayout.dispose();
     this.animeInk.dispose();
     this.resizeObserver?.disconnect();
     this.resizeObserver = null;

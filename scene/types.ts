@@ -111,6 +111,8 @@ export interface ShelterSceneApi {
   setRenderPaused(paused: boolean): void;
   setSnow(on: boolean): void;
   setView(view: 'home' | 'map'): boolean;
+  /** Whether the view can be shown at once: its world is built and its shaders are compiled. */
+  viewReady?(view: 'home' | 'map'): boolean;
   setWalk(on: boolean): boolean;
   enterPresence(mode: 'first' | 'third', options?: { reset?: boolean }): PresenceState;
   restoreGuardPresence(mode?: 'first' | 'third' | 'overview'): boolean;
@@ -166,8 +168,8 @@ export interface SceneModule {
   ShelterScene: new (canvas: HTMLCanvasElement, options?: ShelterSceneOptions) => ShelterSceneApi;
 }
 
-export type { FloorRect } from './kit/walkable-room.ts';
-import type { FloorRect } from './kit/walkable-room.ts';
+export type { FloorRect } from '../kit/walkable-room.ts';
+import type { FloorRect } from '../kit/walkable-room.ts';
 
 /** The walkable home as the scene drives it (built by `buildResidence(scene, type)`). */
 export interface ResidenceWorld {
@@ -188,7 +190,7 @@ export interface ResidenceWorld {
   cameraPreset?: { target: unknown; distance: number; yaw: number; pitch: number } | null;
   cfg?: { h?: number };
   bedAnchor?: { x: number; z: number; width: number; rotation: number } | null;
-  atmosphere?: { setWalk?(on: boolean): void } | null;
+  atmosphere?: { setWalk?(on: boolean): void; readonly overview?: import('three').Object3D } | null;
   lifeProps?: { stats?(): Record<string, unknown> } | null;
   update(state: GameState): void;
   step(dt: number, state: GameState | null, camera: import('three').Camera): void;

@@ -8,7 +8,7 @@ import {
 } from 'three';
 import { winterProfile22, winterSeverity22 } from '../common/winter.ts';
 import { lcgFloat, lcgNext } from '../engine/random.ts';
-import type { FloorRect } from './kit/walkable-room.ts';
+import type { FloorRect } from '../kit/walkable-room.ts';
 import { VALUE_NOISE_GLSL } from './sky.ts';
 
 export interface WeatherStatus {

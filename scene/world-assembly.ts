@@ -6,10 +6,10 @@ import { buildResidence } from '../interiors/index.ts';
 import { isVenuePlace } from '../interiors/venue.ts';
 import { ExteriorDetails } from '../city/exterior-details.ts';
 import { applyBackdropGlow, backdropGlow } from './backdrop.ts';
-import { campaignWorld23 } from './kit/campaign-world.ts';
-import { disposeVehicle, updateVehicle } from './kit/vehicles.ts';
-import { createPBRMaterial } from './kit/assets.ts';
-import { batchHome } from './kit/batching.ts';
+import { campaignWorld23 } from '../kit/campaign-world.ts';
+import { disposeVehicle, updateVehicle } from '../kit/vehicles.ts';
+import { createPBRMaterial } from '../kit/assets.ts';
+import { batchHome } from '../kit/batching.ts';
 import { dailyView, resetCamera } from './cameras.ts';
 import type { ResidenceWorld } from './types.ts';
 import type { ShelterScene } from './shelter-scene.ts';
@@ -201,7 +201,7 @@ export function applyState(s: ShelterScene, state: GameState): void {
   const scanKey = JSON.stringify([state.home ?? null, place, state.scenario ?? null, s.venue.renderVersion, state.elapsedMinutes ?? null, state.resources ?? null]);
   if (scanKey !== s.materialScanKey) {
     s.materialScanKey = scanKey;
-    s.storybook.scan(s.scene);
+    s.scanWorld();
   }
   // 18. A new chapter frames its home.
   if (themeChanged && !s.walk && s.view === 'home') dailyView(s);
@@ -340,10 +340,23 @@ export function buildHome(s: ShelterScene, type: string): void {
   });
   // 9-11. Batching, the look, and the overview.
   batchHome(s.homeGroup);
-  s.storybook.scan(s.scene);
+  s.scanWorld();
   s.cameraObstaclesDirty = true;
   resetCamera(s);
   dailyView(s);
+}
+
+/**
+ * The venue a drive ends at, built while the car is on the road, hidden until the car parks: arriving
+ * then finds it standing (the state's own update follows at arrival). Answers whether a build started.
+ */
+export function buildDestination(s: ShelterScene): boolean {
+  const state = s.state;
+  const route = adventureOf(state).route as { to?: unknown } | null | undefined;
+  const to = route && typeof route.to === 'string' ? route.to : '';
+  if (!state || !s.driving.active || !isVenuePlace(to) || to === 'basement' || s.venue.place === to) return false;
+  buildVenue(s, to, state);
+  return true;
 }
 
 export function buildVenue(s: ShelterScene, place: string, state: GameState): void {

@@ -69,7 +69,6 @@ export const BODY = {
   walking: 'walking',
   large: 'ui15-large',
   reduceMotion: 'ui18-reduce-motion',
-  productInspecting: 'product-inspecting',
   cinema: 'cinema',
   guardActive: 'guard19-active',
 } as const;

@@ -85,7 +85,7 @@ export function fakeHub(engine: FakeEngine = fakeEngine()): Hub & { calls: strin
   const calls: string[] = [];
   const note = (name: string) => vi.fn((...args: unknown[]) => { calls.push([name, ...args.map((a) => typeof a === 'string' ? a : '')].filter(Boolean).join(':')); });
   const c: FakeControllers = {
-    inspector: { scan: vi.fn(), state: vi.fn(), teardown: vi.fn() },
+    inspector: { scan: vi.fn(), preload: vi.fn(), state: vi.fn(), teardown: vi.fn() },
     lifePanels: { render: vi.fn(() => '') },
     opening: { show: vi.fn(), hide: vi.fn(), visible: false, selection: { scenario: 'classic', home: 'apartment', disaster: 'winter', startPlace: 'home' } },
     launch: { showTitle: vi.fn(), begin: vi.fn(), progress: vi.fn(), ready: vi.fn(), fail: vi.fn(), hide: vi.fn(), back: vi.fn(() => false), visible: false, state: vi.fn() },

@@ -95,6 +95,25 @@ describe('journey preparation', () => {
     expect(t.scene().paused.at(-1)).toBe(true);
   });
 
+  test('once the world stands, the work saved for later waits until the scene\'s background warm-up is done', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const afterPrepared = vi.fn();
+      const t = setup({ afterPrepared });
+      let views = 3;
+      Object.assign(t.scene(), { performanceStats: () => ({ warmup: { views } }) });
+      await t.journey.prepareJourney();
+      expect(t.calls.at(-1)).toBe('ready');
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(afterPrepared).not.toHaveBeenCalled();
+      views = 0;
+      await vi.advanceTimersByTimeAsync(500);
+      expect(afterPrepared).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   test('an overtaken preparation that fails stays silent and leaves worldPreparing to the newest', async () => {
     const t = setup();
     const first = deferred<Record<string, unknown>>();

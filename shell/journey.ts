@@ -50,6 +50,11 @@ export interface JourneyDeps {
   startAudio: () => void;
   toast: (message: string, error?: boolean) => void;
   logError: (error: unknown) => void;
+  /**
+   * Called once a journey's world stands and the scene's background work (shaders of the other views) is
+   * done: a moment for work the player would otherwise wait for later.
+   */
+  afterPrepared?: () => void;
 }
 
 export interface JourneyControl {
@@ -96,6 +101,17 @@ export function titleSummary(state: GameState | null, data: Record<string, unkno
     chapter = `生存第 ${state.day} 天`;
   }
   return [home, chapter].join(' · ');
+}
+
+/** Resolves once the scene's background warm-up has compiled the views the player can switch to (a scene without one has none). */
+export async function backgroundDone(
+  scene: Pick<ShelterSceneApi, 'performanceStats'>, pause = (): Promise<void> => new Promise((r) => setTimeout(r, 500)),
+): Promise<void> {
+  for (;;) {
+    const warmup = scene.performanceStats().warmup as { views?: unknown } | undefined;
+    if (!warmup || warmup.views === 0) return;
+    await pause();
+  }
 }
 
 export function createJourney(deps: JourneyDeps): JourneyControl {
@@ -174,6 +190,7 @@ export function createJourney(deps: JourneyDeps): JourneyControl {
       shell.worldPreparing = false;
       launch.ready();
       syncRenderPause();
+      if (deps.afterPrepared) void backgroundDone(scene).then(() => deps.afterPrepared?.(), () => undefined);
     } catch (error) {
       // An overtaken preparation ends silently: the newest one owns the launch screen.
       if (!current()) return;

@@ -205,6 +205,8 @@ function start(): void {
       },
     }),
     waitForPaint,
+    // the product viewer's renderer is made once the world's shaders are compiled, not on the first good shown
+    afterPrepared: () => inspector.preload(),
     render: refresh.render,
     enterRoom19: refresh.enterRoom19,
     openPanel: refresh.openPanel,

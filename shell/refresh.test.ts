@@ -143,6 +143,17 @@ describe('views and world objects', () => {
   });
 
   test.each([
+    ['the map, whose city is built but not yet compiled', 'map', { viewReady: (view: string) => view !== 'map' }, 1],
+    ['home, still compiling after a preparation on the map', 'home', { viewReady: (view: string) => view !== 'home' }, 1],
+    ['a view that is ready', 'map', { viewReady: () => true }, 0],
+  ] as const)('switching to %s goes behind the launch screen only when it is not ready', (_name, view, overrides, transitions) => {
+    const { hub, refresh, scene } = setup(baseState(), fakeScene({ ...overrides }));
+    refresh.switchView(view);
+    expect(hub.journey!.prepareTransition).toHaveBeenCalledTimes(transitions);
+    expect(scene.setView).toHaveBeenCalledWith(view);
+  });
+
+  test.each([
     ['tv', 'leisure', 'tv'],
     ['leisure', 'leisure', 'tablet'],
     ['computer', 'leisure', 'computer'],

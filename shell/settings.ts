@@ -1,6 +1,6 @@
 // The player's settings: one record for the page, read once at start-up and stored whole
 // under "vornel-settings" on every change. They are device preferences, never part of a save.
-import { DEFAULT_MIX21, mixPercent21, normalizeMix21 } from './audio/settings';
+import { DEFAULT_MIX21, mixPercent, normalizeMix21 } from './audio/settings';
 import type { AudioMix } from './audio/types';
 import { ATTRS, BODY, IDS, STORAGE_KEYS } from './constants';
 
@@ -297,7 +297,7 @@ export function createPlayerSettings(options: PlayerSettingsOptions = {}): Playe
         row?.querySelector('output') ??
         [...doc.querySelectorAll('output')].find((o) => el.id !== '' && o.htmlFor.contains(el.id)) ??
         null;
-      if (output) output.textContent = `${mixPercent21(level)}%`;
+      if (output) output.textContent = `${mixPercent(level)}%`;
       return true;
     },
     narrationSettings() {

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { INSPECTING_CLASS } from '../interiors/product-inspector.ts';
 import { createTouchControls20, joystickVector20, STICK_TEXTS, type TouchControls20 } from './touch';
 
 describe('joystickVector20', () => {
@@ -132,7 +133,7 @@ describe('createTouchControls20', () => {
     ['supply tray', () => document.body.classList.add('ui15-tray-open')],
     ['cinema mode', () => document.body.classList.add('cinema')],
     ['guard fight class', () => document.body.classList.add('guard19-active')],
-    ['product inspection', () => document.body.classList.add('product-inspecting')],
+    ['product inspection', () => document.body.classList.add(INSPECTING_CLASS)],
     ['lying down', () => void (scene.posture = 'lying-down')],
     ['guard mode', () => void (scene.guardMode = true)],
     ['render paused', () => void (scene.renderPaused = true)],

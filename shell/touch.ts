@@ -2,6 +2,7 @@
 // around. Walking: up is forward, sideways a side step. Driving: throttle, brake and lane shift.
 import { BODY, IDS, SCENE_EVENTS } from './constants';
 import { movementAxes20 } from '../common/movement.ts';
+import { INSPECTING_CLASS } from '../interiors/product-inspector.ts';
 
 // The stick's own markup; nothing outside this module and the style sheet reads it.
 const CLASS_TOUCH_WALK = 'touch-walk';
@@ -20,7 +21,7 @@ const STICK_BLOCKING_CLASSES = [
   BODY.trayOpen,
   BODY.cinema,
   BODY.guardActive,
-  BODY.productInspecting,
+  INSPECTING_CLASS,
 ] as const;
 
 export interface StickVector {

@@ -102,7 +102,8 @@ export function createWorldViews(hub: Hub, links: WorldViewLinks): WorldViews {
       toast(VIEW_TEXTS.guardView);
       return;
     }
-    if (!prepared && view === 'map' && scene && scene.city?.built === false) {
+    // A view whose world is not built or not yet compiled is prepared behind the launch screen.
+    if (!prepared && scene && ((view === 'map' && scene.city?.built === false) || scene.viewReady?.(view) === false)) {
       void hub.journey.prepareTransition(() => switchView(view, true));
       return;
     }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { NodeIO } from '@gltf-transform/core';
 import { ALL_EXTENSIONS } from '@gltf-transform/extensions';
-import { ANIME_ASSETS, ANIME_FOLDER, PALETTE_FILES } from '../scene/kit/anime-assets.ts';
+import { ANIME_ASSETS, ANIME_FOLDER, PALETTE_FILES } from '../kit/anime-assets.ts';
 import { PALETTE_CELLS, PALETTE_SIZE, animeFiles, paletteImage } from './anime-models.ts';
 
 const game = fileURLToPath(new URL('../game/', import.meta.url));

@@ -9,7 +9,7 @@ import { ACTIONS, ALIASES, ICONS, PANELS, iconPath, uiIconName } from '../shell/
 import { DEFAULT_PORTRAIT, ICON_WORDS, PORTRAIT_ROOT, PORTRAITS_BY_PERSON } from '../shell/markup.ts';
 import { HUD_ICON_ROOT, HUD_ICONS } from '../panels/reference-ui.ts';
 import { ALERT_ICONS } from '../panels/survival-ui.ts';
-import { CHARACTER_ROLES } from '../scene/kit/character-roles.ts';
+import { CHARACTER_ROLES } from '../kit/character-roles.ts';
 import { journeyPortraitPath } from '../narrative/journey-overlay.ts';
 
 const assets = fileURLToPath(new URL('../game/assets/', import.meta.url));

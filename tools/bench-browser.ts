@@ -5,11 +5,15 @@
 // card of the opening, since each chapter dresses the town in its own way. Run by `npm run bench` after
 // the engine bench; `tools/view-counts.ts` counts every view of every home and chapter.
 // Budgets checked: phone views at most 150 draw calls and 250 000 triangles, desktop views at most 1 000
-// draw calls; no tier draws faster than its cap. Frame intervals and step costs are printed for reading: the headless browser renders in
-// software, so they say more about this machine than about a phone.
+// draw calls; no tier draws faster than its cap; a view that drew no frame in its window fails as such.
+// Frame intervals and step costs are printed for reading: the headless browser renders in software, so
+// they say more about this machine than about a phone. Then the chapter tour of bench-journey.ts on both
+// tiers; with `--against <commit>` only the tour, side by side with that commit (bench-compare.ts).
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { withBenchPages, type BenchPages } from './bench-page.ts';
+import { INSTRUMENT, TIERS, printRows, runTour, type Row as TourRow } from './bench-journey.ts';
+import { compare, compareOptions } from './bench-compare.ts';
 
 type Win = Window & Record<string, any>;
 type Stats = Record<string, any>;
@@ -69,7 +73,13 @@ async function showView(page: Page, view: (typeof VIEWS)[number]): Promise<void>
   await page.waitForTimeout(SETTLE_MS);
 }
 
-interface Row { device: string; view: string; stats: Stats }
+interface Row { device: string; view: string; stats: Stats; frames: number }
+
+/** The scene's statistics with the number of frames taken since the view's lists started over. */
+const readStats = (page: Page): Promise<{ stats: Stats; frames: number }> => page.evaluate(() => {
+  const scene = (window as Win).gameUI.getScene();
+  return { stats: scene.performanceStats(), frames: scene.perf.frameMs.length as number };
+});
 
 async function measureDevice(pages: BenchPages, device: Device): Promise<Row[]> {
   const rows: Row[] = [];
@@ -77,7 +87,7 @@ async function measureDevice(pages: BenchPages, device: Device): Promise<Row[]> 
   await enter(page);
   for (const view of VIEWS) {
     await showView(page, view);
-    rows.push({ device: device.name, view, stats: await page.evaluate(() => (window as Win).gameUI.getScene().performanceStats()) });
+    rows.push({ device: device.name, view, ...(await readStats(page)) });
   }
   await context.close();
   return rows;
@@ -89,9 +99,9 @@ async function measureChapterMap(pages: BenchPages, chapter: string): Promise<Ro
   const { page, context } = await pages.open({ tier: 'phone', viewport: phone.viewport });
   await enter(page, chapter);
   await showView(page, 'map');
-  const stats = await page.evaluate(() => (window as Win).gameUI.getScene().performanceStats());
+  const read = await readStats(page);
   await context.close();
-  return { device: phone.name, view: `map ${chapter}`, stats };
+  return { device: phone.name, view: `map ${chapter}`, ...read };
 }
 
 export async function benchScene(): Promise<{ rows: Row[]; missed: string[] }> {
@@ -101,7 +111,12 @@ export async function benchScene(): Promise<{ rows: Row[]; missed: string[] }> {
     for (const chapter of MAP_CHAPTERS) rows.push(await measureChapterMap(pages, chapter));
   });
   const missed: string[] = [];
-  for (const { device, view, stats } of rows) {
+  for (const { device, view, stats, frames } of rows) {
+    // an empty list reads as a median of 0, which would pass for frames faster than the cap
+    if (frames === 0) {
+      missed.push(`${device} ${view}: no frame drawn`);
+      continue;
+    }
     const cap = 1000 / Number(stats.targetFps) - 0.6;
     if (Number(stats.observedFrameIntervalMs.median) < cap) missed.push(`${device} ${view}: frames faster than the ${stats.targetFps} fps cap`);
     if (!stats.mobile) {
@@ -114,7 +129,26 @@ export async function benchScene(): Promise<{ rows: Row[]; missed: string[] }> {
   return { rows, missed };
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+/** The chapter tour on each tier, against the dev server of this tree. */
+export async function benchTour(chapter = 'halloween'): Promise<TourRow[]> {
+  const rows: TourRow[] = [];
+  await withBenchPages(async (pages) => {
+    for (const tier of TIERS) {
+      const { page, context } = await pages.open({ tier: tier.name, viewport: tier.viewport, phoneAgent: tier.name === 'phone', init: [INSTRUMENT] });
+      try {
+        rows.push(...(await runTour(page, tier, chapter)));
+      } finally {
+        await context.close();
+      }
+    }
+  });
+  return rows;
+}
+
+const compared = process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href ? compareOptions(process.argv.slice(2)) : null;
+if (compared) {
+  process.exitCode = (await compare(compared)) ? 0 : 1;
+} else if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const { rows, missed } = await benchScene();
   const pad = (text: unknown, width: number): string => String(text).padStart(width);
   console.log('scene loop'.padEnd(22), pad('tier', 9), pad('fps', 4), pad('interval med/p95 ms', 20), pad('step med/p95 ms', 16),
@@ -132,5 +166,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   const { benchFootprint, printFootprint } = await import('./bench-footprint.ts');
   missed.push(...printFootprint(await benchFootprint()));
   for (const line of missed) console.log('OVER', line);
-  process.exitCode = missed.length ? 1 : 0;
+  const tour = await benchTour();
+  printRows(tour);
+  process.exitCode = missed.length || tour.some((row) => row.failed.length) ? 1 : 0;
 }

@@ -1,6 +1,7 @@
 // One dev server and one browser for the browser benches; each bench opens its game pages through it.
+// A bench comparing builds hands in the address of each build's static server instead.
 import { createServer } from 'vite';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, chromiumPath } from '../test/e2e/browser.ts';
 
 export const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
@@ -19,13 +20,13 @@ export interface BenchPages {
   open(options?: BenchPageOptions): Promise<{ page: Page; context: BrowserContext }>;
 }
 
-export async function withBenchPages<T>(run: (pages: BenchPages) => Promise<T>): Promise<T> {
-  const server = await createServer({ configFile: 'vite.config.ts', server: { port: 0, host: '127.0.0.1', hmr: false }, logLevel: 'error' });
-  await server.listen();
-  const address = server.httpServer?.address();
-  const base = address && typeof address !== 'string' ? `http://127.0.0.1:${address.port}` : '';
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
-  const pages: BenchPages = {
+export function launchBenchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
+}
+
+/** Game pages of the game served at `base`, in `browser`. */
+export function benchPagesAt(browser: Browser, base: string): BenchPages {
+  return {
     async open({ tier = 'phone', viewport = { width: 800, height: 360 }, phoneAgent = false, init = [] } = {}) {
       const context = await browser.newContext(phoneAgent ? { viewport, userAgent: PHONE_AGENT, hasTouch: true } : { viewport });
       // tsx keeps function names with a helper that the page does not have
@@ -41,8 +42,16 @@ export async function withBenchPages<T>(run: (pages: BenchPages) => Promise<T>):
       return { page, context };
     },
   };
+}
+
+export async function withBenchPages<T>(run: (pages: BenchPages) => Promise<T>): Promise<T> {
+  const server = await createServer({ configFile: 'vite.config.ts', server: { port: 0, host: '127.0.0.1', hmr: false }, logLevel: 'error' });
+  await server.listen();
+  const address = server.httpServer?.address();
+  const base = address && typeof address !== 'string' ? `http://127.0.0.1:${address.port}` : '';
+  const browser = await launchBenchBrowser();
   try {
-    return await run(pages);
+    return await run(benchPagesAt(browser, base));
   } finally {
     await browser.close();
     await server.close();

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { NodeIO, type Document } from '@gltf-transform/core';
 import { ALL_EXTENSIONS } from '@gltf-transform/extensions';
-import { ASSET_INFO, MOBILE_CHAIR_URL } from '../scene/kit/assets.ts';
+import { ASSET_INFO, MOBILE_CHAIR_URL } from '../kit/assets.ts';
 import { furnitureFiles } from './furniture.ts';
 
 const game = fileURLToPath(new URL('../game/', import.meta.url));

@@ -3,8 +3,8 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { NodeIO, getBounds, type Animation, type Document, type Node } from '@gltf-transform/core';
-import { CHARACTER_SOURCES, characterRole } from '../scene/kit/character-roles.ts';
-import { normaliseBoneName } from '../scene/kit/cartoon-body.ts';
+import { CHARACTER_SOURCES, characterRole } from '../kit/character-roles.ts';
+import { normaliseBoneName } from '../kit/cartoon-body.ts';
 import {
   DESKTOP_CLIPS, MOBILE_BONE_LIMIT, MOBILE_CLIPS, MOBILE_RIG_DIR, REQUIRED_BONES, RIG_DIR, RIG_SOURCES, rigBounds, rigBytes,
 } from './rigs.ts';

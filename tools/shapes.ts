@@ -1,6 +1,6 @@
 // Geometry shorthands for the model generators: every call returns a fresh, placed copy.
 import { CylinderGeometry, IcosahedronGeometry, LatheGeometry, SphereGeometry, TorusGeometry, Vector2, type BufferGeometry } from 'three';
-import { roundedBoxGeometry } from '../scene/kit/geometry.ts';
+import { roundedBoxGeometry } from '../kit/geometry.ts';
 import { place } from './gltf-kit.ts';
 
 type Turn = [number, number, number];

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadImage, createCanvas } from '@napi-rs/canvas';
-import { PHONE_SURFACE_SIZE, SURFACE_KINDS, surfaceFile } from '../scene/kit/assets.ts';
+import { PHONE_SURFACE_SIZE, SURFACE_KINDS, surfaceFile } from '../kit/assets.ts';
 import { SURFACE_SETS, downsample, surfaceFiles } from './surfaces.ts';
 
 const game = fileURLToPath(new URL('../game/', import.meta.url));

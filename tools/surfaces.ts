@@ -5,7 +5,7 @@
 // square blocks (what the next mipmap level would hold), so it tiles just as the full map does.
 import { createCanvas } from '@napi-rs/canvas';
 import { SeededRandom } from '../engine/random.ts';
-import { PHONE_SURFACE_SIZE, surfaceFile, type SurfaceMap } from '../scene/kit/assets.ts';
+import { PHONE_SURFACE_SIZE, surfaceFile, type SurfaceMap } from '../kit/assets.ts';
 import type { OutputFile } from './gltf-kit.ts';
 
 export const SURFACE_SIZE = 1024;

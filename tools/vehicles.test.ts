@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { NodeIO, getBounds, type Document, type Node } from '@gltf-transform/core';
 import { KHRMaterialsClearcoat, KHRMaterialsTransmission } from '@gltf-transform/extensions';
-import { vehicleModelUrl } from '../scene/kit/vehicles.ts';
+import { vehicleModelUrl } from '../kit/vehicles.ts';
 import { CAR_LENGTH, VEHICLE_DIR, VEHICLE_FILES, WHEEL_RADIUS, vehicleBytes, type VehicleFile } from './vehicles.ts';
 
 const assets = fileURLToPath(new URL('../game/assets/', import.meta.url));

@@ -49,7 +49,7 @@ export interface AudioSettingsInput {
 }
 
 /** The level as the whole percentage the slider and its output show. */
-export function mixPercent21(level: number): number {
+export function mixPercent(level: number): number {
   return roundTo(level * 100, 0);
 }
 
@@ -59,7 +59,7 @@ export function renderAudioSettings21(settings: AudioSettingsInput = {}): string
   const narrationOn = settings?.narration !== false;
   const rows = SLIDERS.map(([key, label]) => {
     // Every value written here is a whole number or one of the fixed labels above.
-    const percent = mixPercent21(mix[key]);
+    const percent = mixPercent(mix[key]);
     const id = `audio21-${key}`;
     return (
       `<div class="audio21-row">` +

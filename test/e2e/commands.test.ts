@@ -218,6 +218,8 @@ describe('commands', () => {
     const file = { name: 'save.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(saved)) };
 
     for (let round = 0; round < 2; round += 1) {
+      // a player's second tap on the same button comes well after the first; within the guard time it is its echo
+      await page.waitForFunction(() => !(window as Win).gameUI.tapGuardHolding());
       await page.evaluate(() => (window as Win).gameUI.openPanel('save'));
       await page.evaluate(() => { const fold = document.querySelector<HTMLDetailsElement>('#dialog-body details.save-slots'); if (fold) fold.open = true; });
       await page.evaluate(() => { (window as Win).GameEngine.state.money = 1; });
@@ -228,6 +230,7 @@ describe('commands', () => {
       expect(await page.evaluate(() => (document.getElementById('import-file') as HTMLInputElement | null)?.value ?? '')).toBe('');
     }
 
+    await page.waitForFunction(() => !(window as Win).gameUI.tapGuardHolding());
     await page.evaluate(() => (window as Win).gameUI.openPanel('save'));
     await page.evaluate(() => { const fold = document.querySelector<HTMLDetailsElement>('#dialog-body details.save-slots'); if (fold) fold.open = true; });
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click('[data-import]')]);

@@ -220,7 +220,7 @@ describe('the rooms of each home type, from the title page', () => {
     expect(facts.fire).toEqual({ light: expect.any(Number), color: 'ffbc72', glow: 1.1, flames: 5 });
 
     // Every model the rooms place is in the catalogue, and its file is packaged.
-    await page.evaluate("import('/scene/kit/assets.ts').then((m) => { window.__assetKit = m; })");
+    await page.evaluate("import('/kit/assets.ts').then((m) => { window.__assetKit = m; })");
     const known = await page.evaluate((names) => {
       const kit = (window as Win).__assetKit;
       return names.map((n: string) => kit.assetKey(n)).map((key: string | null) => (key ? kit.ASSET_INFO[key].url : null));

@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { SeededRandom } from '../../engine/random.ts';
+import { INSPECTING_CLASS } from '../../interiors/product-inspector.ts';
 import { launchBrowser } from './browser.ts';
 import { enterWorld, openPage, quietFor, someFrames, startNewJourney } from './page.ts';
 
@@ -26,7 +27,7 @@ interface Inspection { sku: string; active: boolean; rotation: number; elevation
 const inspection = (page: Page): Promise<Inspection> => page.evaluate(() => (window as Win).productInspectionState());
 const snapshot = (page: Page): Promise<Inspection> =>
   page.evaluate(() => JSON.parse((window as Win).render_game_to_text()).ui.productInspection);
-const bodyClass = (page: Page): Promise<boolean> => page.evaluate(() => document.body.classList.contains('product-inspecting'));
+const bodyClass = (page: Page): Promise<boolean> => page.evaluate((name) => document.body.classList.contains(name), INSPECTING_CLASS);
 
 /** Puts packaged goods into the current home, as unloading the car would. */
 async function stockHome(page: Page, products: Record<string, number>): Promise<void> {
@@ -44,8 +45,8 @@ async function inspectFromInventory(page: Page, id: string, viaHud = true): Prom
   await expect.poll(async () => (await inspection(page)).sku).toBe(id);
 }
 
-async function enterWithGoods(viewport = { width: 1280, height: 720 }) {
-  const opened = await openPage(browser, { viewport });
+async function enterWithGoods(viewport = { width: 1280, height: 720 }, init: string[] = []) {
+  const opened = await openPage(browser, { viewport, init });
   contexts.push(opened.context);
   await startNewJourney(opened.page);
   await enterWorld(opened.page);
@@ -164,19 +165,20 @@ describe('product viewer', () => {
   });
 
   test('without WebGL the page shows the fallback and stays inactive; a later change mounts the view', async () => {
-    const { page } = await enterWithGoods();
-    await page.evaluate(() => {
+    // From the start, so that the viewer made ahead of its first good fails as well; the world keeps its context.
+    const noViewerGl = `(() => {
       const original = HTMLCanvasElement.prototype.getContext;
-      (window as Win).__glTries = 0;
-      (window as Win).__restoreGl = () => { HTMLCanvasElement.prototype.getContext = original; };
-      HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
-        if (kind.startsWith('webgl')) {
-          (window as Win).__glTries += 1;
+      window.__glTries = 0;
+      window.__restoreGl = () => { HTMLCanvasElement.prototype.getContext = original; };
+      HTMLCanvasElement.prototype.getContext = function (kind, ...rest) {
+        if (String(kind).startsWith('webgl') && this.id !== 'world') {
+          window.__glTries += 1;
           return null;
         }
-        return (original as (...args: unknown[]) => unknown).call(this, kind, ...rest);
-      } as typeof original;
-    });
+        return original.call(this, kind, ...rest);
+      };
+    })();`;
+    const { page } = await enterWithGoods(undefined, [noViewerGl]);
     await page.click('.hud-stocks [data-hud-stock="food"]');
     await page.locator('.packaged-stock[data-inspect-product="rice"]').click();
     const fallback = page.locator('#dialog-body [data-product-view="rice"] .product-view-fallback');
@@ -184,10 +186,10 @@ describe('product viewer', () => {
     expect(await fallback.textContent()).toBe('实物预览暂时不可用，请查看商品图片。');
     expect((await inspection(page)).active).toBe(false);
     expect(await bodyClass(page)).toBe(false);
-    // its own fallback write does not start a retry loop
+    // its own fallback write does not start a retry loop: at most the one retry at once a later scan may make
     const tries = await page.evaluate(() => (window as Win).__glTries);
     await quietFor(page, 300, 'a retry of the failed context after the fallback was written');
-    expect(await page.evaluate(() => (window as Win).__glTries)).toBe(tries);
+    expect(await page.evaluate(() => (window as Win).__glTries)).toBeLessThanOrEqual(tries + 1);
 
     await page.evaluate(() => (window as Win).__restoreGl());
     await inspectFromInventory(page, 'rice', false);

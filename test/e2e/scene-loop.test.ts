@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { INSPECTING_CLASS } from '../../interiors/product-inspector.ts';
 import { launchBrowser } from './browser.ts';
 import { enterWorld, openPage, quietFor, startNewJourney } from './page.ts';
 
@@ -16,7 +17,7 @@ type Win = Window & Record<string, any>;
 const manualFrames = `(() => {
   const real = window.requestAnimationFrame.bind(window);
   const cancelReal = window.cancelAnimationFrame.bind(window);
-  const frames = { manual: false, queue: new Map(), next: 1, real: new Set() };
+  const frames = { manual: false, queue: new Map(), next: 1, real: new Set(), from: new Map() };
   window.__frames = frames;
   window.requestAnimationFrame = (callback) => {
     if (!frames.manual) {
@@ -26,12 +27,18 @@ const manualFrames = `(() => {
     }
     const id = -(frames.next++);
     frames.queue.set(id, callback);
+    frames.from.set(id, new Error().stack || '');
     return id;
   };
   window.cancelAnimationFrame = (id) => (id < 0 ? frames.queue.delete(id) : (frames.real.delete(id), cancelReal(id)));
+  const ofWorld = (from) => new RegExp('/(scene|interiors|city)/').test(from);
+  // Frames asked for by the world's modules (the interface asks for its own, to place a toast or a cue).
+  window.__worldQueued = () => [...frames.queue.keys()].filter((id) => ofWorld(frames.from.get(id) || '')).length;
   window.__fire = (time) => {
     const due = [...frames.queue.values()];
+    window.__worldFired = [...frames.queue.keys()].filter((id) => ofWorld(frames.from.get(id) || '')).length;
     frames.queue.clear();
+    frames.from.clear();
     for (const callback of due) callback(time);
     return due.length;
   };
@@ -149,7 +156,7 @@ describe('the frame loop', () => {
 
   test('step clamps its time, inspecting a product draws nothing, pausing twice clears the controls once', async () => {
     const { page, close } = await controlled();
-    const result = await page.evaluate(() => {
+    const result = await page.evaluate((inspecting) => {
       const w = window as Win;
       const scene = w.gameUI.getScene();
       const sample = () => ({ clock: scene.clock, ink: scene.animeInk.stats().frames });
@@ -164,16 +171,16 @@ describe('the frame loop', () => {
       run('negative', () => scene.step(-20));
       run('missing', () => scene.step(undefined));
       run('text', () => scene.step('40'));
-      document.body.classList.add('product-inspecting');
+      document.body.classList.add(inspecting);
       run('inspecting', () => scene.step(30));
-      document.body.classList.remove('product-inspecting');
+      document.body.classList.remove(inspecting);
       let resets = 0;
       window.addEventListener('world-controls-reset20', () => { resets += 1; });
       scene.setRenderPaused(true);
       scene.setRenderPaused(true);
       scene.setRenderPaused(false);
       return { runs, resets };
-    });
+    }, INSPECTING_CLASS);
     expect(result.runs).toEqual({
       advance500: { dt: 0.08, drawn: 1 },
       negative: { dt: 0, drawn: 1 },
@@ -184,7 +191,7 @@ describe('the frame loop', () => {
     expect(result.resets).toBe(1);
 
     // while a product is inspected the loop takes no frame either
-    await page.evaluate(() => document.body.classList.add('product-inspecting'));
+    await page.evaluate((name) => document.body.classList.add(name), INSPECTING_CLASS);
     const before = await loop(page);
     await fire(page, before.lastFrame + 500);
     expect((await loop(page)).frames).toBe(before.frames);
@@ -228,24 +235,25 @@ describe('the frame loop', () => {
       }
       scene.dispose();
       const clock = scene.clock;
-      const fired = w.__fire(performance.now() + 5000);
+      w.__fire(performance.now() + 5000);
       scene.step(50);
       window.dispatchEvent(new KeyboardEvent('keydown', { key: 'w' }));
       window.dispatchEvent(new CustomEvent('vornel-memory-pressure'));
       scene.setQualityPreference('low');
       return {
-        fired, queued: w.__frames.queue.size, clockMoved: scene.clock !== clock, keys: Object.keys(scene.keys),
+        fired: w.__worldFired, queued: w.__worldQueued(), clockMoved: scene.clock !== clock, keys: Object.keys(scene.keys),
         memory: scene.memoryConstrained, disposed: scene.disposed, ink: scene.animeInk.stats().disposed, events,
         cars: cars.length, carStatus: [...new Set(cars.map((car: any) => car.userData.vehicle.status))], listed: scene.parkedVehicles.length,
       };
     });
-    // the tick that was pending was cancelled, and nothing asks for another frame
+    // the tick that was pending was cancelled, and nothing of the world asks for another frame (the
+    // interface's own frames, a toast or a scroll cue placing itself, are not the scene's)
     expect(after).toMatchObject({ fired: 0, queued: 0, clockMoved: false, keys: [], memory: false, disposed: true, ink: true, events: [] });
     expect(after.cars).toBeGreaterThan(0);
     expect(after.carStatus).toEqual(['disposed']);
     expect(after.listed).toBe(0);
     await quietFor(page, 300, 'a timer or late event asking the disposed scene for a frame');
-    expect(await page.evaluate(() => (window as Win).__frames.queue.size)).toBe(0);
+    expect(await page.evaluate(() => (window as Win).__worldQueued())).toBe(0);
     expect(errors).toEqual([]);
     await close();
   }, 300_000);

@@ -133,4 +133,30 @@ describe('quality tiers on the page', () => {
     expect(await page.evaluate(() => (window as Win).gameUI.getScene().autoQualityLimit)).toBe('low');
     await context.close();
   }, 120_000);
+
+  test('a phone journey compiles its views before they are shown: walking and the map draw their first frame with what was compiled', async () => {
+    const { page, context, errors } = await inWorld({ viewport: { width: 800, height: 360 }, phone: true });
+    // the city of a phone is built and compiled after the journey's preparation, a few programs a frame;
+    // with all of it done, any program more after a switch is one its first frame compiled
+    await page.waitForFunction(() => {
+      const warmup = (window as Win).gameUI.getScene().performanceStats().warmup;
+      return warmup.queued === 0 && warmup.compiling === 0;
+    }, null, { timeout: 400_000, polling: 500 });
+    const held = async (): Promise<number> => Number((await stats(page)).programs);
+    const before = await held();
+    expect(await page.evaluate(() => (window as Win).gameUI.getScene().city.built)).toBe(true);
+    // the player's own switches: the walk toggle, then the map toggle, then home again
+    for (const [control, view] of [['#walk-toggle', 'walk'], ['#map-toggle', 'map'], ['#map-toggle', 'home']] as const) {
+      await page.click(control);
+      await page.waitForFunction((kind) => {
+        const sc = (window as Win).gameUI.getScene();
+        return kind === 'walk' ? sc.walk === true : sc.view === kind;
+      }, view);
+      expect(await page.evaluate(() => (window as Win).gameUI.isPreparing())).toBe(false);
+      await page.evaluate(() => (window as Win).advanceTime(16));
+      expect(await held(), `programs after the first ${view} frame`).toBe(before);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 600_000);
 });

@@ -49,7 +49,10 @@ describe('the town', () => {
       const scene = (window as Win).gameUI.getScene();
       const details = scene.exteriorDetails;
       const meshes: string[] = [];
-      details.group.traverse((node: any) => { if (node.isInstancedMesh) meshes.push(node.name); });
+      details.group.traverse((node: any) => {
+        if (node.isInstancedMesh) meshes.push(node.name);
+        meshes.push(...(node.userData.bakedBatches ?? []));
+      });
       let inHome = false;
       for (let node = details.group; node; node = node.parent) if (node === scene.homeGroup) inHome = true;
       return {

@@ -8,8 +8,8 @@ import {
 import { GLTFLoader } from 'three/addons/loaders/GLTFLoader.js';
 import { clone as cloneSkinned } from 'three/addons/utils/SkeletonUtils.js';
 import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
-import { assetUrl } from '../../common/asset-url.ts';
-import { DIALOG_IDS } from '../../common/dialog-ids.ts';
+import { assetUrl } from '../common/asset-url.ts';
+import { DIALOG_IDS } from '../common/dialog-ids.ts';
 import { MOBILE } from './quality.ts';
 import { characterRole } from './character-roles.ts';
 import { createCartoonBody, createScenarioCostume, normaliseBoneName } from './cartoon-body.ts';

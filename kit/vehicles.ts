@@ -6,7 +6,7 @@ import {
   type BufferGeometry, type Material, type MeshPhysicalMaterial, type Object3D, type Texture,
 } from 'three';
 import { GLTFLoader } from 'three/addons/loaders/GLTFLoader.js';
-import { assetUrl } from '../../common/asset-url.ts';
+import { assetUrl } from '../common/asset-url.ts';
 import { MOBILE } from './quality.ts';
 import { roundedBoxGeometry } from './geometry.ts';
 import { batchHome } from './batching.ts';

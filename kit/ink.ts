@@ -39,6 +39,10 @@ export interface AnimeInk {
   resize(): void;
   configure(options?: { samples?: unknown; view?: unknown }): void;
   render(world: Object3D, camera: Camera): void;
+  /** Runs `run` with the off-screen target bound, as a world frame draws: shaders compiled in it are the ones frames use. */
+  withTarget<T>(run: () => T): T;
+  /** Compiles the composite's own program, for the target the composite draws into. */
+  compileComposite(): void;
   stats(): AnimeInkStats;
   dispose(): void;
 }
@@ -309,6 +313,19 @@ export function createAnimeInk(renderer: WebGLRenderer, { transparent = false, m
       } finally {
         renderer.setRenderTarget(kept);
         info.autoReset = autoReset;
+      }
+    },
+    compileComposite() {
+      if (!disposed) renderer.compile(compositeScene, compositeCamera);
+    },
+    withTarget(run) {
+      if (disposed) return run();
+      const kept = renderer.getRenderTarget();
+      renderer.setRenderTarget(target);
+      try {
+        return run();
+      } finally {
+        renderer.setRenderTarget(kept);
       }
     },
     stats() {

@@ -1,5 +1,5 @@
-// The scene kit: what every 3D builder uses. Homes, venues and the city import it from here;
-// it never imports the scene controller, interiors or city.
+// The scene kit: what every 3D builder uses, below the homes, the venues, the city and the scene controller,
+// which import its files directly; this whole list is for the kit's own browser fixtures. It imports none of them.
 export * from './quality.ts';
 export * from './character-roles.ts';
 export * from './ink.ts';

@@ -2,7 +2,7 @@
 // Placements come back at once as empty holders, filled, scaled and painted when the model arrives.
 import { Box3, Group, SRGBColorSpace, TextureLoader, Vector3, type Material, type Mesh, type MeshStandardMaterial, type Object3D, type Texture } from 'three';
 import { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
-import { assetUrl } from '../../common/asset-url.ts';
+import { assetUrl } from '../common/asset-url.ts';
 import { errorText, finite, positive } from './holder-values.ts';
 import type { ModelHolder, PlacementOptions } from './model-holder.ts';
 

@@ -18,7 +18,7 @@ import {
   type Texture,
 } from 'three';
 import { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
-import { assetUrl } from '../../common/asset-url.ts';
+import { assetUrl } from '../common/asset-url.ts';
 import { batchHome } from './batching.ts';
 import { errorText, finite, positive } from './holder-values.ts';
 import type { ModelHolder, PlacementOptions } from './model-holder.ts';
