@@ -3,12 +3,8 @@
 // present ones never move.
 import { Box3, BoxGeometry, type BufferGeometry, Group, type InstancedMesh, Matrix4, Mesh, MeshBasicMaterial, type Object3D, Vector3 } from 'three';
 import type { GameState } from '../engine/types.ts';
-<<<<<<< HEAD
 import type { FloorRect, HitMesh } from '../kit/walkable-room.ts';
 import { STATIC_MERGE } from '../kit/quality.ts';
-=======
-import type { FloorRect, HitMesh } from '../kit/walkable-room.ts';
->>>>>>> main
 import { createProduct, disposeProduct } from './product-models.ts';
 import { RESIDENCE_LAYERS } from './residence.ts';
 

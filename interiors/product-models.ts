@@ -7,14 +7,9 @@ import {
   TubeGeometry, Vector2, Vector3, type BufferGeometry, type Material, type Object3D, type Texture,
 } from 'three';
 import { mergeGeometries, mergeVertices } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
-<<<<<<< HEAD
 import { mergeStatic, vertexColourMaterial } from '../kit/colour-merge.ts';
 import { roundedBoxGeometry } from '../kit/geometry.ts';
 import { MOBILE } from '../kit/quality.ts';
-=======
-import { roundedBoxGeometry } from '../kit/geometry.ts';
-import { MOBILE } from '../kit/quality.ts';
->>>>>>> main
 import { drawLabel, LABEL_HEIGHT, LABEL_WIDTH, type LabelFace } from './product-labels.ts';
 import { buildModernProduct22 } from './modern22-products.ts';
 import { DEFINITIONS, getProductInfo, isProductId, productRowOf, type ProductRow } from './product-rows.ts';
