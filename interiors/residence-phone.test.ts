@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The home as a phone builds it: each packaged model that arrives merges into a few draws inside its
 // own holder, window panes stay apart, and pick boxes stay.
-import { Box3, BoxGeometry, Group, Material, Mesh, MeshPhysicalMaterial, MeshStandardMaterial, type Object3D, Raycaster, Texture, Vector3 } from 'three';
+import { Box3, type BufferAttribute, BoxGeometry, Group, Material, Mesh, MeshPhysicalMaterial, MeshStandardMaterial, type Object3D, Raycaster, Texture, Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubCanvas } from './canvas-stub.test-helper.ts';
 import { placedModels } from './kit-stand-ins.test-helper.ts';
@@ -157,7 +157,7 @@ describe('a home on a phone', () => {
     // A chair that moves or hides takes its share along; a step with nothing moved rewrites nothing.
     const box = (): Box3 => new Box3().setFromObject(sets);
     home.group.updateMatrixWorld(true);
-    const versions = (): number[] => batches.map((batch) => batch.geometry.getAttribute('position').version);
+    const versions = (): number[] => batches.map((batch) => (batch.geometry.getAttribute('position') as BufferAttribute).version);
     home.step(0.016, null, null);
     const still = versions();
     home.step(0.016, null, null);
