@@ -223,7 +223,8 @@ export class CityWorld {
       this.materials.set(id, material);
     }
     this.readyPromise = Promise.resolve();
-    this.exterior = new ExteriorDetails({ materials: this.materials, bakeLayers: true }, mobile);
+    // The town's street details bake by area: a drive's frame takes in one or two of them.
+    this.exterior = new ExteriorDetails({ materials: this.materials, bakeLayers: true, areas: [3, 2] }, mobile);
     this.group.add(this.exterior.group);
     this.constructedSeed = this.seed;
     if (!deferBuild) void this.ensureBuilt();

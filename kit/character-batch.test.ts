@@ -105,6 +105,30 @@ describe('a crowd in one draw', () => {
     expect(batch.mesh.visible).toBe(false);
   });
 
+  it('leaves out the members outside the camera\'s view and takes them back when it turns to them', () => {
+    const street = new Group();
+    // two ahead of the camera, one behind it, one just off the edge of the frame
+    const people = [person(0, 20), person(2, 25), person(0, 70), person(5.8, 43.5)];
+    street.add(...people);
+    const batch = createCharacterBatch(people);
+    street.add(batch.mesh);
+    settle(people);
+    const camera = new PerspectiveCamera(40, 2, 0.1, 200);
+    camera.position.set(0, 1.6, 50);
+    street.add(camera);
+    street.updateMatrixWorld(true);
+    batch.sync(camera);
+    // the one at the edge stands partly in the frame
+    expect(batch.drawn).toBe(3);
+    camera.rotation.y = Math.PI;
+    batch.sync(camera);
+    expect(batch.drawn).toBe(1);
+    expect(batch.mesh.visible).toBe(true);
+    // without a camera every shown member draws
+    batch.sync();
+    expect(batch.drawn).toBe(4);
+  });
+
   it('puts every vertex where the member\'s own mesh would draw it, after the member walked and a bone turned', () => {
     const street = new Group();
     const people = [person(0, 0), person(5, -2, true)];

@@ -2,10 +2,10 @@
 // have one, their lightest, for afar), each with whatever costume it wears, are copied into one skinned
 // mesh whose skeleton is all of their bones, so each still walks and poses with its own rig. Each frame
 // the draw takes the members that are shown at the lighter level, the lightest beyond `FAR` metres of
-// the camera; a member seen up close (the detailed level) draws itself, as do all of them before the
-// batch is made. The members keep everything they own; the batch owns only its copy and its skeleton.
+// the camera, and leaves out those outside the camera's view (the batch casts no shadow); a member seen
+// up close (the detailed level) draws itself, as do all of them before the batch is made. The members keep everything they own; the batch owns only its copy and its skeleton.
 import {
-  BufferAttribute, BufferGeometry, Matrix4, Skeleton, SkinnedMesh, Vector3,
+  BufferAttribute, BufferGeometry, Frustum, Matrix4, Skeleton, SkinnedMesh, Sphere, Vector3,
   type Bone, type Camera, type Material, type Object3D,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
@@ -28,6 +28,11 @@ interface Part { near: Range; far: Range | null }
 export const FAR = 22;
 const eye = new Vector3();
 const at = new Vector3();
+/** A member's room in the view: a standing person with a margin for a frame's turn of the camera. */
+const REACH = 2.5;
+const view = new Frustum();
+const viewMatrix = new Matrix4();
+const reach = new Sphere(new Vector3(), REACH);
 
 const ATTRIBUTES = ['position', 'normal', 'color', 'skinIndex', 'skinWeight'] as const;
 
@@ -157,7 +162,11 @@ export function createCharacterBatch(members: readonly CharacterHolder[], name =
       }
       if (!built || !index) return;
       const top = mesh.parent;
-      if (camera) camera.getWorldPosition(eye);
+      if (camera) {
+        // Reading the position brings the camera's world matrix and its inverse up to date.
+        camera.getWorldPosition(eye);
+        view.setFromProjectionMatrix(viewMatrix.multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse));
+      }
       const chosen: Range[] = [];
       let next = '';
       actors.forEach((actor, i) => {
@@ -166,7 +175,12 @@ export function createCharacterBatch(members: readonly CharacterHolder[], name =
         const batched = part !== null && actor.state.lod !== 'high';
         drawSelf(actor, !batched);
         if (!batched || !shown(members[i]!, top)) return;
-        const far = part.far !== null && camera !== null && members[i]!.getWorldPosition(at).distanceTo(eye) > FAR;
+        if (camera) {
+          members[i]!.getWorldPosition(at);
+          reach.center.set(at.x, at.y + 0.9, at.z);
+          if (!view.intersectsSphere(reach)) return;
+        }
+        const far = part.far !== null && camera !== null && at.distanceTo(eye) > FAR;
         chosen.push(far ? part.far! : part.near);
         next += `${i}${far ? 'f' : 'n'},`;
       });
