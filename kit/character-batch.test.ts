@@ -40,7 +40,7 @@ function person(x: number, z: number, costume = false): CharacterHolder {
   group.updateMatrixWorld(true);
   const body = createCartoonBody({ group, model, id: 'an', infected: true, far: true });
   const actor = {
-    group, released: false, model, high: body.high, mid: body.medium, far: body.far, costume: null, materials: new Set([body.material]),
+    group, released: false, model, high: body.high, mid: body.medium, far: body.far, distant: body.distant, costume: null, materials: new Set([body.material]),
     state: { status: 'loading', lod: 'medium' },
   } as unknown as CharacterActor;
   if (costume) wearCostume(actor, createScenarioCostume({ body: body.high, scenario: 'halloween', infected: true }));
@@ -99,6 +99,16 @@ describe('a crowd in one draw', () => {
     expect(far).toBeLessThan(0.6 * vertices(people[0]!));
     expect(batch.mesh.geometry.drawRange.count).toBe(far + people[2]!.userData.actor!.far!.getAttribute('position').count
       + people[2]!.userData.actor!.costume!.geometry.getAttribute('position').count);
+    // From the map's height, a couple of pixels tall, the map's level stands in: lighter still.
+    camera.position.set(0, 150, 60);
+    street.updateMatrixWorld(true);
+    camera.lookAt(0, 0, 0);
+    street.updateMatrixWorld(true);
+    batch.sync(camera);
+    const distant = people[0]!.userData.actor!.distant!.getAttribute('position').count + people[0]!.userData.actor!.costume!.geometry.getAttribute('position').count;
+    expect(distant).toBeLessThan(0.7 * far);
+    expect(batch.mesh.geometry.drawRange.count).toBe(distant + people[2]!.userData.actor!.distant!.getAttribute('position').count
+      + people[2]!.userData.actor!.costume!.geometry.getAttribute('position').count);
     people[0]!.visible = false;
     people[2]!.visible = false;
     batch.sync(camera);
@@ -143,9 +153,10 @@ describe('a crowd in one draw', () => {
     arm.rotation.z = 0.7;
     street.updateMatrixWorld(true);
     const own = people[1]!.userData.actor!.mid as SkinnedMesh;
-    // The first member's lighter and lightest bodies come first.
+    // The first member's lighter, lightest and map's bodies come first.
     const first = people[0]!.userData.actor!;
-    const offset = first.mid!.geometry.getAttribute('position').count + first.far!.getAttribute('position').count;
+    const offset = first.mid!.geometry.getAttribute('position').count + first.far!.getAttribute('position').count
+      + first.distant!.getAttribute('position').count;
     const count = own.geometry.getAttribute('position').count;
     let worst = 0;
     for (let i = 0; i < count; i += 97) {
