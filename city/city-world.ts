@@ -97,7 +97,8 @@ export class CityWorld {
     this.geometries = townGeometries(mobile);
     townMaterials(this.materials, (kind) => this.canvasTexture(kind));
     this.readyPromise = Promise.resolve();
-    this.exterior = new ExteriorDetails({ materials: this.materials, bakeLayers: true }, mobile);
+    // The town's street details bake by area: a drive's frame takes in one or two of them.
+    this.exterior = new ExteriorDetails({ materials: this.materials, bakeLayers: true, areas: [3, 2] }, mobile);
     this.group.add(this.exterior.group);
     this.constructedSeed = this.seed;
     if (!deferBuild) void this.ensureBuilt();

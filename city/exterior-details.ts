@@ -16,6 +16,7 @@ import { placeAnimeAsset, disposeAnimeAsset } from '../kit/anime-assets.ts';
 import type { ModelHolder } from '../kit/model-holder.ts';
 import { gableGeometry } from '../kit/geometry.ts';
 import { ColourMerge, mergeableMaterial, placementMatrix } from './phone-merge.ts';
+import { CellMerge } from './cell-merge.ts';
 
 export type DetailLayer = 'base' | 'winter' | 'infection';
 export type DetailShape = 'box' | 'cylinder' | 'cone' | 'sphere' | 'ring' | 'plane' | 'gable';
@@ -81,14 +82,19 @@ export class ExteriorDetails {
   readyPromise: Promise<unknown> = Promise.resolve();
   private readonly meshes: InstancedMesh[] = [];
   /** Phones: each layer's small plain batches baked into one mesh of that layer. */
-  private readonly phoneMerges: Record<DetailLayer, ColourMerge> = { base: new ColourMerge(), winter: new ColourMerge(), infection: new ColourMerge() };
+  private readonly phoneMerges: Record<DetailLayer, ColourMerge | CellMerge>;
   /** Phones: whether the hazard layers bake theirs too (the town's, seen whole from the map). */
   private readonly bakeLayers: boolean;
   private readonly lite: boolean;
   private disposed = false;
 
-  constructor({ materials, bakeLayers = false }: { materials?: Map<string, Material>; bakeLayers?: boolean } = {}, mobile: boolean = MOBILE) {
+  /**
+   * `areas` (columns, rows) bakes the base layer of a wide town into one mesh per area, so a view of one
+   * end draws only the areas in its frame.
+   */
+  constructor({ materials, bakeLayers = false, areas }: { materials?: Map<string, Material>; bakeLayers?: boolean; areas?: [number, number] } = {}, mobile: boolean = MOBILE) {
     this.borrowed = materials ?? new Map();
+    this.phoneMerges = { base: areas ? new CellMerge(...areas) : new ColourMerge(), winter: new ColourMerge(), infection: new ColourMerge() };
     this.lite = mobile;
     this.bakeLayers = bakeLayers;
     this.group.name = '街巷生活细节';
@@ -560,11 +566,12 @@ export class ExteriorDetails {
     }
     this.batches = new Map();
     for (const layer of ['base', 'winter', 'infection'] as const) {
-      const merged = this.phoneMerges[layer].build(`exterior-${layer}|merged`);
-      if (!merged) continue;
-      // The batches it stands for, by the names their own meshes would carry.
-      merged.userData.bakedBatches = baked[layer];
-      layers[layer].add(merged);
+      const made = this.phoneMerges[layer].build(`exterior-${layer}|merged`);
+      for (const merged of Array.isArray(made) ? made : made ? [made] : []) {
+        // The batches it stands for, by the names their own meshes would carry.
+        merged.userData.bakedBatches = baked[layer];
+        layers[layer].add(merged);
+      }
     }
     this.update(null);
     return this;

@@ -4,6 +4,7 @@
 import { Box3, BoxGeometry, type BufferGeometry, Group, type InstancedMesh, Matrix4, Mesh, MeshBasicMaterial, type Object3D, Vector3 } from 'three';
 import type { GameState } from '../engine/types.ts';
 import type { FloorRect, HitMesh } from '../kit/walkable-room.ts';
+import { STATIC_MERGE } from '../kit/quality.ts';
 import { createProduct, disposeProduct } from './product-models.ts';
 import type { ResidenceLayer } from './types.ts';
 
@@ -329,7 +330,8 @@ export function updateModernWorld22(host: EquipmentHost, state: GameState | null
     } else {
       wanted = homePlacements(host, stage, id);
     }
-    const model = createProduct(id, { quality: 'shelf' });
+    // A device's plain colours draw in one call; its labels keep their own.
+    const model = createProduct(id, { quality: 'shelf', merged: STATIC_MERGE });
     const own = new Box3().setFromObject(model);
     own.getSize(size);
     let placement: Placement | null = null;

@@ -7,6 +7,7 @@ import {
   TubeGeometry, Vector2, Vector3, type BufferGeometry, type Material, type Object3D, type Texture,
 } from 'three';
 import { mergeGeometries, mergeVertices } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
+import { mergeStatic, vertexColourMaterial } from '../kit/colour-merge.ts';
 import { roundedBoxGeometry } from '../kit/geometry.ts';
 import { MOBILE } from '../kit/quality.ts';
 import { drawLabel, LABEL_HEIGHT, LABEL_WIDTH, type LabelFace } from './product-labels.ts';
@@ -972,17 +973,47 @@ function templateOf(sku: string, quality: string): Group {
   return found;
 }
 
+// ------------------------------------------------------- merged goods (a device standing in a home)
+
+const mergedMaterials = new Map<string, Material>();
+
+/**
+ * The template of a good whose plain-coloured parts draw as one vertex-coloured mesh, each keeping its
+ * colour and surface: the same shapes and size as the source, in fewer draws. Labels keep their own.
+ */
+function mergedTemplate(source: Group, key: string): Group {
+  const outer = source.clone(true);
+  outer.userData = { size: { ...(source.userData.size as object) } };
+  mergeStatic({
+    plainMaterial: (bucket, template) => {
+      let found = mergedMaterials.get(bucket);
+      if (!found) {
+        found = vertexColourMaterial(template);
+        mergedMaterials.set(bucket, found);
+      }
+      return found;
+    },
+    own: (made) => { geometries.set(`${key}#${made.uuid}`, made); },
+  }, outer);
+  return outer;
+}
+
 /**
  * A new model of a good (rice for an unknown id), cloned from the template of its id and quality.
  * `oneMesh` asks for the phone shelf form: the same good and size as one coarse mesh of one shared material.
+ * `merged` asks for the same good with its plain colours in one draw (a device that stands in a home).
  */
-export function createProduct(id: unknown, options: { quality?: unknown; oneMesh?: boolean } = {}): Group {
+export function createProduct(id: unknown, options: { quality?: unknown; oneMesh?: boolean; merged?: boolean } = {}): Group {
   const sku = isProductId(id) ? id : 'rice';
   const quality = typeof options?.quality === 'string' ? options.quality : 'shelf';
   let template: Group;
   if (options?.oneMesh === true && quality !== 'hero') {
     const key = `${sku}/${quality}/one-mesh`;
     template = templates.get(key) ?? oneMeshTemplate(templateOf(sku, quality), key);
+    templates.set(key, template);
+  } else if (options?.merged === true) {
+    const key = `${sku}/${quality}/merged`;
+    template = templates.get(key) ?? mergedTemplate(templateOf(sku, quality), key);
     templates.set(key, template);
   } else template = templateOf(sku, quality);
   const model = template.clone(true);
@@ -1002,7 +1033,7 @@ export function disposeProduct(model: Object3D | null | undefined): void {
 /** Cache sizes and label memory, for the benchmark. */
 export function productCacheStats(): { templates: number; geometries: number; materials: number; labelMaterials: number; labelTextures: number; labelBytes: number } {
   return {
-    templates: templates.size, geometries: geometries.size, materials: materials.size,
+    templates: templates.size, geometries: geometries.size, materials: materials.size + mergedMaterials.size,
     labelMaterials: labelMaterials.size, labelTextures: labelTextures.size,
     labelBytes: labelTextures.size * LABEL_WIDTH * LABEL_HEIGHT * 4,
   };

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The home as a phone builds it: each packaged model that arrives merges into a few draws inside its
 // own holder, window panes stay apart, and pick boxes stay.
-import { Box3, BoxGeometry, Group, type InstancedMesh, Material, Matrix4, Mesh, MeshPhysicalMaterial, MeshStandardMaterial, type Object3D, Raycaster, Texture, Vector3 } from 'three';
+import { Box3, type BufferAttribute, BoxGeometry, Group, Material, Mesh, MeshPhysicalMaterial, MeshStandardMaterial, type Object3D, Raycaster, Texture, Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubCanvas } from './canvas-stub.test-helper.ts';
 import { placedModels } from './kit-stand-ins.test-helper.ts';
@@ -60,16 +60,11 @@ describe('a home on a phone', () => {
     const rooms = placed.filter((p) => ['sofa', 'armchair', 'chair', 'coffeeTable'].includes(p.name));
     expect(rooms.length).toBeGreaterThan(6);
     const copySet = new Set(copies);
-    // Copies of one model that merged alike draw together (see below); the rest inside their holders.
-    const sets = home.group.getObjectByName('model-sets')!;
-    const together = new Set(sets.children.map((child) => child.name.slice('model-set:'.length)));
+    // The models' parts of the home's shared surfaces draw together (see below); the rest inside their holders.
+    const sets = home.group.getObjectByName('model-batches')!;
     for (const { holder, name } of placed) {
-      // The holder still moves and hides as one: it stays marked, and its model's parts stay inside it.
+      // The holder still moves and hides as one: it stays marked, and its model's own parts stay inside it.
       expect(holder.userData.dynamic, name).toBe(true);
-      if (together.has(holder.name)) {
-        expect(meshesIn(holder), name).toEqual([]);
-        continue;
-      }
       const meshes = meshesIn(holder);
       const glass = meshes.filter((mesh) => (mesh.material as Material).transparent);
       // the grain in one tinted draw, the pad in another, the two panes in one see-through draw
@@ -132,7 +127,7 @@ describe('a home on a phone', () => {
     home.dispose();
   });
 
-  it('draws alike copies of one model (the chairs) as one instanced mesh per part that follows their holders', async () => {
+  it('draws the models\' parts of one shared surface in one mesh that follows their holders, panes kept apart', async () => {
     const home = buildResidence(null, 'mountain');
     // A chair whose every part merges: two flat pieces in two colours and two panes.
     const chair = (): Group => {
@@ -149,33 +144,31 @@ describe('a home on a phone', () => {
     expect(chairs.length).toBeGreaterThan(2);
     for (const entry of placed) entry.arrive(entry.name === 'chair' ? chair() : model().group);
     await home.readyPromise;
-    const sets = home.group.getObjectByName('model-sets')!;
-    const parts = sets.children.filter((child) => child.name === 'model-set:placed-chair') as InstancedMesh[];
-    expect(parts.length).toBe(2);
-    for (const part of parts) expect([part.isInstancedMesh, part.count]).toEqual([true, chairs.length]);
-    for (const { holder } of chairs) expect(meshesIn(holder)).toEqual([]);
-    // The copies stand where their holders are, and follow one that moves or hides.
-    const at = (i: number): Vector3 => {
-      const m = new Matrix4();
-      parts[0]!.getMatrixAt(i, m);
-      return new Vector3().setFromMatrixPosition(m.premultiply(sets.matrixWorld));
-    };
+    const sets = home.group.getObjectByName('model-batches')!;
+    const batches = sets.children as Mesh[];
+    expect(batches.length).toBeGreaterThan(0);
+    for (const batch of batches) expect((batch.material as Material).transparent).toBe(false);
+    // Each chair keeps only its panes, in one see-through draw; its flat colours went into a batch.
+    for (const { holder } of chairs) {
+      const left = meshesIn(holder);
+      expect(left).toHaveLength(1);
+      expect((left[0]!.material as Material).transparent).toBe(true);
+    }
+    // A chair that moves or hides takes its share along; a step with nothing moved rewrites nothing.
+    const box = (): Box3 => new Box3().setFromObject(sets);
     home.group.updateMatrixWorld(true);
-    expect(at(1).distanceTo(chairs[1]!.holder.getWorldPosition(new Vector3()))).toBeLessThan(1e-6);
-    chairs[1]!.holder.position.x += 2;
+    const versions = (): number[] => batches.map((batch) => (batch.geometry.getAttribute('position') as BufferAttribute).version);
+    home.step(0.016, null, null);
+    const still = versions();
+    home.step(0.016, null, null);
+    expect(versions()).toEqual(still);
+    const wide = box().getSize(new Vector3());
+    chairs[1]!.holder.position.x += 40;
     chairs[2]!.holder.visible = false;
     home.group.updateMatrixWorld(true);
-    const version = parts[0]!.instanceMatrix.version;
     home.step(0.016, null, null);
-    expect(at(1).distanceTo(chairs[1]!.holder.getWorldPosition(new Vector3()))).toBeLessThan(1e-6);
-    const hidden = new Matrix4();
-    parts[0]!.getMatrixAt(2, hidden);
-    expect(hidden.determinant()).toBe(0);
-    expect(parts[0]!.instanceMatrix.version).toBeGreaterThan(version);
-    // A step with nothing moved leaves the instances as they are (a shadow map need not be drawn again).
-    const still = parts[0]!.instanceMatrix.version;
-    home.step(0.016, null, null);
-    expect(parts[0]!.instanceMatrix.version).toBe(still);
+    expect(versions().some((version, i) => version > still[i]!)).toBe(true);
+    expect(box().getSize(new Vector3()).x).toBeGreaterThan(wide.x + 20);
     home.dispose();
   });
 

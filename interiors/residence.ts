@@ -30,6 +30,7 @@ import type {
 import { HOME_LAYERS } from './home-layers.ts';
 import { mergeContactShadows, mergeStatic, vertexColourMaterial, type StaticMergeHost } from '../kit/colour-merge.ts';
 import { textureCanvas } from '../kit/canvas.ts';
+import { HolderBatches, type HeldPart } from '../kit/holder-batch.ts';
 
 export type { ScreenDisplay } from './screens.ts';
 export type {
@@ -150,20 +151,8 @@ const TALK_HINT = '点击交谈';
 /** A text plate's canvas: drawn at once and again once the packaged face has loaded. */
 /** A flame that is out, or a copy whose holder is hidden: drawn at no size. */
 const NO_FLAME = new Matrix4().makeScale(0, 0, 0);
-const SET_INVERSE = new Matrix4();
-const SET_MATRIX = new Matrix4();
-const SET_BEFORE = new Matrix4();
 
 /** A merged part's shape and material, alike in every copy of one model placed at one size. */
-function shapeKey(mesh: Mesh): string {
-  const geometry = mesh.geometry;
-  const position = geometry.getAttribute('position');
-  let sum = 0;
-  const array = position.array as ArrayLike<number>;
-  for (let i = 0; i < array.length; i += 7) sum += array[i]! * ((i % 5) + 1);
-  return `${(mesh.material as Material).uuid}:${position.count}:${geometry.index?.count ?? -1}:${sum.toFixed(4)}`;
-}
-
 const LABEL_W = 640;
 const LABEL_H = 128;
 const LABEL_SLOTS = 8;
@@ -264,6 +253,7 @@ export class Residence implements WalkableRoom, ResidenceHost {
     this.walkShell.visible = false;
     this.walkShell.userData.dynamic = true;
     this.group.add(this.walkShell);
+    this.modelBatches = new HolderBatches(this.modelBatchGroup, this.group);
     this.walkBounds = { minX: -w / 2 + 0.35, maxX: w / 2 - 0.35, minZ: -d / 2 + 0.35, maxZ: d / 2 - 0.35 };
     this.spawn = [...this.cfg.spawn];
     this.spawnYaw = this.cfg.spawnYaw;
@@ -598,82 +588,46 @@ export class Residence implements WalkableRoom, ResidenceHost {
       holder.add(group);
       this.modelGroups.set(holder, group);
     }
-    this.modelSetGroup.name = 'model-sets';
-    this.modelSetGroup.userData.dynamic = true;
-    this.modelSetGroup.userData.ready = ready;
-    this.group.add(this.modelSetGroup);
+    this.modelBatchGroup.name = 'model-batches';
+    this.modelBatchGroup.userData.dynamic = true;
+    this.modelBatchGroup.userData.ready = ready;
+    this.group.add(this.modelBatchGroup);
   }
 
-  private readonly modelSetGroup = new Group();
-  private readonly modelSets: { mesh: InstancedMesh; holders: ModelHolder[] }[] = [];
+  private readonly modelBatchGroup = new Group();
+  private readonly modelBatches: HolderBatches;
 
   /**
-   * Copies of one model that merged alike (the dining chairs round a table) draw as one instanced mesh
-   * per part. Each step places every copy from its holder, so a holder that moves or hides still takes
-   * its copy along; the holders stay marked as moving.
+   * The arrived models' merged parts that wear one of the home's shared surfaces draw together, one
+   * mesh per surface across the home (the chairs round a table, the sofas, the lamps' bodies and glow).
+   * Each step places every holder's share where the holder is, so a holder that moves or hides still
+   * takes its parts along; the holders stay marked as moving. See-through parts stay in their holders.
    */
-  private gatherModelSets(): void {
-    const alike = new Map<string, { holders: ModelHolder[]; parts: Mesh[][] }>();
+  private gatherModelBatches(): void {
+    const owned = new Set(this.materials);
+    const parts: HeldPart[] = [];
     for (const [holder, target] of this.modelGroups) {
       if (!holder.userData.loaded) continue;
-      const parts = target.children.filter((child): child is Mesh => (child as Mesh).isMesh);
-      // Only a copy drawn wholly by its merged parts can stand as an instance.
-      let meshes = 0;
-      holder.traverse((node) => { if ((node as Mesh).isMesh) meshes += 1; });
-      if (parts.length === 0 || meshes !== parts.length) continue;
-      parts.sort((a, b) => shapeKey(a).localeCompare(shapeKey(b)));
-      const key = `${String(holder.userData.asset ?? holder.name)}|${parts.map(shapeKey).join(';')}`;
-      const entry = alike.get(key) ?? { holders: [], parts: [] };
-      alike.set(key, entry);
-      entry.holders.push(holder);
-      entry.parts.push(parts);
+      for (const child of target.children) {
+        const mesh = child as Mesh;
+        // Only the home's own surfaces: a model's own material is freed with the model.
+        if (mesh.isMesh && owned.has(mesh.material as Material)) parts.push({ holder, mesh });
+      }
     }
-    for (const { holders, parts } of alike.values()) {
-      if (holders.length < 2) continue;
-      parts[0]!.forEach((first, j) => {
-        const mesh = new InstancedMesh(first.geometry, first.material, holders.length);
-        mesh.name = `model-set:${String(holders[0]!.userData.asset ?? holders[0]!.name)}`;
-        mesh.castShadow = first.castShadow;
-        mesh.receiveShadow = first.receiveShadow;
-        mesh.renderOrder = first.renderOrder;
-        mesh.frustumCulled = false;
-        this.modelSetGroup.add(mesh);
-        this.modelSets.push({ mesh, holders });
-        for (const list of parts) list[j]!.removeFromParent();
-      });
-    }
-    this.placeModelSets(true);
-  }
-
-  /** Places each set's copies where their holders are; hidden holders draw nothing. */
-  private placeModelSets(force = false): void {
-    if (this.modelSets.length === 0) return;
-    // The holders' world matrices of the last frame drawn; the first placing works them out.
-    if (force) this.group.updateMatrixWorld(true);
-    const inverse = SET_INVERSE.copy(this.modelSetGroup.matrixWorld).invert();
-    for (const { mesh, holders } of this.modelSets) {
-      let changed = force;
-      holders.forEach((holder, i) => {
-        let shown = true;
-        for (let node: Object3D | null = holder; node && node !== this.group; node = node.parent) if (!node.visible) shown = false;
-        const matrix = shown ? SET_MATRIX.multiplyMatrices(inverse, holder.matrixWorld) : NO_FLAME;
-        mesh.getMatrixAt(i, SET_BEFORE);
-        // The instance data is single precision: a copy that stayed reads back a hair off.
-        if (SET_BEFORE.elements.some((value, k) => Math.abs(value - matrix.elements[k]!) > 1e-6)) {
-          mesh.setMatrixAt(i, matrix);
-          changed = true;
-        }
-      });
-      if (changed) mesh.instanceMatrix.needsUpdate = true;
-    }
+    const ignored = (holder: Object3D): boolean => {
+      for (let node: Object3D | null = holder; node && node !== this.group; node = node.parent) if (node.userData.cameraIgnore) return true;
+      return false;
+    };
+    this.modelBatches.gather(parts, (geometry) => { this.ownedGeometries.push(geometry); }, ignored);
   }
 
   private readonly modelGroups = new Map<ModelHolder, Group>();
 
   /**
-   * Each arrived packaged model draws in one call per surface, inside its own holder. The
-   * holders stay out of the home's merges, so each still moves and hides as one; a model's see-through
-   * parts merge among themselves only, sorted as one object. Pick boxes are separate meshes.
+   * Each arrived packaged model merges into one part per surface (its glow kept in its vertices) inside
+   * its own holder, and the parts of the home's shared surfaces then draw with the other models' (see
+   * above). The holders stay out of the home's merges, so each still moves and hides as one; a model's
+   * see-through parts merge among themselves only, sorted as one object. Pick boxes are separate meshes.
    */
   mergeArrivedModels(): void {
     if (this.disposed || !this.mergeHost) return;
@@ -681,13 +635,13 @@ export class Residence implements WalkableRoom, ResidenceHost {
       if (!holder.userData.loaded) continue;
       const before = materialsUnder(holder);
       for (const glass of [false, true]) {
-        for (const mesh of mergeStatic(this.mergeHost, holder, { glass, lone: true }).merged) target.add(mesh);
+        for (const mesh of mergeStatic(this.mergeHost, holder, { glass, glow: true, lone: true }).merged) target.add(mesh);
       }
       // Materials no mesh of the holder wears any more are the model's own copies: free them now.
       const still = materialsUnder(holder);
       for (const material of before) if (!still.has(material)) material.dispose();
     }
-    this.gatherModelSets();
+    this.gatherModelBatches();
   }
 
   private buildRow(row: RoomRow): void {
@@ -741,7 +695,7 @@ export class Residence implements WalkableRoom, ResidenceHost {
       flame.scale.y = 1.25 + 0.35 * Math.sin(6 * this.clock + i);
       flame.position.y = this.flameRest.get(flame)! + 0.015 * Math.sin(5 * this.clock + i);
     });
-    this.placeModelSets();
+    this.modelBatches.sync();
     const draw = this.flameDraw;
     if (draw) {
       this.flames.forEach((flame, i) => {

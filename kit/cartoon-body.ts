@@ -63,6 +63,8 @@ export interface CartoonBody {
   medium: SkinnedMesh;
   /** With `far`: the lightest body, a geometry on the same skeleton and bind, for a crowd drawn together from afar. */
   far: BufferGeometry | null;
+  /** With `far`: the body for a map's distance, a couple of pixels tall, the same parts in the fewest faces. */
+  distant: BufferGeometry | null;
   skeleton: Skeleton;
   material: MeshStandardMaterial;
   geometries: Set<BufferGeometry>;
@@ -90,12 +92,16 @@ interface Level {
   glasses: [number, number];
   /** Rows along an arm or a leg, where the weights bend across the joint. */
   limbRows: number;
+  /** Round and boxed parts smaller than this many metres across are left to the levels they can be seen at. */
+  smallest?: number;
 }
 
-const LEVELS: Record<'high' | 'medium' | 'far', Level> = {
+const LEVELS: Record<'high' | 'medium' | 'far' | 'distant', Level> = {
   high: { high: true, sphere: [12, 8], sides: 12, capSegments: 3, tube: [8, 6], scarf: [12, 6], lockSides: 6, glasses: [14, 5], limbRows: 8 },
   medium: { high: false, sphere: [8, 5], sides: 8, capSegments: 2, tube: [5, 4], scarf: [8, 4], lockSides: 4, glasses: [10, 4], limbRows: 8 },
   far: { high: false, sphere: [5, 3], sides: 5, capSegments: 1, tube: [3, 3], scarf: [6, 3], lockSides: 3, glasses: [6, 3], limbRows: 3 },
+  // A couple of pixels tall: a part ten centimetres across is a tenth of a pixel.
+  distant: { high: false, sphere: [3, 2], sides: 3, capSegments: 1, tube: [3, 2], scarf: [3, 2], lockSides: 3, glasses: [3, 2], limbRows: 2, smallest: 0.1 },
 };
 
 const INK = '#253541';
@@ -205,8 +211,13 @@ interface Anchors {
 function bodyParts(list: PartList, a: Anchors, level: Level, look: CartoonPalette, infected: boolean): void {
   const has = (flag: CartoonFlag) => look.flags.includes(flag);
   const S = level.sphere;
-  const E = (anchor: Vector3, offset: V, radii: V, color: string, bone: string) => list.ellipsoid(anchor, offset, radii, color, bone, S);
-  const B = (anchor: Vector3, offset: V, size: V, color: string, bone: string) => list.box(anchor, offset, size, color, bone);
+  const small = (across: number) => level.smallest !== undefined && across < level.smallest;
+  const E = (anchor: Vector3, offset: V, radii: V, color: string, bone: string) => {
+    if (!small(2 * Math.max(...radii))) list.ellipsoid(anchor, offset, radii, color, bone, S);
+  };
+  const B = (anchor: Vector3, offset: V, size: V, color: string, bone: string) => {
+    if (!small(Math.max(...size))) list.box(anchor, offset, size, color, bone);
+  };
   const H = list.H;
 
   // Torso.
@@ -381,7 +392,7 @@ export function createCartoonBody({ group, model, id, height = 1.78, infected = 
   const look = cartoonPalette(id, infected);
   const geometries: BufferGeometry[] = [];
   try {
-    for (const level of far ? [LEVELS.high, LEVELS.medium, LEVELS.far] : [LEVELS.high, LEVELS.medium]) {
+    for (const level of far ? [LEVELS.high, LEVELS.medium, LEVELS.far, LEVELS.distant] : [LEVELS.high, LEVELS.medium]) {
       const list = new PartList(H, bone);
       try {
         bodyParts(list, anchors, level, look, infected);
@@ -406,7 +417,7 @@ export function createCartoonBody({ group, model, id, height = 1.78, infected = 
   medium.bind(skeleton, medium.matrixWorld);
   medium.visible = false;
   return {
-    high, medium, far: geometries[2] ?? null, skeleton, material, geometries: new Set(geometries),
+    high, medium, far: geometries[2] ?? null, distant: geometries[3] ?? null, skeleton, material, geometries: new Set(geometries),
     style: infected ? 'ugly-cartoon-infected' : 'sculpted-cartoon',
   };
 }

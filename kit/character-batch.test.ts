@@ -40,7 +40,7 @@ function person(x: number, z: number, costume = false): CharacterHolder {
   group.updateMatrixWorld(true);
   const body = createCartoonBody({ group, model, id: 'an', infected: true, far: true });
   const actor = {
-    group, released: false, model, high: body.high, mid: body.medium, far: body.far, costume: null, materials: new Set([body.material]),
+    group, released: false, model, high: body.high, mid: body.medium, far: body.far, distant: body.distant, costume: null, materials: new Set([body.material]),
     state: { status: 'loading', lod: 'medium' },
   } as unknown as CharacterActor;
   if (costume) wearCostume(actor, createScenarioCostume({ body: body.high, scenario: 'halloween', infected: true }));
@@ -99,10 +99,44 @@ describe('a crowd in one draw', () => {
     expect(far).toBeLessThan(0.6 * vertices(people[0]!));
     expect(batch.mesh.geometry.drawRange.count).toBe(far + people[2]!.userData.actor!.far!.getAttribute('position').count
       + people[2]!.userData.actor!.costume!.geometry.getAttribute('position').count);
+    // From the map's height, a couple of pixels tall, the map's level stands in: lighter still.
+    camera.position.set(0, 150, 60);
+    street.updateMatrixWorld(true);
+    camera.lookAt(0, 0, 0);
+    street.updateMatrixWorld(true);
+    batch.sync(camera);
+    const distant = people[0]!.userData.actor!.distant!.getAttribute('position').count + people[0]!.userData.actor!.costume!.geometry.getAttribute('position').count;
+    expect(distant).toBeLessThan(0.7 * far);
+    expect(batch.mesh.geometry.drawRange.count).toBe(distant + people[2]!.userData.actor!.distant!.getAttribute('position').count
+      + people[2]!.userData.actor!.costume!.geometry.getAttribute('position').count);
     people[0]!.visible = false;
     people[2]!.visible = false;
     batch.sync(camera);
     expect(batch.mesh.visible).toBe(false);
+  });
+
+  it('leaves out the members outside the camera\'s view and takes them back when it turns to them', () => {
+    const street = new Group();
+    // two ahead of the camera, one behind it, one just off the edge of the frame
+    const people = [person(0, 20), person(2, 25), person(0, 70), person(5.8, 43.5)];
+    street.add(...people);
+    const batch = createCharacterBatch(people);
+    street.add(batch.mesh);
+    settle(people);
+    const camera = new PerspectiveCamera(40, 2, 0.1, 200);
+    camera.position.set(0, 1.6, 50);
+    street.add(camera);
+    street.updateMatrixWorld(true);
+    batch.sync(camera);
+    // the one at the edge stands partly in the frame
+    expect(batch.drawn).toBe(3);
+    camera.rotation.y = Math.PI;
+    batch.sync(camera);
+    expect(batch.drawn).toBe(1);
+    expect(batch.mesh.visible).toBe(true);
+    // without a camera every shown member draws
+    batch.sync();
+    expect(batch.drawn).toBe(4);
   });
 
   it('puts every vertex where the member\'s own mesh would draw it, after the member walked and a bone turned', () => {
@@ -119,9 +153,10 @@ describe('a crowd in one draw', () => {
     arm.rotation.z = 0.7;
     street.updateMatrixWorld(true);
     const own = people[1]!.userData.actor!.mid as SkinnedMesh;
-    // The first member's lighter and lightest bodies come first.
+    // The first member's lighter, lightest and map's bodies come first.
     const first = people[0]!.userData.actor!;
-    const offset = first.mid!.geometry.getAttribute('position').count + first.far!.getAttribute('position').count;
+    const offset = first.mid!.geometry.getAttribute('position').count + first.far!.getAttribute('position').count
+      + first.distant!.getAttribute('position').count;
     const count = own.geometry.getAttribute('position').count;
     let worst = 0;
     for (let i = 0; i < count; i += 97) {

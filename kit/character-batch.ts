@@ -1,11 +1,11 @@
 // A crowd of people in one draw: once every member has settled, their lighter bodies (and, where they
-// have one, their lightest, for afar), each with whatever costume it wears, are copied into one skinned
-// mesh whose skeleton is all of their bones, so each still walks and poses with its own rig. Each frame
-// the draw takes the members that are shown at the lighter level, the lightest beyond `FAR` metres of
-// the camera; a member seen up close (the detailed level) draws itself, as do all of them before the
-// batch is made. The members keep everything they own; the batch owns only its copy and its skeleton.
+// have them, their lightest, for afar, and the map's), each with whatever costume it wears, are copied
+// into one skinned mesh whose skeleton is all of their bones, so each still walks and poses with its own
+// rig. Each frame the draw takes the members that are shown at the lighter level, the lightest beyond
+// `FAR` metres of the camera and the map's beyond `DISTANT`, and leaves out those outside the camera's view (the batch casts no shadow); a member seen
+// up close (the detailed level) draws itself, as do all of them before the batch is made. The members keep everything they own; the batch owns only its copy and its skeleton.
 import {
-  BufferAttribute, BufferGeometry, Matrix4, Skeleton, SkinnedMesh, Vector3,
+  BufferAttribute, BufferGeometry, Frustum, Matrix4, Skeleton, SkinnedMesh, Sphere, Vector3,
   type Bone, type Camera, type Material, type Object3D,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
@@ -22,12 +22,19 @@ export interface CharacterBatch {
 }
 
 interface Range { start: number; count: number }
-interface Part { near: Range; far: Range | null }
+interface Part { near: Range; far: Range | null; distant: Range | null }
 
 /** Beyond this many metres of the camera a member is drawn at its lightest level. */
 export const FAR = 22;
+/** Beyond this many metres (the map's view of the town) a member is a couple of pixels tall: drawn at the map's level. */
+export const DISTANT = 100;
 const eye = new Vector3();
 const at = new Vector3();
+/** A member's room in the view: a standing person with a margin for a frame's turn of the camera. */
+const REACH = 2.5;
+const view = new Frustum();
+const viewMatrix = new Matrix4();
+const reach = new Sphere(new Vector3(), REACH);
 
 const ATTRIBUTES = ['position', 'normal', 'color', 'skinIndex', 'skinWeight'] as const;
 
@@ -49,7 +56,7 @@ function shown(holder: Object3D, top: Object3D | null): boolean {
 function memberGeometry(actor: CharacterActor, level: BufferGeometry, boneOffset: number): BufferGeometry | null {
   const body = actor.mid;
   if (!body) return null;
-  const sources = [level, ...(actor.costume && level === actor.far ? [actor.costume.geometry] : [])];
+  const sources = [level, ...(actor.costume && (level === actor.far || level === actor.distant) ? [actor.costume.geometry] : [])];
   const copies = sources.map((source) => {
     const copy = new BufferGeometry();
     for (const name of ATTRIBUTES) {
@@ -121,10 +128,11 @@ export function createCharacterBatch(members: readonly CharacterHolder[], name =
       const near = memberGeometry(actor, actor.mid!.geometry, bones.length);
       if (!near) return null;
       const far = actor.far ? memberGeometry(actor, actor.far, bones.length) : null;
+      const distant = actor.distant ? memberGeometry(actor, actor.distant, bones.length) : null;
       bones.push(...skeleton.bones);
       inverses.push(...skeleton.boneInverses.map((inverse) => inverse.clone()));
       material ??= actor.mid!.material as Material;
-      return { near: range(near), far: far ? range(far) : null };
+      return { near: range(near), far: far ? range(far) : null, distant: distant ? range(distant) : null };
     });
     const geometry = pieces.length > 0 ? mergeGeometries(pieces, false) : null;
     for (const piece of pieces) piece.dispose();
@@ -150,14 +158,18 @@ export function createCharacterBatch(members: readonly CharacterHolder[], name =
       const actors = members.map(actorOf);
       const settled = members.every((member) => member.userData.character?.status !== 'loading');
       if (!settled) return;
-      const key = actors.map((actor) => (actor?.mid ? `${actor.mid.geometry.id}:${actor.far?.id ?? '-'}:${actor.costume?.geometry.id ?? '-'}` : '-')).join('|');
+      const key = actors.map((actor) => (actor?.mid ? `${actor.mid.geometry.id}:${actor.far?.id ?? '-'}:${actor.distant?.id ?? '-'}:${actor.costume?.geometry.id ?? '-'}` : '-')).join('|');
       if (key !== shapeKey) {
         shapeKey = key;
         build(actors);
       }
       if (!built || !index) return;
       const top = mesh.parent;
-      if (camera) camera.getWorldPosition(eye);
+      if (camera) {
+        // Reading the position brings the camera's world matrix and its inverse up to date.
+        camera.getWorldPosition(eye);
+        view.setFromProjectionMatrix(viewMatrix.multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse));
+      }
       const chosen: Range[] = [];
       let next = '';
       actors.forEach((actor, i) => {
@@ -166,9 +178,15 @@ export function createCharacterBatch(members: readonly CharacterHolder[], name =
         const batched = part !== null && actor.state.lod !== 'high';
         drawSelf(actor, !batched);
         if (!batched || !shown(members[i]!, top)) return;
-        const far = part.far !== null && camera !== null && members[i]!.getWorldPosition(at).distanceTo(eye) > FAR;
-        chosen.push(far ? part.far! : part.near);
-        next += `${i}${far ? 'f' : 'n'},`;
+        if (camera) {
+          members[i]!.getWorldPosition(at);
+          reach.center.set(at.x, at.y + 0.9, at.z);
+          if (!view.intersectsSphere(reach)) return;
+        }
+        const distance = camera !== null ? at.distanceTo(eye) : 0;
+        const level = part.distant !== null && distance > DISTANT ? 'd' : part.far !== null && distance > FAR ? 'f' : 'n';
+        chosen.push(level === 'd' ? part.distant! : level === 'f' ? part.far! : part.near);
+        next += `${i}${level},`;
       });
       if (next !== drawnKey) {
         drawnKey = next;

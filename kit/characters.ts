@@ -61,6 +61,8 @@ export interface CharacterActor {
   mid: SkinnedMesh | null;
   /** Infected people only: the lightest body, drawn only as part of a crowd (never by itself). */
   far: BufferGeometry | null;
+  /** Infected people only: the body for a map's distance, likewise drawn only as part of a crowd. */
+  distant: BufferGeometry | null;
   materials: Set<Material>;
   skeletons: Set<Skeleton>;
   ownedGeometries: Set<BufferGeometry>;
@@ -190,6 +192,7 @@ function build(actor: CharacterActor, template: RigTemplate): void {
   actor.high = body.high;
   actor.mid = body.medium;
   actor.far = body.far;
+  actor.distant = body.distant;
   actor.materials.add(body.material);
   actor.skeletons.add(body.skeleton);
   for (const geometry of body.geometries) actor.ownedGeometries.add(geometry);
@@ -233,7 +236,7 @@ export function createCharacter(id: string, options: { height?: number } = {}): 
   };
   const actor: CharacterActor = {
     group, state, released: false, model: null, mixer: null, actions: {}, active: null, animations: [],
-    high: null, mid: null, far: null, materials: new Set(), skeletons: new Set(), ownedGeometries: new Set(), costume: null,
+    high: null, mid: null, far: null, distant: null, materials: new Set(), skeletons: new Set(), ownedGeometries: new Set(), costume: null,
     requestedScenario: null, appliedScenario: null, speed: 0, talking: false, time: 0, lifeBones: null, lifePose: [],
   };
   const ready = Promise.resolve()

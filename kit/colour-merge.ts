@@ -175,7 +175,10 @@ export interface StaticMergeOptions {
   sets?: ReadonlyArray<ReadonlySet<Object3D>>;
   /** At most this many instances of one instanced mesh are baked into a merge. */
   maxInstances?: number;
-  /** Parts glowing in their own colour merge too: for owners whose glow never changes later. */
+  /**
+   * Glowing parts merge too, each keeping its own glow colour and strength in its vertices: for owners
+   * whose glow never changes later.
+   */
   glow?: boolean;
   /**
    * Plain see-through colours of one opacity merge too, into one see-through vertex-coloured draw: for
@@ -265,6 +268,8 @@ function textureKey(texture: Texture | null): string {
 
 /** Per-vertex roughness and metalness of a merged flat-colour mesh. */
 export const SURFACE_ATTRIBUTE = 'mergedSurface';
+/** Per-vertex glow (emissive colour times strength) of a merged glowing mesh. */
+export const GLOW_ATTRIBUTE = 'mergedGlow';
 
 const MAP_SLOTS = ['map', 'emissiveMap', 'normalMap', 'roughnessMap', 'metalnessMap', 'bumpMap', 'alphaMap', 'aoMap', 'lightMap'] as const;
 
@@ -288,9 +293,9 @@ function tintKey(material: Material, glow: boolean, glass = false): string | nul
     return `glass|${m.opacity}|${m.depthWrite}|${m.blending}|${m.side}|${m.fog}|${m.toneMapped}`;
   }
   if (m.emissive.getHex() !== 0) {
-    // A part glowing in its own colour keeps doing so with the colour in its vertices.
-    if (!glow || m.vertexColors || m.map || m.emissive.getHex() !== m.color.getHex()) return null;
-    return `glow|${m.emissiveIntensity}|${m.roughness}|${m.side}|${m.fog}|${m.userData.animeAuthored ? 1 : 0}|${m.toneMapped}`;
+    // A glowing part keeps its glow, colour times strength, in its vertices: glows of any colour share a draw.
+    if (!glow || m.vertexColors || m.map) return null;
+    return `glow|${m.roughness}|${m.side}|${m.fog}|${m.userData.animeAuthored ? 1 : 0}|${m.toneMapped}`;
   }
   const maps = MAP_SLOTS.map((slot) => textureKey(m[slot] as Texture | null)).join(',');
   const textured = maps.replace(/[-,]/g, '') !== '';
@@ -303,7 +308,7 @@ function tintKey(material: Material, glow: boolean, glass = false): string | nul
  * One copy of a mesh's triangles (or of each of its instances) in root space, flat (no index), without
  * draw groups, mirrored parts rewound so their faces still point out.
  */
-function bakedParts(mesh: Mesh, toRoot: Matrix4, plain: Color | null, keepUv: boolean, surface: [number, number] | null = null): BufferGeometry[] {
+function bakedParts(mesh: Mesh, toRoot: Matrix4, plain: Color | null, keepUv: boolean, surface: [number, number] | null = null, glowing: Color | null = null): BufferGeometry[] {
   const instanced = mesh as unknown as InstancedMesh;
   const matrices: Matrix4[] = [];
   if (instanced.isInstancedMesh) {
@@ -342,6 +347,11 @@ function bakedParts(mesh: Mesh, toRoot: Matrix4, plain: Color | null, keepUv: bo
           values.set(ownSurface && ownSurface.count === count ? [ownSurface.getX(i), ownSurface.getY(i)] : surface, i * 2);
         }
         copy.setAttribute(SURFACE_ATTRIBUTE, new BufferAttribute(values, 2));
+      }
+      if (glowing) {
+        const values = new Float32Array(count * 3);
+        for (let i = 0; i < count; i += 1) values.set([glowing.r, glowing.g, glowing.b], i * 3);
+        copy.setAttribute(GLOW_ATTRIBUTE, new BufferAttribute(values, 3));
       }
     }
     parts.push(copy);
@@ -432,7 +442,8 @@ export function mergeStatic(host: StaticMergeHost, root: Object3D, options: Stat
       const source = oneMaterial(member) as MeshStandardMaterial;
       const colour = plain ? source.color : null;
       const surface: [number, number] | null = plain && (key.startsWith('tint|flat|') || key.startsWith('tint|glass|')) ? [source.roughness, source.metalness] : null;
-      pieces.push(...bakedParts(member, toRoot.multiplyMatrices(inverse, member.matrixWorld), colour, uv, surface));
+      const glowing = plain && key.startsWith('tint|glow|') ? source.emissive.clone().multiplyScalar(source.emissiveIntensity) : null;
+      pieces.push(...bakedParts(member, toRoot.multiplyMatrices(inverse, member.matrixWorld), colour, uv, surface, glowing));
     }
     const geometry = mergeParts(pieces);
     if (!geometry) continue;
@@ -476,17 +487,18 @@ export function vertexColourMaterial(template: MeshStandardMaterial): MeshStanda
   if (template.emissive.getHex() !== 0 && !textured) {
     material = new MeshStandardMaterial({
       color: 0xffffff, vertexColors: true, roughness: template.roughness, metalness: 0, side: template.side,
-      emissive: 0xffffff, emissiveIntensity: template.emissiveIntensity,
+      emissive: 0xffffff, emissiveIntensity: 1,
     });
     material.fog = template.fog;
     material.toneMapped = template.toneMapped;
     material.name = 'colour-merged-glow';
     if (template.userData.animeAuthored) material.userData.animeAuthored = true;
-    // The glow takes each vertex's colour, as each part glowed in its own.
+    // Each part glows as it did, in its own colour and strength, read from its vertices.
     material.onBeforeCompile = (shader) => {
-      shader.fragmentShader = shader.fragmentShader.replace(
-        '#include <emissivemap_fragment>', '#include <emissivemap_fragment>\n#ifdef USE_COLOR\ntotalEmissiveRadiance *= vColor.rgb;\n#endif',
-      );
+      shader.vertexShader = `attribute vec3 ${GLOW_ATTRIBUTE};\nvarying vec3 vMergedGlow;\n${shader.vertexShader}`
+        .replace('#include <begin_vertex>', `#include <begin_vertex>\nvMergedGlow = ${GLOW_ATTRIBUTE};`);
+      shader.fragmentShader = `varying vec3 vMergedGlow;\n${shader.fragmentShader}`
+        .replace('#include <emissivemap_fragment>', '#include <emissivemap_fragment>\ntotalEmissiveRadiance = vMergedGlow;');
     };
     material.customProgramCacheKey = () => 'vertex-glow';
   } else if (textured) {

@@ -203,8 +203,10 @@ function ruralBackdrop(host: BackdropHost, y0: number): void {
   for (let i = 0; i < 20; i += 1) {
     const a = 0.54 * i;
     const radius = 15 + 2 * (i % 4);
-    const drift = b.ball(root, Math.cos(a) * radius, y0 + 0.4, Math.sin(a) * radius, 1.1 + 0.3 * (i % 3), '#c6d1d5');
-    drift.scale.set(1, 0.25, 0.8);
+    // One unit ball scaled to each drift's size: every drift shares a shape, so all draw as one.
+    const size = 1.1 + 0.3 * (i % 3);
+    const drift = b.ball(root, Math.cos(a) * radius, y0 + 0.4, Math.sin(a) * radius, 1, '#c6d1d5');
+    drift.scale.set(size, 0.25 * size, 0.8 * size);
     drift.name = 'snow-drift';
   }
 }

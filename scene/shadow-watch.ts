@@ -57,6 +57,8 @@ export function casterFingerprint(scene: Object3D, sun: DirectionalLight): numbe
         hash = mix(hash, instanced.count);
         hash = mix(hash, instanced.instanceMatrix.version);
       }
+      // A batch that places a holder's share again rewrites its vertices in place.
+      hash = mix(hash, (mesh.geometry.getAttribute('position') as { version?: number } | undefined)?.version ?? 0);
       const range = mesh.geometry.drawRange;
       hash = mix(hash, range.start);
       hash = mix(hash, Number.isFinite(range.count) ? range.count : -1);

@@ -77,7 +77,8 @@ async function frames(page: Page, breakdown: boolean, setup = '', depth = DEPTH)
           const e = stats[key(o)] ??= { calls: 0, tris: 0 };
           e.calls += 1;
           const idx = g.index ? g.index.count : g.attributes.position?.count ?? 0;
-          e.tris += (Math.min(grp ? grp.count : idx, idx) / 3) * (o.isInstancedMesh ? o.count : 1);
+          // A draw range (a crowd drawing some of its members) limits what is drawn.
+          e.tris += (Math.min(grp ? grp.count : idx, idx, g.drawRange.count) / 3) * (o.isInstancedMesh ? o.count : 1);
           prev?.call(this, r, s, c, g, m, grp);
         };
       });
