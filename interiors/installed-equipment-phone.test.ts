@@ -23,5 +23,6 @@ describe('installed devices in a home built for a phone', () => {
     expect(problems).toEqual([]);
     expect(shown).toEqual(expect.arrayContaining(SURFACE_DEVICES.filter((id) => id !== 'fridge')));
     expect(warned).toEqual(SURFACE_DEVICES.filter((id) => !shown.includes(id)).map(noSpot));
-  });
+    // Each case builds a whole home: a few seconds alone, more beside a full run of the suite.
+  }, 30_000);
 });
