@@ -4,7 +4,7 @@
 // calls, triangles, shadow-map redraws and pixel ratio; then the phone's map once more in every chapter
 // card of the opening, since each chapter dresses the town in its own way. Run by `npm run bench` after
 // the engine bench; `tools/view-counts.ts` counts every view of every home and chapter.
-// Budgets checked: phone views at most 150 draw calls and 250 000 triangles, desktop views at most 1 000
+// Budgets checked (tools/budgets.ts): phone views at most 120 draw calls and 220 000 triangles, desktop views at most 1 000
 // draw calls; no tier draws faster than its cap; a view that drew no frame in its window fails as such.
 // Frame intervals and step costs are printed for reading: the headless browser renders in software, so
 // they say more about this machine than about a phone. Then the chapter tour of bench-journey.ts on both
@@ -14,6 +14,7 @@ import type { Page } from 'playwright-core';
 import { withBenchPages, type BenchPages } from './bench-page.ts';
 import { INSTRUMENT, TIERS, printRows, runTour, type Row as TourRow } from './bench-journey.ts';
 import { compare, compareOptions } from './bench-compare.ts';
+import { DESKTOP_DRAW_CALLS, PHONE_DRAW_CALLS, PHONE_TRIANGLES } from './budgets.ts';
 
 type Win = Window & Record<string, any>;
 type Stats = Record<string, any>;
@@ -32,9 +33,6 @@ const VIEWS = ['overview', 'walk', 'map', 'drive'] as const;
 /** The chapter cards of the opening whose town the phone's map is measured in. */
 const MAP_CHAPTERS = ['christmas', 'halloween', 'spring', 'fog'] as const;
 const SETTLE_MS = 4000;
-const PHONE_DRAW_CALLS = 150;
-const PHONE_TRIANGLES = 250_000;
-const DESKTOP_DRAW_CALLS = 1000;
 
 async function enter(page: Page, chapter: string | null = null): Promise<void> {
   await page.click('[data-launch-action="new"]');

@@ -5,11 +5,10 @@ import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { withBenchPages } from './bench-page.ts';
 import type { BudgetRow } from './bench-home.ts';
+import { PHONE_DRAW_CALLS as MAX_DRAW_CALLS, PHONE_TRIANGLES as MAX_TRIANGLES } from './budgets.ts';
 
 const HOMES = ['apartment', 'mountain', 'rural', 'townhouse'] as const;
 const CHAPTERS = ['christmas', 'halloween', 'spring', 'fog'] as const;
-const MAX_DRAW_CALLS = 150;
-const MAX_TRIANGLES = 250_000;
 // The home's own share of a view (residence, dressing, family, player, car, backdrop): the street's
 // details, the sky, the falling snow and the outdoor crowd have the rest.
 const HOME_DRAW_CALLS = 115;

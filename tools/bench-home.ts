@@ -2,6 +2,7 @@
 // the walking view of every home type, read from the page's own scene after a painted frame.
 import type { Page } from 'playwright-core';
 import { withBenchPages } from './bench-page.ts';
+import { PHONE_DRAW_CALLS as MAX_DRAW_CALLS, PHONE_TRIANGLES as MAX_TRIANGLES } from './budgets.ts';
 
 export interface BudgetRow {
   name: string;
@@ -13,8 +14,6 @@ export interface BudgetRow {
 }
 
 const HOMES = ['apartment', 'mountain', 'rural', 'townhouse'] as const;
-const MAX_DRAW_CALLS = 150;
-const MAX_TRIANGLES = 250_000;
 
 type Win = Window & Record<string, any>;
 

@@ -9,6 +9,7 @@
 // to PAGE_PROBES; the rows print, compare and fail through the same code. BENCH_TOUR=<pattern> keeps only
 // the steps it matches (and the journey's start).
 import type { Page } from 'playwright-core';
+import { PHONE_DRAW_CALLS, PHONE_TRIANGLES } from './budgets.ts';
 
 type Win = Window & Record<string, any>;
 
@@ -117,8 +118,6 @@ export const TIERS: Tier[] = [
   { name: 'desktop', viewport: { width: 1280, height: 720 } },
 ];
 
-const PHONE_DRAW_CALLS = 150;
-const PHONE_TRIANGLES = 250_000;
 const FRAMES = 3;
 /** The product viewer opens without holding the page longer than this. */
 const LONGEST_TASK = 200;

@@ -3,9 +3,8 @@
 import type { Page } from 'playwright-core';
 import { withBenchPages } from './bench-page.ts';
 import type { BudgetRow } from './bench-home.ts';
+import { PHONE_DRAW_CALLS as MAX_DRAW_CALLS, PHONE_TRIANGLES as MAX_TRIANGLES } from './budgets.ts';
 
-const MAX_DRAW_CALLS = 150;
-const MAX_TRIANGLES = 250_000;
 // Eighteen 1024 px maps with their mip chains, uncompressed RGBA.
 const MAX_TEXTURE_MB = 100;
 

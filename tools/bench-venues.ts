@@ -6,14 +6,13 @@ import { withBenchPages } from './bench-page.ts';
 import { act, driveAndPark, startJourney } from './bench-journey.ts';
 import type { BudgetRow } from './bench-home.ts';
 import type { Page } from 'playwright-core';
+import { PHONE_DRAW_CALLS as MAX_DRAW_CALLS, PHONE_TRIANGLES as MAX_TRIANGLES } from './budgets.ts';
 
 const PLACES = ['office', 'supermarket', 'hospital', 'basement', 'basement (stored goods)'] as const;
 type Place = (typeof PLACES)[number];
 // Enough of each kind that all five reserve shelves show their twelve goods.
 const STORED = ['rice', 'noodles', 'canned_meat', 'bottled_water', 'water_jug', 'first_aid', 'medicine', 'firewood', 'coal', 'gas_can', 'batteries', 'toolbox', 'duct_tape'];
 const CHAPTER = 'halloween';
-const MAX_DRAW_CALLS = 150;
-const MAX_TRIANGLES = 250_000;
 
 type Win = Window & Record<string, any>;
 
