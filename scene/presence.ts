@@ -1,7 +1,7 @@
 // The player's body in a walkable room: free floor, the manual step against walls and furniture,
 // the grid route to the bedside, the ease onto the bed and the one object near enough to offer.
 import { type Camera, Euler, type Object3D, Quaternion, Raycaster, Vector3 } from 'three';
-import type { FloorRect } from '../kit/walkable-room.ts';
+import type { BedAnchor, FloorRect } from '../kit/walkable-room.ts';
 
 /** The room fields walking and the bed route read. */
 export interface PresenceRoom {
@@ -10,14 +10,8 @@ export interface PresenceRoom {
   bedAnchor?: BedPlace | null;
 }
 
-export interface BedPlace {
-  x: number;
-  z: number;
-  width: number;
-  rotation: number;
-  eyeHeight?: number;
-  bodyHeight?: number;
-}
+/** The bed the route leads to: the room's own bed anchor. */
+export type BedPlace = BedAnchor;
 
 export interface BedRoute {
   path: [number, number][];
