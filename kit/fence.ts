@@ -3,7 +3,7 @@
 // Asking the fence instead never waits; once it has passed, every compile issued before it is finished.
 
 /** What a fence needs of the context. */
-export type FenceContext = Pick<WebGL2RenderingContext, 'fenceSync' | 'getSyncParameter' | 'deleteSync' | 'flush'>
+export type FenceContext = Pick<WebGL2RenderingContext, 'fenceSync' | 'getSyncParameter' | 'deleteSync' | 'flush'> & Partial<Pick<WebGL2RenderingContext, 'isContextLost'>>
   & { SYNC_GPU_COMMANDS_COMPLETE: number; SYNC_STATUS: number; SIGNALED: number };
 
 export interface GpuFence {
@@ -24,7 +24,8 @@ export function gpuFence(gl: FenceContext | null | undefined): GpuFence {
     passed() {
       if (done || !gl || !sync) return true;
       try {
-        if (gl.getSyncParameter(sync, gl.SYNC_STATUS) !== gl.SIGNALED) return false;
+        // a lost context answers null, not a status, and never signals
+        if (gl.getSyncParameter(sync, gl.SYNC_STATUS) !== gl.SIGNALED && !gl.isContextLost?.()) return false;
         gl.deleteSync(sync);
       } catch {
         // a lost context has nothing left to wait for

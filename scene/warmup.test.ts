@@ -177,6 +177,15 @@ describe('warmer', () => {
     expect(warmer.stats()).toMatchObject({ compiled: 2, compiling: 0, queued: 0 });
   });
 
+  test('a waited compile whose program never reports ready goes on after the limit instead of holding the preparation', async () => {
+    const r = renderer(Number.POSITIVE_INFINITY);
+    let clock = 0;
+    const warmer = createWarmer({ ...r.host, now: () => clock, wait: async () => { clock += 1000; }, compileWaitMs: 5000 });
+    await warmer.compile({ name: 'home', objects: [named('wall', r.host.scene)], lights: [] }, {} as never);
+    expect(clock).toBe(5000);
+    expect(warmer.warm('home')).toBe(false);
+  });
+
   test('issued without waiting, the same compile returns at once and its programs count as compiling until ready', () => {
     const r = renderer(1);
     const warmer = createWarmer(r.host);

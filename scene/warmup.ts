@@ -254,6 +254,8 @@ export interface WarmerHost {
   frameBudgetMs?: number;
   /** Waits a moment between readiness checks (default: 10 ms). */
   wait?: () => Promise<void>;
+  /** How long a waited compile may wait for its programs before it goes on (default: `COMPILE_WAIT_MS`). */
+  compileWaitMs?: number;
   now?: () => number;
   /**
    * The context, for a fence after each compile: without parallel shader compiling the library takes a
@@ -266,6 +268,9 @@ export interface WarmerHost {
  * What a drawable's program depends on besides the lights and the scene: two drawables alike here need
  * the same programs, so a warm-up compiles one of them.
  */
+/** The longest a preparation waits for the programs it compiled: far beyond a slow phone's link times. */
+export const COMPILE_WAIT_MS = 15_000;
+
 export function programSignature(object: Object3D): string {
   const o = object as Object3D & {
     isInstancedMesh?: boolean; isSkinnedMesh?: boolean; isBatchedMesh?: boolean; instanceColor?: unknown;
@@ -303,6 +308,7 @@ export function createWarmer(host: WarmerHost): Warmer {
   const budget = host.frameBudgetMs ?? 6;
   const now = host.now ?? (() => performance.now());
   const wait = host.wait ?? (() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
+  const compileWait = host.compileWaitMs ?? COMPILE_WAIT_MS;
   const lightSet = new LightSet();
   const list = new DrawList();
   const queue: { set: WarmSet; next: number }[] = [];
@@ -356,7 +362,10 @@ export function createWarmer(host: WarmerHost): Warmer {
   return {
     async compile(set, camera) {
       const made = compileObjects(set.name, distinctDrawables(set.objects), set.lights, camera);
-      while (made.some((program) => !ready(program))) await wait();
+      // A program that never reports ready (a context lost meanwhile) must not hold the loading screen:
+      // past the limit the first draw links what is left.
+      const until = now() + compileWait;
+      while (made.some((program) => !ready(program)) && now() < until) await wait();
       settle();
     },
     issue(set, camera) {

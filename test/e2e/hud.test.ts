@@ -431,6 +431,8 @@ describe('presence overlay', () => {
     expect(await attr(page, '#map-toggle', 'data-ui15-label')).toBe('灯屿');
     await page.click('#map-toggle');
     await expect.poll(() => page.locator('#map-controls19').isVisible()).toBe(false);
+    // the way home may be prepared behind the launch screen first (while its programs are still warming)
+    await page.waitForFunction(() => !document.body.classList.contains('map-view') && !document.body.classList.contains('launch-visible') && !(window as Win).gameUI.isPreparing(), null, { timeout: 90_000 });
 
     // The scene's bed: a walk to it, then lying, as the scene reports them.
     await page.evaluate(() => {
