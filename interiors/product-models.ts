@@ -8,6 +8,7 @@ import {
 } from 'three';
 import { mergeGeometries, mergeVertices } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { mergeStatic, vertexColourMaterial } from '../kit/colour-merge.ts';
+import { canvas2d } from '../kit/canvas.ts';
 import { roundedBoxGeometry } from '../kit/geometry.ts';
 import { MOBILE } from '../kit/quality.ts';
 import { drawLabel, LABEL_HEIGHT, LABEL_WIDTH, type LabelFace } from './product-labels.ts';
@@ -786,9 +787,7 @@ let fontSettled = false;
 
 function labelAtlas(): LabelAtlas {
   if (atlas) return atlas;
-  const doc = (globalThis as { document?: Document }).document;
-  const canvas = doc?.createElement ? Object.assign(doc.createElement('canvas'), { width: ATLAS_COLUMNS * SLOT_W, height: ATLAS_ROWS * SLOT_H }) : null;
-  const ctx = (canvas?.getContext('2d') ?? null) as CanvasRenderingContext2D | null;
+  const { canvas, ctx } = canvas2d(ATLAS_COLUMNS * SLOT_W, ATLAS_ROWS * SLOT_H);
   let texture: Texture | null = null;
   if (canvas && ctx) {
     ctx.fillStyle = '#ffffff';

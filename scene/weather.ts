@@ -10,6 +10,7 @@ import { winterProfile22, winterSeverity22 } from '../common/winter.ts';
 import { lcgFloat, lcgNext } from '../engine/random.ts';
 import type { FloorRect } from '../kit/walkable-room.ts';
 import { VALUE_NOISE_GLSL } from './sky.ts';
+import { canvas2d } from '../kit/canvas.ts';
 
 export interface WeatherStatus {
   scenario: string;
@@ -116,12 +117,8 @@ export function weatherPlan(options: WeatherOptions, clock: number): WeatherPlan
 
 /** A soft round flake, drawn once; no mipmaps and linear sampling, since some phone drivers corrupt its chain. */
 function flakeSprite(): Texture | null {
-  if (typeof document === 'undefined') return null;
-  const canvas = document.createElement('canvas');
-  canvas.width = 32;
-  canvas.height = 32;
-  const ctx = canvas.getContext('2d');
-  if (!ctx) return null;
+  const { canvas, ctx } = canvas2d(32, 32);
+  if (!canvas || !ctx) return null;
   const glow = ctx.createRadialGradient(16, 16, 1, 16, 16, 15);
   glow.addColorStop(0, '#fff');
   glow.addColorStop(0.25, '#f4f9ffff');
