@@ -47,7 +47,12 @@ function checkout(commit: string): string {
     mkdirSync(dir, { recursive: true });
     execFileSync('sh', ['-c', `git archive --format=tar ${sha} | tar -x -C '${dir}'`], { cwd: ROOT });
   }
-  if (!existsSync(resolve(dir, 'node_modules'))) symlinkSync(resolve(ROOT, 'node_modules'), resolve(dir, 'node_modules'));
+  const modules = resolve(dir, 'node_modules');
+  // a link left by a run from another checkout may point nowhere now: it is made again
+  if (!existsSync(modules)) {
+    rmSync(modules, { force: true });
+    symlinkSync(resolve(ROOT, 'node_modules'), modules);
+  }
   return dir;
 }
 
