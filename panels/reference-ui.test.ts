@@ -223,7 +223,7 @@ describe('the installed HUD', () => {
     expect(prompt.hidden).toBe(false);
     expect(prompt.querySelector('span')!.textContent).toBe(evil);
     expect(prompt.querySelector('img')).toBeNull();
-    expect(prompt.getAttribute('aria-label')).toBe(`互动：${evil}`);
+    expect(prompt.getAttribute('aria-label')).toBe(`E ${evil} · 互动`);
     expect(prompt.style.left).toBe('530px');
     press('e');
     expect(onInteract).toHaveBeenLastCalledWith('stove');

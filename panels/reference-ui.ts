@@ -357,7 +357,8 @@ export function installReferenceUI(options: ReferenceUIOptions): ReferenceUI {
       const label = typeof nearby.label === 'string' && nearby.label ? nearby.label : '查看';
       const text = prompt.querySelector('span');
       if (text) text.textContent = label;
-      prompt.setAttribute('aria-label', `互动：${label}`);
+      // The name starts with what the button shows, key and all, then says what it does.
+      prompt.setAttribute('aria-label', `E ${label} · 互动`);
     }
     const place = promptPlacement(nearby.x, nearby.y, window.innerWidth, window.innerHeight);
     prompt.style.left = `${place.left}px`;

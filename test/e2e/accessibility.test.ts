@@ -50,6 +50,12 @@ describe('accessibility audit', () => {
     await enterWorld(page);
     expect(await audit(page), 'world HUD').toEqual([]);
     await page.click('#walk-toggle');
+    // An object in reach, so the audit also reads the prompt's name against what it shows.
+    await page.evaluate(() => {
+      const scene = (window as unknown as { gameUI: { getScene(): Record<string, unknown> } }).gameUI.getScene();
+      scene.nearbyInteraction = () => ({ id: 'heat', label: '炉边的柴火', hint: '', x: 400, y: 200, distance: 1 });
+    });
+    await page.waitForSelector('#interaction-prompt:not([hidden])');
     expect(await audit(page), 'walking').toEqual([]);
     await page.click('#walk-toggle');
 

@@ -209,7 +209,7 @@ describe('the walking prompt', () => {
     await expect.poll(() => prompt.isVisible()).toBe(true);
     expect(await prompt.locator('span').textContent()).toBe('<b>炉边</b>的柴火');
     expect(await prompt.locator('b').count()).toBe(0);
-    expect(await prompt.getAttribute('aria-label')).toBe('互动：<b>炉边</b>的柴火');
+    expect(await prompt.getAttribute('aria-label')).toBe('E <b>炉边</b>的柴火 · 互动');
     const box = (await prompt.boundingBox())!;
     expect(box.x + box.width).toBeLessThanOrEqual(1280 - 16 + 0.5);
     expect(box.y).toBeGreaterThanOrEqual(122 - 0.5);
