@@ -176,7 +176,8 @@ export function labelTexture(id: string, face: LabelFace): Texture | null {
   const cached = labelTextures.get(key);
   if (cached) return cached;
   const canvas = labelCanvas();
-  const g = canvas?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
+  // read back while painted: kept in the page's memory, as the kit's texture canvases are
+  const g = canvas?.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D | null | undefined;
   if (!canvas || !g) return null;
   const row = productRowOf(id);
   drawLabel(g, row, face);

@@ -29,7 +29,9 @@ export function textureCanvas(width: number, height: number, scale = canvasScale
   canvas.height = canvasPixels(height, scale);
   let ctx: CanvasRenderingContext2D | null = null;
   try {
-    ctx = canvas.getContext('2d');
+    // Kept in the page's memory: the merge and some painters read the pixels back, and reading a canvas
+    // kept on the GPU waits for everything queued there before it (a world's shaders among it).
+    ctx = canvas.getContext('2d', { willReadFrequently: true });
   } catch {
     ctx = null;
   }

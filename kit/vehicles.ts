@@ -8,6 +8,7 @@ import {
 import { GLTFLoader } from 'three/addons/loaders/GLTFLoader.js';
 import { assetUrl } from '../common/asset-url.ts';
 import { MOBILE } from './quality.ts';
+import { canvas2d } from './canvas.ts';
 import { roundedBoxGeometry } from './geometry.ts';
 import { batchHome } from './batching.ts';
 import { mergeStatic, vertexColourMaterial, type StaticMergeHost } from './colour-merge.ts';
@@ -114,9 +115,7 @@ function drawPlate(canvas: HTMLCanvasElement): void {
 /** One plate for every car, drawn once the packaged face is in (a first draw at once, so it is never blank). */
 function sharedPlate(): CanvasTexture {
   if (plateTexture) return plateTexture;
-  const canvas = document.createElement('canvas');
-  canvas.width = 256;
-  canvas.height = 64;
+  const canvas = canvas2d(256, 64).canvas as HTMLCanvasElement;
   drawPlate(canvas);
   const texture = new CanvasTexture(canvas);
   texture.colorSpace = SRGBColorSpace;
