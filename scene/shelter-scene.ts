@@ -28,6 +28,7 @@ import { createStorybookLook, type StorybookLook } from '../kit/look.ts';
 import { createCharacter, disposeCharacter, type CharacterState } from '../kit/characters.ts';
 import type { VehicleHolder } from '../kit/vehicles.ts';
 import { studioEnvironment } from '../kit/studio.ts';
+import { loopPointLights } from '../kit/light-loop.ts';
 import { createResidency, type Residency, type ResidencyReport } from '../kit/residency.ts';
 import { contactShadow } from '../kit/shadows.ts';
 import { EYE_HEIGHT } from '../kit/walkable-room.ts';
@@ -214,6 +215,7 @@ export class ShelterScene implements ShelterSceneApi, SceneMembers {
     this.scene.background = new Color('#6d7d8d');
     this.scene.fog = new FogExp2('#6d7d8d', 0.006);
     // 4. Renderer. PCF everywhere: the sun's shadow radius gives the softness.
+    loopPointLights();
     this.renderer = new WebGLRenderer({ canvas, antialias: !this.mobile, powerPreference: 'high-performance' });
     this.renderer.setPixelRatio(1);
     this.renderer.shadowMap.enabled = this.quality.shadows;
@@ -223,6 +225,9 @@ export class ShelterScene implements ShelterSceneApi, SceneMembers {
     this.renderer.outputColorSpace = SRGBColorSpace;
     this.renderer.toneMapping = ACESFilmicToneMapping;
     this.renderer.toneMappingExposure = 1.28;
+    // The ink pass asks the GPU side which samples it can do and waits for the answer: asked before the
+    // environment's prefiltering is queued, that work runs while the page goes on building.
+    this.animeInk = createAnimeInk(this.renderer, { mobile: this.mobile });
     // 5. Camera.
     this.camera.name = 'scene-camera';
     // 6. Environment lighting.
@@ -275,10 +280,9 @@ export class ShelterScene implements ShelterSceneApi, SceneMembers {
     this.fill.position.set(15, 10, -20);
     this.scene.add(this.hemi, this.sun, this.sun.target, this.fill);
     this.shadowWatch = createShadowWatch(this.renderer, this.scene, this.sun);
-    // 16. Dressing, look, ink pass, crowd.
+    // 16. Dressing, look, crowd (the ink pass came with the renderer).
     this.scenarioWorld = createScenarioWorld();
     this.storybook = createStorybookLook();
-    this.animeInk = createAnimeInk(this.renderer, { mobile: this.mobile });
     this.lightLayout = createLightLayout(this.scene, () => this.worldRoots(), () => this.preparation.parts());
     this.warmer = createWarmer({
       renderer: this.renderer, scene: this.scene, withTarget: (run) => this.animeInk.withTarget(run),
