@@ -136,6 +136,16 @@ describe('journey preparation', () => {
     expect(t.shell.worldPreparing).toBe(false);
   });
 
+  test("the opening fetches the scene's code ahead once no world stands, and not over a standing one", async () => {
+    const preloadScene = vi.fn();
+    const t = setup({ preloadScene });
+    t.journey.showOpening('new');
+    expect(preloadScene).toHaveBeenCalledTimes(1);
+    await t.journey.prepareJourney();
+    t.journey.showOpening('new');
+    expect(preloadScene).toHaveBeenCalledTimes(1);
+  });
+
   test('a failed scene module shows the error page; the retry loads it again', async () => {
     const load = vi.fn()
       .mockRejectedValueOnce(new Error('network'))

@@ -23,6 +23,8 @@ export interface JourneyDeps {
   pageReady?: () => Promise<unknown>;
   /** Loads the scene module; `attempt` counts from 1 so a retry can ask with a fresh URL. */
   loadScene: (attempt: number) => Promise<SceneModule>;
+  /** Fetches the scene's code ahead, while the player chooses a journey; a failure is the preparation's to report. */
+  preloadScene?: () => void;
   getCanvas: () => HTMLCanvasElement | null;
   sceneCallbacks: () => SceneCallbacks;
   /** One animation frame, then a short pause, so the launch screen is painted before heavy work. */
@@ -362,6 +364,7 @@ export function createJourney(deps: JourneyDeps): JourneyControl {
     }
     deps.opening.show({ mode });
     syncRenderPause();
+    if (!shell.scene) deps.preloadScene?.();
   }
 
   return {

@@ -191,6 +191,9 @@ function start(): void {
     launch, opening,
     pageReady: () => lateStyles.load(),
     loadScene: () => import('../scene/shelter-scene.ts') as Promise<SceneModule>,
+    preloadScene: () => {
+      void lateStyles.load().then(() => import('../scene/shelter-scene.ts')).catch(() => undefined);
+    },
     getCanvas: () => document.getElementById(IDS.world) as HTMLCanvasElement | null,
     sceneCallbacks: () => ({
       onSelect: refresh.onWorldSelect,
