@@ -2,7 +2,7 @@
 // scan, the shader warm-up glue (what to compile now, what to queue, what waits for the city or the
 // destination), and the places left behind leaving the GPU. Between preparations the background warm-up
 // takes the queued views a few programs a frame.
-import type { Object3D } from 'three';
+import { Frustum, Matrix4, type Camera, type Object3D, type Sprite } from 'three';
 import type { CityWorld } from '../city/city-world.ts';
 import type { ResidencyReport } from '../kit/residency.ts';
 import type { SceneMembers, WorldHost } from './host.ts';
@@ -18,6 +18,24 @@ const WARM_PAUSE_MS = 1500;
 /** What a preparation must warm again when it changed: home type, place, view, chapter and driving. */
 export function preparationKey(homeType: string, place: string, view: string, scenario: unknown, driving: boolean): string {
   return [homeType, place, view, typeof scenario === 'string' ? scenario : '', String(driving)].join('|');
+}
+
+const sight = new Frustum();
+const viewProjection = new Matrix4();
+
+/** The nodes a frame of `camera` draws: shown, and inside its frustum unless they opt out of culling. */
+export function inSight(scene: Object3D, camera: Camera): Set<Object3D> {
+  scene.updateMatrixWorld();
+  if (camera.parent === null) camera.updateMatrixWorld();
+  sight.setFromProjectionMatrix(viewProjection.multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse));
+  const found = new Set<Object3D>();
+  scene.traverseVisible((node) => {
+    const drawn = node as Object3D & { isMesh?: boolean; isPoints?: boolean; isLine?: boolean; isSprite?: boolean };
+    const culled = (drawn.isMesh || drawn.isPoints || drawn.isLine) && node.frustumCulled && !sight.intersectsObject(node);
+    const spriteOut = drawn.isSprite && node.frustumCulled && !sight.intersectsSprite(node as Sprite);
+    if (!culled && !spriteOut) found.add(node);
+  });
+  return found;
 }
 
 /** The next animation frame and then a zero timer inside it, so the browser paints once. */
@@ -151,9 +169,9 @@ export class Preparation {
   private async warmViews(wait: boolean): Promise<WarmSet> {
     const s = this.s;
     const [views, ...later] = this.warmSets();
-    // what the next frame draws first; the rest of the views after it (answered to the caller)
-    const shown = new Set<Object3D>();
-    s.scene.traverseVisible((node) => shown.add(node));
+    // what the next frame draws first (shown and in the camera's sight); the rest of the views after it
+    // (answered to the caller), since the GPU side links in the order asked and the frame waits for its last
+    const shown = inSight(s.scene, s.camera);
     const now = { ...views!, objects: views!.objects.filter((object) => shown.has(object)) };
     const rest = { ...views!, objects: views!.objects.filter((object) => !shown.has(object)) };
     if (wait) await s.warmer.compile(views!, s.camera);
