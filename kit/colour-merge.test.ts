@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 // The phone's build: merged corners are joined again (a desktop leaves them flat, see below).
 vi.mock('./quality.ts', async (original) => ({ ...(await original<object>()), MOBILE: true }));
-const { mergeContactShadows, mergeParts, mergePlainColours, mergeStatic, vertexColourMaterial } = await import('./colour-merge.ts');
+const { mergeContactShadows, mergeParts, mergePlainColours, mergeStatic, standardLike, vertexColourMaterial } = await import('./colour-merge.ts');
 
 const host = () => ({ materials: [] as Material[], matCache: new Map<string, Material>() });
 const box = (parent: Group, material: Material, x = 0) => {
@@ -295,5 +295,27 @@ describe('what a merge hands the renderer', () => {
     // asked for panes, the flat ones share one see-through draw; the etched ones have no tint to share
     expect(mergeStatic(mergeHost(), root, { glass: true }).merged).toHaveLength(1);
     for (const kept of decals) expect(kept.parent).toBe(root);
+  });
+});
+
+describe('a physical material with nothing physical on', () => {
+  it('becomes the standard material it draws as, with its colour, surface, maps and state; any layer keeps it physical', () => {
+    const map = new CanvasTexture({ width: 4, height: 4 } as HTMLCanvasElement);
+    const paint = new MeshPhysicalMaterial({ name: 'Paint_Body', color: 0x536e75, roughness: 0.48, metalness: 0.28, map, transparent: true, opacity: 0.26, depthWrite: false, envMapIntensity: 0.65 });
+    const freed = vi.fn();
+    paint.addEventListener('dispose', freed);
+    const standard = standardLike(paint) as MeshStandardMaterial;
+    expect(standard.type).toBe('MeshStandardMaterial');
+    expect(standard.defines).toEqual({ STANDARD: '' });
+    expect(standard).toMatchObject({ name: 'Paint_Body', roughness: 0.48, metalness: 0.28, map, transparent: true, opacity: 0.26, depthWrite: false, envMapIntensity: 0.65 });
+    expect(standard.color.getHex()).toBe(0x536e75);
+    expect(freed).toHaveBeenCalledTimes(1);
+
+    for (const layer of [{ clearcoat: 0.4 }, { sheen: 1 }, { transmission: 0.5 }, { ior: 1.3 }, { specularIntensity: 0.5 }]) {
+      const physical = new MeshPhysicalMaterial(layer);
+      expect(standardLike(physical), JSON.stringify(layer)).toBe(physical);
+    }
+    const basic = new MeshBasicMaterial();
+    expect(standardLike(basic)).toBe(basic);
   });
 });

@@ -281,6 +281,20 @@ function plainPhysical(material: Material): boolean {
 }
 
 /**
+ * A physical material with no layer of its own on (and three's default index of refraction and specular)
+ * as the standard material it draws as, which shares the standard program; any other material as it is.
+ * The physical one is freed when replaced.
+ */
+export function standardLike(material: Material): Material {
+  const m = material as MeshPhysicalMaterial;
+  if (!plainPhysical(m) || m.ior !== 1.5 || m.specularIntensity !== 1 || m.specularColor.getHex() !== 0xffffff
+    || m.specularIntensityMap || m.specularColorMap) return material;
+  const standard = new MeshStandardMaterial().copy(m);
+  m.dispose();
+  return standard;
+}
+
+/**
  * A standard material whose colour may be carried as a vertex colour (the colour multiplies the map
  * either way): opaque, no glow now or later. Returns the key of the materials it may share a draw with.
  */

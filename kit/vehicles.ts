@@ -11,7 +11,7 @@ import { MOBILE } from './quality.ts';
 import { canvas2d } from './canvas.ts';
 import { roundedBoxGeometry } from './geometry.ts';
 import { batchHome } from './batching.ts';
-import { mergeStatic, vertexColourMaterial, type StaticMergeHost } from './colour-merge.ts';
+import { mergeStatic, standardLike, vertexColourMaterial, type StaticMergeHost } from './colour-merge.ts';
 
 export type VehicleQuality = 'hero' | 'parked';
 
@@ -248,8 +248,9 @@ function fitModel(actor: VehicleActor, template: Object3D, color: Color): void {
   const cloneOf = (source: Material): Material => {
     const known = clones.get(source);
     if (known) return known;
-    const material = source.clone() as MeshPhysicalMaterial;
+    let material = source.clone() as MeshPhysicalMaterial;
     const name = material.name ?? '';
+    let role: Material[] | null = null;
     if ('envMapIntensity' in material) material.envMapIntensity = 0.65;
     if (name.startsWith('Paint')) {
       material.color?.copy(color);
@@ -265,16 +266,19 @@ function fitModel(actor: VehicleActor, template: Object3D, color: Color): void {
     } else if (name.startsWith('Brakelight')) {
       material.emissive?.set(0xe84d2f);
       material.emissiveIntensity = 0.12;
-      actor.brakes.push(material);
+      role = actor.brakes;
     } else if (name.startsWith('Headlight')) {
       material.emissive?.set(0xffe5bb);
       material.emissiveIntensity = 0.25;
-      actor.lamps.push(material);
+      role = actor.lamps;
     }
     for (const key of ['map', 'normalMap', 'roughnessMap', 'metalnessMap', 'aoMap'] as const) {
       const texture = (material as unknown as Record<string, Texture | null | undefined>)[key];
       if (texture) texture.anisotropy = 4;
     }
+    // a phone's paint and glass keep none of the physical layers: the standard program draws them alike
+    if (MOBILE) material = standardLike(material) as MeshPhysicalMaterial;
+    role?.push(material);
     clones.set(source, material);
     actor.materials.add(material);
     return material;
