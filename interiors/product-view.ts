@@ -8,7 +8,7 @@ import { createAnimeInk, type AnimeInk } from '../kit/ink.ts';
 import { whenIssuedDone, type FenceContext } from '../kit/fence.ts';
 import { contactShadow } from '../kit/shadows.ts';
 import { studioEnvironment } from '../kit/studio.ts';
-import { loopPointLights } from '../kit/light-loop.ts';
+import { loopLights } from '../kit/light-loop.ts';
 import { createProduct, disposeProduct } from './product-models.ts';
 
 export const CANVAS_LABEL = '商品三维实物预览，可拖动旋转与滚轮缩放';
@@ -60,7 +60,7 @@ const isLook = (look: unknown): look is LookLike =>
   !!look && typeof (look as { scan?: unknown }).scan === 'function';
 
 function makeRenderer(): WebGLRenderer {
-  loopPointLights();
+  loopLights();
   const canvas = document.createElement('canvas');
   const renderer = new WebGLRenderer({ canvas, alpha: true, antialias: true, powerPreference: 'high-performance' });
   const device = Number(globalThis.devicePixelRatio);

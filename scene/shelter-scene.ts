@@ -28,7 +28,7 @@ import { createStorybookLook, type StorybookLook } from '../kit/look.ts';
 import { createCharacter, disposeCharacter, type CharacterState } from '../kit/characters.ts';
 import type { VehicleHolder } from '../kit/vehicles.ts';
 import { studioEnvironment } from '../kit/studio.ts';
-import { loopPointLights } from '../kit/light-loop.ts';
+import { loopLights } from '../kit/light-loop.ts';
 import { createResidency, type Residency, type ResidencyReport } from '../kit/residency.ts';
 import { contactShadow } from '../kit/shadows.ts';
 import { EYE_HEIGHT } from '../kit/walkable-room.ts';
@@ -215,7 +215,7 @@ export class ShelterScene implements ShelterSceneApi, SceneMembers {
     this.scene.background = new Color('#6d7d8d');
     this.scene.fog = new FogExp2('#6d7d8d', 0.006);
     // 4. Renderer. PCF everywhere: the sun's shadow radius gives the softness.
-    loopPointLights();
+    loopLights();
     this.renderer = new WebGLRenderer({ canvas, antialias: !this.mobile, powerPreference: 'high-performance' });
     this.renderer.setPixelRatio(1);
     this.renderer.shadowMap.enabled = this.quality.shadows;
