@@ -471,22 +471,23 @@ describe('people on failing or phone rigs', () => {
     await context.close();
   });
 
-  test('phones fetch the reduced rigs and car models and skip the clear-coat; snow is one draw', async () => {
+  test('phones fetch the reduced rigs and car models and draw the paint without clear-coat; snow is one draw', async () => {
     const { page, requests, context } = await openStudio({ phone: true, viewport: { width: 800, height: 360 } });
     const r = await page.evaluate(async () => {
       const { kit } = window as unknown as Win;
       const p = kit.createCharacter('player');
       const car = kit.createVehicle({ quality: 'parked' });
       await Promise.all([p.userData.ready, car.userData.ready]);
-      let clearcoat = -1;
+      // no clear-coat on a phone: the paint draws as the standard material it then is
+      let paint = '';
       car.traverse((n) => {
-        const m = (n as import('three').Mesh).material as { name?: string; clearcoat?: number } | undefined;
-        if (m?.name?.startsWith('Paint')) clearcoat = m.clearcoat ?? -1;
+        const m = (n as import('three').Mesh).material as { name?: string; clearcoat?: number; type?: string } | undefined;
+        if (m?.name?.startsWith('Paint')) paint = `${m.type}:${m.clearcoat ?? 0}`;
       });
       const snow = car.children.find((c) => c.name === 'wind-packed-snow')!;
-      return { mobile: kit.MOBILE, status: p.userData.character.status, clips: p.userData.character.clips, clearcoat, snow: snow.children.map((c) => (c as { isInstancedMesh?: boolean }).isInstancedMesh === true) };
+      return { mobile: kit.MOBILE, status: p.userData.character.status, clips: p.userData.character.clips, paint, snow: snow.children.map((c) => (c as { isInstancedMesh?: boolean }).isInstancedMesh === true) };
     });
-    expect(r).toEqual({ mobile: true, status: 'ready', clips: ['Idle', 'Walk', 'Talk'], clearcoat: 0, snow: [true] });
+    expect(r).toEqual({ mobile: true, status: 'ready', clips: ['Idle', 'Walk', 'Talk'], paint: 'MeshStandardMaterial:0', snow: [true] });
     expect(requests.filter((u) => u.includes('/characters/'))).toEqual(['/game/assets/characters/mobile-rigs/Male_Adult_07.glb']);
     expect(requests.filter((u) => u.includes('/vehicles/'))).toEqual(['/game/assets/vehicles/hatchback-parked-mobile.glb']);
     await context.close();
