@@ -62,7 +62,7 @@ const isLook = (look: unknown): look is LookLike =>
 function makeRenderer(): WebGLRenderer {
   loopLights();
   const canvas = document.createElement('canvas');
-  const renderer = new WebGLRenderer({ canvas, alpha: true, antialias: true, powerPreference: 'high-performance' });
+  const renderer = new WebGLRenderer({ canvas, alpha: true, antialias: false, powerPreference: 'high-performance' });
   const device = Number(globalThis.devicePixelRatio);
   renderer.setPixelRatio(Math.min(Number.isFinite(device) && device > 0 ? device : 1, MAX_PIXEL_RATIO));
   renderer.setClearColor(0x000000, 0);
