@@ -94,6 +94,21 @@ describe('product inspector', () => {
     expect(f.made).toBe(1);
   });
 
+  test('a list of goods that open a product page makes the view ahead, once; other pages make none', async () => {
+    const { dialog, f } = setup();
+    open(dialog);
+    document.getElementById('dialog-body')!.innerHTML = '<p>手册</p>';
+    await flush();
+    expect(f.made).toBe(0);
+    document.getElementById('dialog-body')!.innerHTML = '<button data-inspect-product="rice">东北大米</button>';
+    await flush();
+    expect(f.made).toBe(1);
+    document.getElementById('dialog-body')!.innerHTML = '<button data-inspect-product="power_bank">充电宝</button>';
+    await flush();
+    expect(f.made).toBe(1);
+    expect(inspector!.state()).toMatchObject({ sku: '', active: false });
+  });
+
   test('a product id outside the tables shows rice; markup in it is never written', async () => {
     const { dialog, f, page } = setup();
     open(dialog);

@@ -171,6 +171,8 @@ export function installProductInspector(dialog: HTMLDialogElement | null, option
     const found = dialog?.open ? dialog.querySelector<HTMLElement>('[data-product-view]') : null;
     if (!found) {
       takeDown();
+      // goods that open a product page are listed: the view is made now, while the player reads the list
+      if (!view && !loading && dialog?.open && dialog.querySelector('[data-inspect-product]')) load(null);
       return;
     }
     if (failure && failure.host !== found) forgetFailure();

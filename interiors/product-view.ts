@@ -195,7 +195,8 @@ function assemble(renderer: WebGLRenderer, ink: AnimeInk, environment: ReturnTyp
       // a resize or a compile asked for meanwhile would wait for it inside a task.
       await whenIssuedDone(gl);
       if (host) {
-        // a new drawing buffer takes a moment of its own
+        // a new drawing buffer takes a moment of its own, apart from the task that opened the page
+        await nextTask();
         fitHost(host);
         await nextTask();
       }
