@@ -186,13 +186,14 @@ function start(): void {
   const drama24 = installDrama24Feedback({ E, host: dialog });
 
   const lateStyles = createLateStyles();
+  const sceneModule = (): Promise<SceneModule> => import('../scene/shelter-scene.ts') as Promise<SceneModule>;
   const journey = createJourney({
     shell, engine, data,
     launch, opening,
     pageReady: () => lateStyles.load(),
-    loadScene: () => import('../scene/shelter-scene.ts') as Promise<SceneModule>,
+    loadScene: sceneModule,
     preloadScene: () => {
-      void lateStyles.load().then(() => import('../scene/shelter-scene.ts')).catch(() => undefined);
+      void lateStyles.load().then(sceneModule).catch(() => undefined);
     },
     getCanvas: () => document.getElementById(IDS.world) as HTMLCanvasElement | null,
     sceneCallbacks: () => ({
