@@ -112,6 +112,26 @@ type V = [number, number, number];
 const UP = new Vector3(0, 1, 0);
 const scratchColor = new Color();
 
+/**
+ * A unit sphere or cube as a part starts it: non-indexed, no texture coordinates. Every figure takes
+ * hundreds of them in a few sizes, so each size is made once and copied.
+ */
+const unitShapes = new Map<string, BufferGeometry>();
+function unitShape(key: string, make: () => BufferGeometry): BufferGeometry {
+  let shape = unitShapes.get(key);
+  if (!shape) {
+    const solid = make();
+    shape = solid.toNonIndexed();
+    solid.dispose();
+    shape.deleteAttribute('uv');
+    unitShapes.set(key, shape);
+  }
+  return shape.clone();
+}
+const unitSphere = (width: number, height: number): BufferGeometry =>
+  unitShape(`sphere:${width}:${height}`, () => new SphereGeometry(1, width, height));
+const unitBox = (): BufferGeometry => unitShape('box', () => new BoxGeometry(1, 1, 1));
+
 /** Turns a solid into a part: non-indexed, no texture coordinates, placed, one colour, one bone (or a two-bone blend). */
 function finishPart(
   solid: BufferGeometry, matrix: Matrix4, color: string, bone: number,
@@ -128,8 +148,11 @@ function finishPart(
   scratchColor.set(color);
   const position = part.attributes.position!;
   const p = new Vector3();
+  const { r, g, b } = scratchColor;
   for (let i = 0; i < count; i += 1) {
-    colors.set([scratchColor.r, scratchColor.g, scratchColor.b], i * 3);
+    colors[i * 3] = r;
+    colors[i * 3 + 1] = g;
+    colors[i * 3 + 2] = b;
     indices[i * 4] = bone;
     if (blend) {
       const t = p.fromBufferAttribute(position, i).sub(blend.from).dot(blend.dir);
@@ -164,11 +187,11 @@ class PartList {
   ellipsoid(anchor: Vector3, offset: V, radii: V, color: string, bone: string, segments: [number, number]): void {
     const at = this.at(anchor, offset);
     const r = radii.map((v) => v * this.H) as V;
-    this.parts.push(finishPart(new SphereGeometry(1, segments[0], segments[1]), place(at, r), color, this.bone(bone)));
+    this.parts.push(finishPart(unitSphere(segments[0], segments[1]), place(at, r), color, this.bone(bone)));
   }
   box(anchor: Vector3, offset: V, size: V, color: string, bone: string): void {
     const at = this.at(anchor, offset);
-    this.parts.push(finishPart(new BoxGeometry(1, 1, 1), place(at, size.map((v) => v * this.H) as V), color, this.bone(bone)));
+    this.parts.push(finishPart(unitBox(), place(at, size.map((v) => v * this.H) as V), color, this.bone(bone)));
   }
   solid(solid: BufferGeometry, at: Vector3, color: string, bone: string, rotation?: Quaternion, scale: V = [1, 1, 1]): void {
     this.parts.push(finishPart(solid, place(at, scale, rotation), color, this.bone(bone)));
@@ -449,8 +472,8 @@ export function createScenarioCostume({ body, scenario, height = 1.78, infected 
     const at = anchor.clone().add(new Vector3(...offset).multiplyScalar(H));
     parts.push(finishPart(solid, place(at, size.map((v) => v * H) as V, rotation), color, boneIndex(bone)));
   };
-  const E = (anchor: Vector3, offset: V, size: V, color: string, bone = 'Head') => put(new SphereGeometry(1, 10, 6), anchor, offset, size, color, bone);
-  const B = (anchor: Vector3, offset: V, size: V, color: string, bone = 'Head') => put(new BoxGeometry(1, 1, 1), anchor, offset, size, color, bone);
+  const E = (anchor: Vector3, offset: V, size: V, color: string, bone = 'Head') => put(unitSphere(10, 6), anchor, offset, size, color, bone);
+  const B = (anchor: Vector3, offset: V, size: V, color: string, bone = 'Head') => put(unitBox(), anchor, offset, size, color, bone);
   const C = (anchor: Vector3, offset: V, size: V, color: string, bone: string, turn: number) =>
     put(new ConeGeometry(1, 1, 8), anchor, offset, size, color, bone, euler(0, 0, turn));
   const colour = CHAPTER_COLOURS[scenario] ?? CHAPTER_COLOURS.fog!;
