@@ -199,6 +199,15 @@ async function view(page: Page, since: Mark): Promise<Figures | null> {
   }, [since, FRAMES] as const);
 }
 
+/** Until the page has been free of long tasks for a second, as it would be by a player's next tap after reading. */
+async function quiet(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const tasks = (window as Win).__bench.longTasks as [number, number][];
+    const last = tasks.length ? tasks[tasks.length - 1]! : [0, 0];
+    return performance.now() - (last[0] + last[1]) > 1000;
+  }, null, { timeout: 60_000, polling: 100 });
+}
+
 /**
  * A packaged good's product page from the inventory, as a player opens it: how long the page was held
  * (the longest task from the click until the view has drawn and two frames have passed) and how long the
@@ -213,12 +222,7 @@ async function openProduct(page: Page, id: string): Promise<Figures> {
   }, id);
   const button = page.locator(`#dialog-body .packaged-stock[data-inspect-product="${id}"]`);
   await button.waitFor();
-  // the click comes once the page has been free of long tasks for a second, as a player's would after reading
-  await page.waitForFunction(() => {
-    const tasks = (window as Win).__bench.longTasks as [number, number][];
-    const last = tasks.length ? tasks[tasks.length - 1]! : [0, 0];
-    return performance.now() - (last[0] + last[1]) > 1000;
-  }, null, { timeout: 60_000, polling: 100 });
+  await quiet(page);
   const start = await page.evaluate(() => ({ at: performance.now(), draws: (window as Win).__bench.productDraws as number }));
   await button.click();
   await page.waitForFunction((from) => {
@@ -331,6 +335,8 @@ export function tour(chapter: string): Step[] {
       act: async (page) => {
         await page.click('[data-launch-action="new"]');
         await page.click(`[data-opening-scenario="${chapter}"]`);
+        // the start comes after the chapter's card has been read: what the page does meanwhile is no wait
+        await quiet(page);
         await page.click('#opening-start');
       },
     },
