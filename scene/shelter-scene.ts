@@ -4,9 +4,9 @@
 // the input, the door fight and the world assembly. It only reads the game state; what the player does
 // reaches the shell through the option callbacks.
 import {
-  ACESFilmicToneMapping, Color, DirectionalLight, FogExp2, Group, HemisphereLight, type Material, type Mesh,
-  type MeshStandardMaterial, type Object3D, PCFShadowMap, PerspectiveCamera, type Quaternion, Scene, SRGBColorSpace, Vector3,
-  WebGLRenderer, type WebGLRenderTarget,
+  Color, DirectionalLight, FogExp2, Group, HemisphereLight, type Material, type Mesh,
+  type MeshStandardMaterial, type Object3D, PerspectiveCamera, type Quaternion, Scene, Vector3,
+  type WebGLRenderer, type WebGLRenderTarget,
 } from 'three';
 import type { CombatView, GameState } from '../engine/types.ts';
 import { BODY, SCENE_EVENTS } from '../common/page-names.ts';
@@ -23,12 +23,11 @@ import {
   MOBILE, MOBILE_PROFILES, initialPerformanceTier, savedGraphicsPreference, type GraphicsPreference, type QualityName,
   type QualityTier, type RenderViewKind,
 } from '../kit/quality.ts';
-import { createAnimeInk, type AnimeInk } from '../kit/ink.ts';
+import type { AnimeInk } from '../kit/ink.ts';
 import { createStorybookLook, type StorybookLook } from '../kit/look.ts';
 import { createCharacter, disposeCharacter, type CharacterState } from '../kit/characters.ts';
 import type { VehicleHolder } from '../kit/vehicles.ts';
-import { studioEnvironment } from '../kit/studio.ts';
-import { loopLights } from '../kit/light-loop.ts';
+import { takeWorldRenderer } from './world-renderer.ts';
 import { createResidency, type Residency, type ResidencyReport } from '../kit/residency.ts';
 import { contactShadow } from '../kit/shadows.ts';
 import { EYE_HEIGHT } from '../kit/walkable-room.ts';
@@ -65,6 +64,7 @@ export type { PrepareProgress, ShelterSceneOptions } from './types.ts';
 
 export { SCENE_EVENTS };
 export { preparationKey } from './preparation.ts';
+export { prepareWorldRenderer as prepareRenderer } from './world-renderer.ts';
 
 /** GPU bytes the places left behind may keep for a quick return. A phone shares its memory with every app and
  *  keeps none: coming back uploads the place's textures and buffers again, from the copies the build keeps. */
@@ -214,24 +214,15 @@ export class ShelterScene implements ShelterSceneApi, SceneMembers {
     // 3. Scene root.
     this.scene.background = new Color('#6d7d8d');
     this.scene.fog = new FogExp2('#6d7d8d', 0.006);
-    // 4. Renderer. PCF everywhere: the sun's shadow radius gives the softness.
-    loopLights();
-    this.renderer = new WebGLRenderer({ canvas, antialias: !this.mobile, powerPreference: 'high-performance' });
-    this.renderer.setPixelRatio(1);
+    // 4. Renderer, ink pass and studio light, made ahead while the player chose the chapter where the page could.
+    const made = takeWorldRenderer(canvas);
+    this.renderer = made.renderer;
     this.renderer.shadowMap.enabled = this.quality.shadows;
-    // The sun's map is drawn only when what it shows changed (the shadow watch).
-    this.renderer.shadowMap.autoUpdate = false;
-    this.renderer.shadowMap.type = PCFShadowMap;
-    this.renderer.outputColorSpace = SRGBColorSpace;
-    this.renderer.toneMapping = ACESFilmicToneMapping;
-    this.renderer.toneMappingExposure = 1.28;
-    // The ink pass asks the GPU side which samples it can do and waits for the answer: asked before the
-    // environment's prefiltering is queued, that work runs while the page goes on building.
-    this.animeInk = createAnimeInk(this.renderer, { mobile: this.mobile });
+    this.animeInk = made.animeInk;
     // 5. Camera.
     this.camera.name = 'scene-camera';
     // 6. Environment lighting.
-    this.envTarget = studioEnvironment(this.renderer);
+    this.envTarget = made.envTarget;
     this.scene.environment = this.envTarget.texture;
     this.scene.environmentIntensity = 0.55;
     // 7. Sky.

@@ -135,6 +135,8 @@ export interface ShelterSceneApi {
 
 export interface SceneModule {
   ShelterScene: new (canvas: HTMLCanvasElement, options?: ShelterSceneOptions) => ShelterSceneApi;
+  /** Makes the world's renderer for the canvas ahead of the scene; false where there was nothing to make. */
+  prepareRenderer?(canvas: HTMLCanvasElement): boolean;
 }
 
 export type { FloorRect } from '../kit/walkable-room.ts';

@@ -36,6 +36,12 @@ type Loose = Record<string, unknown>;
 const waitForPaint = (): Promise<void> =>
   new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, PAINT_PAUSE_MS)));
 
+/** Runs the work when the page has a quiet moment, or after a few seconds at the latest. */
+const whenIdle = (work: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 3000 });
+  else setTimeout(work, 500);
+};
+
 function start(): void {
   const engine = (): GameEngineApi | null => ((globalThis as Loose).GameEngine as GameEngineApi | undefined) ?? null;
   const data = (): Loose | null => ((globalThis as Loose).GameData as Loose | undefined) ?? null;
@@ -186,6 +192,7 @@ function start(): void {
   const drama24 = installDrama24Feedback({ E, host: dialog });
 
   const lateStyles = createLateStyles();
+  const worldCanvas = (): HTMLCanvasElement | null => document.getElementById(IDS.world) as HTMLCanvasElement | null;
   const sceneModule = (): Promise<SceneModule> => import('../scene/shelter-scene.ts') as Promise<SceneModule>;
   const journey = createJourney({
     shell, engine, data,
@@ -193,9 +200,15 @@ function start(): void {
     pageReady: () => lateStyles.load(),
     loadScene: sceneModule,
     preloadScene: () => {
-      void lateStyles.load().then(sceneModule).catch(() => undefined);
+      void lateStyles.load().then(sceneModule).then((module) => {
+        // the world's renderer is made in a quiet moment while the player chooses the chapter
+        whenIdle(() => {
+          const canvas = worldCanvas();
+          if (canvas && !shell.scene) module.prepareRenderer?.(canvas);
+        });
+      }).catch(() => undefined);
     },
-    getCanvas: () => document.getElementById(IDS.world) as HTMLCanvasElement | null,
+    getCanvas: worldCanvas,
     sceneCallbacks: () => ({
       onSelect: refresh.onWorldSelect,
       onHover: refresh.onWorldHover,

@@ -84,6 +84,32 @@ describe('start-up', () => {
     await context.close();
   });
 
+  test('the world\'s renderer is made while the opening waits on the player, and the scene draws with that one', async () => {
+    const watch = `(() => {
+      window.__worldContexts = [];
+      const get = HTMLCanvasElement.prototype.getContext;
+      HTMLCanvasElement.prototype.getContext = function (kind, ...rest) {
+        const made = get.call(this, kind, ...rest);
+        if (this.id === 'world' && kind === 'webgl2') window.__worldContexts.push({ made, opening: !!document.querySelector('#opening-start') && document.getElementById('opening-start').offsetParent !== null });
+        return made;
+      };
+    })();`;
+    const { page, context, errors } = await openPage(browser, { viewport: { width: 800, height: 360 }, phone: true, init: [watch] });
+    await page.click('[data-launch-action="new"]');
+    await page.waitForFunction(() => (window as Win).__worldContexts.length > 0, null, { timeout: 60_000 });
+    expect(await page.evaluate(() => (window as Win).__worldContexts.map((c: { opening: boolean }) => c.opening))).toEqual([true]);
+    // the canvas behind the opening stays covered: what the player sees is the opening alone
+    await page.screenshot({ path: 'test-output/opening-renderer-ahead-800.png' });
+    await page.click('#opening-start');
+    await waitForReady(page);
+    expect(await page.evaluate(() => {
+      const w = window as Win;
+      return { contexts: w.__worldContexts.length, same: w.gameUI.getScene().renderer.getContext() === w.__worldContexts[0].made };
+    })).toEqual({ contexts: 1, same: true });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   test('a failing scene module shows the error page; retry prepares the world and progress is untouched', async () => {
     let block = true;
     const { page, context } = await openPage(browser, {
