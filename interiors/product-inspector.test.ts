@@ -244,22 +244,6 @@ describe('product inspector', () => {
     expect(shown).toEqual(['rice', 'power_bank']);
   });
 
-  test('the canvas is sized to each product page while still off the page', async () => {
-    const { dialog, f, page } = setup();
-    const sized: Array<{ host: HTMLElement; connected: boolean }> = [];
-    f.view.sizeTo = (host) => { sized.push({ host, connected: f.view.canvas.isConnected }); };
-    open(dialog);
-    const rice = page('rice');
-    await flush();
-    expect(sized).toEqual([{ host: rice, connected: false }]);
-    expect(f.view.canvas.parentElement).toBe(rice);
-    // the next good's page replaces the first, and the canvas left the page with it
-    const bank = page('power_bank');
-    await flush();
-    expect(f.view.canvas.parentElement).toBe(bank);
-    expect(sized).toEqual([{ host: rice, connected: false }, { host: bank, connected: false }]);
-  });
-
   test('keys, wheel and buttons keep elevation and zoom in range and never wrap the rotation', async () => {
     const { dialog, f, page } = setup();
     open(dialog);

@@ -193,11 +193,7 @@ export function installProductInspector(dialog: HTMLDialogElement | null, option
       active = true;
       body()?.classList.add(INSPECTING_CLASS);
       for (const old of found.querySelectorAll(':scope > .product-view-fallback')) old.remove();
-      if (v.canvas.parentElement !== found) {
-        // a canvas on the page holds it for a long moment when its drawing buffer is resized
-        if (!v.canvas.isConnected) v.sizeTo?.(found);
-        found.insertBefore(v.canvas, found.firstChild);
-      }
+      if (v.canvas.parentElement !== found) found.insertBefore(v.canvas, found.firstChild);
       const wanted = getProductInfo(found.getAttribute('data-product-view')).id;
       if (wanted !== sku) {
         Object.assign(angles, VIEW_DEFAULTS);

@@ -87,11 +87,9 @@ describe('product view', () => {
       const view = createProductView();
       view.show('coal');
       const angles = { rotation: 0, elevation: 0, zoom: 2 };
-      view.sizeTo!(host(320, 200));
       view.draw(host(320, 200), angles, null);
       view.draw(host(320, 200), angles, null);
       view.draw(host(0, 0), angles, null);
-      // sized ahead, the first draw keeps the buffer
       expect(sizes).toEqual([[320, 200], [1, 1]]);
       expect(view.canvas.width).toBe(Math.floor(1 * MAX_PIXEL_RATIO));
       expect(view.canvas.getAttribute('aria-label')).toBe('商品三维实物预览，可拖动旋转与滚轮缩放');

@@ -45,8 +45,6 @@ export interface ProductView {
    * than a frame.
    */
   prepare?(look: unknown, host?: HTMLElement): Promise<void>;
-  /** Sizes the drawing buffer to the host's box before the canvas joins it: off the page that is quick. */
-  sizeTo?(host: HTMLElement): void;
   dispose(): void;
 }
 
@@ -172,9 +170,6 @@ function assemble(renderer: WebGLRenderer, ink: AnimeInk, environment: ReturnTyp
       return model;
     },
     fit,
-    sizeTo(host) {
-      fitHost(host);
-    },
     clear() {
       if (model) disposeProduct(model);
       model = null;
