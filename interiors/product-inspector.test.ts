@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { FALLBACK_TEXT, INSPECTING_CLASS, installProductInspector, type ProductInspector } from './product-inspector.ts';
 import type { ProductView } from './product-view.ts';
+import type { FenceContext } from '../kit/fence.ts';
 
 interface Fake {
   view: ProductView;
@@ -49,11 +50,12 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-function setup(): { dialog: HTMLDialogElement; f: Fake; page(id: string): HTMLElement } {
+function setup(worldContext?: () => FenceContext | null): { dialog: HTMLDialogElement; f: Fake; page(id: string): HTMLElement } {
   document.body.innerHTML = '<dialog id="panel-dialog"><div id="dialog-body"></div><button data-inspect-control="left">↶</button></dialog>';
   const dialog = document.getElementById('panel-dialog') as HTMLDialogElement;
   const f = fake();
   inspector = installProductInspector(dialog, {
+    worldContext,
     loadView: async () => () => {
       f.made += 1;
       if (f.failMake) throw new Error('WebGL is not available');
@@ -242,6 +244,27 @@ describe('product inspector', () => {
     await flush();
     expect(f.draws).toBe(1);
     expect(shown).toEqual(['rice', 'power_bank']);
+  });
+
+  test('a good is readied only once the GPU side is through the world\'s last frames', async () => {
+    let signalled = false;
+    const world = {
+      SYNC_GPU_COMMANDS_COMPLETE: 1, SYNC_STATUS: 2, SIGNALED: 3,
+      fenceSync: () => ({}) as WebGLSync, flush() {}, deleteSync() {},
+      getSyncParameter: () => (signalled ? 3 : 0),
+    } as unknown as FenceContext;
+    const { dialog, f, page } = setup(() => world);
+    let prepares = 0;
+    f.view.prepare = async () => { prepares += 1; };
+    open(dialog);
+    page('rice');
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(prepares).toBe(0);
+    expect(f.draws).toBe(0);
+    signalled = true;
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(prepares).toBe(1);
+    expect(f.draws).toBe(1);
   });
 
   test('keys, wheel and buttons keep elevation and zoom in range and never wrap the rotation', async () => {

@@ -2,6 +2,7 @@
 // product page's viewer host while the dialog shows one. Turn, tilt and zoom answer drag, wheel, keys
 // and the page's control buttons. The 3D half loads on the first mount, so installing costs nothing.
 import { BODY } from '../common/page-names.ts';
+import { whenIssuedDone, type FenceContext } from '../kit/fence.ts';
 import { getProductInfo } from './product-rows.ts';
 import type { ProductView, ViewAngles } from './product-view.ts';
 
@@ -34,6 +35,12 @@ export interface ProductInspectorOptions {
   getLook?: () => unknown;
   /** Makes the 3D half; the bundled module by default. */
   loadView?: () => Promise<() => ProductView>;
+  /**
+   * The world's drawing context once the scene exists. The GPU side works through the world's last frames
+   * and the view's own work in one queue: the view readies its good once the world's are done, since a
+   * resize or a compile asked for meanwhile would wait for them inside a task.
+   */
+  worldContext?: () => FenceContext | null;
 }
 
 const clamp = (value: number, [low, high]: readonly [number, number]): number => Math.min(high, Math.max(low, value));
@@ -88,16 +95,18 @@ export function installProductInspector(dialog: HTMLDialogElement | null, option
       prepared = true;
       return;
     }
-    v.prepare(getLook(), host ?? undefined).then(
-      () => {
-        if (mine !== token) return;
-        prepared = true;
-        draw();
-      },
-      (error: unknown) => {
-        if (mine === token && host) fail(host, error);
-      },
-    );
+    whenIssuedDone(options.worldContext?.() ?? null)
+      .then(() => (mine === token ? v.prepare!(getLook(), host ?? undefined) : undefined))
+      .then(
+        () => {
+          if (mine !== token) return;
+          prepared = true;
+          draw();
+        },
+        (error: unknown) => {
+          if (mine === token && host) fail(host, error);
+        },
+      );
   }
 
   function takeDown(): void {

@@ -377,6 +377,10 @@ export class ShelterScene implements ShelterSceneApi, SceneMembers {
     this.qualityControl.resize();
   }
 
+  gpuContext(): WebGL2RenderingContext | null {
+    return (this.renderer.getContext() as WebGL2RenderingContext | null) ?? null;
+  }
+
   performanceStats(): Record<string, unknown> {
     return this.qualityControl.stats();
   }

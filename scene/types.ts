@@ -108,6 +108,8 @@ export interface ShelterSceneApi {
   /** The touch stick's vector, kept only while the scene takes movement input; answers what it kept. */
   setMoveInput20(x: number, y: number): { x: number; y: number };
   performanceStats(): Record<string, unknown>;
+  /** The world's drawing context, for a fence after what the world has issued. */
+  gpuContext(): WebGL2RenderingContext | null;
   characterState(): Record<string, unknown>;
   keys: Record<string, boolean>;
   readonly walk: boolean;

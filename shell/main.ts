@@ -52,7 +52,10 @@ function start(): void {
   const state = (): GameState | null => engine()?.state ?? null;
 
   // 1. The product inspector watches the panel dialog from the start.
-  const inspector = installProductInspector(dialog, { getLook: () => shell.scene?.storybook ?? null });
+  const inspector = installProductInspector(dialog, {
+    getLook: () => shell.scene?.storybook ?? null,
+    worldContext: () => shell.scene?.gpuContext() ?? null,
+  });
 
   // 2. Settings and their two body classes. The settings controller keeps the one live record.
   const settingsControl = createPlayerSettings({
