@@ -95,7 +95,7 @@ export class CityWorld {
     this.group.name = '松溪市';
     this.parkedFleet = new ParkedFleet(this.group, mobile);
     this.geometries = townGeometries(mobile);
-    townMaterials(this.materials, (kind) => this.canvasTexture(kind));
+    townMaterials(this.materials, (kind, drawn) => this.canvasTexture(kind, drawn));
     this.readyPromise = Promise.resolve();
     // The town's street details bake by area: a drive's frame takes in one or two of them.
     this.exterior = new ExteriorDetails({ materials: this.materials, bakeLayers: true, areas: [3, 2] }, mobile);
@@ -113,8 +113,8 @@ export class CityWorld {
   // ------------------------------------------------------------- caches and primitives
 
   /** A 256 px canvas texture of one kind; every draw is taken even where no canvas can be drawn on. */
-  canvasTexture(kind: TextureKind): Texture {
-    const texture = paintTownTexture(kind, () => this.random(), this.mobile);
+  canvasTexture(kind: TextureKind, drawn = true): Texture {
+    const texture = paintTownTexture(kind, () => this.random(), this.mobile, drawn);
     this.textures.push(texture);
     return texture;
   }

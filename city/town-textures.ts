@@ -22,9 +22,12 @@ const FLAT = ['brick', 'terracotta', 'concrete', 'sandstone', 'plaster', 'roof',
 
 const PINE_SEED = 871;
 
-/** A 256 px canvas texture of one kind; every draw is taken even where no canvas can be drawn on. */
-export function paintTownTexture(kind: TextureKind, random: () => number, mobile: boolean): Texture {
-  const { canvas, ctx } = textureCanvas(256, 256);
+/**
+ * A 256 px canvas texture of one kind; every draw is taken even where no canvas can be drawn on, or where
+ * nothing wears the texture (`drawn` false), so that the town's generator reaches its layout the same.
+ */
+export function paintTownTexture(kind: TextureKind, random: () => number, mobile: boolean, drawn = true): Texture {
+  const { canvas, ctx } = drawn ? textureCanvas(256, 256) : { canvas: null, ctx: null };
   const r = (): number => random();
   const fill = (style: string, x: number, y: number, w: number, h: number): void => {
     if (!ctx) return;
@@ -175,9 +178,10 @@ export function paintPineTexture(winter: boolean, mobile: boolean): Texture {
 }
 
 /** The town's named materials, in the textured set's order (each texture takes its draws in turn); the flat ones plain. */
-export function townMaterials(materials: Map<string, Material>, texture: (kind: TextureKind) => Texture): void {
+export function townMaterials(materials: Map<string, Material>, texture: (kind: TextureKind, drawn: boolean) => Texture): void {
   for (const [id, colour, kind, extra] of TEXTURED) {
-    const map = kind ? texture(kind) : null;
+    // the flat set's textured stand-ins are replaced below: their textures take their draws undrawn
+    const map = kind ? texture(kind, !FLAT.includes(id)) : null;
     const material = new MeshStandardMaterial({ color: colour, roughness: 0.9, metalness: 0, ...(map ? { map } : {}), ...(extra ?? {}) });
     material.name = `city:${id}`;
     materials.set(id, material);

@@ -17,7 +17,7 @@ vi.mock('three', async (original) => {
   }
   return { ...three, WebGLRenderer };
 });
-vi.mock('../kit/ink.ts', () => ({ createAnimeInk: () => ({ dispose() {} }) }));
+vi.mock('../kit/ink.ts', () => ({ createAnimeInk: () => ({ dispose() {}, compileComposite() {} }) }));
 vi.mock('../kit/studio.ts', () => ({ studioEnvironment: () => ({ texture: null, dispose() {} }) }));
 
 const { prepareWorldRenderer, takeWorldRenderer } = await import('./world-renderer.ts');

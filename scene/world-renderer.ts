@@ -29,7 +29,10 @@ export function makeWorldRenderer(canvas: HTMLCanvasElement, mobile: boolean): W
     // The ink pass asks the GPU side which samples it can do and waits for the answer: asked before the
     // environment's prefiltering is queued, that work runs while the page goes on building.
     animeInk = createAnimeInk(renderer, { mobile });
-    return { renderer, animeInk, envTarget: studioEnvironment(renderer) };
+    const envTarget = studioEnvironment(renderer);
+    // the pass's own program draws every frame and depends on nothing of the world
+    animeInk.compileComposite();
+    return { renderer, animeInk, envTarget };
   } catch (error) {
     animeInk?.dispose();
     renderer.dispose();
