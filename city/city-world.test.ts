@@ -94,6 +94,43 @@ describe('city construction and build', () => {
     now.dispose();
   });
 
+  it('paints a town\'s surfaces with its build, as a town built at once paints them', () => {
+    const drawn = new Map<HTMLCanvasElement, unknown[][]>();
+    const spy = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+      const log: unknown[][] = [];
+      drawn.set(this, log);
+      return new Proxy({}, {
+        get: (_target, key) => {
+          if (key === 'canvas') return this;
+          if (key === 'measureText') return () => ({ width: 10 });
+          if (String(key).startsWith('create')) return () => ({ addColorStop() {} });
+          return (...args: unknown[]) => { log.push([String(key), ...args]); };
+        },
+        set: (_target, key, value) => { log.push(['set', String(key), value]); return true; },
+      }) as unknown as RenderingContext;
+    });
+    try {
+      const textured = ['roofSnow', 'slush', 'road', 'walk', 'stone'];
+      const map = (city: CityWorld, id: string) => (city.materials.get(id) as MeshStandardMaterial).map!;
+      const deferred = new CityWorld({ deferBuild: true });
+      expect(textured.map((id) => map(deferred, id).image ?? null)).toEqual(textured.map(() => null));
+      const now = new CityWorld();
+      void deferred.ensureBuilt();
+      for (const id of textured) {
+        const later = map(deferred, id);
+        const log = drawn.get(later.image as HTMLCanvasElement);
+        expect(log!.length).toBeGreaterThan(8000);
+        expect(log).toEqual(drawn.get(map(now, id).image as HTMLCanvasElement));
+        expect(later.version).toBeGreaterThan(0);
+      }
+      expect(deferred.seed).toBe(now.seed);
+      deferred.dispose();
+      now.dispose();
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('frees a failed build, rethrows, and lays the same town on the next call', async () => {
     const reference = new CityWorld();
     const city = new CityWorld({ deferBuild: true });

@@ -87,6 +87,8 @@ export class CityWorld {
   /** Whether the town is laid for a phone: fewer segments and window parts, plain sampling. */
   readonly mobile: boolean;
   private readonly pineTextures = new Map<boolean, Texture>();
+  /** Surfaces waiting for the build to be painted. */
+  private readonly unpainted: Array<() => void> = [];
   private readonly constructedSeed: number;
 
   constructor({ onLocation, deferBuild = false }: CityWorldOptions = {}, mobile: boolean = MOBILE) {
@@ -95,7 +97,8 @@ export class CityWorld {
     this.group.name = '松溪市';
     this.parkedFleet = new ParkedFleet(this.group, mobile);
     this.geometries = townGeometries(mobile);
-    townMaterials(this.materials, (kind, drawn) => this.canvasTexture(kind, drawn));
+    // Built later (a phone's first preparation shows no street), the town paints its surfaces with the build.
+    townMaterials(this.materials, (kind, drawn) => (drawn && deferBuild ? this.laterTexture(kind) : this.canvasTexture(kind, drawn)));
     this.readyPromise = Promise.resolve();
     // The town's street details bake by area: a drive's frame takes in one or two of them.
     this.exterior = new ExteriorDetails({ materials: this.materials, bakeLayers: true, areas: [3, 2] }, mobile);
@@ -116,6 +119,25 @@ export class CityWorld {
   canvasTexture(kind: TextureKind, drawn = true): Texture {
     const texture = paintTownTexture(kind, () => this.random(), this.mobile, drawn);
     this.textures.push(texture);
+    return texture;
+  }
+
+  /**
+   * A canvas texture painted when the town is built: its draws are taken now, so that the generator
+   * reaches the layout as it would, and taken again then from the same point.
+   */
+  private laterTexture(kind: TextureKind): Texture {
+    let seed = this.seed;
+    const texture = this.canvasTexture(kind, false);
+    this.unpainted.push(() => {
+      const painted = paintTownTexture(kind, () => {
+        seed = lcgNext(seed);
+        return lcgFloat(seed);
+      }, this.mobile);
+      if (!painted.image) return;
+      texture.image = painted.image;
+      texture.needsUpdate = true;
+    });
     return texture;
   }
 
@@ -170,6 +192,7 @@ export class CityWorld {
   ensureBuilt(): Promise<unknown> {
     if (this.built) return this.readyPromise;
     this.built = true;
+    for (const paint of this.unpainted.splice(0)) paint();
     const before: Snapshot = {
       children: new Set(this.group.children), materials: new Set(this.materials.keys()), textures: this.textures.length,
     };
