@@ -8,7 +8,7 @@ import {
   Group, Mesh, MeshStandardMaterial, type BufferGeometry, type Camera, type InstancedMesh, type Material,
   type Object3D, type Sprite, type Texture, type Vector3,
 } from 'three';
-import { lcgFloat, lcgNext } from '../engine/random.ts';
+import { lcgFloat, lcgNext, SeededRandom } from '../engine/random.ts';
 import type { GameState } from '../engine/types.ts';
 import { campaignWorld23, type CampaignWorldProfile } from '../kit/campaign-world.ts';
 import { MOBILE } from '../kit/quality.ts';
@@ -127,13 +127,10 @@ export class CityWorld {
    * reaches the layout as it would, and taken again then from the same point.
    */
   private laterTexture(kind: TextureKind): Texture {
-    let seed = this.seed;
+    const replay = new SeededRandom(this.seed);
     const texture = this.canvasTexture(kind, false);
     this.unpainted.push(() => {
-      const painted = paintTownTexture(kind, () => {
-        seed = lcgNext(seed);
-        return lcgFloat(seed);
-      }, this.mobile);
+      const painted = paintTownTexture(kind, () => replay.next(), this.mobile);
       if (!painted.image) return;
       texture.image = painted.image;
       texture.needsUpdate = true;

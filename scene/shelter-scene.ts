@@ -378,7 +378,7 @@ export class ShelterScene implements ShelterSceneApi, SceneMembers {
   }
 
   gpuContext(): WebGL2RenderingContext | null {
-    return (this.renderer.getContext() as WebGL2RenderingContext | null) ?? null;
+    return this.renderer.getContext() as WebGL2RenderingContext;
   }
 
   performanceStats(): Record<string, unknown> {
