@@ -65,7 +65,8 @@ describe('a classic winter game on a desktop page', () => {
     await page.evaluate(() => (window as Win).advanceTime(16));
     expect((await snapshot(page)).weather.visible).toBe(true);
     await page.evaluate(() => (window as Win).gameUI.closePanel());
-    await page.waitForFunction(() => !(window as Win).gameUI.getScene().renderPaused);
+    // on a software GPU the desktop world has taken close to half a minute to resume after the panel
+    await page.waitForFunction(() => !(window as Win).gameUI.getScene().renderPaused, null, { timeout: 120_000 });
   });
 
   test('a resize reallocates the target once and repaints one still frame behind an open panel', async () => {
