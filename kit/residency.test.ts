@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import {
   BoxGeometry, BufferAttribute, BufferGeometry, DataTexture, FloatType, Group, InterleavedBuffer, InterleavedBufferAttribute,
-  LinearFilter, Mesh, MeshBasicMaterial, MeshStandardMaterial, RedFormat, ShaderMaterial, Texture, type Object3D,
+  Bone, LinearFilter, Mesh, MeshBasicMaterial, MeshStandardMaterial, RedFormat, ShaderMaterial, Skeleton, SkinnedMesh, Texture, type Object3D,
 } from 'three';
 import { collectResources, createResidency, geometryBytes, textureBytes } from './residency.ts';
 
@@ -68,6 +68,19 @@ describe('what a place reaches', () => {
     expect([...found.textures]).toEqual([map, normal, uniform, listed]);
     expect(found.geometries.has(shared)).toBe(true);
     expect(found.geometries.size).toBe(2);
+  });
+
+  test("a figure's bone texture counts with its place", () => {
+    const figure = new SkinnedMesh(new BoxGeometry(), new MeshStandardMaterial());
+    const skeleton = new Skeleton([new Bone(), new Bone()]);
+    figure.bind(skeleton);
+    skeleton.computeBoneTexture();
+    const residency = createResidency({ idleBytes: 0 });
+    const venue = place(figure);
+    residency.sweep([place(venue)]);
+    const bones = watch(skeleton.boneTexture!);
+    residency.sweep([place(venue)], [venue]);
+    expect(bones.freed()).toBe(1);
   });
 });
 

@@ -79,9 +79,12 @@ export function collectResources(roots: readonly Object3D[], skip: readonly Obje
   const skipped = new Set(skip);
   const visit = (node: Object3D): void => {
     if (skipped.has(node)) return;
-    const drawn = node as Object3D & { geometry?: BufferGeometry; material?: Material | Material[] };
+    const drawn = node as Object3D & { geometry?: BufferGeometry; material?: Material | Material[]; skeleton?: { boneTexture?: Texture | null } };
     if (drawn.geometry?.isBufferGeometry) geometries.add(drawn.geometry);
     if (drawn.material) for (const material of Array.isArray(drawn.material) ? drawn.material : [drawn.material]) texturesOf(material, textures);
+    // A figure's bones travel in a texture of their own, which no material names.
+    const bones = drawn.skeleton?.boneTexture;
+    if (bones?.isTexture) textures.add(bones);
     for (const child of node.children) visit(child);
   };
   for (const root of roots) visit(root);
