@@ -17,6 +17,8 @@ import type { StorybookLook } from '../kit/look.ts';
 import type { AnimeInk } from '../kit/ink.ts';
 import type { GraphicsPreference, QualityName, QualityTier, RenderViewKind } from '../kit/quality.ts';
 import type { Residency, ResidencyReport } from '../kit/residency.ts';
+import type { ProgramKeeper } from '../kit/program-keeper.ts';
+import type { Uploader } from '../kit/gpu-upload.ts';
 import type { VehicleHolder } from '../kit/vehicles.ts';
 import type { CampaignWorldProfile } from '../kit/campaign-world.ts';
 import type { SceneBuilders } from './builders.ts';
@@ -138,6 +140,8 @@ export interface SceneMembers {
   readonly warmer: Warmer;
   readonly weather: StormWeather;
   readonly residency: Residency;
+  readonly programKeeper: ProgramKeeper;
+  readonly uploader: Uploader;
   readonly shadowWatch: ShadowWatch;
   readonly snow: Object3D;
   readonly sky: WinterSky;
@@ -238,5 +242,5 @@ export type WorldHost = CameraHost & Pick<SceneMembers,
   | 'place' | 'world' | 'driveRouteId' | 'snowEnabled' | 'clock' | 'mobile' | 'materialScanKey' | 'playerReady'
   | 'homeReady' | 'assetsReady' | 'earthMaterial' | 'options' | 'builders' | 'scene' | 'renderer' | 'exteriorDetails'
   | 'infected' | 'scenarioWorld' | 'sky' | 'hemi' | 'sun' | 'fill' | 'parkedVehicles' | 'hitMeshes' | 'flames'
-  | 'walkEnclosure' | 'fireLight' | 'firePanel' | 'venueBuild'
+  | 'walkEnclosure' | 'fireLight' | 'firePanel' | 'venueBuild' | 'programKeeper'
   | 'outsideMode' | 'groundY' | 'scanWorld' | 'setView' | 'syncCombat' | '_environment'>;

@@ -48,7 +48,7 @@ export function settle(promise: unknown): Promise<void> {
 }
 
 export type PreparationHost = WorldHost & Pick<SceneMembers,
-  | 'preparedKey' | 'perf' | 'lastFrame' | 'residency' | 'warmer' | 'lightLayout' | 'guard' | 'step' | 'performanceStats'>;
+  | 'preparedKey' | 'perf' | 'lastFrame' | 'residency' | 'uploader' | 'warmer' | 'lightLayout' | 'guard' | 'step' | 'performanceStats'>;
 
 /** The frame loop's step that draws nothing. */
 export interface FrameStep {
@@ -89,6 +89,7 @@ export class Preparation {
       this.buildCityLater();
     }
     this.s.warmer.step(this.s.camera);
+    this.s.uploader.step();
   }
 
   private async run(onProgress: (report: PrepareProgress) => void): Promise<Record<string, unknown>> {
@@ -113,6 +114,7 @@ export class Preparation {
     s.renderer.shadowMap.needsUpdate = true;
     // What the last place left queued is no longer what the player can switch to.
     s.warmer.clear();
+    s.uploader.clear();
     if (key !== s.preparedKey) {
       report('shaders', '正在预热画面', 2);
       await letFramePaint();
@@ -135,6 +137,7 @@ export class Preparation {
       await this.warmViews(true);
     }
     this.releaseLeftPlaces();
+    s.uploader.upload([s.scene], [this.leftPlace()]);
     report('frame', '场景已就绪', 4);
     this.warmFrom = nowMs() + WARM_PAUSE_MS;
     s.lastFrame = nowMs();
@@ -145,7 +148,12 @@ export class Preparation {
   /** The home while at a venue, the last venue while at home: what it alone drew leaves the GPU beyond the idle budget. */
   releaseLeftPlaces(): ResidencyReport {
     const s = this.s;
-    return s.residency.sweep([s.scene], [s.isVenue ? s.homeGroup : s.venue.group]);
+    return s.residency.sweep([s.scene], [this.leftPlace()]);
+  }
+
+  /** The home while at a venue, the last venue while at home. */
+  private leftPlace(): Object3D {
+    return this.s.isVenue ? this.s.homeGroup : this.s.venue.group;
   }
 
   /** The warm-up's figures, with the city still to build counted as queued. */
@@ -267,6 +275,7 @@ export class Preparation {
     s.warmer.after('city', settle(s.city.readyPromise), () => {
       if (s.disposed) return null;
       this.scanWorld();
+      s.uploader.queue([s.city.group]);
       return this.worldSets('city', s.city.group);
     });
   }

@@ -29,6 +29,8 @@ import { createCharacter, disposeCharacter, type CharacterState } from '../kit/c
 import type { VehicleHolder } from '../kit/vehicles.ts';
 import { takeWorldRenderer } from './world-renderer.ts';
 import { createResidency, type Residency, type ResidencyReport } from '../kit/residency.ts';
+import { createProgramKeeper, type ProgramKeeper } from '../kit/program-keeper.ts';
+import { createUploader, type Uploader } from '../kit/gpu-upload.ts';
 import { contactShadow } from '../kit/shadows.ts';
 import { EYE_HEIGHT } from '../kit/walkable-room.ts';
 import { bareTree, building, car, environment, pine, ridge, streetLamp } from './backdrop.ts';
@@ -141,6 +143,10 @@ export class ShelterScene implements ShelterSceneApi, SceneMembers {
   readonly fill: DirectionalLight;
   readonly envTarget: WebGLRenderTarget;
   readonly residency: Residency = createResidency({ idleBytes: MOBILE ? IDLE_GPU_BYTES.phone : IDLE_GPU_BYTES.desktop });
+  /** A venue's programs outlive its build, so that coming back compiles nothing. */
+  readonly programKeeper: ProgramKeeper;
+  /** What the place shown can draw goes up after its preparation, not at its first sight. */
+  readonly uploader: Uploader;
   readonly shadowWatch: ShadowWatch;
   private playerShadow: Mesh | null = null;
   // Walking and camera
@@ -271,6 +277,8 @@ export class ShelterScene implements ShelterSceneApi, SceneMembers {
     this.fill.position.set(15, 10, -20);
     this.scene.add(this.hemi, this.sun, this.sun.target, this.fill);
     this.shadowWatch = createShadowWatch(this.renderer, this.scene, this.sun);
+    this.programKeeper = createProgramKeeper(this.renderer);
+    this.uploader = createUploader(this.renderer);
     // 16. Dressing, look, crowd (the ink pass came with the renderer).
     this.scenarioWorld = createScenarioWorld();
     this.storybook = createStorybookLook();
@@ -708,6 +716,7 @@ export class ShelterScene implements ShelterSceneApi, SceneMembers {
     this.scenarioWorld.dispose();
     this.storybook.dispose();
     this.warmer.clear();
+    this.uploader.dispose();
     this.lightLayout.dispose();
     this.animeInk.dispose();
     this.resizeObserver?.disconnect();

@@ -370,6 +370,9 @@ export function buildDestination(s: WorldHost): boolean {
 }
 
 export function buildVenue(s: WorldHost, place: string, state: GameState): void {
+  if (!isVenuePlace(place)) return;
+  // The build frees the last venue's materials; their programs stay for its next visit.
+  if (s.venue.place) s.programKeeper.keep([s.venue.group]);
   if (!s.venue.build(place, state)) return;
   s.venue.assetsReady = false;
   const build = s.venue.renderVersion;

@@ -1,0 +1,143 @@
+// Puts on the GPU what a place can draw before it is drawn. Three uploads a texture or a geometry at its
+// first draw, so what the GPU holds depends on which streets a drive happened to show and on which props
+// the clock has shown so far, and the first sight of each costs its upload in the middle of play. After a
+// preparation, and after a place built in the background, everything the place reaches (hidden parts too)
+// goes up at once: textures through the renderer's own `initTexture`, geometries (and the instance
+// buffers of instanced meshes) through one draw of each into a one-pixel target with a program that
+// draws nothing.
+import {
+  Camera, GLSL3, InstancedMesh, Mesh, RawShaderMaterial, Scene, WebGLRenderTarget,
+  type BufferGeometry, type Object3D, type Texture, type WebGLRenderer,
+} from 'three';
+import { collectResources } from './residency.ts';
+
+/** The part of the renderer the uploader drives. */
+export type UploadTarget = Pick<WebGLRenderer, 'initTexture' | 'render' | 'getRenderTarget' | 'setRenderTarget'>;
+
+export interface Uploader {
+  /** Uploads now what the roots reach, leaving out the subtrees in `skip`. */
+  upload(roots: readonly Object3D[], skip?: readonly Object3D[]): { textures: number; geometries: number };
+  /** Queues what the roots reach for `step`. */
+  queue(roots: readonly Object3D[], skip?: readonly Object3D[]): void;
+  /** Uploads up to `budget` queued resources; answers how many are left. */
+  step(budget?: number): number;
+  /** Forgets the queue. */
+  clear(): void;
+  dispose(): void;
+}
+
+const VERTEX = 'in vec3 position;\nvoid main() { gl_Position = vec4(2.0, 2.0, 2.0, 1.0) + vec4(position, 0.0) * 0.0; }';
+const FRAGMENT = 'precision lowp float;\nout vec4 colour;\nvoid main() { colour = vec4(0.0); }';
+
+/** Whether a texture has pixels to send: marked for upload, its image there and complete. */
+export function uploadable(texture: Texture): boolean {
+  if (texture.version === 0 || (texture as Texture & { isRenderTargetTexture?: boolean }).isRenderTargetTexture) return false;
+  const image = texture.image as { complete?: boolean; width?: number } | null | undefined;
+  return !!image && image.complete !== false;
+}
+
+/** The instanced meshes under the roots, hidden ones too, leaving out the skipped subtrees. */
+function instancedUnder(roots: readonly Object3D[], skip: readonly Object3D[]): InstancedMesh[] {
+  const skipped = new Set(skip);
+  const found: InstancedMesh[] = [];
+  const visit = (node: Object3D): void => {
+    if (skipped.has(node)) return;
+    if ((node as InstancedMesh).isInstancedMesh) found.push(node as InstancedMesh);
+    for (const child of node.children) visit(child);
+  };
+  for (const root of roots) visit(root);
+  return found;
+}
+
+type Item = Texture | BufferGeometry | InstancedMesh;
+
+export function createUploader(renderer: UploadTarget): Uploader {
+  const done = new WeakSet<BufferGeometry | InstancedMesh>();
+  type Listened = { addEventListener(type: 'dispose', listener: (event: { target: unknown }) => void): void; removeEventListener(type: 'dispose', listener: (event: { target: unknown }) => void): void };
+  const forget = (event: { target: unknown }): void => {
+    const item = event.target as BufferGeometry | InstancedMesh;
+    done.delete(item);
+    (item as unknown as Listened).removeEventListener('dispose', forget);
+  };
+  let queued: Item[] = [];
+  let material: RawShaderMaterial | null = null;
+  let target: WebGLRenderTarget | null = null;
+  const scene = new Scene();
+  const camera = new Camera();
+
+  const sendTexture = (texture: Texture): void => {
+    if (uploadable(texture)) renderer.initTexture(texture);
+  };
+  const sendGeometries = (geometries: readonly BufferGeometry[], instanced: readonly InstancedMesh[] = []): number => {
+    const fresh = geometries.filter((geometry) => !done.has(geometry) && !!geometry.getAttribute('position'));
+    const freshInstanced = instanced.filter((mesh) => !done.has(mesh) && !!mesh.geometry?.getAttribute('position'));
+    if (!fresh.length && !freshInstanced.length) return 0;
+    material ??= new RawShaderMaterial({ glslVersion: GLSL3, vertexShader: VERTEX, fragmentShader: FRAGMENT, depthTest: false, depthWrite: false });
+    target ??= new WebGLRenderTarget(1, 1, { depthBuffer: false });
+    for (const geometry of fresh) scene.add(new Mesh(geometry, material));
+    for (const mesh of freshInstanced) {
+      // the same buffers as the mesh, so that drawing the stand-in sends the mesh's own
+      const proxy = new InstancedMesh(mesh.geometry, material, mesh.count);
+      proxy.instanceMatrix = mesh.instanceMatrix;
+      proxy.instanceColor = mesh.instanceColor;
+      scene.add(proxy);
+    }
+    for (const proxy of scene.children) {
+      proxy.frustumCulled = false;
+      proxy.matrixAutoUpdate = false;
+    }
+    const previous = renderer.getRenderTarget();
+    try {
+      renderer.setRenderTarget(target);
+      renderer.render(scene, camera);
+    } finally {
+      renderer.setRenderTarget(previous);
+      scene.clear();
+    }
+    for (const item of [...fresh, ...freshInstanced]) {
+      done.add(item);
+      (item as unknown as Listened).addEventListener('dispose', forget);
+    }
+    return fresh.length;
+  };
+  const split = (items: readonly Item[]): { textures: Texture[]; geometries: BufferGeometry[]; instanced: InstancedMesh[] } => {
+    const textures: Texture[] = [];
+    const geometries: BufferGeometry[] = [];
+    const instanced: InstancedMesh[] = [];
+    for (const item of items) {
+      if ((item as Texture).isTexture) textures.push(item as Texture);
+      else if ((item as InstancedMesh).isInstancedMesh) instanced.push(item as InstancedMesh);
+      else geometries.push(item as BufferGeometry);
+    }
+    return { textures, geometries, instanced };
+  };
+
+  return {
+    upload(roots, skip = []) {
+      const { textures, geometries } = collectResources(roots, skip);
+      const sent = [...textures].filter(uploadable);
+      for (const texture of sent) sendTexture(texture);
+      return { textures: sent.length, geometries: sendGeometries([...geometries], instancedUnder(roots, skip)) };
+    },
+    queue(roots, skip = []) {
+      const { textures, geometries } = collectResources(roots, skip);
+      queued.push(...textures, ...geometries, ...instancedUnder(roots, skip));
+    },
+    step(budget = 8) {
+      const { textures, geometries, instanced } = split(queued.splice(0, budget));
+      for (const texture of textures) sendTexture(texture);
+      sendGeometries(geometries, instanced);
+      return queued.length;
+    },
+    clear() {
+      queued = [];
+    },
+    dispose() {
+      queued = [];
+      material?.dispose();
+      target?.dispose();
+      material = null;
+      target = null;
+    },
+  };
+}
