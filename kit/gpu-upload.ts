@@ -2,25 +2,26 @@
 // first draw, so what the GPU holds depends on which streets a drive happened to show and on which props
 // the clock has shown so far, and the first sight of each costs its upload in the middle of play. After a
 // preparation, and after a place built in the background, everything the place reaches (hidden parts too)
-// goes up at once: textures through the renderer's own `initTexture`, geometries (and the instance
-// buffers of instanced meshes) through one draw of each into a one-pixel target with a program that
-// draws nothing.
+// is queued and goes up a few a frame: textures through the renderer's own `initTexture`, geometries (and
+// the instance buffers of instanced meshes) through one draw of each into a one-pixel target with a
+// program that draws nothing, linked in the background before the first of them.
 import {
-  Camera, GLSL3, InstancedMesh, Mesh, RawShaderMaterial, Scene, WebGLRenderTarget,
+  BoxGeometry, Camera, GLSL3, InstancedMesh, Mesh, RawShaderMaterial, Scene, WebGLRenderTarget,
   type BufferGeometry, type Object3D, type Texture, type WebGLRenderer,
 } from 'three';
 import { collectResources } from './residency.ts';
 
 /** The part of the renderer the uploader drives. */
-export type UploadTarget = Pick<WebGLRenderer, 'initTexture' | 'render' | 'getRenderTarget' | 'setRenderTarget'>;
+export type UploadTarget = Pick<WebGLRenderer, 'initTexture' | 'render' | 'getRenderTarget' | 'setRenderTarget' | 'compileAsync'>;
 
 export interface Uploader {
-  /** Uploads now what the roots reach, leaving out the subtrees in `skip`. */
-  upload(roots: readonly Object3D[], skip?: readonly Object3D[]): { textures: number; geometries: number };
-  /** Queues what the roots reach for `step`. */
+  /** Queues what the roots reach for `step`, leaving out the subtrees in `skip`. */
   queue(roots: readonly Object3D[], skip?: readonly Object3D[]): void;
-  /** Uploads up to `budget` queued resources; answers how many are left. */
-  step(budget?: number): number;
+  /** Once the program is linked, uploads queued resources, at most `budget` of them and for about `ms`
+   *  milliseconds; answers how many are left. */
+  step(budget?: number, ms?: number): number;
+  /** Resources queued and not yet sent. */
+  readonly pending: number;
   /** Forgets the queue. */
   clear(): void;
   dispose(): void;
@@ -62,22 +63,40 @@ export function createUploader(renderer: UploadTarget): Uploader {
   let queued: Item[] = [];
   let material: RawShaderMaterial | null = null;
   let target: WebGLRenderTarget | null = null;
+  let linked = false;
+  let linking = false;
   const scene = new Scene();
   const camera = new Camera();
-
-  const sendTexture = (texture: Texture): void => {
-    if (uploadable(texture)) renderer.initTexture(texture);
+  const makeMaterial = (): RawShaderMaterial =>
+    (material ??= new RawShaderMaterial({ glslVersion: GLSL3, vertexShader: VERTEX, fragmentShader: FRAGMENT, depthTest: false, depthWrite: false }));
+  // Compiled where the GPU side links in parallel, so that no frame waits for it.
+  const link = (): void => {
+    if (linking) return;
+    linking = true;
+    const probe = new Scene().add(new Mesh(new BoxGeometry(), makeMaterial()));
+    void renderer.compileAsync(probe, camera).then(() => { linked = true; }, () => { linked = true; });
   };
+
+  // The version each texture was sent at: one the renderer already holds costs nothing to skip.
+  const sent = new WeakMap<Texture, number>();
+  const sendTexture = (texture: Texture): void => {
+    if (!uploadable(texture) || sent.get(texture) === texture.version) return;
+    renderer.initTexture(texture);
+    sent.set(texture, texture.version);
+  };
+  const waiting = (item: Item): boolean => (item as Texture).isTexture
+    ? uploadable(item as Texture) && sent.get(item as Texture) !== (item as Texture).version
+    : !done.has(item as BufferGeometry | InstancedMesh);
   const sendGeometries = (geometries: readonly BufferGeometry[], instanced: readonly InstancedMesh[] = []): number => {
     const fresh = geometries.filter((geometry) => !done.has(geometry) && !!geometry.getAttribute('position'));
     const freshInstanced = instanced.filter((mesh) => !done.has(mesh) && !!mesh.geometry?.getAttribute('position'));
     if (!fresh.length && !freshInstanced.length) return 0;
-    material ??= new RawShaderMaterial({ glslVersion: GLSL3, vertexShader: VERTEX, fragmentShader: FRAGMENT, depthTest: false, depthWrite: false });
+    const stand = makeMaterial();
     target ??= new WebGLRenderTarget(1, 1, { depthBuffer: false });
-    for (const geometry of fresh) scene.add(new Mesh(geometry, material));
+    for (const geometry of fresh) scene.add(new Mesh(geometry, stand));
     for (const mesh of freshInstanced) {
       // the same buffers as the mesh, so that drawing the stand-in sends the mesh's own
-      const proxy = new InstancedMesh(mesh.geometry, material, mesh.count);
+      const proxy = new InstancedMesh(mesh.geometry, stand, mesh.count);
       proxy.instanceMatrix = mesh.instanceMatrix;
       proxy.instanceColor = mesh.instanceColor;
       scene.add(proxy);
@@ -113,20 +132,31 @@ export function createUploader(renderer: UploadTarget): Uploader {
   };
 
   return {
-    upload(roots, skip = []) {
-      const { textures, geometries } = collectResources(roots, skip);
-      const sent = [...textures].filter(uploadable);
-      for (const texture of sent) sendTexture(texture);
-      return { textures: sent.length, geometries: sendGeometries([...geometries], instancedUnder(roots, skip)) };
-    },
     queue(roots, skip = []) {
       const { textures, geometries } = collectResources(roots, skip);
-      queued.push(...textures, ...geometries, ...instancedUnder(roots, skip));
+      const known = new Set(queued);
+      for (const item of [...textures, ...geometries, ...instancedUnder(roots, skip)]) {
+        if (!known.has(item) && waiting(item)) queued.push(item);
+      }
     },
-    step(budget = 8) {
-      const { textures, geometries, instanced } = split(queued.splice(0, budget));
-      for (const texture of textures) sendTexture(texture);
-      sendGeometries(geometries, instanced);
+    step(budget = 64, ms = 4) {
+      if (!queued.length) return 0;
+      if (!linked) {
+        link();
+        return queued.length;
+      }
+      const start = performance.now();
+      let taken = 0;
+      while (queued.length && taken < budget && (taken === 0 || performance.now() - start < ms)) {
+        const chunk = queued.splice(0, Math.min(8, budget - taken));
+        taken += chunk.length;
+        const { textures, geometries, instanced } = split(chunk);
+        for (const texture of textures) sendTexture(texture);
+        sendGeometries(geometries, instanced);
+      }
+      return queued.length;
+    },
+    get pending() {
       return queued.length;
     },
     clear() {

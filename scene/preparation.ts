@@ -137,7 +137,7 @@ export class Preparation {
       await this.warmViews(true);
     }
     this.releaseLeftPlaces();
-    s.uploader.upload([s.scene], [this.leftPlace()]);
+    s.uploader.queue([s.scene], [this.leftPlace()]);
     report('frame', '场景已就绪', 4);
     this.warmFrom = nowMs() + WARM_PAUSE_MS;
     s.lastFrame = nowMs();

@@ -53,13 +53,14 @@ async function act(page: Page, type: string, payload: object = {}): Promise<{ ok
   }
 }
 
-/** Until no preparation runs, the launch screen is down and a venue shown has every load in. */
+/** Until no preparation runs, the launch screen is down, a venue shown has every load in and what the place
+ *  can draw is on the GPU. */
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const w = window as Win;
     const scene = w.gameUI.getScene();
     return !w.gameUI.isPreparing() && !document.body.classList.contains('launch-visible')
-      && (!scene.isVenue || scene.venue.assetsReady === true);
+      && (!scene.isVenue || scene.venue.assetsReady === true) && (scene.uploader?.pending ?? 0) === 0;
   }, null, { timeout: 240_000 });
 }
 
