@@ -62,6 +62,8 @@ export class Preparation {
   private cityLater = false;
   /** The background warm-up waits until then (ms), so that the first frames of a prepared view come at once. */
   private warmFrom = 0;
+  /** Whether the town's resources have gone to the uploader since a drive or the map needed them. */
+  private townQueued = false;
   /** The parts a view switch shows or hides, as of the last scan. */
   private shownParts: ReadonlySet<Object3D> = new Set();
 
@@ -137,7 +139,9 @@ export class Preparation {
       await this.warmViews(true);
     }
     this.releaseLeftPlaces();
-    s.uploader.queue([s.scene], [this.leftPlace()]);
+    // The town goes up with the first drive or map that needs it: most visits never leave the home.
+    if (s.driving.active || s.view === 'map') this.townQueued = true;
+    s.uploader.queue([s.scene], this.townQueued ? [this.leftPlace()] : [this.leftPlace(), s.city.group]);
     report('frame', '场景已就绪', 4);
     this.warmFrom = nowMs() + WARM_PAUSE_MS;
     s.lastFrame = nowMs();
@@ -275,7 +279,7 @@ export class Preparation {
     s.warmer.after('city', settle(s.city.readyPromise), () => {
       if (s.disposed) return null;
       this.scanWorld();
-      s.uploader.queue([s.city.group]);
+      if (this.townQueued) s.uploader.queue([s.city.group]);
       return this.worldSets('city', s.city.group);
     });
   }
