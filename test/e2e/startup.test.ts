@@ -106,6 +106,17 @@ describe('start-up', () => {
       const w = window as Win;
       return { contexts: w.__worldContexts.length, same: w.gameUI.getScene().renderer.getContext() === w.__worldContexts[0].made };
     })).toEqual({ contexts: 1, same: true });
+    // what the home can show, the people out of the house too, goes to the GPU behind the launch screen
+    await page.waitForFunction(() => (window as Win).gameUI.getScene().uploader.pending === 0, null, { timeout: 120_000 });
+    const held = await page.evaluate(() => {
+      const scene = (window as Win).gameUI.getScene();
+      const home = new Set<unknown>();
+      scene.homeGroup.traverse((node: { geometry?: { attributes?: { position?: unknown } } }) => {
+        if (node.geometry?.attributes?.position) home.add(node.geometry);
+      });
+      return { uploaded: scene.renderer.info.memory.geometries as number, home: home.size };
+    });
+    expect(held.uploaded).toBeGreaterThanOrEqual(held.home);
     expect(errors).toEqual([]);
     await context.close();
   });
