@@ -80,8 +80,10 @@ describe('uploading what a place reaches', () => {
     await send(uploader, [root], [left]);
     expect(gl.drawn.length).toBe(before);
     box.dispose();
+    shown.dispose();
     await send(uploader, [root], [left]);
     expect(gl.drawn.slice(before)).toEqual([box]);
+    expect(gl.textures).toEqual([shown, hidden, shown]);
   });
 
   test("an instanced mesh's own instance buffer goes up with it, once until the mesh is freed", async () => {

@@ -37,28 +37,27 @@ export function uploadable(texture: Texture): boolean {
   return !!image && image.complete !== false;
 }
 
-/** The instanced meshes under the roots, hidden ones too, leaving out the skipped subtrees. */
-function instancedUnder(roots: readonly Object3D[], skip: readonly Object3D[]): InstancedMesh[] {
-  const skipped = new Set(skip);
-  const found: InstancedMesh[] = [];
-  const visit = (node: Object3D): void => {
-    if (skipped.has(node)) return;
-    if ((node as InstancedMesh).isInstancedMesh) found.push(node as InstancedMesh);
-    for (const child of node.children) visit(child);
-  };
-  for (const root of roots) visit(root);
-  return found;
-}
-
 type Item = Texture | BufferGeometry | InstancedMesh;
+type Listened = { addEventListener(type: 'dispose', listener: (event: { target: unknown }) => void): void; removeEventListener(type: 'dispose', listener: (event: { target: unknown }) => void): void };
+
+/** A texture's version, which a new image advances; a geometry or a mesh goes up once. */
+const versionOf = (item: Item): number => ((item as Texture).isTexture ? (item as Texture).version : 0);
 
 export function createUploader(renderer: UploadTarget): Uploader {
-  const done = new WeakSet<BufferGeometry | InstancedMesh>();
-  type Listened = { addEventListener(type: 'dispose', listener: (event: { target: unknown }) => void): void; removeEventListener(type: 'dispose', listener: (event: { target: unknown }) => void): void };
+  // What went up, at which version; a disposal (the residency's, a teardown's) forgets it, so that
+  // what comes back into reach goes up again.
+  const sent = new WeakMap<Item, number>();
   const forget = (event: { target: unknown }): void => {
-    const item = event.target as BufferGeometry | InstancedMesh;
-    done.delete(item);
-    (item as unknown as Listened).removeEventListener('dispose', forget);
+    sent.delete(event.target as Item);
+    (event.target as Listened).removeEventListener('dispose', forget);
+  };
+  const mark = (item: Item): void => {
+    if (!sent.has(item)) (item as unknown as Listened).addEventListener('dispose', forget);
+    sent.set(item, versionOf(item));
+  };
+  const waiting = (item: Item): boolean => {
+    if ((item as Texture).isTexture && !uploadable(item as Texture)) return false;
+    return sent.get(item) !== versionOf(item);
   };
   let queued: Item[] = [];
   let material: RawShaderMaterial | null = null;
@@ -77,34 +76,36 @@ export function createUploader(renderer: UploadTarget): Uploader {
     void renderer.compileAsync(probe, camera).then(() => { linked = true; }, () => { linked = true; });
   };
 
-  // The version each texture was sent at: one the renderer already holds costs nothing to skip.
-  const sent = new WeakMap<Texture, number>();
-  const sendTexture = (texture: Texture): void => {
-    if (!uploadable(texture) || sent.get(texture) === texture.version) return;
-    renderer.initTexture(texture);
-    sent.set(texture, texture.version);
-  };
-  const waiting = (item: Item): boolean => (item as Texture).isTexture
-    ? uploadable(item as Texture) && sent.get(item as Texture) !== (item as Texture).version
-    : !done.has(item as BufferGeometry | InstancedMesh);
-  const sendGeometries = (geometries: readonly BufferGeometry[], instanced: readonly InstancedMesh[] = []): number => {
-    const fresh = geometries.filter((geometry) => !done.has(geometry) && !!geometry.getAttribute('position'));
-    const freshInstanced = instanced.filter((mesh) => !done.has(mesh) && !!mesh.geometry?.getAttribute('position'));
-    if (!fresh.length && !freshInstanced.length) return 0;
-    const stand = makeMaterial();
-    target ??= new WebGLRenderTarget(1, 1, { depthBuffer: false });
-    for (const geometry of fresh) scene.add(new Mesh(geometry, stand));
-    for (const mesh of freshInstanced) {
-      // the same buffers as the mesh, so that drawing the stand-in sends the mesh's own
-      const proxy = new InstancedMesh(mesh.geometry, stand, mesh.count);
-      proxy.instanceMatrix = mesh.instanceMatrix;
-      proxy.instanceColor = mesh.instanceColor;
-      scene.add(proxy);
+  /** Sends what of the items still waits: textures one by one, the rest in one draw. */
+  const send = (items: readonly Item[]): void => {
+    const drawn: Item[] = [];
+    for (const item of items) {
+      if (!waiting(item)) continue;
+      if ((item as Texture).isTexture) {
+        renderer.initTexture(item as Texture);
+        mark(item);
+        continue;
+      }
+      const mesh = item as InstancedMesh;
+      const geometry = mesh.isInstancedMesh ? mesh.geometry : (item as BufferGeometry);
+      if (!geometry?.getAttribute('position')) continue;
+      if (mesh.isInstancedMesh) {
+        // the same buffers as the mesh, so that drawing the stand-in sends the mesh's own
+        const proxy = new InstancedMesh(geometry, makeMaterial(), mesh.count);
+        proxy.instanceMatrix = mesh.instanceMatrix;
+        proxy.instanceColor = mesh.instanceColor;
+        scene.add(proxy);
+      } else {
+        scene.add(new Mesh(geometry, makeMaterial()));
+      }
+      drawn.push(item);
     }
+    if (!drawn.length) return;
     for (const proxy of scene.children) {
       proxy.frustumCulled = false;
       proxy.matrixAutoUpdate = false;
     }
+    target ??= new WebGLRenderTarget(1, 1, { depthBuffer: false });
     const previous = renderer.getRenderTarget();
     try {
       renderer.setRenderTarget(target);
@@ -113,29 +114,14 @@ export function createUploader(renderer: UploadTarget): Uploader {
       renderer.setRenderTarget(previous);
       scene.clear();
     }
-    for (const item of [...fresh, ...freshInstanced]) {
-      done.add(item);
-      (item as unknown as Listened).addEventListener('dispose', forget);
-    }
-    return fresh.length;
-  };
-  const split = (items: readonly Item[]): { textures: Texture[]; geometries: BufferGeometry[]; instanced: InstancedMesh[] } => {
-    const textures: Texture[] = [];
-    const geometries: BufferGeometry[] = [];
-    const instanced: InstancedMesh[] = [];
-    for (const item of items) {
-      if ((item as Texture).isTexture) textures.push(item as Texture);
-      else if ((item as InstancedMesh).isInstancedMesh) instanced.push(item as InstancedMesh);
-      else geometries.push(item as BufferGeometry);
-    }
-    return { textures, geometries, instanced };
+    for (const item of drawn) mark(item);
   };
 
   return {
     queue(roots, skip = []) {
-      const { textures, geometries } = collectResources(roots, skip);
+      const { textures, geometries, instanced } = collectResources(roots, skip);
       const known = new Set(queued);
-      for (const item of [...textures, ...geometries, ...instancedUnder(roots, skip)]) {
+      for (const item of [...textures, ...geometries, ...instanced]) {
         if (!known.has(item) && waiting(item)) queued.push(item);
       }
     },
@@ -150,9 +136,7 @@ export function createUploader(renderer: UploadTarget): Uploader {
       while (queued.length && taken < budget && (taken === 0 || performance.now() - start < ms)) {
         const chunk = queued.splice(0, Math.min(8, budget - taken));
         taken += chunk.length;
-        const { textures, geometries, instanced } = split(chunk);
-        for (const texture of textures) sendTexture(texture);
-        sendGeometries(geometries, instanced);
+        send(chunk);
       }
       return queued.length;
     },

@@ -6,7 +6,7 @@
 import {
   FloatType, HalfFloatType, LinearMipmapLinearFilter, LinearMipmapNearestFilter, NearestMipmapLinearFilter, NearestMipmapNearestFilter,
   RedFormat, RGFormat, AlphaFormat,
-  type BufferGeometry, type Material, type Object3D, type Texture,
+  type BufferGeometry, type InstancedMesh, type Material, type Object3D, type Texture,
 } from 'three';
 
 export type GpuResource = Texture | BufferGeometry;
@@ -73,14 +73,19 @@ function texturesOf(material: Material, into: Set<Texture>): void {
 }
 
 /** The textures and geometries the roots reach, hidden parts included, skipping the given subtrees. */
-export function collectResources(roots: readonly Object3D[], skip: readonly Object3D[] = []): { textures: Set<Texture>; geometries: Set<BufferGeometry> } {
+export function collectResources(roots: readonly Object3D[], skip: readonly Object3D[] = []): {
+  textures: Set<Texture>; geometries: Set<BufferGeometry>; instanced: Set<InstancedMesh>;
+} {
   const textures = new Set<Texture>();
   const geometries = new Set<BufferGeometry>();
+  // their instance buffers belong to the mesh, not to its geometry
+  const instanced = new Set<InstancedMesh>();
   const skipped = new Set(skip);
   const visit = (node: Object3D): void => {
     if (skipped.has(node)) return;
     const drawn = node as Object3D & { geometry?: BufferGeometry; material?: Material | Material[]; skeleton?: { boneTexture?: Texture | null } };
     if (drawn.geometry?.isBufferGeometry) geometries.add(drawn.geometry);
+    if ((node as InstancedMesh).isInstancedMesh) instanced.add(node as InstancedMesh);
     if (drawn.material) for (const material of Array.isArray(drawn.material) ? drawn.material : [drawn.material]) texturesOf(material, textures);
     // A figure's bones travel in a texture of their own, which no material names.
     const bones = drawn.skeleton?.boneTexture;
@@ -88,7 +93,7 @@ export function collectResources(roots: readonly Object3D[], skip: readonly Obje
     for (const child of node.children) visit(child);
   };
   for (const root of roots) visit(root);
-  return { textures, geometries };
+  return { textures, geometries, instanced };
 }
 
 interface Entry { kind: 'texture' | 'geometry'; bytes: number; stamp: number }
